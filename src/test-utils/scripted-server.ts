@@ -1,0 +1,120 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { testConfig } from './config-fake';
+
+export interface RecordedRequest {
+  method: string;
+  /** Path and query as received, e.g. "/api/cases.php?_t=123". */
+  url: string;
+  pathname: string;
+  query: URLSearchParams;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+  /** The body parsed as JSON, or undefined when it is empty or not JSON. */
+  json: unknown;
+}
+
+export interface ScriptedReply {
+  status?: number;
+  headers?: Record<string, string>;
+  body?: string | Buffer | object;
+  /** Close the connection without answering. */
+  drop?: boolean;
+  /** Answer with a 302 to this path on the same server. */
+  redirectTo?: string;
+}
+
+export type Script = (request: RecordedRequest) => ScriptedReply | Promise<ScriptedReply>;
+
+export interface ScriptedServer {
+  /** The server's address with "/api", also installed as the API client's base URL. */
+  baseUrl: string;
+  origin: string;
+  requests: RecordedRequest[];
+  /** Replaces the script that answers the following requests. */
+  script(next: Script): void;
+  close(): Promise<void>;
+}
+
+/**
+ * A real HTTP server on a free loopback port whose replies each test scripts. It records
+ * every request as received, so tests assert on what actually went over the wire.
+ */
+export async function startScriptedServer(initial: Script = () => ({ body: {} })): Promise<ScriptedServer> {
+  let current = initial;
+  const requests: RecordedRequest[] = [];
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', async () => {
+      const body = Buffer.concat(chunks);
+      const parsed = new URL(req.url ?? '/', 'http://localhost');
+      let json: unknown;
+      try {
+        json = body.length ? JSON.parse(body.toString('utf8')) : undefined;
+      } catch {
+        json = undefined;
+      }
+      const recorded: RecordedRequest = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        pathname: parsed.pathname,
+        query: parsed.searchParams,
+        headers: req.headers,
+        body,
+        json,
+      };
+      requests.push(recorded);
+      const reply = await current(recorded);
+      if (reply.drop) {
+        req.socket.destroy();
+        return;
+      }
+      if (reply.redirectTo) {
+        res.writeHead(302, { Location: reply.redirectTo });
+        res.end();
+        return;
+      }
+      const payload =
+        reply.body === undefined
+          ? ''
+          : typeof reply.body === 'string' || Buffer.isBuffer(reply.body)
+            ? reply.body
+            : JSON.stringify(reply.body);
+      const isJson = reply.body !== undefined && typeof reply.body === 'object' && !Buffer.isBuffer(reply.body);
+      res.writeHead(reply.status ?? 200, {
+        ...(isJson ? { 'Content-Type': 'application/json' } : {}),
+        ...reply.headers,
+      });
+      res.end(payload);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const origin = `http://127.0.0.1:${port}`;
+  const baseUrl = `${origin}/api`;
+  testConfig.baseUrl = baseUrl;
+  return {
+    baseUrl,
+    origin,
+    requests,
+    script(next) {
+      current = next;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** A loopback address on which nothing listens, for the unreachable-server cases. */
+export async function closedPortBaseUrl(): Promise<string> {
+  const probe = http.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return `http://127.0.0.1:${port}/api`;
+}

@@ -1,0 +1,17 @@
+import { secureStoreFake } from './secure-store-fake';
+
+// The phone's secure store does not exist here; every test gets a fresh in-memory one.
+jest.mock('../platform/secure-store', () => require('./secure-store-fake'));
+jest.mock('../api/config', () => ({
+  get API_BASE_URL() {
+    return require('./config-fake').testConfig.baseUrl;
+  },
+}));
+
+beforeEach(() => {
+  secureStoreFake.reset();
+});
+
+// Put the machine's fetch back in place of Expo's native stand-in (see environment.js).
+const real = (globalThis as unknown as { __nodeFetch: Record<string, unknown> }).__nodeFetch;
+Object.assign(globalThis, real);
