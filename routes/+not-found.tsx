@@ -1,0 +1,1 @@
+export { NotFoundScreen as default } from '../src/auth/not-found-screen';

@@ -1,0 +1,16 @@
+import { StatusBar } from 'expo-status-bar';
+
+import { AuthProvider } from '../src/auth/auth-provider';
+import { RootNavigator } from '../src/auth/root-navigator';
+import { AlertHost } from '../src/platform/alert';
+
+export default function RootLayout() {
+  return (
+    <AuthProvider>
+      <AlertHost>
+        <StatusBar style="light" />
+        <RootNavigator />
+      </AlertHost>
+    </AuthProvider>
+  );
+}

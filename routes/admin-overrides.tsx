@@ -1,0 +1,1 @@
+export { AdminOverridesScreen as default } from '../src/admin/admin-overrides-screen';

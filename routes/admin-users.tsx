@@ -1,0 +1,1 @@
+export { AdminUsersScreen as default } from '../src/admin/admin-users-screen';

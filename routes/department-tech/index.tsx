@@ -1,0 +1,1 @@
+export { DepartmentTechCasesScreen as default } from '../../src/lab/department-tech-cases-screen';

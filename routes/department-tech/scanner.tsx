@@ -1,0 +1,1 @@
+export { DepartmentTechScanScreen as default } from '../../src/lab/department-tech-scan-screen';

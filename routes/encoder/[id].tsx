@@ -1,0 +1,1 @@
+export { CaseDetailScreen as default } from '../../src/cases/case-detail-screen';

@@ -1,0 +1,1 @@
+export { CasesListScreen as default } from '../../src/cases/cases-list-screen';

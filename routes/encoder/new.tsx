@@ -1,0 +1,1 @@
+export { NewCaseScreen as default } from '../../src/cases/new-case-screen';

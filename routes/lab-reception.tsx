@@ -1,0 +1,1 @@
+export { LabReceptionScreen as default } from '../src/lab/lab-reception-screen';

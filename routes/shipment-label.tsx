@@ -1,0 +1,1 @@
+export { ShipmentLabelScreen as default } from '../src/shipping/shipment-label-screen';

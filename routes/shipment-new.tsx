@@ -1,0 +1,1 @@
+export { NewShipmentScreen as default } from '../src/shipping/new-shipment-screen';

@@ -1,0 +1,1 @@
+export { ShipmentsScreen as default } from '../src/shipping/shipments-screen';

@@ -1,0 +1,92 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+
+import { ApiError } from '../api/api-error';
+import type { User } from '../api/records-user';
+import * as session from '../api/session';
+import { getStoredToken } from '../api/token-store';
+
+export const LOGIN_FALLBACK_MESSAGE = 'Something went wrong. Please try again.';
+
+export interface AuthState {
+  user: User | null;
+  isBootstrapping: boolean;
+  isLoggingIn: boolean;
+  loginError: string | null;
+  login(username: string, password: string): Promise<void>;
+  logout(): Promise<void>;
+  refreshUser(): Promise<void>;
+}
+
+const AuthContext = createContext<AuthState | null>(null);
+
+/** Owns the sign-in state for the life of the app and verifies a stored sign-in once at start. */
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [user, setUser] = useState<User | null>(null);
+  const [isBootstrapping, setIsBootstrapping] = useState(true);
+  const [isLoggingIn, setIsLoggingIn] = useState(false);
+  const [loginError, setLoginError] = useState<string | null>(null);
+
+  useEffect(() => {
+    let isCurrent = true;
+    (async () => {
+      try {
+        if (await getStoredToken()) {
+          const { user: restored } = await session.fetchMe();
+          if (isCurrent) setUser(restored);
+        }
+      } catch {
+        // A stored token that cannot be verified now is kept and tried at the next start;
+        // the user simply starts signed out, without a message.
+      } finally {
+        if (isCurrent) setIsBootstrapping(false);
+      }
+    })();
+    return () => {
+      isCurrent = false;
+    };
+  }, []);
+
+  const login = useCallback(async (username: string, password: string) => {
+    setIsLoggingIn(true);
+    setLoginError(null);
+    try {
+      await session.login(username, password);
+      const { user: signedIn } = await session.fetchMe();
+      setUser(signedIn);
+    } catch (error) {
+      setLoginError(error instanceof ApiError ? error.message : LOGIN_FALLBACK_MESSAGE);
+      throw error;
+    } finally {
+      setIsLoggingIn(false);
+    }
+  }, []);
+
+  const logout = useCallback(async () => {
+    // Unregister first, while the request still carries the bearer token.
+    await session.unregisterFromPush();
+    await session.logout();
+    setUser(null);
+  }, []);
+
+  const refreshUser = useCallback(async () => {
+    try {
+      const { user: reread } = await session.fetchMe();
+      setUser(reread);
+    } catch {
+      // A failed re-read keeps the user as they were.
+    }
+  }, []);
+
+  const value = useMemo<AuthState>(
+    () => ({ user, isBootstrapping, isLoggingIn, loginError, login, logout, refreshUser }),
+    [user, isBootstrapping, isLoggingIn, loginError, login, logout, refreshUser],
+  );
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+/** The sign-in state; only valid inside AuthProvider. */
+export function useAuth(): AuthState {
+  const state = useContext(AuthContext);
+  if (!state) throw new Error('useAuth must be used inside AuthProvider.');
+  return state;
+}

@@ -1,0 +1,135 @@
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  Dimensions,
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { colors } from '../ui/theme';
+import { useAuth } from './auth-provider';
+import { canSendLogin, logoSize } from './login-form';
+
+const logo = require('../../assets/images/kavaro-logo-full.png');
+
+export function LoginScreen() {
+  const { login, isLoggingIn, loginError } = useAuth();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  // Measured once when the screen first loads, not on every rotation.
+  const [logoStyle] = useState(() => logoSize(Dimensions.get('window').width));
+
+  const canSend = canSendLogin(username, password, isLoggingIn);
+
+  const send = () => {
+    if (!canSend) return;
+    // A failure is already in loginError, which this screen shows.
+    login(username.trim(), password).catch(() => undefined);
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.page}
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      keyboardVerticalOffset={24}
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Image
+          source={logo}
+          style={[styles.logo, logoStyle]}
+          resizeMode="contain"
+          accessibilityLabel="Kavaro"
+        />
+        <Text style={styles.subtitle}>Sign in with your Kavaro account</Text>
+
+        <Text style={styles.label}>Username</Text>
+        <TextInput
+          style={styles.input}
+          value={username}
+          onChangeText={setUsername}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="username"
+          textContentType="username"
+          placeholder="e.g. alex.jordan"
+          placeholderTextColor="#7F8DA3"
+          returnKeyType="next"
+          editable={!isLoggingIn}
+          accessibilityLabel="Username"
+        />
+
+        <Text style={styles.label}>Password</Text>
+        <TextInput
+          style={styles.input}
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="password"
+          textContentType="password"
+          placeholder="••••••••"
+          placeholderTextColor="#7F8DA3"
+          returnKeyType="go"
+          onSubmitEditing={send}
+          editable={!isLoggingIn}
+          accessibilityLabel="Password"
+        />
+
+        {loginError ? <Text style={styles.error}>{loginError}</Text> : null}
+
+        <Pressable
+          style={[styles.button, !canSend && styles.buttonDisabled]}
+          onPress={send}
+          disabled={!canSend}
+          role="button"
+          aria-disabled={!canSend}
+          aria-busy={isLoggingIn}
+          accessibilityLabel="Sign in"
+        >
+          {isLoggingIn ? (
+            <ActivityIndicator color={colors.white} testID="login-busy" />
+          ) : (
+            <Text style={styles.buttonText}>Sign in</Text>
+          )}
+        </Pressable>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.brand },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  logo: { alignSelf: 'center', marginBottom: 16 },
+  subtitle: { color: '#C9D4E5', fontSize: 16, textAlign: 'center', marginBottom: 28 },
+  label: { color: colors.white, fontSize: 14, fontWeight: '600', marginBottom: 6 },
+  input: {
+    backgroundColor: '#13315C',
+    borderColor: '#2A4A78',
+    borderWidth: 1,
+    borderRadius: 8,
+    color: colors.white,
+    fontSize: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    marginBottom: 16,
+  },
+  error: { color: colors.loginError, textAlign: 'center', marginBottom: 12, fontSize: 14 },
+  button: {
+    backgroundColor: colors.primary,
+    borderRadius: 8,
+    paddingVertical: 14,
+    alignItems: 'center',
+    minHeight: 50,
+    justifyContent: 'center',
+  },
+  buttonDisabled: { opacity: 0.5 },
+  buttonText: { color: colors.white, fontSize: 16, fontWeight: '700' },
+});

@@ -1,0 +1,62 @@
+import { Stack } from 'expo-router';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { brandHeaderOptions } from '../ui/brand-header';
+import { colors } from '../ui/theme';
+import { useAuth } from './auth-provider';
+import { openGroups } from './roles';
+
+const hidden = { headerShown: false } as const;
+
+/**
+ * The root stack. Each group of routes is open only while its condition holds; when a
+ * group closes, the router drops its screens and falls back to the start route, which
+ * redirects, so neither sign-in nor sign-out navigates by itself.
+ */
+export function RootNavigator() {
+  const { user, isBootstrapping } = useAuth();
+
+  if (isBootstrapping) {
+    return (
+      <View style={styles.starting} testID="startup-spinner">
+        <ActivityIndicator size="large" color={colors.primary} />
+      </View>
+    );
+  }
+
+  const open = openGroups(user);
+  return (
+    <Stack screenOptions={brandHeaderOptions}>
+      <Stack.Screen name="index" options={hidden} />
+      <Stack.Protected guard={open.login}>
+        <Stack.Screen name="login" options={hidden} />
+      </Stack.Protected>
+      <Stack.Protected guard={open.departmentTech}>
+        <Stack.Screen name="department-tech" options={hidden} />
+      </Stack.Protected>
+      <Stack.Protected guard={open.labReception}>
+        <Stack.Screen name="lab-reception" options={hidden} />
+      </Stack.Protected>
+      <Stack.Protected guard={open.encoder}>
+        <Stack.Screen name="encoder" options={hidden} />
+      </Stack.Protected>
+      <Stack.Protected guard={open.shipping}>
+        <Stack.Screen name="shipments" options={{ title: 'UPS shipments' }} />
+        <Stack.Screen name="shipment-new" options={{ title: 'New UPS shipment' }} />
+        <Stack.Screen name="shipment-label" options={{ title: 'UPS label' }} />
+      </Stack.Protected>
+      <Stack.Protected guard={open.notifications}>
+        <Stack.Screen name="notifications" options={{ title: 'Notifications' }} />
+      </Stack.Protected>
+      <Stack.Protected guard={open.admin}>
+        <Stack.Screen name="admin-overrides" options={{ title: 'Overrides' }} />
+        <Stack.Screen name="admin-users" options={{ title: 'Manage users' }} />
+      </Stack.Protected>
+      <Stack.Screen name="+not-found" options={{ title: 'Not found' }} />
+    </Stack>
+  );
+}
+
+const styles = StyleSheet.create({
+  starting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+});

@@ -1,0 +1,149 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Alert } from 'react-native';
+
+import { setStoredToken } from '../api/token-store';
+import { startAccountServer } from '../test-utils/account-server';
+import type { ScriptedServer } from '../test-utils/scripted-server';
+
+let server: ScriptedServer;
+
+beforeEach(async () => {
+  server = await startAccountServer();
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+async function startSignedIn(account: string | null, initialUrl = '/') {
+  if (account) await setStoredToken(`token-${account}`);
+  const result = renderRouter('./routes', { initialUrl });
+  await waitFor(() => expect(screen.queryByTestId('startup-spinner')).toBeNull());
+  return result;
+}
+
+test.each([
+  [null, '/login'],
+  ['encoder', '/encoder'],
+  ['admin', '/encoder'],
+  ['reception', '/lab-reception'],
+  ['tech', '/department-tech'],
+])('%s starts at %s', async (account, home) => {
+  const result = await startSignedIn(account);
+  await waitFor(() => expect(result.getPathname()).toBe(home));
+});
+
+test('a stored sign-in shows the spinner first, never the login screen', async () => {
+  await setStoredToken('token-encoder');
+  renderRouter('./routes', { initialUrl: '/' });
+  expect(screen.getByTestId('startup-spinner')).toBeTruthy();
+  expect(screen.queryByText('Sign in')).toBeNull();
+  await waitFor(() => expect(screen.getByText('Cases')).toBeTruthy());
+  expect(screen.queryByText('Sign in with your Kavaro account')).toBeNull();
+});
+
+test.each([
+  ['encoder', '/admin-users', 'Manage users'],
+  ['encoder', '/notifications', 'Notifications'],
+  ['tech', '/shipments', 'UPS shipments'],
+  ['reception', '/encoder', 'Cases'],
+  [null, '/encoder/5', 'Case detail'],
+])('%s cannot open %s', async (account, path, title) => {
+  const result = await startSignedIn(account);
+  const home = result.getPathname();
+  act(() => {
+    try {
+      // A closed route may refuse the move outright or bounce back to the start route.
+      require('expo-router').router.push(path);
+    } catch {
+      // refused
+    }
+  });
+  await waitFor(() => expect(result.getPathname()).toBe(home));
+  expect(screen.queryByText(title)).toBeNull();
+});
+
+test.each([
+  ['encoder', '/admin-users'],
+  ['tech', '/shipments'],
+])('%s opening the address %s lands on the home route', async (account, path) => {
+  const result = await startSignedIn(account, path);
+  await waitFor(() => expect(['/encoder', '/department-tech']).toContain(result.getPathname()));
+});
+
+test('signing in from the login screen lands on the home of the role', async () => {
+  const result = await startSignedIn(null);
+  fireEvent.changeText(screen.getByPlaceholderText('e.g. alex.jordan'), 'admin');
+  fireEvent.changeText(screen.getByPlaceholderText('••••••••'), 'right-password');
+  fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+  await waitFor(() => expect(result.getPathname()).toBe('/encoder'));
+  act(() => require('expo-router').router.push('/admin-users'));
+  await waitFor(() => expect(result.getPathname()).toBe('/admin-users'));
+});
+
+describe('log out from the header', () => {
+  let alertSpy: jest.SpyInstance;
+
+  beforeEach(() => {
+    alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => alertSpy.mockRestore());
+
+  function pressAlertButton(text: string) {
+    const buttons = alertSpy.mock.calls.at(-1)![2] as { text: string; onPress?: () => void }[];
+    act(() => buttons.find((button) => button.text === text)!.onPress?.());
+  }
+
+  test('asks first; "Cancel" keeps everything', async () => {
+    const result = await startSignedIn('encoder', '/encoder/5');
+    fireEvent.press(screen.getAllByText('Log out').at(-1)!);
+    expect(alertSpy).toHaveBeenCalledWith('Log out', 'Are you sure you want to log out?', [
+      expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
+      expect.objectContaining({ text: 'Log out', style: 'destructive' }),
+    ]);
+    pressAlertButton('Cancel');
+    expect(result.getPathname()).toBe('/encoder/5');
+    expect(server.requests.some((r) => r.pathname === '/api/logout.php')).toBe(false);
+  });
+
+  test('from a case detail over the list it ends on the login screen with nothing to go back to', async () => {
+    const result = await startSignedIn('encoder');
+    act(() => require('expo-router').router.push('/encoder/5'));
+    await waitFor(() => expect(result.getPathname()).toBe('/encoder/5'));
+    fireEvent.press(screen.getAllByText('Log out').at(-1)!);
+    pressAlertButton('Log out');
+    await waitFor(() => expect(result.getPathname()).toBe('/login'));
+    expect(require('expo-router').router.canGoBack()).toBe(false);
+    expect(server.requests.some((r) => r.pathname === '/api/logout.php')).toBe(true);
+  });
+});
+
+test('an account whose role has no screens can still sign out', async () => {
+  const result = await startSignedIn('auditor');
+  expect(screen.getByText('This account has no screens in this app.')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+  await waitFor(() => expect(result.getPathname()).toBe('/login'));
+});
+
+test('an unknown address leaves a way home', async () => {
+  const result = await startSignedIn('encoder', '/no-such-page');
+  expect(screen.getByText('This page does not exist.')).toBeTruthy();
+  fireEvent.press(screen.getByText('Go to the start'));
+  await waitFor(() => expect(result.getPathname()).toBe('/encoder'));
+});
+
+test('the technician gets the two tabs under the brand header', async () => {
+  await startSignedIn('tech');
+  expect(screen.getByText('Scanner')).toBeTruthy();
+  expect(screen.getAllByText('Log out').length).toBeGreaterThan(0);
+});
+
+// Whether the brand header is hidden there is checked in the browser: the native stack's
+// test renderer keeps hidden header contents in its tree.
+test('the reception home draws its own bar with the laboratory and "Sign out"', async () => {
+  await startSignedIn('reception');
+  expect(screen.getByText('Quellan Dental Labor')).toBeTruthy();
+  expect(screen.getByText('Hamburg')).toBeTruthy();
+  expect(screen.getByText('Sign out')).toBeTruthy();
+});

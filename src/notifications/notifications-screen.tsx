@@ -1,0 +1,6 @@
+import { PendingScreen } from '../ui/pending-screen';
+
+/** Not built yet: the route shows its header only. */
+export function NotificationsScreen() {
+  return <PendingScreen />;
+}

@@ -1,0 +1,104 @@
+import { memo, useCallback, useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { placeTooth } from './chart-layout';
+import { TOOTH_SHAPES } from './geometry';
+import { chartColors, toothColours } from './marks';
+
+interface ToothViewProps {
+  tooth: string;
+  /** The tooth's stored mark, or undefined when unmarked. */
+  mark: string | undefined;
+  width: number;
+  height: number;
+  onOpen: (tooth: string) => void;
+}
+
+/**
+ * One tooth: its hit box with the drawing, the cross of a missing tooth, the letter badge, and
+ * the number label outside it. Memoised on its own props so that marking one tooth redraws only
+ * that tooth.
+ */
+export const ToothView = memo(function ToothView({ tooth, mark, width, height, onOpen }: ToothViewProps) {
+  const place = useMemo(() => placeTooth(tooth, width, height), [tooth, width, height]);
+  const colours = toothColours(mark);
+  const shape = TOOTH_SHAPES[tooth];
+  const isMarked = mark !== undefined;
+  const onPress = useCallback(() => onOpen(tooth), [onOpen, tooth]);
+  const { hitBox, badge, crossBar, numberLabel } = place;
+
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Tooth ${tooth}`}
+        testID={`tooth-${tooth}`}
+        onPress={onPress}
+        style={[styles.hitBox, hitBox]}
+      >
+        <View style={styles.passThrough}>
+          <Svg width={hitBox.width} height={hitBox.height} viewBox={place.viewBox}>
+            <Path
+              testID={`tooth-${tooth}-outline`}
+              d={shape.outline}
+              fill={colours.fill}
+              stroke={colours.stroke}
+              strokeWidth={1}
+              strokeLinejoin="round"
+              strokeDasharray={colours.isMissing ? '3 2' : undefined}
+            />
+            {shape.fissures.map((d, i) => (
+              <Path
+                key={i}
+                d={d}
+                fill={colours.fissureFill}
+                fillOpacity={colours.fissureFillOpacity}
+                stroke={colours.fissureStroke}
+                strokeOpacity={colours.fissureStrokeOpacity}
+                strokeWidth={0.5}
+              />
+            ))}
+          </Svg>
+        </View>
+        {colours.isMissing ? (
+          <>
+            <View testID={`tooth-${tooth}-cross`} style={[styles.crossBar, crossBar, styles.turnRight]} />
+            <View style={[styles.crossBar, crossBar, styles.turnLeft]} />
+          </>
+        ) : null}
+        {colours.badge ? (
+          <View style={[styles.badge, badge, { backgroundColor: colours.badge.color }]}>
+            <Text testID={`tooth-${tooth}-badge`} style={styles.badgeText}>
+              {colours.badge.letter}
+            </Text>
+          </View>
+        ) : null}
+      </Pressable>
+      <View style={[styles.numberLabel, numberLabel]}>
+        <Text testID={`tooth-${tooth}-number`} style={[styles.number, isMarked && styles.numberMarked]}>
+          {tooth}
+        </Text>
+      </View>
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  hitBox: { position: 'absolute' },
+  passThrough: { ...StyleSheet.absoluteFillObject, pointerEvents: 'none' },
+  crossBar: { position: 'absolute', backgroundColor: chartColors.missingCross, pointerEvents: 'none' },
+  turnRight: { transform: [{ rotate: '45deg' }] },
+  turnLeft: { transform: [{ rotate: '-45deg' }] },
+  badge: {
+    position: 'absolute',
+    borderRadius: 7,
+    alignItems: 'center',
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  },
+  badgeText: { color: '#ffffff', fontSize: 8, fontWeight: '800', lineHeight: 10 },
+  numberLabel: { position: 'absolute', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' },
+  number: { fontSize: 9, lineHeight: 12, fontWeight: '700', color: chartColors.number, textAlign: 'center' },
+  numberMarked: { color: chartColors.numberMarked, fontWeight: '800' },
+});

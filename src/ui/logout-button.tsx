@@ -1,0 +1,34 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { useAuth } from '../auth/auth-provider';
+import { showAlert } from '../platform/alert';
+import { colors } from './theme';
+
+/** The header's "Log out", which asks before signing out. */
+export function LogoutButton() {
+  const { logout } = useAuth();
+
+  const confirm = () =>
+    showAlert('Log out', 'Are you sure you want to log out?', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Log out',
+        style: 'destructive',
+        onPress: () => {
+          // Sign-out reports nothing; the navigator follows the signed-out state.
+          logout().catch(() => undefined);
+        },
+      },
+    ]);
+
+  return (
+    <Pressable onPress={confirm} hitSlop={12} role="button" style={styles.button}>
+      <Text style={styles.text}>Log out</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { paddingHorizontal: 8, paddingVertical: 4 },
+  text: { color: colors.white, fontSize: 15, fontWeight: '600' },
+});
