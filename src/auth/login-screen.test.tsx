@@ -1,0 +1,133 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { startAccountServer, PASSWORD } from '../test-utils/account-server';
+import type { RecordedRequest, ScriptedServer } from '../test-utils/scripted-server';
+import { AuthProvider } from './auth-provider';
+import { canSendLogin, logoSize } from './login-form';
+import { LoginScreen } from './login-screen';
+
+let server: ScriptedServer;
+let holdLogin: Promise<void> | null;
+
+beforeEach(async () => {
+  holdLogin = null;
+  server = await startAccountServer();
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+async function renderLogin() {
+  render(
+    <AuthProvider>
+      <LoginScreen />
+    </AuthProvider>,
+  );
+  // Let the start-up check of the stored sign-in finish first.
+  await act(async () => undefined);
+  return {
+    username: screen.getByPlaceholderText('e.g. alex.jordan'),
+    password: screen.getByPlaceholderText('••••••••'),
+    button: screen.getByRole('button', { name: 'Sign in' }),
+  };
+}
+
+const logins = (): RecordedRequest[] => server.requests.filter((r) => r.pathname === '/api/login.php');
+
+test.each([
+  ['', 'pw', false, false],
+  ['   ', 'pw', false, false],
+  ['alex', '', false, false],
+  ['alex', '   ', false, true],
+  [' alex ', 'pw', false, true],
+  ['alex', 'pw', true, false],
+])('user name %j and password %j while busy=%s can be sent: %s', (username, password, busy, expected) => {
+  expect(canSendLogin(username, password, busy)).toBe(expected);
+});
+
+test.each([
+  [400, 288],
+  [300, 216],
+  [1000, 320],
+])('the logo at window width %i is %i wide with the logo aspect', (windowWidth, width) => {
+  const size = logoSize(windowWidth);
+  expect(size.width).toBeCloseTo(width, 5);
+  expect(size.height).toBeCloseTo(width / 1.4130213631739572, 5);
+});
+
+test('the fields are set up for user names and passwords', async () => {
+  const { username, password } = await renderLogin();
+  expect(username.props).toMatchObject({
+    autoCapitalize: 'none',
+    autoCorrect: false,
+    autoComplete: 'username',
+    returnKeyType: 'next',
+  });
+  expect(password.props).toMatchObject({
+    secureTextEntry: true,
+    autoCapitalize: 'none',
+    autoComplete: 'password',
+    returnKeyType: 'go',
+  });
+  expect(screen.getByText('Sign in with your Kavaro account')).toBeTruthy();
+});
+
+test('the button stays disabled for a blank user name and sends nothing', async () => {
+  const { username, password, button } = await renderLogin();
+  fireEvent.changeText(username, '   ');
+  fireEvent.changeText(password, 'x');
+  expect(button).toBeDisabled();
+  fireEvent.press(button);
+  fireEvent(password, 'submitEditing');
+  await act(async () => undefined);
+  expect(logins()).toHaveLength(0);
+});
+
+test('the user name is trimmed when sent while the field keeps it as typed', async () => {
+  const { username, password, button } = await renderLogin();
+  fireEvent.changeText(username, '  encoder ');
+  fireEvent.changeText(password, PASSWORD);
+  expect(button).toBeEnabled();
+  fireEvent.press(button);
+  await waitFor(() => expect(logins()).toHaveLength(1));
+  expect(logins()[0].json).toEqual({ username: 'encoder', password: PASSWORD });
+  expect(username.props.value).toBe('  encoder ');
+});
+
+test('the "go" key sends like the button; with an empty user name it does nothing', async () => {
+  const { username, password } = await renderLogin();
+  fireEvent.changeText(password, ' spaced ');
+  fireEvent(password, 'submitEditing');
+  await act(async () => undefined);
+  expect(logins()).toHaveLength(0);
+  fireEvent.changeText(username, 'encoder');
+  fireEvent(password, 'submitEditing');
+  await waitFor(() => expect(logins()).toHaveLength(1));
+  expect(logins()[0].json).toEqual({ username: 'encoder', password: ' spaced ' });
+});
+
+test('while signing in the fields are read-only and the button is busy and inert', async () => {
+  let release!: () => void;
+  holdLogin = new Promise<void>((resolve) => (release = resolve));
+  server.script(async (request) => {
+    if (request.pathname === '/api/login.php') await holdLogin;
+    return { status: 401, body: { error: 'Wrong user name or password.' } };
+  });
+  const { username, password, button } = await renderLogin();
+  fireEvent.changeText(username, 'encoder');
+  fireEvent.changeText(password, 'wrong');
+  fireEvent.press(button);
+  await waitFor(() => expect(screen.getByTestId('login-busy')).toBeTruthy());
+  expect(username.props.editable).toBe(false);
+  expect(password.props.editable).toBe(false);
+  expect(button).toBeDisabled();
+  fireEvent.press(button);
+  fireEvent(password, 'submitEditing');
+  release();
+  await waitFor(() => expect(screen.getByText('Wrong user name or password.')).toBeTruthy());
+  expect(logins()).toHaveLength(1);
+  expect(username.props.value).toBe('encoder');
+  expect(password.props.value).toBe('wrong');
+  expect(username.props.editable).toBe(true);
+});
