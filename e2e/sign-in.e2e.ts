@@ -53,7 +53,10 @@ test('a wrong password shows the server message and keeps both fields', async ()
   await signIn(page, server.origin, 'encoder', 'not-the-password');
   const username = page.getByPlaceholder('e.g. alex.jordan');
   const password = page.getByPlaceholder('••••••••');
-  await page.getByText(/wrong|invalid|incorrect/i).waitFor();
+  // The server's own refusal text, shown under the password field.
+  const message = page.getByText('Invalid username or password.');
+  await message.waitFor();
+  expect((await message.boundingBox())!.y).toBeGreaterThan((await password.boundingBox())!.y);
   expect(await username.inputValue()).toBe('encoder');
   expect(await password.inputValue()).toBe('not-the-password');
   expect(page.url()).toBe(`${server.origin}/login`);

@@ -1,4 +1,5 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 import { Alert } from 'react-native';
 
 import { setStoredToken } from '../api/token-store';
@@ -54,7 +55,7 @@ test.each([
   act(() => {
     try {
       // A closed route may refuse the move outright or bounce back to the start route.
-      require('expo-router').router.push(path);
+      router.push(path);
     } catch {
       // refused
     }
@@ -77,7 +78,7 @@ test('signing in from the login screen lands on the home of the role', async () 
   fireEvent.changeText(screen.getByPlaceholderText('••••••••'), 'right-password');
   fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
   await waitFor(() => expect(result.getPathname()).toBe('/encoder'));
-  act(() => require('expo-router').router.push('/admin-users'));
+  act(() => router.push('/admin-users'));
   await waitFor(() => expect(result.getPathname()).toBe('/admin-users'));
 });
 
@@ -109,12 +110,12 @@ describe('log out from the header', () => {
 
   test('from a case detail over the list it ends on the login screen with nothing to go back to', async () => {
     const result = await startSignedIn('encoder');
-    act(() => require('expo-router').router.push('/encoder/5'));
+    act(() => router.push('/encoder/5'));
     await waitFor(() => expect(result.getPathname()).toBe('/encoder/5'));
     fireEvent.press(screen.getAllByText('Log out').at(-1)!);
     pressAlertButton('Log out');
     await waitFor(() => expect(result.getPathname()).toBe('/login'));
-    expect(require('expo-router').router.canGoBack()).toBe(false);
+    expect(router.canGoBack()).toBe(false);
     expect(server.requests.some((r) => r.pathname === '/api/logout.php')).toBe(true);
   });
 });

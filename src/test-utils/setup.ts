@@ -1,3 +1,5 @@
+// jest.mock factories are hoisted above the imports, so they must load modules with require.
+/* eslint-disable @typescript-eslint/no-require-imports */
 import { secureStoreFake } from './secure-store-fake';
 
 // The phone's secure store does not exist here; every test gets a fresh in-memory one.

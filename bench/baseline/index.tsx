@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export default function BaselineScreen() {
+  return (
+    <View>
+      <Text>Hello</Text>
+    </View>
+  );
+}
