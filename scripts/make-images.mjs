@@ -9,7 +9,11 @@ const require = createRequire(import.meta.url);
 const { Resvg } = require('@resvg/resvg-js');
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const fontFile = join(dirname(require.resolve('dejavu-fonts-ttf/package.json')), 'ttf', 'DejaVuSans-Bold.ttf');
+const fontFile = join(
+  dirname(require.resolve('dejavu-fonts-ttf/package.json')),
+  'ttf',
+  'DejaVuSans-Bold.ttf',
+);
 
 // A stylised molar crown: a rounded shield with two cusps and a root notch.
 const tooth = (x, y, s, fill) => `
@@ -32,7 +36,9 @@ const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="1389" height="983" 
 </svg>`;
 
 function render(svg, file) {
-  const png = new Resvg(svg, { font: { fontFiles: [fontFile], loadSystemFonts: false, defaultFontFamily: 'DejaVu Sans' } })
+  const png = new Resvg(svg, {
+    font: { fontFiles: [fontFile], loadSystemFonts: false, defaultFontFamily: 'DejaVu Sans' },
+  })
     .render()
     .asPng();
   writeFileSync(join(root, 'assets', 'images', file), png);

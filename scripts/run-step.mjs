@@ -3,7 +3,11 @@ import { spawnSync } from 'node:child_process';
 
 export function run(command, args, options = {}) {
   console.log(`\n$ ${[command, ...args].join(' ')}`);
-  const result = spawnSync(command, args, { stdio: 'inherit', ...options, env: { ...process.env, ...options.env } });
+  const result = spawnSync(command, args, {
+    stdio: 'inherit',
+    ...options,
+    env: { ...process.env, ...options.env },
+  });
   if (result.status !== 0) {
     console.error(`\nFailed (exit ${result.status ?? result.signal}): ${[command, ...args].join(' ')}`);
     process.exit(result.status || 1);

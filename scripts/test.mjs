@@ -10,7 +10,7 @@ function ensureChromium() {
   const isRoot = process.getuid?.() === 0;
   const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
   if (isRoot && hasApt) {
-    console.log('Chromium is missing; installing Debian\'s package.');
+    console.log("Chromium is missing; installing Debian's package.");
     run('apt-get', ['update']);
     run('apt-get', ['install', '-y', 'chromium']);
     chromium = findChromium();
@@ -31,7 +31,9 @@ console.log(`Browser tests will use ${chromium}`);
 run('npx', ['tsc', '--noEmit']);
 run('npx', ['eslint', '.', '--max-warnings', '0']);
 run('npx', ['jest', '--selectProjects', 'app', 'server', '--ci']);
-run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'], { env: { EXPO_OFFLINE: '1' } });
+run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'], {
+  env: { EXPO_OFFLINE: '1' },
+});
 buildWeb('dist-web');
 run('npx', ['jest', '--selectProjects', 'e2e', '--ci', '--runInBand'], { env: { CHROMIUM_PATH: chromium } });
 console.log('\nAll tests passed.');

@@ -20,7 +20,10 @@ export default function DepartmentTechLayout() {
         tabBarInactiveTintColor: colors.tabInactive,
       }}
     >
-      <Tabs.Screen name="index" options={{ title: 'Cases', tabBarLabel: 'Cases', tabBarIcon: tabIcon('☰') }} />
+      <Tabs.Screen
+        name="index"
+        options={{ title: 'Cases', tabBarLabel: 'Cases', tabBarIcon: tabIcon('☰') }}
+      />
       <Tabs.Screen
         name="scanner"
         options={{ title: 'Scanner', tabBarLabel: 'Scanner', headerShown: false, tabBarIcon: tabIcon('⌖') }}

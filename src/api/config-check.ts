@@ -20,7 +20,9 @@ export function normalizeApiBaseUrl(value: string): string {
     );
   }
   if (url.search || url.hash || url.username || url.password) {
-    throw new Error(`EXPO_PUBLIC_API_BASE_URL must be a plain address without query, fragment or credentials: "${value}".`);
+    throw new Error(
+      `EXPO_PUBLIC_API_BASE_URL must be a plain address without query, fragment or credentials: "${value}".`,
+    );
   }
   return value.replace(/\/+$/, '');
 }

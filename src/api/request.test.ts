@@ -101,7 +101,13 @@ describe('replies', () => {
   });
 
   test.each([
-    ['two field errors', 422, { errors: ['First', 'Second'], error: 'Ignored' }, 'First', ['First', 'Second']],
+    [
+      'two field errors',
+      422,
+      { errors: ['First', 'Second'], error: 'Ignored' },
+      'First',
+      ['First', 'Second'],
+    ],
     ['an empty list and an error text', 422, { errors: [], error: 'Bad input' }, 'Bad input', []],
     ['an error text only', 401, { error: 'Sign in again.' }, 'Sign in again.', undefined],
     ['an empty body', 500, '', 'Request failed (HTTP 500).', undefined],

@@ -48,8 +48,16 @@ describe('login', () => {
   });
 
   test.each([
-    ['a refusal', { status: 401, body: { error: 'Invalid user name or password.' } }, 'Invalid user name or password.'],
-    ['a reply without a token', { body: { ok: true } }, 'The server sent back an incomplete reply. Please try again.'],
+    [
+      'a refusal',
+      { status: 401, body: { error: 'Invalid user name or password.' } },
+      'Invalid user name or password.',
+    ],
+    [
+      'a reply without a token',
+      { body: { ok: true } },
+      'The server sent back an incomplete reply. Please try again.',
+    ],
   ])('%s fails and stores nothing', async (_name, reply, message) => {
     server.script(() => reply);
     await expect(login('a', 'b')).rejects.toMatchObject({ name: 'ApiError', message });

@@ -15,7 +15,9 @@ let meFails = false;
 beforeEach(async () => {
   meFails = false;
   server = await startAccountServer((request) =>
-    meFails && request.pathname === '/api/me.php' ? { status: 503, body: { error: 'Down for maintenance.' } } : undefined,
+    meFails && request.pathname === '/api/me.php'
+      ? { status: 503, body: { error: 'Down for maintenance.' } }
+      : undefined,
   );
 });
 
@@ -85,8 +87,14 @@ describe('sign-in', () => {
   test('a wrong password gives the server message and fails the call', async () => {
     const { result } = renderAuth();
     await waitFor(() => expect(result.current.isBootstrapping).toBe(false));
-    await act(() => expect(result.current.login('admin', 'nope')).rejects.toThrow('Wrong user name or password.'));
-    expect(result.current).toMatchObject({ isLoggingIn: false, loginError: 'Wrong user name or password.', user: null });
+    await act(() =>
+      expect(result.current.login('admin', 'nope')).rejects.toThrow('Wrong user name or password.'),
+    );
+    expect(result.current).toMatchObject({
+      isLoggingIn: false,
+      loginError: 'Wrong user name or password.',
+      user: null,
+    });
   });
 
   test('a sign-in whose user read fails keeps the token and shows that message', async () => {
@@ -128,7 +136,9 @@ describe('sign-out', () => {
     const { result } = renderAuth();
     await waitFor(() => expect(result.current.user).not.toBeNull());
     await act(() => result.current.logout());
-    const posts = server.requests.filter((r) => r.method === 'POST').map((r) => [r.pathname, r.headers.authorization]);
+    const posts = server.requests
+      .filter((r) => r.method === 'POST')
+      .map((r) => [r.pathname, r.headers.authorization]);
     expect(posts).toEqual([
       ['/api/notifications/register_device.php', 'Bearer token-admin'],
       ['/api/logout.php', 'Bearer token-admin'],

@@ -31,7 +31,13 @@ function NoHomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.brand },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: colors.brand,
+  },
   title: { color: colors.white, fontSize: 18, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
   text: { color: '#B8C4D6', fontSize: 15, textAlign: 'center', marginBottom: 24 },
   button: { backgroundColor: colors.primary, borderRadius: 8, paddingVertical: 12, paddingHorizontal: 28 },

@@ -16,7 +16,13 @@ export function NotFoundScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, backgroundColor: colors.background },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    backgroundColor: colors.background,
+  },
   text: { fontSize: 16, color: colors.text },
   link: { fontSize: 16, color: colors.primary, fontWeight: '600' },
 });

@@ -49,7 +49,12 @@ export function AlertHost({ children }: { children: ReactNode }) {
             {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
             <View style={styles.buttons}>
               {current.buttons.map((button, index) => (
-                <Pressable key={`${index}-${button.text}`} role="button" onPress={() => press(button)} style={styles.button}>
+                <Pressable
+                  key={`${index}-${button.text}`}
+                  role="button"
+                  onPress={() => press(button)}
+                  style={styles.button}
+                >
                   <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
                     {button.text}
                   </Text>

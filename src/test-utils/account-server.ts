@@ -16,13 +16,16 @@ export const PASSWORD = 'right-password';
  * password gives the token "token-{name}", and "me" answers for that token. Every other
  * path answers an empty object.
  */
-export async function startAccountServer(overrides?: (request: RecordedRequest) => ScriptedReply | undefined) {
+export async function startAccountServer(
+  overrides?: (request: RecordedRequest) => ScriptedReply | undefined,
+) {
   return startScriptedServer((request) => {
     const override = overrides?.(request);
     if (override) return override;
     if (request.pathname === '/api/login.php') {
       const { username, password } = (request.json ?? {}) as { username?: string; password?: string };
-      if (username && ACCOUNTS[username] && password === PASSWORD) return { body: { token: `token-${username}` } };
+      if (username && ACCOUNTS[username] && password === PASSWORD)
+        return { body: { token: `token-${username}` } };
       return { status: 401, body: { error: 'Wrong user name or password.' } };
     }
     if (request.pathname === '/api/me.php') {

@@ -82,7 +82,8 @@ export async function startScriptedServer(initial: Script = () => ({ body: {} })
           : typeof reply.body === 'string' || Buffer.isBuffer(reply.body)
             ? reply.body
             : JSON.stringify(reply.body);
-      const isJson = reply.body !== undefined && typeof reply.body === 'object' && !Buffer.isBuffer(reply.body);
+      const isJson =
+        reply.body !== undefined && typeof reply.body === 'object' && !Buffer.isBuffer(reply.body);
       res.writeHead(reply.status ?? 200, {
         ...(isJson ? { 'Content-Type': 'application/json' } : {}),
         ...reply.headers,

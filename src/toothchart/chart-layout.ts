@@ -47,7 +47,12 @@ export function placeTooth(tooth: string, width: number, height: number): ToothP
   const s = width / CHART_WIDTH;
   const hitW = w * s;
   const hitH = h * s;
-  const hitBox = { left: (px / 100) * width - hitW / 2, top: (py / 100) * height - hitH / 2, width: hitW, height: hitH };
+  const hitBox = {
+    left: (px / 100) * width - hitW / 2,
+    top: (py / 100) * height - hitH / 2,
+    width: hitW,
+    height: hitH,
+  };
 
   const [ux, uy] = outward(px, py);
   const r = Math.hypot(w, h) / 2 + 7;

@@ -13,7 +13,13 @@ interface ConnectorDotProps {
 }
 
 /** A bridge connector switch between two neighbouring teeth; drawn above every tooth. */
-export const ConnectorDot = memo(function ConnectorDot({ pair, isOn, width, height, onToggle }: ConnectorDotProps) {
+export const ConnectorDot = memo(function ConnectorDot({
+  pair,
+  isOn,
+  width,
+  height,
+  onToggle,
+}: ConnectorDotProps) {
   const place = useMemo(() => placeConnector(pair, width, height), [pair, width, height]);
   const onPress = useCallback(() => onToggle(pair), [onToggle, pair]);
   if (!place) return null;

@@ -398,12 +398,42 @@ export const TOOTH_POSITIONS: Readonly<Record<string, readonly [number, number]>
 
 /** Upper teeth as they stand on the chart from left to right. */
 export const UPPER_SEQUENCE: readonly string[] = Object.freeze([
-  '18', '17', '16', '15', '14', '13', '12', '11', '21', '22', '23', '24', '25', '26', '27', '28',
+  '18',
+  '17',
+  '16',
+  '15',
+  '14',
+  '13',
+  '12',
+  '11',
+  '21',
+  '22',
+  '23',
+  '24',
+  '25',
+  '26',
+  '27',
+  '28',
 ]);
 
 /** Lower teeth as they stand on the chart from left to right. */
 export const LOWER_SEQUENCE: readonly string[] = Object.freeze([
-  '48', '47', '46', '45', '44', '43', '42', '41', '31', '32', '33', '34', '35', '36', '37', '38',
+  '48',
+  '47',
+  '46',
+  '45',
+  '44',
+  '43',
+  '42',
+  '41',
+  '31',
+  '32',
+  '33',
+  '34',
+  '35',
+  '36',
+  '37',
+  '38',
 ]);
 
 export const ALL_TEETH: readonly string[] = Object.freeze([...UPPER_SEQUENCE, ...LOWER_SEQUENCE]);

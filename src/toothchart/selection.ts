@@ -67,7 +67,7 @@ export function toothSelectionPayload(selection: ToothSelection): ToothSelection
 // Records are free text on the server side; a value that is not text is still shown rather than
 // dropped, as its JSON.
 function asText(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value) ?? String(value);
+  return typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {

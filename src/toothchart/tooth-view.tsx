@@ -6,6 +6,9 @@ import { placeTooth } from './chart-layout';
 import { TOOTH_SHAPES } from './geometry';
 import { chartColors, toothColours } from './marks';
 
+// A missing tooth's outline: 3 chart units drawn, 2 blank.
+const DASH = [3, 2];
+
 interface ToothViewProps {
   tooth: string;
   /** The tooth's stored mark, or undefined when unmarked. */
@@ -46,7 +49,7 @@ export const ToothView = memo(function ToothView({ tooth, mark, width, height, o
               stroke={colours.stroke}
               strokeWidth={1}
               strokeLinejoin="round"
-              strokeDasharray={colours.isMissing ? '3 2' : undefined}
+              strokeDasharray={colours.isMissing ? DASH : undefined}
             />
             {shape.fissures.map((d, i) => (
               <Path
@@ -86,7 +89,7 @@ export const ToothView = memo(function ToothView({ tooth, mark, width, height, o
 
 const styles = StyleSheet.create({
   hitBox: { position: 'absolute' },
-  passThrough: { ...StyleSheet.absoluteFillObject, pointerEvents: 'none' },
+  passThrough: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, pointerEvents: 'none' },
   crossBar: { position: 'absolute', backgroundColor: chartColors.missingCross, pointerEvents: 'none' },
   turnRight: { transform: [{ rotate: '45deg' }] },
   turnLeft: { transform: [{ rotate: '-45deg' }] },
@@ -98,7 +101,12 @@ const styles = StyleSheet.create({
     pointerEvents: 'none',
   },
   badgeText: { color: '#ffffff', fontSize: 8, fontWeight: '800', lineHeight: 10 },
-  numberLabel: { position: 'absolute', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' },
+  numberLabel: {
+    position: 'absolute',
+    alignItems: 'center',
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  },
   number: { fontSize: 9, lineHeight: 12, fontWeight: '700', color: chartColors.number, textAlign: 'center' },
   numberMarked: { color: chartColors.numberMarked, fontWeight: '800' },
 });
