@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { startAccountServer, PASSWORD } from '../test-utils/account-server';
-import type { RecordedRequest, ScriptedServer } from '../test-utils/scripted-server';
+import { UNREACHABLE_MESSAGE } from '../api/api-error';
+import { testConfig } from '../test-utils/config-fake';
+import { closedPortBaseUrl, type RecordedRequest, type ScriptedServer } from '../test-utils/scripted-server';
 import { AuthProvider } from './auth-provider';
 import { canSendLogin, logoSize } from './login-form';
 import { LoginScreen } from './login-screen';
@@ -131,3 +133,26 @@ test('while signing in the fields are read-only and the button is busy and inert
   expect(password.props.value).toBe('wrong');
   expect(username.props.editable).toBe(true);
 });
+
+describe('failures reach the screen as the request core words them', () => {
+  test.each([
+    ['the server is unreachable', 'closed', UNREACHABLE_MESSAGE],
+    ['a gateway answers with HTML', 'html', 'The server sent back something unexpected (HTTP 502).'],
+    ['the connection drops', 'drop', UNREACHABLE_MESSAGE],
+  ])('when %s', async (_name, mode, firstLine) => {
+    if (mode === 'closed') testConfig.baseUrl = await closedPortBaseUrl();
+    if (mode === 'html')
+      server.script(() => ({ status: 502, body: '<html><body>Bad gateway</body></html>' }));
+    if (mode === 'drop') server.script(() => ({ drop: true }));
+    const { username, password, button } = await renderLogin();
+    fireEvent.changeText(username, 'encoder');
+    fireEvent.changeText(password, PASSWORD);
+    fireEvent.press(button);
+    await waitFor(() => expect(screen.getByText(new RegExp(`^${escapeRegExp(firstLine)}`))).toBeTruthy());
+    expect(username.props.value).toBe('encoder');
+  });
+});
+
+function escapeRegExp(text: string) {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
