@@ -1,0 +1,76 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { buildApp, DEFAULT_MAX_UPLOAD_BYTES, DEFAULT_TOKEN_TTL_DAYS } from './app';
+import { DEMO_ACCOUNTS } from './seed';
+
+function numberSetting(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || n < 0) {
+    console.error(`${name} must be a non-negative number.`);
+    process.exit(2);
+  }
+  return n;
+}
+
+async function main(): Promise<void> {
+  const port = numberSetting('PORT', process.env.PORT, 8080);
+  const host = process.env.HOST || '127.0.0.1';
+  const given = process.env.KAVARO_DEMO_PASSWORD;
+  const demoPassword = given || randomBytes(9).toString('base64url');
+  const maxUploadMb = numberSetting(
+    'KAVARO_MAX_UPLOAD_MB',
+    process.env.KAVARO_MAX_UPLOAD_MB,
+    DEFAULT_MAX_UPLOAD_BYTES / (1024 * 1024),
+  );
+
+  const dataDir = process.env.KAVARO_DATA_DIR || './data';
+  const existed = fs.existsSync(path.join(dataDir, 'kavaro.sqlite'));
+  const app = await buildApp({
+    dataDir,
+    webDir: process.env.KAVARO_WEB_DIR || './dist-web',
+    demoPassword,
+    tokenTtlDays: numberSetting(
+      'KAVARO_TOKEN_TTL_DAYS',
+      process.env.KAVARO_TOKEN_TTL_DAYS,
+      DEFAULT_TOKEN_TTL_DAYS,
+    ),
+    maxUploadBytes: Math.round(maxUploadMb * 1024 * 1024),
+  });
+  await app.listen({ port, host });
+  const address = app.server.address();
+  const realPort = typeof address === 'object' && address ? address.port : port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  console.log(`Kavaro is running at http://${shownHost}:${realPort}`);
+  console.log('Demo accounts:');
+  for (const a of DEMO_ACCOUNTS) {
+    const where = [a.lab_code, a.department].filter(Boolean).join(' / ');
+    console.log(`  ${a.username.padEnd(28)} ${a.role.padEnd(16)} ${where}`);
+  }
+  // The demo password is shown on purpose: it is the only way into a freshly seeded demo.
+  if (existed) console.log('Demo password: the one this data directory was first seeded with.');
+  else if (given) console.log('Demo password: taken from KAVARO_DEMO_PASSWORD.');
+  else console.log(`Demo password (generated; set KAVARO_DEMO_PASSWORD to choose one): ${demoPassword}`);
+
+  let closing = false;
+  const shutdown = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app
+      .close()
+      .then(() => process.exit(0))
+      .catch((err) => {
+        console.error(`Shutdown after ${signal} failed:`, err);
+        process.exit(1);
+      });
+  };
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

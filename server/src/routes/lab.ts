@@ -1,0 +1,43 @@
+import type { FastifyInstance } from 'fastify';
+
+import { findCaseForUser } from '../access';
+import { requireUser } from '../auth';
+import type { AppContext } from '../context';
+import { confirmCase, scanJobOrder } from '../scanning';
+import { BodyReader, bodyObject } from '../validate';
+
+export function registerLabRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  app.post('/api/lab/confirm.php', async (request) => {
+    const user = requireUser(request, 'lab_reception');
+    const r = new BodyReader(bodyObject(request.body), ['case_id']);
+    const caseId = r.id('case_id', 'case_id', { required: true });
+    r.done();
+    return confirmCase(ctx, user, caseId!);
+  });
+
+  const setNumber = db.prepare('UPDATE cases SET lab_job_order_number = ? WHERE id = ?');
+
+  app.post('/api/lab/set_job_order.php', async (request) => {
+    const user = requireUser(request, 'lab_reception');
+    const r = new BodyReader(bodyObject(request.body), ['case_id', 'lab_job_order_number']);
+    const caseId = r.id('case_id', 'case_id', { required: true });
+    if (typeof r.body.lab_job_order_number !== 'string')
+      r.problems.push('Lab job order number must be text.');
+    const number = r.text('lab_job_order_number', 'Lab job order number', { max: 100 });
+    r.done();
+    findCaseForUser(db, user, caseId!);
+    // An empty number clears the laboratory's reference.
+    setNumber.run(number, caseId);
+    return { ok: true, lab_job_order_number: number ?? '' };
+  });
+
+  app.post('/api/scan.php', async (request) => {
+    const user = requireUser(request, 'department_tech');
+    const r = new BodyReader(bodyObject(request.body), ['job_order_number']);
+    const jobOrder = r.text('job_order_number', 'Job order number', { required: true, max: 100 });
+    r.done();
+    return scanJobOrder(ctx, user, jobOrder!);
+  });
+}

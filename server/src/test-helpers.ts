@@ -1,0 +1,153 @@
+// Shared set-up for the server tests: a fresh data directory per app, listening on a free
+// loopback port, and small request helpers that speak real HTTP to it. (Fastify's inject pulls
+// in an ES-module-only cookie package that Jest's CommonJS runtime cannot load.)
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { AddressInfo } from 'node:net';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildApp, type ServerOptions } from './app';
+
+export const TEST_PASSWORD = 'test-demo-password';
+
+const baseUrls = new WeakMap<FastifyInstance, string>();
+
+export interface TestApp {
+  app: FastifyInstance;
+  dataDir: string;
+  baseUrl: string;
+  close(): Promise<void>;
+}
+
+export async function makeApp(options: Partial<ServerOptions> = {}): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavaro-test-'));
+  const app = await buildApp({
+    dataDir,
+    demoPassword: TEST_PASSWORD,
+    webDir: path.join(dataDir, 'no-web'),
+    ...options,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address() as AddressInfo;
+  baseUrls.set(app, `http://127.0.0.1:${address.port}`);
+  return {
+    app,
+    dataDir,
+    baseUrl: `http://127.0.0.1:${address.port}`,
+    async close() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Reply {
+  status: number;
+  json: any;
+  headers: Record<string, unknown>;
+  body: string;
+}
+
+export async function call(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  url: string,
+  options: {
+    token?: string;
+    body?: unknown;
+    rawBody?: string | Buffer;
+    headers?: Record<string, string>;
+  } = {},
+): Promise<Reply> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  let payload: string | Buffer | undefined;
+  if (options.rawBody !== undefined) {
+    payload = options.rawBody;
+    headers['content-type'] ??= 'application/json';
+  } else if (options.body !== undefined) {
+    payload = JSON.stringify(options.body);
+    headers['content-type'] = 'application/json';
+  }
+  const base = baseUrls.get(app);
+  if (!base) throw new Error('the app is not listening; create it with makeApp');
+  const body = typeof payload === 'string' || payload === undefined ? payload : new Uint8Array(payload);
+  const res = await fetch(`${base}${url}`, { method, headers, body });
+  const text = await res.text();
+  let json: any = null;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = null;
+  }
+  return { status: res.status, json, headers: Object.fromEntries(res.headers.entries()), body: text };
+}
+
+const tokens = new WeakMap<FastifyInstance, Map<string, string>>();
+
+/** Signs in once per app and user name, and reuses the token. */
+export async function tokenFor(app: FastifyInstance, username: string): Promise<string> {
+  let map = tokens.get(app);
+  if (!map) tokens.set(app, (map = new Map()));
+  const known = map.get(username);
+  if (known) return known;
+  const res = await call(app, 'POST', '/api/login.php', { body: { username, password: TEST_PASSWORD } });
+  if (res.status !== 200) throw new Error(`sign-in of ${username} failed: ${res.status} ${res.body}`);
+  map.set(username, res.json.token);
+  return res.json.token;
+}
+
+export function caseIdByPatient(app: FastifyInstance, patient: string): number {
+  const row = app.kavaro.db.prepare('SELECT id FROM cases WHERE patient_name = ?').get(patient) as {
+    id: number;
+  };
+  return row.id;
+}
+
+export function count(app: FastifyInstance, table: string): number {
+  return (app.kavaro.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+}
+
+export const MINIMAL_CASE = {
+  patient_name: 'Test Patient',
+  case_type: 'physical',
+  assigned_lab_id: 1,
+  teeth_selected: { teeth: {}, connectors: [] },
+  priority: 'standard',
+  xml_number: 'XML-1',
+  callback_requested: false,
+};
+
+/** A multipart body built by hand, so tests control every byte of names and parts. */
+export function multipart(
+  parts: (
+    | { name: string; value: string }
+    | { name: string; filename: string; content: Buffer | string; type?: string }
+  )[],
+): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = `----kavaro${Math.random().toString(16).slice(2)}`;
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    chunks.push(Buffer.from(`--${boundary}\r\n`));
+    if ('filename' in p) {
+      chunks.push(
+        Buffer.from(
+          `Content-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\n` +
+            `Content-Type: ${p.type ?? 'application/octet-stream'}\r\n\r\n`,
+        ),
+      );
+      chunks.push(Buffer.isBuffer(p.content) ? p.content : Buffer.from(p.content));
+    } else {
+      chunks.push(Buffer.from(`Content-Disposition: form-data; name="${p.name}"\r\n\r\n${p.value}`));
+    }
+    chunks.push(Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}

@@ -1,0 +1,34 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+const BUILD_NOTE =
+  'Kavaro server is running, but the web app has not been built yet.\n' +
+  'Build it with "npm run build:web" (or set KAVARO_WEB_DIR to a built web app) and reload.\n';
+
+/**
+ * Serves the web build at "/" and answers every other non-API path with its index.html, so that
+ * deep links such as /encoder/5 open the app. API paths that match no route stay JSON 404s.
+ */
+export async function registerWeb(app: FastifyInstance, webDir: string): Promise<void> {
+  const root = path.resolve(webDir);
+  const indexFile = path.join(root, 'index.html');
+  const hasBuild = fs.existsSync(indexFile);
+  if (hasBuild) {
+    await app.register(fastifyStatic, { root, wildcard: false, index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.raw.url ?? '/';
+    if (url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')) {
+      return reply.status(404).send({ error: 'Not found.', errors: [] });
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      return reply.status(404).send({ error: 'Not found.', errors: [] });
+    }
+    if (!hasBuild) return reply.status(200).type('text/plain; charset=utf-8').send(BUILD_NOTE);
+    return reply.sendFile('index.html');
+  });
+}
