@@ -230,7 +230,6 @@ const ID_ROWS: Row[] = [
   '',
   '1&id=2',
 ].map((id): Row => [`case detail id "${id}"`, 'admin', 'GET', `/api/case_detail.php?id=${id}`, {}, 422]);
-ID_ROWS.push(['case detail of a missing case', 'admin', 'GET', '/api/case_detail.php?id=424242', {}, 404]);
 ID_ROWS.push(['file list id with a path', 'admin', 'GET', '/api/case_files/list.php?case_id=../1', {}, 422]);
 ID_ROWS.push([
   'download id with a path',

@@ -106,6 +106,15 @@ describe('creating a case', () => {
   });
 });
 
+describe('case detail', () => {
+  test('a case that does not exist is a normal reply with no case, for every role that may look', async () => {
+    for (const name of ['admin', 'encoder', 'reception.qdl']) {
+      const res = await (await as(name)).get('/api/case_detail.php?id=424242');
+      expect([res.status, res.json]).toEqual([200, { case: null, events: [] }]);
+    }
+  });
+});
+
 describe('case lists', () => {
   test('a cached list follows every change, compressed or not', async () => {
     const encoder = await as('encoder');

@@ -47,10 +47,14 @@ export function registerCaseRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   const detailSql = db.prepare(CASE_DETAIL_SQL);
   const eventsSql = db.prepare(SCAN_EVENTS_SQL);
+  const caseExists = db.prepare('SELECT 1 FROM cases WHERE id = ?');
 
   app.get('/api/case_detail.php', async (request) => {
     const user = requireUser(request);
     const id = parseId((request.query as Record<string, unknown>).id, 'id');
+    // The app shows its own "not found" for a case that does not exist, so that answer is
+    // a normal reply; a case of another laboratory is still refused.
+    if (!caseExists.get(id)) return { case: null, events: [] };
     findCaseForUser(db, user, id);
     return {
       case: caseDetail(detailSql.get(id) as Record<string, unknown>),
