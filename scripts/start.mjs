@@ -5,7 +5,7 @@ import { buildWeb } from './run-step.mjs';
 
 buildWeb('dist-web');
 
-const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   stdio: 'inherit',
   env: { KAVARO_DATA_DIR: './data', KAVARO_WEB_DIR: './dist-web', ...process.env },
 });
