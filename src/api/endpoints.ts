@@ -1,0 +1,178 @@
+// One named operation per server endpoint. Each is a single request; its reply is read into
+// the record types where it enters, so screens never see a member of the wrong type.
+import { incompleteReplyError } from './api-error';
+import { checkedId, idText } from './ids';
+import { readShipment, readShippingOptions } from './read-shipping';
+import {
+  readCaseDetail,
+  readCaseFile,
+  readCaseSummary,
+  readNotification,
+  readOverride,
+  readReferenceData,
+  readScanEvent,
+  readScanOutcome,
+  readUserAccount,
+} from './read-records';
+import { asObject, isWholeId, readCount, readFlag, readList, readText, type JsonObject } from './read-values';
+import type {
+  CaseDetail,
+  CaseFile,
+  CaseSummary,
+  NotificationItem,
+  OverrideRequest,
+  ReferenceData,
+  ScanEvent,
+  ScanOutcome,
+  Shipment,
+  ShippingOptions,
+  UserAccount,
+} from './records';
+import {
+  caseRequestBody,
+  shipmentRequestBody,
+  userRequestBody,
+  type NewCaseBody,
+  type NewShipmentBody,
+  type NewUserFields,
+} from './request-bodies';
+import { apiRequest } from './request';
+
+async function get(path: string): Promise<JsonObject> {
+  return asObject(await apiRequest(path)) ?? {};
+}
+
+async function post(path: string, body?: unknown): Promise<JsonObject> {
+  return asObject(await apiRequest(path, { method: 'POST', body })) ?? {};
+}
+
+/** Appends "?case_id=…" only when a case is named. */
+function withOptionalCase(path: string, caseId: number | null | undefined): string {
+  return caseId === undefined || caseId === null ? path : `${path}?case_id=${idText(caseId)}`;
+}
+
+/** A reply whose shipment cannot be read is no success: the caller needs its id. */
+function requiredShipment(reply: JsonObject): { shipment: Shipment } {
+  const shipment = readShipment(reply.shipment);
+  if (!shipment) throw incompleteReplyError();
+  return { shipment };
+}
+
+export async function fetchReference(): Promise<ReferenceData> {
+  return readReferenceData(await get('/reference.php'));
+}
+
+export async function fetchCases(): Promise<{ cases: CaseSummary[] }> {
+  return { cases: readList((await get('/cases.php')).cases, readCaseSummary) };
+}
+
+export async function createCase(body: NewCaseBody): Promise<{ case_id: number }> {
+  const request = caseRequestBody(body);
+  const { case_id } = await post('/cases.php', request);
+  if (!isWholeId(case_id)) throw incompleteReplyError();
+  return { case_id };
+}
+
+/** `case` is null when there is no such case. */
+export async function fetchCaseDetail(id: number): Promise<{ case: CaseDetail | null; events: ScanEvent[] }> {
+  const reply = await get(`/case_detail.php?id=${idText(id)}`);
+  return { case: readCaseDetail(reply.case), events: readList(reply.events, readScanEvent) };
+}
+
+export async function fetchLabCases(): Promise<{ cases: CaseSummary[] }> {
+  return { cases: readList((await get('/lab/cases.php')).cases, readCaseSummary) };
+}
+
+export async function confirmLabCase(case_id: number): Promise<ScanOutcome> {
+  const body = { case_id: checkedId(case_id) };
+  return readScanOutcome(await post('/lab/confirm.php', body));
+}
+
+export async function setLabJobOrderNumber(case_id: number, lab_job_order_number: string): Promise<void> {
+  const body = { case_id: checkedId(case_id), lab_job_order_number: lab_job_order_number.trim() };
+  await post('/lab/set_job_order.php', body);
+}
+
+export async function scanJobOrder(job_order_number: string): Promise<ScanOutcome> {
+  return readScanOutcome(await post('/scan.php', { job_order_number: job_order_number.trim() }));
+}
+
+export async function fetchCaseFiles(case_id: number): Promise<{ files: CaseFile[] }> {
+  const reply = await get(`/case_files/list.php?case_id=${idText(case_id)}`);
+  return { files: readList(reply.files, readCaseFile) };
+}
+
+export async function fetchNotifications(): Promise<{ notifications: NotificationItem[]; unread: number }> {
+  const reply = await get('/notifications/list.php');
+  return { notifications: readList(reply.notifications, readNotification), unread: readCount(reply.unread) };
+}
+
+export async function markNotificationRead(id: number): Promise<void> {
+  await post('/notifications/read.php', { id: checkedId(id) });
+}
+
+export async function markAllNotificationsRead(): Promise<void> {
+  await post('/notifications/read.php', { all: true });
+}
+
+export async function fetchShippingOptions(case_id?: number | null): Promise<{ options: ShippingOptions }> {
+  const reply = await get(withOptionalCase('/shipping/options.php', case_id));
+  // Without its options the form has nothing to offer; that is a failed load, not an empty form.
+  if (!asObject(reply.options)) throw incompleteReplyError();
+  return { options: readShippingOptions(reply.options) };
+}
+
+export async function fetchShipments(
+  case_id?: number | null,
+): Promise<{ shipments: Shipment[]; environment: string }> {
+  const reply = await get(withOptionalCase('/shipping/list.php', case_id));
+  return { shipments: readList(reply.shipments, readShipment), environment: readText(reply.environment) };
+}
+
+export async function fetchShipment(id: number): Promise<{ shipment: Shipment }> {
+  return requiredShipment(await get(`/shipping/get.php?id=${idText(id)}`));
+}
+
+export async function createShipment(body: NewShipmentBody): Promise<{ shipment: Shipment }> {
+  const request = shipmentRequestBody(body);
+  return requiredShipment(await post('/shipping/create.php', request));
+}
+
+export async function refreshShipment(id: number): Promise<{ shipment: Shipment }> {
+  return requiredShipment(await post('/shipping/refresh.php', { id: checkedId(id) }));
+}
+
+export async function voidShipment(id: number): Promise<{ shipment: Shipment }> {
+  return requiredShipment(await post('/shipping/void.php', { id: checkedId(id) }));
+}
+
+export async function fetchOverrides(): Promise<{ pending: OverrideRequest[]; resolved: OverrideRequest[] }> {
+  const reply = await get('/overrides.php');
+  return { pending: readList(reply.pending, readOverride), resolved: readList(reply.resolved, readOverride) };
+}
+
+/** `approve` true approves, false rejects; a blank note is not sent at all. */
+export async function resolveOverride(
+  override_id: number,
+  approve: boolean,
+  note?: string | null,
+): Promise<{ ok: boolean; message?: string }> {
+  const trimmed = note?.trim();
+  const body = { override_id: checkedId(override_id), approve, note: trimmed || undefined };
+  const reply = await post('/overrides.php', body);
+  const ok = readFlag(reply.ok);
+  return ok ? { ok } : { ok, message: readText(reply.message) };
+}
+
+export async function fetchUsers(): Promise<{ users: UserAccount[] }> {
+  return { users: readList((await get('/admin/users.php')).users, readUserAccount) };
+}
+
+export async function createUser(fields: NewUserFields): Promise<void> {
+  const request = userRequestBody(fields);
+  await post('/admin/users.php', request);
+}
+
+export async function toggleUserStatus(user_id: number): Promise<void> {
+  await post('/admin/users.php', { action: 'toggle_status', user_id: checkedId(user_id) });
+}

@@ -1,0 +1,144 @@
+// File transfer: the multipart upload of a case's photo and scans, and the downloads of case
+// and shipment files into the cache directory.
+import { cachedFileAddress, deleteCachedFile, downloadToCache, moveCachedFile } from '../platform/file-cache';
+import { appendFilePart } from '../platform/multipart';
+import { ApiError } from './api-error';
+import { API_BASE_URL } from './config';
+import { idText } from './ids';
+import { asObject, readFlag, readTextList } from './read-values';
+import type { CaseFile } from './records';
+import { apiRequest, withCacheBuster } from './request';
+import { getStoredToken } from './token-store';
+
+/** A local file chosen for upload. */
+export interface PickedFile {
+  uri: string;
+  /** File name with extension, under which the file is uploaded. */
+  name: string;
+  mimeType: string;
+  size?: number;
+  /** On the web, the browser's File object from the picker; it is what gets uploaded. */
+  file?: Blob;
+}
+
+export interface UploadSelection {
+  photo?: PickedFile | null;
+  scans?: readonly PickedFile[];
+}
+
+export interface UploadResult {
+  ok: boolean;
+  files: unknown[];
+  errors: string[];
+}
+
+export const DOWNLOAD_MESSAGE = 'Could not download this file. Check your connection and try again.';
+
+/**
+ * Sends the photo and scans of a case as one multipart form. A 422 refusal that lists its
+ * reasons is a result (`ok` false with those errors), so callers can show them line by line.
+ */
+export async function uploadCaseFiles(case_id: number, selection: UploadSelection): Promise<UploadResult> {
+  const form = new FormData();
+  form.append('case_id', idText(case_id));
+  if (selection.photo) await appendFilePart(form, 'case_photo', selection.photo);
+  for (const scan of selection.scans ?? []) await appendFilePart(form, 'scan_files[]', scan);
+
+  let reply: unknown;
+  try {
+    reply = await apiRequest('/case_files/upload.php', { method: 'POST', body: form });
+  } catch (error) {
+    if (error instanceof ApiError && error.status === 422 && error.errors) {
+      return { ok: false, files: [], errors: error.errors };
+    }
+    throw error;
+  }
+  const r = asObject(reply) ?? {};
+  return { ok: readFlag(r.ok), files: Array.isArray(r.files) ? r.files : [], errors: readTextList(r.errors) };
+}
+
+/** Every character outside A–Z, a–z, 0–9, ".", "_" and "-" becomes "_", per UTF-16 code unit. */
+export function safeFileName(name: string): string {
+  return name.replace(/[^A-Za-z0-9._-]/g, '_');
+}
+
+export function caseFileCacheName(file: Pick<CaseFile, 'id' | 'original_name'>): string {
+  return `kv_${idText(file.id)}_${safeFileName(file.original_name ?? '')}`;
+}
+
+export function shipmentFileCacheName(id: number, kind: string): string {
+  checkKind(kind);
+  return `kv_ship_${idText(id)}_${kind}.${kind === 'label' ? 'png' : 'pdf'}`;
+}
+
+// A kind goes into a query and a file name as its plain word.
+function checkKind(kind: string) {
+  if (!/^[a-z_]+$/.test(kind)) throw new ApiError(DOWNLOAD_MESSAGE, 0);
+}
+
+async function downloadHeaders(): Promise<Record<string, string>> {
+  const token = await getStoredToken();
+  return token ? { Authorization: `Bearer ${token}`, Accept: '*/*' } : { Accept: '*/*' };
+}
+
+/** Runs a cache step; its failure is a failed download like any other. */
+async function cacheStep<T>(step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch {
+    throw new ApiError(DOWNLOAD_MESSAGE, 0);
+  }
+}
+
+let temporaryCount = 0;
+
+/**
+ * Downloads under a temporary name and moves the file into place only once it is complete,
+ * so a file under `name` is always a whole copy. On failure nothing is left under either
+ * name and the caller gets the one download message. A failing token store is passed on.
+ */
+async function downloadInto(path: string, name: string): Promise<string> {
+  const headers = await downloadHeaders();
+  temporaryCount += 1;
+  const temporary = `tmp_${Date.now()}_${temporaryCount}_${name}`.slice(0, 255);
+  try {
+    await downloadToCache(withCacheBuster(API_BASE_URL + path), temporary, headers);
+    return await moveCachedFile(temporary, name);
+  } catch {
+    await deleteCachedFile(temporary).catch(() => undefined);
+    throw new ApiError(DOWNLOAD_MESSAGE, 0);
+  }
+}
+
+// Downloads of case files under way, by cache name: a thumbnail and the photo viewer asking
+// for the same file at once share one request and get the same complete copy.
+const caseDownloads = new Map<string, Promise<string>>();
+
+/** The local address of a complete copy of a case file, downloaded at most once. */
+export async function downloadCaseFile(file: Pick<CaseFile, 'id' | 'original_name'>): Promise<string> {
+  const name = caseFileCacheName(file);
+  const running = caseDownloads.get(name);
+  if (running) return running;
+  const cached = await cacheStep(() => cachedFileAddress(name));
+  if (cached) return cached;
+  // Another call may have started while the cache was being looked at.
+  const started = caseDownloads.get(name);
+  if (started) return started;
+  const download = downloadInto(`/case_files/download.php?id=${idText(file.id)}`, name).finally(() =>
+    caseDownloads.delete(name),
+  );
+  caseDownloads.set(name, download);
+  return download;
+}
+
+/** A fresh copy of a shipment's label (PNG) or invoice (PDF): the server may have replaced it. */
+export async function downloadShipmentFile(id: number, kind: 'label' | 'invoice'): Promise<string> {
+  const name = shipmentFileCacheName(id, kind);
+  await cacheStep(() => deleteCachedFile(name));
+  try {
+    return await downloadInto(`/shipping/file.php?id=${idText(id)}&kind=${kind}`, name);
+  } catch (error) {
+    await deleteCachedFile(name).catch(() => undefined);
+    throw error;
+  }
+}

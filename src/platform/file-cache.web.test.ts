@@ -1,0 +1,141 @@
+/**
+ * @jest-environment node
+ */
+// The web twins run in real Chromium: the modules are only stripped of their types and served
+// as ES modules next to the files they download, so IndexedDB, blob: addresses and FormData
+// are the browser's own.
+import { readFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+import ts from 'typescript';
+
+const MODULES = ['file-cache.web', 'file-cache-shared', 'multipart.web'];
+const SCAN = Buffer.from([0, 1, 2, 250, 255, 10, 13, 65]);
+
+function moduleSource(name: string): string {
+  const source = readFileSync(join(__dirname, `${name}.ts`), 'utf8');
+  const { outputText } = ts.transpileModule(source, {
+    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+  });
+  return outputText.replace(/from '\.\/([\w.-]+)'/g, "from './$1.js'");
+}
+
+let server: http.Server;
+let origin: string;
+let browser: Browser;
+let page: Page;
+const requests: { url: string; headers: http.IncomingHttpHeaders; body: string }[] = [];
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const url = req.url ?? '/';
+      requests.push({ url, headers: req.headers, body: Buffer.concat(chunks).toString('latin1') });
+      const name = /^\/mod\/(.+)\.js$/.exec(url)?.[1];
+      if (name && MODULES.includes(name)) {
+        res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(moduleSource(name));
+      } else if (url.startsWith('/files/scan')) {
+        res.writeHead(200, { 'Content-Type': 'application/octet-stream' }).end(SCAN);
+      } else if (url.startsWith('/files/')) {
+        res.writeHead(404, { 'Content-Type': 'application/json' }).end('{"error":"No such file"}');
+      } else {
+        res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>cache</title>');
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  page = await browser.newPage();
+  await page.goto(`${origin}/`);
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  server.closeAllConnections();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+beforeEach(() => {
+  requests.length = 0;
+});
+
+// Scripts are passed as text so that no test-side compilation reaches the browser.
+function run<T>(script: string): Promise<T> {
+  return page.evaluate(`(async () => {
+    const cache = await import('/mod/file-cache.web.js');
+    const multipart = await import('/mod/multipart.web.js');
+    ${script}
+  })()`) as Promise<T>;
+}
+
+test('a download is stored under its name, served as a blob: address and read as Base64', async () => {
+  const result = await run<{
+    before: unknown;
+    address: string;
+    bytes: number[];
+    base64: string;
+    after: unknown;
+  }>(`
+    const before = await cache.cachedFileAddress('kv_1_scan.zip');
+    await cache.downloadToCache('/files/scan?id=1', 'tmp_1_kv_1_scan.zip', { Authorization: 'Bearer tok', Accept: '*/*' });
+    const moved = await cache.moveCachedFile('tmp_1_kv_1_scan.zip', 'kv_1_scan.zip');
+    const address = await cache.cachedFileAddress('kv_1_scan.zip');
+    const bytes = [...new Uint8Array(await (await fetch(address)).arrayBuffer())];
+    const base64 = await cache.readFileAsBase64(address);
+    const leftover = await cache.cachedFileAddress('tmp_1_kv_1_scan.zip');
+    await cache.deleteCachedFile('kv_1_scan.zip');
+    const after = await cache.cachedFileAddress('kv_1_scan.zip');
+    return { before, address: moved === address ? address : 'changed', bytes, base64, leftover, after };
+  `);
+  expect(result.before).toBeNull();
+  expect(result.address).toMatch(/^blob:/);
+  expect(result.bytes).toEqual([...SCAN]);
+  expect(result.base64).toBe(SCAN.toString('base64'));
+  expect(result).toMatchObject({ leftover: null, after: null });
+  const download = requests.find((r) => r.url.startsWith('/files/scan'));
+  expect(download?.headers).toMatchObject({ authorization: 'Bearer tok', accept: '*/*' });
+});
+
+test('a refused download fails and stores nothing', async () => {
+  const result = await run<{ error: string; stored: unknown }>(`
+    const error = await cache.downloadToCache('/files/missing', 'kv_2_x', {}).then(() => 'none', (e) => e.name);
+    return { error, stored: await cache.cachedFileAddress('kv_2_x') };
+  `);
+  expect(result).toEqual({ error: 'DownloadStatusError', stored: null });
+});
+
+test('names that could leave the store are refused', async () => {
+  const error = await run<string>(`
+    return cache.cachedFileAddress('../x').then(() => 'accepted', (e) => e.message);
+  `);
+  expect(error).toMatch(/Not a cache file name/);
+});
+
+test('a file part is the picked Blob with the picked name and type', async () => {
+  const body = await run<string>(`
+    const form = new FormData();
+    form.append('case_id', '4');
+    await multipart.appendFilePart(form, 'case_photo', {
+      uri: 'blob:unused', name: 'face.jpg', mimeType: 'image/jpeg', file: new File(['JPEG'], 'other.bin'),
+    });
+    await multipart.appendFilePart(form, 'scan_files[]', {
+      uri: '/files/scan', name: 'jaw.stl', mimeType: 'model/stl',
+    });
+    const response = new Response(form);
+    return response.text();
+  `);
+  expect(body).toMatch(
+    /name="case_photo"; filename="face\.jpg"\r\nContent-Type: image\/jpeg\r\n\r\nJPEG\r\n/,
+  );
+  expect(body).toMatch(/name="scan_files\[\]"; filename="jaw\.stl"\r\nContent-Type: model\/stl\r\n/);
+  expect(body.indexOf('case_id')).toBeLessThan(body.indexOf('case_photo'));
+});

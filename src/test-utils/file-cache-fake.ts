@@ -1,0 +1,67 @@
+// Stand-in for the device's cache directory: a temporary folder on this machine, with
+// downloads made by the real fetch so that the HTTP side of a test is real. Like Android's
+// downloader it streams into the destination, so a download that breaks off leaves a partial
+// file behind, and it fails on a status outside 200–299.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { pathToFileURL, fileURLToPath } from 'node:url';
+
+import { bytesToBase64, checkCacheName, DownloadStatusError } from '../platform/file-cache-shared';
+
+let directory = fs.mkdtempSync(path.join(os.tmpdir(), 'kavaro-cache-'));
+
+function filePath(name: string): string {
+  return path.join(directory, checkCacheName(name));
+}
+
+export const fileCacheFake = {
+  get directory() {
+    return directory;
+  },
+  /** Names of the files now in the cache, sorted. */
+  names(): string[] {
+    return fs.readdirSync(directory).sort();
+  },
+  read(name: string): Buffer {
+    return fs.readFileSync(filePath(name));
+  },
+  write(name: string, content: string | Buffer) {
+    fs.writeFileSync(filePath(name), content);
+  },
+  /** A fresh, empty cache directory. */
+  reset() {
+    fs.rmSync(directory, { recursive: true, force: true });
+    directory = fs.mkdtempSync(path.join(os.tmpdir(), 'kavaro-cache-'));
+  },
+};
+
+export async function cachedFileAddress(name: string): Promise<string | null> {
+  const file = filePath(name);
+  return fs.existsSync(file) ? pathToFileURL(file).href : null;
+}
+
+export async function downloadToCache(
+  url: string,
+  name: string,
+  headers: Record<string, string>,
+): Promise<void> {
+  const response = await fetch(url, { headers });
+  if (!response.ok || !response.body) throw new DownloadStatusError(response.status);
+  await pipeline(Readable.fromWeb(response.body as never), fs.createWriteStream(filePath(name)));
+}
+
+export async function moveCachedFile(from: string, to: string): Promise<string> {
+  fs.renameSync(filePath(from), filePath(to));
+  return pathToFileURL(filePath(to)).href;
+}
+
+export async function deleteCachedFile(name: string): Promise<void> {
+  fs.rmSync(filePath(name), { force: true });
+}
+
+export async function readFileAsBase64(address: string): Promise<string> {
+  return bytesToBase64(fs.readFileSync(fileURLToPath(address)));
+}
