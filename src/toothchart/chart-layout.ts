@@ -76,14 +76,21 @@ export function placeTooth(tooth: string, width: number, height: number): ToothP
   return { hitBox, viewBox: `${x - m} ${y - m} ${w + 2 * m} ${h + 2 * m}`, numberLabel, badge, crossBar };
 }
 
-/** The dot between two teeth, with its touch area; null when a tooth has no position. */
-export function placeConnector(pair: string, width: number, height: number): { touch: Rect } | null {
+/**
+ * The dot between two teeth and its touch area (the dot grown by `DOT_TOUCH_SLOP` on every side);
+ * null when a tooth has no position.
+ */
+export function placeConnector(
+  pair: string,
+  width: number,
+  height: number,
+): { dot: Rect; touch: Rect } | null {
   const [a, b] = pair.split('-');
   const pa = TOOTH_POSITIONS[a];
   const pb = TOOTH_POSITIONS[b];
   if (!pa || !pb) return null;
   const cx = (((pa[0] + pb[0]) / 2) * width) / 100;
   const cy = (((pa[1] + pb[1]) / 2) * height) / 100;
-  const size = DOT_SIZE + 2 * DOT_TOUCH_SLOP;
-  return { touch: { left: cx - size / 2, top: cy - size / 2, width: size, height: size } };
+  const around = (size: number) => ({ left: cx - size / 2, top: cy - size / 2, width: size, height: size });
+  return { dot: around(DOT_SIZE), touch: around(DOT_SIZE + 2 * DOT_TOUCH_SLOP) };
 }

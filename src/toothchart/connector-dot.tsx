@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { DOT_SIZE, DOT_TOUCH_SLOP, placeConnector } from './chart-layout';
+import { placeConnector } from './chart-layout';
 import { chartColors } from './marks';
 
 interface ConnectorDotProps {
@@ -27,19 +27,45 @@ export const ConnectorDot = memo(function ConnectorDot({
     <Pressable
       accessibilityRole="switch"
       accessibilityLabel={`Connector ${pair}`}
-      accessibilityState={{ checked: isOn }}
-      testID={`connector-${pair}`}
+      aria-checked={isOn}
+      testID={`connector-${pair}-dot`}
+      onPress={onPress}
+      style={[styles.dot, place.dot, isOn ? styles.on : styles.off]}
+    />
+  );
+});
+
+type ConnectorTouchAreaProps = Omit<ConnectorDotProps, 'isOn'>;
+
+/**
+ * The margin around a dot that also toggles it. It lies beneath the teeth: a dot's full touch
+ * area covers nearly all of the small lower incisors (31 and 41 entirely at the chart's widest),
+ * so above the teeth it would leave them impossible to tap. The dot itself stays above them.
+ */
+export const ConnectorTouchArea = memo(function ConnectorTouchArea({
+  pair,
+  width,
+  height,
+  onToggle,
+}: ConnectorTouchAreaProps) {
+  const place = useMemo(() => placeConnector(pair, width, height), [pair, width, height]);
+  const onPress = useCallback(() => onToggle(pair), [onToggle, pair]);
+  if (!place) return null;
+  return (
+    <Pressable
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+      testID={`connector-${pair}-touch`}
       onPress={onPress}
       style={[styles.touch, place.touch]}
-    >
-      <View testID={`connector-${pair}-dot`} style={[styles.dot, isOn ? styles.on : styles.off]} />
-    </Pressable>
+    />
   );
 });
 
 const styles = StyleSheet.create({
-  touch: { position: 'absolute', padding: DOT_TOUCH_SLOP },
-  dot: { width: DOT_SIZE, height: DOT_SIZE, borderRadius: DOT_SIZE / 2, borderWidth: 1.5 },
+  touch: { position: 'absolute' },
+  dot: { position: 'absolute', borderRadius: 5, borderWidth: 1.5 },
   off: { backgroundColor: chartColors.dotOff, borderColor: chartColors.dotOffBorder },
   on: { backgroundColor: chartColors.dotOn, borderColor: chartColors.dotOnBorder },
 });

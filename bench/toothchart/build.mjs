@@ -1,0 +1,71 @@
+// Builds the web page that shows the tooth chart alone (its own router root), unless the
+// previous build is newer than everything that goes into it.
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const TOOTHCHART_WEB_DIR = join(ROOT, 'bench', 'out', 'toothchart-web');
+
+const SHARED_SOURCES = ['app.json', 'app.config.js', 'package-lock.json'];
+
+function newestSource(sources) {
+  let newest = 0;
+  const visit = (path) => {
+    const stat = statSync(path);
+    if (stat.isDirectory()) {
+      for (const entry of readdirSync(path)) visit(join(path, entry));
+    } else if (!/\.test\.tsx?$/.test(path)) {
+      newest = Math.max(newest, stat.mtimeMs);
+    }
+  };
+  for (const source of [...sources, ...SHARED_SOURCES])
+    if (existsSync(join(ROOT, source))) visit(join(ROOT, source));
+  return newest;
+}
+
+/**
+ * Exports the web build of one router root into `outDir` (relative to the project), unless that
+ * build is newer than the root, the given sources and the project's configuration.
+ */
+export async function exportWebPage({ routesRoot, outDir, sources = [], force = false }) {
+  const dir = join(ROOT, outDir);
+  const index = join(dir, 'index.html');
+  if (!force && existsSync(index) && statSync(index).mtimeMs > newestSource([routesRoot, ...sources]))
+    return dir;
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+  await new Promise((resolve, reject) => {
+    const child = spawn('npx', args, {
+      cwd: ROOT,
+      env: { ...process.env, ROUTES_ROOT: `./${routesRoot}`, EXPO_OFFLINE: '1' },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let errors = '';
+    child.stderr.on('data', (chunk) => (errors += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`expo export failed (${code}):\n${errors.slice(-4000)}`)),
+    );
+  });
+  return dir;
+}
+
+/** Resolves with the output directory once the tooth chart page is built (or already up to date). */
+export function buildToothChartPage({ force = false } = {}) {
+  return exportWebPage({
+    routesRoot: 'bench/toothchart/routes',
+    outDir: relative(ROOT, TOOTHCHART_WEB_DIR),
+    sources: ['src/toothchart'],
+    force,
+  });
+}
+
+/** The bare one-screen router app, built the same way, as the start-up baseline. */
+export function buildBarePage({ force = false } = {}) {
+  return exportWebPage({ routesRoot: 'bench/baseline', outDir: 'bench/out/toothchart-bare-web', force });
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  buildToothChartPage({ force: process.argv.includes('--force') }).then((dir) => console.log(`built ${dir}`));
+}

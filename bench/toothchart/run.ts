@@ -1,0 +1,237 @@
+// Tooth chart in Chromium at 4x CPU throttling (a mid-range phone): the time from a tap to the
+// next painted frame that shows its result, and from opening the page to the chart's first
+// paint, against the bare one-screen router page built the same way.
+//
+// Run: npx tsx bench/toothchart/run.ts
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { buildBarePage, buildToothChartPage } from './build.mjs';
+import { serveDirectory } from './static-server';
+
+const TAPS = 20;
+const LOADS = 10;
+const THROTTLE = 4;
+const TAP_GOAL_MS = 16;
+
+// Twenty teeth that start unmarked on the bench page, and marks to give them.
+const TEETH = [
+  '13',
+  '14',
+  '15',
+  '17',
+  '18',
+  '22',
+  '23',
+  '24',
+  '25',
+  '26',
+  '27',
+  '28',
+  '31',
+  '32',
+  '33',
+  '34',
+  '35',
+  '37',
+  '38',
+  '41',
+];
+const MARKS: [string, string, string][] = [
+  ['Crown', 'crown', '#0f6e5c'],
+  ['Veneer', 'veneer', '#e0a100'],
+  ['Implant', 'implant', '#8a4b08'],
+  ['Pontic (bridge unit)', 'pontic', '#7c5cff'],
+];
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const ms = (v: number) => `${v.toFixed(1)} ms`;
+
+// Installed in the page before each load: notes when `condition` first holds and the frame
+// that shows it has been painted (a message posted from requestAnimationFrame runs after paint).
+// Kept as text: tsx would wrap named functions in a helper that does not exist in the page.
+const notePaintOf = (condition: string) => `
+  (() => {
+    const check = () => {
+      if (!(${condition})) return false;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (window.__paintedAt = performance.now());
+        channel.port2.postMessage(0);
+      });
+      return true;
+    };
+    const observer = new MutationObserver(() => check() && observer.disconnect());
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  })();
+`;
+
+async function firstPaint(browser: Browser, origin: string, condition: string): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < LOADS; i++) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await page.addInitScript(notePaintOf(condition));
+    await page.goto(origin);
+    await page.waitForFunction(
+      () => (window as unknown as { __paintedAt?: number }).__paintedAt !== undefined,
+    );
+    // performance.now() counts from the start of the navigation
+    times.push(await page.evaluate(() => (window as unknown as { __paintedAt: number }).__paintedAt));
+    await context.close();
+  }
+  return median(times);
+}
+
+interface TapTiming {
+  /** pointerup to the painted frame that shows the result */
+  total: number;
+  /** pointerup to the click event that runs the press handler (react-native-web's responder work) */
+  click: number;
+  /** pointerup to the DOM holding the result (React's render and commit) */
+  dom: number;
+}
+
+// Arms a watcher in the page: from the next pointerup (the moment a tap is complete, when the
+// press fires) until `done()` holds in a painted frame.
+async function armTapTimer(page: Page, condition: string) {
+  await page.evaluate((source) => {
+    const w = window as unknown as { __tap?: Promise<TapTiming> };
+    const done = new Function(`return (${source})`) as () => boolean;
+    w.__tap = new Promise<TapTiming>((resolve) => {
+      let start = 0;
+      let click = 0;
+      window.addEventListener('pointerup', (e) => (start = e.timeStamp), { capture: true, once: true });
+      window.addEventListener('click', () => (click = performance.now() - start), {
+        capture: true,
+        once: true,
+      });
+      const observer = new MutationObserver(() => {
+        if (!start || !done()) return;
+        observer.disconnect();
+        const dom = performance.now() - start;
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve({ total: performance.now() - start, click, dom });
+          channel.port2.postMessage(0);
+        });
+      });
+      observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+    });
+  }, condition);
+}
+
+const tapTime = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __tap: Promise<TapTiming> }).__tap);
+
+// Dots lie above the teeth and cover parts of the small ones: tap where the tooth itself is hit.
+async function tapPointOf(page: Page, label: string): Promise<{ x: number; y: number }> {
+  const point = await page.evaluate((wanted) => {
+    const element = document.querySelector(`[aria-label="${wanted}"]`);
+    if (!element) return null;
+    const r = element.getBoundingClientRect();
+    const steps = [0.5, 0.4, 0.6, 0.3, 0.7, 0.2, 0.8, 0.1, 0.9];
+    for (const fy of steps) {
+      for (const fx of steps) {
+        const x = r.left + r.width * fx;
+        const y = r.top + r.height * fy;
+        const hit = document.elementFromPoint(x, y);
+        if (hit && hit.closest('[aria-label]') === element) return { x, y };
+      }
+    }
+    return null;
+  }, label);
+  if (!point) throw new Error(`no free point on ${label}`);
+  return point;
+}
+
+async function tap(page: Page, point: { x: number; y: number }) {
+  await page.mouse.click(point.x, point.y);
+}
+
+async function taps(browser: Browser, origin: string) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  await page.goto(origin);
+  await page.getByLabel('Tooth 48').waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  const toPicker: TapTiming[] = [];
+  const toColour: TapTiming[] = [];
+  for (let i = 0; i < TAPS; i++) {
+    const tooth = TEETH[i];
+    const [label, , fill] = MARKS[i % MARKS.length];
+    await armTapTimer(
+      page,
+      `(document.querySelector('[data-testid="mark-picker"]')?.textContent ?? '').includes('Tooth ${tooth}')`,
+    );
+    await tap(page, await tapPointOf(page, `Tooth ${tooth}`));
+    toPicker.push(await tapTime(page));
+
+    const box = await page.getByTestId('mark-picker').getByText(label, { exact: true }).boundingBox();
+    if (!box) throw new Error(`${label} is not in the picker`);
+    await armTapTimer(
+      page,
+      `document.querySelector('[aria-label="Tooth ${tooth}"] path')?.getAttribute('fill') === '${fill}'`,
+    );
+    await tap(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    toColour.push(await tapTime(page));
+    await page.getByTestId('mark-picker').waitFor({ state: 'detached' });
+  }
+  await context.close();
+  const summarise = (timings: TapTiming[]) => ({
+    total: median(timings.map((t) => t.total)),
+    click: median(timings.map((t) => t.click)),
+    dom: median(timings.map((t) => t.dom)),
+    worst: Math.max(...timings.map((t) => t.total)),
+  });
+  return { toPicker: summarise(toPicker), toColour: summarise(toColour) };
+}
+
+async function main() {
+  const [chartDir, bareDir] = [await buildToothChartPage(), await buildBarePage()];
+  const chart = await serveDirectory(chartDir);
+  const bare = await serveDirectory(bareDir);
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  try {
+    const tap = await taps(browser, chart.origin);
+    const chartPaint = await firstPaint(
+      browser,
+      chart.origin,
+      `document.querySelector('[aria-label="Tooth 48"]')`,
+    );
+    const barePaint = await firstPaint(
+      browser,
+      bare.origin,
+      `document.body && document.body.textContent.includes('Hello')`,
+    );
+    const phases = (t: { click: number; dom: number }) => `(click at ${ms(t.click)}, DOM at ${ms(t.dom)})`;
+    console.log(`tooth chart, Chromium at ${THROTTLE}x CPU throttling, medians`);
+    console.log(
+      `  tap on a mark -> tooth painted in its colour: ${ms(tap.toColour.total)} over ${TAPS} taps ` +
+        `${phases(tap.toColour)}, worst ${ms(tap.toColour.worst)}; goal < ${TAP_GOAL_MS} ms`,
+    );
+    console.log(
+      `  tap on a tooth -> its picker painted:        ${ms(tap.toPicker.total)} ${phases(tap.toPicker)}`,
+    );
+    console.log(`  page open -> chart first painted:            ${ms(chartPaint)} over ${LOADS} loads`);
+    console.log(
+      `  page open -> bare router page painted:       ${ms(barePaint)} (chart / bare ${(chartPaint / barePaint).toFixed(2)})`,
+    );
+    if (tap.toColour.total >= TAP_GOAL_MS) process.exitCode = 1;
+  } finally {
+    await browser.close();
+    await chart.close();
+    await bare.close();
+  }
+}
+
+void main();

@@ -1,0 +1,2 @@
+// Browser tests start servers and browsers and wait for real pages.
+jest.setTimeout(120_000);

@@ -1,0 +1,152 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { serveDirectory, type StaticServer } from '../bench/toothchart/static-server';
+
+// The browser and, on a first run, the page build need more than the default five seconds.
+jest.setTimeout(120_000);
+
+const ROOT = join(__dirname, '..');
+const WEB_DIR = join(ROOT, 'bench', 'out', 'toothchart-web');
+
+// build.mjs is an ES module, which this test runner cannot load in-process; run it in Node.
+function buildPage() {
+  execFileSync(
+    process.execPath,
+    [
+      '--input-type=module',
+      '-e',
+      "import { buildToothChartPage } from './bench/toothchart/build.mjs'; await buildToothChartPage();",
+    ],
+    { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+}
+
+let server: StaticServer;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  buildPage();
+  server = await serveDirectory(WEB_DIR);
+  browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+  await page.goto(server.origin);
+  await page.getByLabel('Tooth 48').waitFor();
+});
+
+afterEach(async () => {
+  await page.close();
+});
+
+const outlineFill = (tooth: string) =>
+  page.getByLabel(`Tooth ${tooth}`).locator('path').first().getAttribute('fill');
+const summary = () => page.getByTestId('tooth-summary').textContent();
+
+/** Reads until the value passes the assertion or five seconds are up, then asserts once more. */
+async function eventually<T>(read: () => Promise<T>, assert: (value: T) => void): Promise<void> {
+  const deadline = Date.now() + 5000;
+  for (;;) {
+    const value = await read();
+    try {
+      assert(value);
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+async function centreOf(label: string) {
+  const box = await page.getByLabel(label).boundingBox();
+  if (!box) throw new Error(`${label} is not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2, box };
+}
+
+test('the chart shows its marks and connectors, and choosing a mark recolours the tooth', async () => {
+  expect(await outlineFill('21')).toBe('#0f6e5c');
+  expect(await outlineFill('16')).toBe('#2f7fd1');
+  expect(await outlineFill('36')).toBe('#ffffff');
+  expect(await outlineFill('26')).toBe('#ffffff');
+  await expect(page.getByLabel('Connector 11-21').getAttribute('aria-checked')).resolves.toBe('true');
+
+  // a real click in the middle of the tooth
+  const tooth = await centreOf('Tooth 26');
+  await page.mouse.click(tooth.x, tooth.y);
+  const picker = page.getByTestId('mark-picker');
+  await picker.getByText('Tooth 26', { exact: true }).waitFor();
+  await picker.getByText('Veneer', { exact: true }).click();
+  await picker.waitFor({ state: 'detached' });
+
+  await eventually(
+    () => outlineFill('26'),
+    (fill) => expect(fill).toBe('#e0a100'),
+  );
+  expect(await page.getByLabel('Tooth 26').getByText('V', { exact: true }).isVisible()).toBe(true);
+  expect(await summary()).toContain('26 (veneer)');
+  expect(await outlineFill('25')).toBe('#ffffff');
+
+  mkdirSync(join(ROOT, 'test-results'), { recursive: true });
+  await page.screenshot({ path: join(ROOT, 'test-results', 'toothchart.png'), fullPage: true });
+});
+
+test('the higher tooth wins where two overlap, and a dot above any tooth', async () => {
+  const picker = page.getByTestId('mark-picker');
+  const closePicker = async () => {
+    // a tap on the backdrop, outside the card
+    await page.mouse.click(4, 4);
+    await picker.waitFor({ state: 'detached', timeout: 5000 });
+  };
+
+  // the corner of the 12/13 overlap that lies farthest from the 13-12 dot
+  const t12 = (await centreOf('Tooth 12')).box;
+  const t13 = (await centreOf('Tooth 13')).box;
+  const dot1312 = await centreOf('Connector 13-12');
+  const xs = [Math.max(t12.x, t13.x) + 0.3, Math.min(t12.x + t12.width, t13.x + t13.width) - 0.3];
+  const ys = [Math.max(t12.y, t13.y) + 0.3, Math.min(t12.y + t12.height, t13.y + t13.height) - 0.3];
+  const corners = xs.flatMap((x) => ys.map((y) => ({ x, y, d: Math.hypot(x - dot1312.x, y - dot1312.y) })));
+  const corner = corners.sort((a, b) => b.d - a.d)[0];
+  expect(corner.d).toBeGreaterThan(5.5);
+  await page.mouse.click(corner.x, corner.y);
+  await picker.getByText('Tooth 13', { exact: true }).waitFor({ timeout: 5000 });
+  await closePicker();
+
+  // the 11-21 dot switches off without opening a picker; its margin above, between the incisors, switches it on
+  const dot = await centreOf('Connector 11-21');
+  await page.mouse.click(dot.x, dot.y);
+  await eventually(summary, (text) => expect(text).toContain('Connectors: 12-11'));
+  expect(await summary()).not.toContain('11-21');
+  expect(await picker.count()).toBe(0);
+  await page.mouse.click(dot.x, dot.y - 9);
+  await eventually(summary, (text) => expect(text).toContain('Connectors: 12-11, 11-21'));
+
+  // the lower central incisors lie between two dots' margins and still open their pickers
+  for (const tooth of ['31', '41']) {
+    const centre = await centreOf(`Tooth ${tooth}`);
+    await page.mouse.click(centre.x, centre.y);
+    await picker.getByText(`Tooth ${tooth}`, { exact: true }).waitFor();
+    await closePicker();
+  }
+});
+
+test('"Clear selection" turns every tooth white and every dot off', async () => {
+  await page.getByText('Clear selection', { exact: true }).click();
+  await eventually(summary, (text) => expect(text).toBe('None recorded'));
+  for (const tooth of ['11', '12', '16', '21', '36', '45']) expect(await outlineFill(tooth)).toBe('#ffffff');
+  expect(await page.locator('[aria-label^="Connector"][aria-checked="true"]').count()).toBe(0);
+});

@@ -1,0 +1,170 @@
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { chartHeightFor, MAX_CHART_WIDTH } from './chart-layout';
+import { ChartLegend } from './chart-legend';
+import { ConnectorDot, ConnectorTouchArea } from './connector-dot';
+import { ADJACENT_PAIRS, TOOTH_POSITIONS } from './geometry';
+import { MarkPicker } from './mark-picker';
+import { chartColors } from './marks';
+import {
+  clearTooth,
+  clearToothChart,
+  setToothMark,
+  toggleConnector,
+  type ToothMark,
+  type ToothSelection,
+} from './selection';
+import { ToothView } from './tooth-view';
+
+export interface ToothChartProps {
+  /** The selection the form holds; missing members count as empty. */
+  value: Partial<ToothSelection> | null | undefined;
+  onChange: (next: ToothSelection) => void;
+}
+
+const TEETH = Object.keys(TOOTH_POSITIONS).sort((a, b) => Number(a) - Number(b));
+const NO_TEETH: Readonly<Record<string, string>> = {};
+const NO_CONNECTORS: readonly string[] = [];
+
+function normalised(value: ToothChartProps['value']): ToothSelection {
+  return { teeth: value?.teeth ?? NO_TEETH, connectors: value?.connectors ?? NO_CONNECTORS };
+}
+
+function markOf(teeth: Readonly<Record<string, string>>, tooth: string): string | undefined {
+  const mark = Object.prototype.hasOwnProperty.call(teeth, tooth) ? teeth[tooth] : undefined;
+  return typeof mark === 'string' ? mark : undefined;
+}
+
+/**
+ * The interactive chart of both jaws. It holds only its measured size and the open tooth; every
+ * edit is reported as a whole new selection through `onChange`.
+ */
+export function ToothChart({ value, onChange }: ToothChartProps) {
+  const selection = normalised(value);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const [openTooth, setOpenTooth] = useState<string | null>(null);
+
+  // The handlers below are handed to memoised children and must keep their identity, yet act on
+  // the value of the latest render; they read it from here.
+  const latest = useRef({ selection, onChange });
+  useLayoutEffect(() => {
+    latest.current = { selection, onChange };
+  });
+
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const width = e.nativeEvent.layout.width;
+    setSize((prev) => (prev.width === width ? prev : { width, height: chartHeightFor(width) }));
+  }, []);
+
+  const openPicker = useCallback((tooth: string) => setOpenTooth(tooth), []);
+  const closePicker = useCallback(() => setOpenTooth(null), []);
+  const onToggle = useCallback((pair: string) => {
+    const { selection: current, onChange: report } = latest.current;
+    report(toggleConnector(current, pair));
+  }, []);
+  const onClearAll = useCallback(() => latest.current.onChange(clearToothChart()), []);
+
+  const openRef = useRef(openTooth);
+  useLayoutEffect(() => {
+    openRef.current = openTooth;
+  });
+  const onChoose = useCallback((mark: ToothMark) => {
+    const tooth = openRef.current;
+    if (tooth === null) return;
+    const { selection: current, onChange: report } = latest.current;
+    report(setToothMark(current, tooth, mark));
+    setOpenTooth(null);
+  }, []);
+  const onClearTooth = useCallback(() => {
+    const tooth = openRef.current;
+    if (tooth === null) return;
+    const { selection: current, onChange: report } = latest.current;
+    report(clearTooth(current, tooth));
+    setOpenTooth(null);
+  }, []);
+
+  const { width, height } = size;
+  const isMeasured = width > 0 && height > 0;
+
+  return (
+    <View>
+      <ActionsRow onClearAll={onClearAll} />
+      <View testID="tooth-chart-area" style={[styles.area, { height }]} onLayout={onLayout}>
+        <JawLabels height={height} />
+        {isMeasured
+          ? ADJACENT_PAIRS.map((pair) => (
+              <ConnectorTouchArea key={pair} pair={pair} width={width} height={height} onToggle={onToggle} />
+            ))
+          : null}
+        {isMeasured
+          ? TEETH.map((tooth) => (
+              <ToothView
+                key={tooth}
+                tooth={tooth}
+                mark={markOf(selection.teeth, tooth)}
+                width={width}
+                height={height}
+                onOpen={openPicker}
+              />
+            ))
+          : null}
+        {isMeasured
+          ? ADJACENT_PAIRS.map((pair) => (
+              <ConnectorDot
+                key={pair}
+                pair={pair}
+                isOn={selection.connectors.includes(pair)}
+                width={width}
+                height={height}
+                onToggle={onToggle}
+              />
+            ))
+          : null}
+      </View>
+      <ChartLegend />
+      <MarkPicker
+        tooth={openTooth}
+        currentMark={openTooth === null ? undefined : markOf(selection.teeth, openTooth)}
+        onChoose={onChoose}
+        onClearTooth={onClearTooth}
+        onClose={closePicker}
+      />
+    </View>
+  );
+}
+
+const ActionsRow = memo(function ActionsRow({ onClearAll }: { onClearAll: () => void }) {
+  return (
+    <View style={styles.actions}>
+      <Pressable accessibilityRole="button" hitSlop={8} onPress={onClearAll}>
+        <Text style={styles.link}>Clear selection</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const JawLabels = memo(function JawLabels({ height }: { height: number }) {
+  return (
+    <>
+      <Text style={[styles.jaw, { top: 0.47 * height }]}>Upper jaw</Text>
+      <Text style={[styles.jaw, { top: 0.56 * height }]}>Lower jaw</Text>
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: 4 },
+  link: { color: chartColors.link, textDecorationLine: 'underline', fontSize: 13 },
+  area: { width: '100%', maxWidth: MAX_CHART_WIDTH, alignSelf: 'center' },
+  jaw: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    textAlign: 'center',
+    fontWeight: 'bold',
+    fontSize: 12,
+    color: chartColors.text,
+    pointerEvents: 'none',
+  },
+});
