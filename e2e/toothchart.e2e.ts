@@ -6,9 +6,6 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { serveDirectory, type StaticServer } from '../bench/toothchart/static-server';
 
-// The browser and, on a first run, the page build need more than the default five seconds.
-jest.setTimeout(120_000);
-
 const ROOT = join(__dirname, '..');
 const WEB_DIR = join(ROOT, 'bench', 'out', 'toothchart-web');
 
