@@ -22,7 +22,7 @@ export const MarkPicker = memo(function MarkPicker({
   onClose,
 }: MarkPickerProps) {
   return (
-    <Modal visible={tooth !== null} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={tooth !== null} transparent animationType="none" onRequestClose={onClose}>
       <View style={styles.screen}>
         <Pressable
           accessibilityLabel="Close tooth picker"
