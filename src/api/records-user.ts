@@ -1,4 +1,5 @@
 import { incompleteReplyError } from './api-error';
+import { asObject, isWholeId, readOptionalText } from './read-values';
 
 export type Role = 'encoder' | 'lab_reception' | 'department_tech' | 'admin';
 
@@ -14,26 +15,17 @@ export interface User {
   department_name?: string | null;
 }
 
-function optionalText(value: unknown): string | null | undefined {
-  if (value === undefined || value === null) return value;
-  return typeof value === 'string' ? value : String(value);
-}
-
 /** Reads the `user` member of a reply; anything without a whole-number id and a role is refused. */
 export function readUser(value: unknown): User {
-  const user = (value as { user?: unknown } | null)?.user as Record<string, unknown> | undefined;
-  if (!user || typeof user !== 'object') throw incompleteReplyError();
-  const { id, role } = user;
-  if (typeof id !== 'number' || !Number.isSafeInteger(id) || typeof role !== 'string') {
-    throw incompleteReplyError();
-  }
+  const user = asObject(asObject(value)?.user);
+  if (!user || !isWholeId(user.id) || typeof user.role !== 'string') throw incompleteReplyError();
   return {
-    id,
-    role,
-    full_name: optionalText(user.full_name) ?? undefined,
-    username: optionalText(user.username) ?? undefined,
-    lab_name: optionalText(user.lab_name),
-    lab_location: optionalText(user.lab_location),
-    department_name: optionalText(user.department_name),
+    id: user.id,
+    role: user.role,
+    full_name: readOptionalText(user.full_name) ?? undefined,
+    username: readOptionalText(user.username) ?? undefined,
+    lab_name: readOptionalText(user.lab_name),
+    lab_location: readOptionalText(user.lab_location),
+    department_name: readOptionalText(user.department_name),
   };
 }
