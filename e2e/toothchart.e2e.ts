@@ -88,7 +88,7 @@ test('the chart shows its marks and connectors, and choosing a mark recolours th
   const picker = page.getByTestId('mark-picker');
   await picker.getByText('Tooth 26', { exact: true }).waitFor();
   await picker.getByText('Veneer', { exact: true }).click();
-  await picker.waitFor({ state: 'detached' });
+  await picker.waitFor({ state: 'hidden' });
 
   await eventually(
     () => outlineFill('26'),
@@ -102,12 +102,39 @@ test('the chart shows its marks and connectors, and choosing a mark recolours th
   await page.screenshot({ path: join(ROOT, 'test-results', 'toothchart.png'), fullPage: true });
 });
 
+test('the picker is a dialog that Escape closes unchanged and the keyboard can choose in', async () => {
+  const before = await summary();
+  const tooth = await centreOf('Tooth 27');
+  const dialog = page.getByRole('dialog', { name: 'Choose a mark' });
+  await page.mouse.click(tooth.x, tooth.y);
+  await dialog.getByText('Tooth 27', { exact: true }).waitFor();
+  const focused = () =>
+    page.evaluate(() => {
+      const active = document.activeElement;
+      return active?.closest('[role="dialog"]') ? 'dialog' : active?.getAttribute('aria-label');
+    });
+  await eventually(focused, (where) => expect(where).toBe('dialog'));
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'hidden' });
+  await eventually(focused, (where) => expect(where).toBe('Tooth 27'));
+  expect(await summary()).toBe(before);
+  expect(await outlineFill('27')).toBe('#ffffff');
+
+  await page.mouse.click(tooth.x, tooth.y);
+  await dialog.getByText('Tooth 27', { exact: true }).waitFor();
+  await dialog.getByRole('button', { name: 'Implant' }).focus();
+  await page.keyboard.press('Enter');
+  await dialog.waitFor({ state: 'hidden' });
+  await eventually(summary, (text) => expect(text).toContain('27 (implant)'));
+  expect(await outlineFill('27')).toBe('#8a4b08');
+});
+
 test('the higher tooth wins where two overlap, and a dot above any tooth', async () => {
   const picker = page.getByTestId('mark-picker');
   const closePicker = async () => {
     // a tap on the backdrop, outside the card
     await page.mouse.click(4, 4);
-    await picker.waitFor({ state: 'detached', timeout: 5000 });
+    await picker.waitFor({ state: 'hidden', timeout: 5000 });
   };
 
   // the corner of the 12/13 overlap that lies farthest from the 13-12 dot
@@ -128,7 +155,7 @@ test('the higher tooth wins where two overlap, and a dot above any tooth', async
   await page.mouse.click(dot.x, dot.y);
   await eventually(summary, (text) => expect(text).toContain('Connectors: 12-11'));
   expect(await summary()).not.toContain('11-21');
-  expect(await picker.count()).toBe(0);
+  expect(await picker.isVisible()).toBe(false);
   await page.mouse.click(dot.x, dot.y - 9);
   await eventually(summary, (text) => expect(text).toContain('Connectors: 12-11, 11-21'));
 

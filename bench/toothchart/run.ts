@@ -166,9 +166,11 @@ async function taps(browser: Browser, origin: string) {
   for (let i = 0; i < TAPS; i++) {
     const tooth = TEETH[i];
     const [label, , fill] = MARKS[i % MARKS.length];
+    // the picker's layer may stay in the page while closed: it counts once it shows this tooth
     await armTapTimer(
       page,
-      `(document.querySelector('[data-testid="mark-picker"]')?.textContent ?? '').includes('Tooth ${tooth}')`,
+      `(() => { const card = document.querySelector('[data-testid="mark-picker"]'); ` +
+        `return !!card && card.checkVisibility({ visibilityProperty: true }) && (card.textContent ?? '').includes('Tooth ${tooth}'); })()`,
     );
     await tap(page, await tapPointOf(page, `Tooth ${tooth}`));
     toPicker.push(await tapTime(page));
@@ -181,7 +183,7 @@ async function taps(browser: Browser, origin: string) {
     );
     await tap(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
     toColour.push(await tapTime(page));
-    await page.getByTestId('mark-picker').waitFor({ state: 'detached' });
+    await page.getByTestId('mark-picker').waitFor({ state: 'hidden' });
   }
   await context.close();
   const summarise = (timings: TapTiming[]) => ({

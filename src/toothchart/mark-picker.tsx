@@ -1,9 +1,11 @@
-import { memo } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { MarkSwatch } from './mark-swatch';
-import { chartColors, MARKS } from './marks';
+import { chartColors, MARKS, type MarkStyle } from './marks';
+import { PickerSurface } from './picker-surface';
 import type { ToothMark } from './selection';
+import { TapTarget } from './tap-target';
 
 interface MarkPickerProps {
   /** The open tooth, or null when the picker is closed. */
@@ -14,6 +16,11 @@ interface MarkPickerProps {
   onClose: () => void;
 }
 
+interface Shown {
+  tooth: string;
+  currentMark: string | undefined;
+}
+
 export const MarkPicker = memo(function MarkPicker({
   tooth,
   currentMark,
@@ -21,40 +28,77 @@ export const MarkPicker = memo(function MarkPicker({
   onClearTooth,
   onClose,
 }: MarkPickerProps) {
+  // A closing picker keeps what it showed: hiding the layer is then the whole change, and the
+  // card is not redrawn for a tooth that nobody sees.
+  const [shown, setShown] = useState<Shown | null>(null);
+  if (tooth !== null && (shown?.tooth !== tooth || shown.currentMark !== currentMark)) {
+    setShown({ tooth, currentMark });
+  }
+  const card = tooth !== null ? { tooth, currentMark } : shown;
+
   return (
-    <Modal visible={tooth !== null} transparent animationType="none" onRequestClose={onClose}>
+    <PickerSurface visible={tooth !== null} onClose={onClose} label="Choose a mark">
       <View style={styles.screen}>
-        <Pressable
+        <TapTarget
           accessibilityLabel="Close tooth picker"
           testID="mark-picker-backdrop"
           onPress={onClose}
           style={styles.backdrop}
         />
-        {/* The card answers touches itself so that a tap between its rows does not reach the backdrop. */}
-        <View testID="mark-picker" style={styles.card} onStartShouldSetResponder={() => true}>
-          <Text style={styles.title}>{`Tooth ${tooth ?? ''}`}</Text>
-          {MARKS.map((m) => {
-            const isCurrent = m.mark === currentMark;
-            return (
-              <Pressable
-                key={m.mark}
-                accessibilityRole="button"
-                accessibilityState={{ selected: isCurrent }}
-                onPress={() => onChoose(m.mark)}
-                style={[styles.row, isCurrent && styles.rowCurrent]}
-              >
-                <MarkSwatch style={m} />
-                <Text style={[styles.rowLabel, isCurrent && styles.rowLabelCurrent]}>{m.label}</Text>
-              </Pressable>
-            );
-          })}
-          <View style={styles.divider} />
-          <Pressable accessibilityRole="button" onPress={onClearTooth} style={styles.row}>
-            <Text style={styles.rowLabel}>Clear this tooth</Text>
-          </Pressable>
-        </View>
+        {card ? (
+          <PickerCard
+            tooth={card.tooth}
+            currentMark={card.currentMark}
+            onChoose={onChoose}
+            onClearTooth={onClearTooth}
+          />
+        ) : null}
       </View>
-    </Modal>
+    </PickerSurface>
+  );
+});
+
+interface PickerCardProps {
+  tooth: string;
+  currentMark: string | undefined;
+  onChoose: (mark: ToothMark) => void;
+  onClearTooth: () => void;
+}
+
+const PickerCard = memo(function PickerCard({ tooth, currentMark, onChoose, onClearTooth }: PickerCardProps) {
+  return (
+    // The card answers touches itself so that a tap between its rows does not reach the backdrop.
+    <View testID="mark-picker" style={styles.card} onStartShouldSetResponder={() => true}>
+      <Text style={styles.title}>{`Tooth ${tooth}`}</Text>
+      {MARKS.map((m) => (
+        <MarkRow key={m.mark} style={m} isCurrent={m.mark === currentMark} onChoose={onChoose} />
+      ))}
+      <View style={styles.divider} />
+      <TapTarget accessibilityRole="button" onPress={onClearTooth} style={styles.row}>
+        <Text style={styles.rowLabel}>Clear this tooth</Text>
+      </TapTarget>
+    </View>
+  );
+});
+
+interface MarkRowProps {
+  style: MarkStyle;
+  isCurrent: boolean;
+  onChoose: (mark: ToothMark) => void;
+}
+
+// Memoised so that opening the picker on another tooth redraws only the rows whose highlight moves.
+const MarkRow = memo(function MarkRow({ style, isCurrent, onChoose }: MarkRowProps) {
+  return (
+    <TapTarget
+      accessibilityRole="button"
+      selected={isCurrent}
+      onPress={() => onChoose(style.mark)}
+      style={[styles.row, isCurrent && styles.rowCurrent]}
+    >
+      <MarkSwatch style={style} />
+      <Text style={[styles.rowLabel, isCurrent && styles.rowLabelCurrent]}>{style.label}</Text>
+    </TapTarget>
   );
 });
 

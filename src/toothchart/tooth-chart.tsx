@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { chartHeightFor, MAX_CHART_WIDTH } from './chart-layout';
@@ -85,43 +85,19 @@ export function ToothChart({ value, onChange }: ToothChartProps) {
   }, []);
 
   const { width, height } = size;
-  const isMeasured = width > 0 && height > 0;
 
   return (
     <View>
       <ActionsRow onClearAll={onClearAll} />
-      <View testID="tooth-chart-area" style={[styles.area, { height }]} onLayout={onLayout}>
-        <JawLabels height={height} />
-        {isMeasured
-          ? ADJACENT_PAIRS.map((pair) => (
-              <ConnectorTouchArea key={pair} pair={pair} width={width} height={height} onToggle={onToggle} />
-            ))
-          : null}
-        {isMeasured
-          ? TEETH.map((tooth) => (
-              <ToothView
-                key={tooth}
-                tooth={tooth}
-                mark={markOf(selection.teeth, tooth)}
-                width={width}
-                height={height}
-                onOpen={openPicker}
-              />
-            ))
-          : null}
-        {isMeasured
-          ? ADJACENT_PAIRS.map((pair) => (
-              <ConnectorDot
-                key={pair}
-                pair={pair}
-                isOn={selection.connectors.includes(pair)}
-                width={width}
-                height={height}
-                onToggle={onToggle}
-              />
-            ))
-          : null}
-      </View>
+      <ChartArea
+        width={width}
+        height={height}
+        teeth={selection.teeth}
+        connectors={selection.connectors}
+        onLayout={onLayout}
+        onOpen={openPicker}
+        onToggle={onToggle}
+      />
       <ChartLegend />
       <MarkPicker
         tooth={openTooth}
@@ -133,6 +109,106 @@ export function ToothChart({ value, onChange }: ToothChartProps) {
     </View>
   );
 }
+
+interface ChartAreaProps {
+  width: number;
+  height: number;
+  teeth: Readonly<Record<string, string>>;
+  connectors: readonly string[];
+  onLayout: (e: LayoutChangeEvent) => void;
+  onOpen: (tooth: string) => void;
+  onToggle: (pair: string) => void;
+}
+
+// Opening or closing the picker leaves the drawing alone, and a new mark leaves the dots alone.
+const ChartArea = memo(function ChartArea({
+  width,
+  height,
+  teeth,
+  connectors,
+  onLayout,
+  onOpen,
+  onToggle,
+}: ChartAreaProps) {
+  const isMeasured = width > 0 && height > 0;
+  const style = useMemo(() => [styles.area, { height }], [height]);
+  return (
+    <View testID="tooth-chart-area" style={style} onLayout={onLayout}>
+      <JawLabels height={height} />
+      {isMeasured ? <TouchAreas width={width} height={height} onToggle={onToggle} /> : null}
+      {isMeasured ? <Teeth teeth={teeth} width={width} height={height} onOpen={onOpen} /> : null}
+      {isMeasured ? <Dots connectors={connectors} width={width} height={height} onToggle={onToggle} /> : null}
+    </View>
+  );
+});
+
+const TouchAreas = memo(function TouchAreas({
+  width,
+  height,
+  onToggle,
+}: {
+  width: number;
+  height: number;
+  onToggle: (pair: string) => void;
+}) {
+  return ADJACENT_PAIRS.map((pair) => (
+    <ConnectorTouchArea key={pair} pair={pair} width={width} height={height} onToggle={onToggle} />
+  ));
+});
+
+const Teeth = memo(function Teeth({
+  teeth,
+  width,
+  height,
+  onOpen,
+}: {
+  teeth: Readonly<Record<string, string>>;
+  width: number;
+  height: number;
+  onOpen: (tooth: string) => void;
+}) {
+  return TEETH.map((tooth) => (
+    <ToothView
+      key={tooth}
+      tooth={tooth}
+      mark={markOf(teeth, tooth)}
+      width={width}
+      height={height}
+      onOpen={onOpen}
+    />
+  ));
+});
+
+interface DotsProps {
+  connectors: readonly string[];
+  width: number;
+  height: number;
+  onToggle: (pair: string) => void;
+}
+
+const sameList = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((v, i) => v === b[i]);
+
+// Every edit hands in a fresh connector list; an equal one draws nothing new.
+const Dots = memo(
+  function Dots({ connectors, width, height, onToggle }: DotsProps) {
+    return ADJACENT_PAIRS.map((pair) => (
+      <ConnectorDot
+        key={pair}
+        pair={pair}
+        isOn={connectors.includes(pair)}
+        width={width}
+        height={height}
+        onToggle={onToggle}
+      />
+    ));
+  },
+  (prev, next) =>
+    prev.width === next.width &&
+    prev.height === next.height &&
+    prev.onToggle === next.onToggle &&
+    sameList(prev.connectors, next.connectors),
+);
 
 const ActionsRow = memo(function ActionsRow({ onClearAll }: { onClearAll: () => void }) {
   return (

@@ -1,10 +1,11 @@
 import { memo, useCallback, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { placeTooth } from './chart-layout';
 import { TOOTH_SHAPES } from './geometry';
 import { chartColors, toothColours } from './marks';
+import { TapTarget } from './tap-target';
 
 // A missing tooth's outline: 3 chart units drawn, 2 blank.
 const DASH = [3, 2];
@@ -33,7 +34,7 @@ export const ToothView = memo(function ToothView({ tooth, mark, width, height, o
 
   return (
     <>
-      <Pressable
+      <TapTarget
         accessibilityRole="button"
         accessibilityLabel={`Tooth ${tooth}`}
         testID={`tooth-${tooth}`}
@@ -77,7 +78,7 @@ export const ToothView = memo(function ToothView({ tooth, mark, width, height, o
             </Text>
           </View>
         ) : null}
-      </Pressable>
+      </TapTarget>
       <View style={[styles.numberLabel, numberLabel]}>
         <Text testID={`tooth-${tooth}-number`} style={[styles.number, isMarked && styles.numberMarked]}>
           {tooth}
