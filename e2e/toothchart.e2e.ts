@@ -81,6 +81,11 @@ test('the chart shows its marks and connectors, and choosing a mark recolours th
   expect(await outlineFill('36')).toBe('#ffffff');
   expect(await outlineFill('26')).toBe('#ffffff');
   await expect(page.getByLabel('Connector 11-21').getAttribute('aria-checked')).resolves.toBe('true');
+  // the badge and the cross are in every tooth, shown only where the mark calls for them
+  expect(await page.getByTestId('tooth-36-cross').isVisible()).toBe(true);
+  expect(await page.getByTestId('tooth-36-badge').isVisible()).toBe(false);
+  expect(await page.getByTestId('tooth-26-badge').isVisible()).toBe(false);
+  expect(await page.getByTestId('tooth-26-cross').isVisible()).toBe(false);
 
   // a real click in the middle of the tooth
   const tooth = await centreOf('Tooth 26');

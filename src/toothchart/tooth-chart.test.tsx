@@ -69,10 +69,12 @@ describe('ToothChart', () => {
 
     // the chart keeps no copy: nothing changes until the form hands the new value back
     expect(svgColour(outline('36').fill)).toBe('#ffffff');
+    expect(screen.getByTestId('tooth-36-badge')).not.toBeVisible();
     rerender(next);
     expect(svgColour(outline('36').fill)).toBe('#2f7fd1');
     expect(fissure('36').fillOpacity).toBe(0.55);
     expect(screen.getByTestId('tooth-36-badge')).toHaveTextContent('IO');
+    expect(screen.getByTestId('tooth-36-badge')).toBeVisible();
     expect(numberStyle('36')).toMatchObject({ color: '#0b5c4d', fontWeight: '800' });
     expect(numberStyle('37')).toMatchObject({ color: '#5b655f', fontWeight: '700' });
 
@@ -98,12 +100,13 @@ describe('ToothChart', () => {
     expect(svgColour(outline('46').stroke)).toBe('#9aa39d');
     expect(outline('46').strokeDasharray.map(Number)).toEqual([3, 2]);
     expect(svgColour(fissure('46').fill)).toBe('#d5d8d6');
-    expect(screen.getByTestId('tooth-46-cross')).toBeTruthy();
-    expect(screen.queryByTestId('tooth-46-badge')).toBeNull();
+    expect(screen.getByTestId('tooth-46-cross')).toBeVisible();
+    expect(screen.getByTestId('tooth-46-badge')).not.toBeVisible();
     expect(numberStyle('46')).toMatchObject({ color: '#0b5c4d', fontWeight: '800' });
     // an unmarked tooth has neither
     expect(outline('45').strokeDasharray).toBeUndefined();
-    expect(screen.queryByTestId('tooth-45-cross')).toBeNull();
+    expect(screen.getByTestId('tooth-45-cross')).not.toBeVisible();
+    expect(screen.getByTestId('tooth-45-badge')).not.toBeVisible();
   });
 
   test('an unknown mark text draws crown colours, no badge, and highlights no picker row', () => {
@@ -111,7 +114,8 @@ describe('ToothChart', () => {
     layOut();
     expect(svgColour(outline('21').fill)).toBe('#0f6e5c');
     expect(svgColour(outline('21').stroke)).toBe('#0b5c4d');
-    expect(screen.queryByTestId('tooth-21-badge')).toBeNull();
+    expect(screen.getByTestId('tooth-21-badge')).not.toBeVisible();
+    expect(screen.getByTestId('tooth-21-cross')).not.toBeVisible();
     fireEvent.press(screen.getByLabelText('Tooth 21'));
     expect(screen.getByText('Tooth 21')).toBeTruthy();
     expect(highlightedRows()).toHaveLength(0);
@@ -198,6 +202,7 @@ describe('ToothChart', () => {
     expect(next).toEqual({ teeth: { '21': 'crown' }, connectors: ['12-11', '11-21'] });
     rerender(next);
     expect(svgColour(outline('11').fill)).toBe('#ffffff');
+    expect(screen.getByTestId('tooth-11-badge')).not.toBeVisible();
     expect(dotStyle('12-11').backgroundColor).toBe('#ffcc00');
     expect(screen.queryByText('Tooth 11')).toBeNull();
   });

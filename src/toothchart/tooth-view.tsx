@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { placeTooth } from './chart-layout';
@@ -65,19 +65,24 @@ export const ToothView = memo(function ToothView({ tooth, mark, width, height, o
             ))}
           </Svg>
         </View>
-        {colours.isMissing ? (
-          <>
-            <View testID={`tooth-${tooth}-cross`} style={[styles.crossBar, crossBar, styles.turnRight]} />
-            <View style={[styles.crossBar, crossBar, styles.turnLeft]} />
-          </>
-        ) : null}
-        {colours.badge ? (
-          <View style={[styles.badge, badge, { backgroundColor: colours.badge.color }]}>
-            <Text testID={`tooth-${tooth}-badge`} style={styles.badgeText}>
-              {colours.badge.letter}
-            </Text>
-          </View>
-        ) : null}
+        {/* The cross and the badge are always there and only shown or hidden, so that marking a
+            tooth changes attributes and lays out no new elements. */}
+        <View
+          testID={`tooth-${tooth}-cross`}
+          style={[styles.crossBar, crossBar, styles.turnRight, !colours.isMissing && styles.hidden]}
+        />
+        <View style={[styles.crossBar, crossBar, styles.turnLeft, !colours.isMissing && styles.hidden]} />
+        <View
+          style={[
+            styles.badge,
+            badge,
+            colours.badge ? { backgroundColor: colours.badge.color } : styles.hidden,
+          ]}
+        >
+          <Text testID={`tooth-${tooth}-badge`} style={styles.badgeText}>
+            {colours.badge?.letter ?? ''}
+          </Text>
+        </View>
       </TapTarget>
       <View style={[styles.numberLabel, numberLabel]}>
         <Text testID={`tooth-${tooth}-number`} style={[styles.number, isMarked && styles.numberMarked]}>
@@ -110,4 +115,9 @@ const styles = StyleSheet.create({
   },
   number: { fontSize: 9, lineHeight: 12, fontWeight: '700', color: chartColors.number, textAlign: 'center' },
   numberMarked: { color: chartColors.numberMarked, fontWeight: '800' },
+  // Neither seen nor announced; on the web it also keeps its box, so showing it lays out nothing.
+  hidden: Platform.select<ViewStyle>({
+    web: { visibility: 'hidden' } as ViewStyle,
+    default: { opacity: 0 },
+  }),
 });
