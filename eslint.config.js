@@ -4,6 +4,14 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['node_modules/*', 'dist-web/*', 'dist-android/*', 'bench/out/*', 'data/*', 'test-results/*', '.expo/*'],
+    ignores: [
+      'node_modules/*',
+      'dist-web/*',
+      'dist-android/*',
+      'bench/out/*',
+      'data/*',
+      'test-results/*',
+      '.expo/*',
+    ],
   },
 ]);

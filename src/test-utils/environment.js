@@ -2,7 +2,9 @@
 // HTTP code is tested against real local servers, and Expo's fetch stand-in (which needs
 // the native module) would answer nothing.
 const ReactNativeEnv = require(
-  require.resolve('@react-native/jest-preset/jest/react-native-env.js', { paths: [require.resolve('jest-expo')] }),
+  require.resolve('@react-native/jest-preset/jest/react-native-env.js', {
+    paths: [require.resolve('jest-expo')],
+  }),
 );
 
 module.exports = class KavaroTestEnvironment extends ReactNativeEnv {
