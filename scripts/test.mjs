@@ -30,6 +30,7 @@ console.log(`Browser tests will use ${chromium}`);
 
 run('npx', ['tsc', '--noEmit']);
 run('npx', ['eslint', '.', '--max-warnings', '0']);
+run('npx', ['prettier', '--check', '.']);
 run('npx', ['jest', '--selectProjects', 'app', 'server', '--ci']);
 run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'], {
   env: { EXPO_OFFLINE: '1' },
