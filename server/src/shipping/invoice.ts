@@ -1,6 +1,7 @@
 import PDFDocument from 'pdfkit';
 
-import type { LabelRequest, ShipmentParty } from './types';
+import { addressLines } from './address-lines';
+import type { LabelRequest } from './types';
 
 const BODY_FONT = require.resolve('dejavu-fonts-ttf/ttf/DejaVuSans.ttf');
 const BOLD_FONT = require.resolve('dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf');
@@ -10,19 +11,6 @@ export interface InvoiceContent extends LabelRequest {
   invoiceNumber: string;
   invoiceDate: string;
   isTest: boolean;
-}
-
-function partyLines(party: ShipmentParty): string[] {
-  return [
-    party.name,
-    party.attention,
-    party.address1,
-    party.address2,
-    `${party.postal} ${party.city}`.trim(),
-    party.country,
-    party.phone,
-    party.email,
-  ].filter((line) => line.trim().length > 0);
 }
 
 /**
@@ -74,10 +62,14 @@ export function renderInvoicePdf(content: InvoiceContent): Promise<Buffer> {
 
     const top = doc.y;
     doc.font('bold').text('Shipper / exporter', 50, top);
-    doc.font('body').text(partyLines(content.from).join('\n'), 50, doc.y, { width: 230 });
+    doc
+      .font('body')
+      .text(addressLines(content.from, { withEmail: true }).join('\n'), 50, doc.y, { width: 230 });
     const afterShipper = doc.y;
     doc.font('bold').text('Consignee', 310, top);
-    doc.font('body').text(partyLines(content.to).join('\n'), 310, doc.y, { width: 230 });
+    doc
+      .font('body')
+      .text(addressLines(content.to, { withEmail: true }).join('\n'), 310, doc.y, { width: 230 });
     doc.y = Math.max(afterShipper, doc.y) + 20;
     doc.x = 50;
 

@@ -1,7 +1,8 @@
 import bwipjs from 'bwip-js';
 import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
 
-import type { LabelRequest, ShipmentParty } from './types';
+import { addressLines } from './address-lines';
+import type { LabelRequest } from './types';
 
 /** A 4 × 6 inch thermal label at 200 dpi. */
 export const LABEL_WIDTH = 800;
@@ -54,19 +55,6 @@ function text(
   return `<text x="${x}" y="${y}" font-size="${size}"${weight}${anchor} fill="${fill}">${escapeXml(content)}</text>`;
 }
 
-function addressLines(party: ShipmentParty, withPhone: boolean): string[] {
-  const lines = [
-    party.name,
-    party.attention,
-    party.address1,
-    party.address2,
-    `${party.postal} ${party.city}`.trim(),
-    party.country,
-  ];
-  if (withPhone && party.phone) lines.push(party.phone);
-  return lines.map((line) => line.trim()).filter((line) => line.length > 0);
-}
-
 /** Places a barcode drawn by bwip-js into a box of the label, stretched to fill it. */
 function placeBarcode(svg: string, x: number, y: number, width: number, height: number): string {
   const viewBox = /viewBox="([^"]+)"/.exec(svg)?.[1];
@@ -85,7 +73,7 @@ export function buildLabelSvg(content: LabelContent): string {
   );
 
   // Sender, top left; weight and piece count, top right.
-  addressLines(from, true).forEach((line, index) => {
+  addressLines(from).forEach((line, index) => {
     parts.push(text(30, 50 + index * 28, 22, fit(line, 40), { bold: index === 0 }));
   });
   parts.push(text(770, 56, 36, `${parcel.weightKg} KG`, { bold: true, anchor: 'end' }));
@@ -98,7 +86,7 @@ export function buildLabelSvg(content: LabelContent): string {
   // Recipient, large.
   parts.push(`<line x1="10" y1="262" x2="${LABEL_WIDTH - 10}" y2="262" stroke="#000" stroke-width="3"/>`);
   parts.push(text(30, 300, 24, 'SHIP TO:', { bold: true }));
-  addressLines(to, true).forEach((line, index) => {
+  addressLines(to).forEach((line, index) => {
     parts.push(text(60, 342 + index * 38, 32, fit(line, 38), { bold: index === 0 || line === to.country }));
   });
 
