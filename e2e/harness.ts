@@ -11,7 +11,8 @@ export { DEMO_PASSWORD, type RunningServer };
 
 /** The reference server serving the web build, on a free port with a fresh data directory. */
 export async function startServer(): Promise<RunningServer> {
-  const webDir = join(ROOT, 'dist-web');
+  // E2E_WEB_DIR lets a developer run the suite against a build of their own beside others.
+  const webDir = process.env.E2E_WEB_DIR ? join(ROOT, process.env.E2E_WEB_DIR) : join(ROOT, 'dist-web');
   if (!existsSync(join(webDir, 'index.html'))) {
     throw new Error('dist-web is missing: build the web app first (npm test does).');
   }

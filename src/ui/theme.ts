@@ -1,4 +1,4 @@
-/** Colours that carry the same meaning on every screen. */
+/** Colours that carry the same meaning on every screen, and the neutral palette around them. */
 export const colors = {
   success: '#1E9E5A',
   warning: '#D97706',
@@ -13,4 +13,39 @@ export const colors = {
   border: '#D9E0EA',
   background: '#F4F6FA',
   card: '#FFFFFF',
+  /** Pale backgrounds behind error boxes and chosen-but-quiet states. */
+  dangerPale: '#FDECEE',
+  warningPale: '#FFF4E5',
+  primaryPale: '#E8F2FD',
+  successPale: '#E6F5EC',
+  /** Text on the navy brand band that is not the main title. */
+  onBrandMuted: '#B8C4D6',
+  /** Links and quiet buttons: the primary blue itself is too light for small text on white. */
+  link: '#1565C0',
+} as const;
+
+/** The spacing scale: components write `spacing.md`, never a bare number. */
+export const spacing = {
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 24,
+} as const;
+
+export const radius = {
+  sm: 6,
+  md: 10,
+  pill: 999,
+} as const;
+
+/**
+ * Type sizes. `large` is the smallest size at which bold white text on the meaning colours
+ * (about 3.2–3.5 : 1) passes as large text (bold, 18.7 px and up).
+ */
+export const fontSize = {
+  small: 12,
+  body: 15,
+  title: 17,
+  large: 19,
 } as const;

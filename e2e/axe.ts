@@ -1,0 +1,47 @@
+import { readFileSync } from 'node:fs';
+
+import type { Page } from 'playwright-core';
+
+import { FIXED_COLOUR_SELECTOR } from '../src/ui/fixed-colour';
+
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[]; html: string }[];
+}
+
+/**
+ * Runs axe-core on the page as it stands and fails on any serious or critical violation.
+ * Elements whose colours the design fixes (white on a status colour, the error red) are left
+ * out of the contrast rule only; hidden subtrees (inactive tabs) are skipped by axe itself.
+ */
+export async function expectAccessible(page: Page, context = 'page') {
+  await page.evaluate(AXE_SOURCE);
+  const violations = await page.evaluate(async (fixedColourSelector) => {
+    const axe = (window as unknown as { axe: any }).axe;
+    const main = await axe.run(document, { resultTypes: ['violations'] });
+    const contrast = await axe.run(
+      { include: [document], exclude: [[fixedColourSelector]] },
+      { runOnly: ['color-contrast'], resultTypes: ['violations'] },
+    );
+    const all = [
+      ...main.violations.filter((v: { id: string }) => v.id !== 'color-contrast'),
+      ...contrast.violations,
+    ];
+    return all.map((v: any) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.slice(0, 5).map((n: any) => ({ target: n.target, html: n.html.slice(0, 200) })),
+    }));
+  }, FIXED_COLOUR_SELECTOR);
+  const serious = (violations as Violation[]).filter(
+    (v) => v.impact === 'serious' || v.impact === 'critical',
+  );
+  if (serious.length > 0) {
+    throw new Error(`Accessibility violations on ${context}:\n${JSON.stringify(serious, null, 2)}`);
+  }
+}

@@ -1,0 +1,23 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { fixedColour } from './fixed-colour';
+import { colors, radius } from './theme';
+
+/**
+ * A pill-shaped status badge: white text on the status colour. A status outside a screen's
+ * table passes no text and no colour and shows an empty pill.
+ */
+export function Badge({ text, colour }: { text?: string; colour?: string }) {
+  return (
+    <View style={[styles.pill, colour ? { backgroundColor: colour } : null]}>
+      <Text {...fixedColour} style={styles.text}>
+        {text ?? ''}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: { borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 3, minWidth: 24 },
+  text: { color: colors.white, fontSize: 12, fontWeight: '700' },
+});

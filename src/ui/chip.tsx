@@ -1,0 +1,56 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fixedColour } from './fixed-colour';
+import { colors, radius, spacing } from './theme';
+
+interface ChipProps {
+  label: string;
+  isActive: boolean;
+  onPress: () => void;
+  /** Dimmed and not pressable. */
+  disabled?: boolean;
+  accessibilityLabel?: string;
+}
+
+/** A rounded selectable label: white on blue when active. */
+export function Chip({ label, isActive, onPress, disabled = false, accessibilityLabel }: ChipProps) {
+  return (
+    <Pressable
+      role="button"
+      aria-pressed={isActive}
+      aria-disabled={disabled}
+      disabled={disabled}
+      accessibilityLabel={accessibilityLabel ?? label}
+      onPress={disabled ? undefined : onPress}
+      style={[styles.chip, isActive && styles.active, disabled && styles.disabled]}
+    >
+      <Text {...(isActive ? fixedColour : null)} style={[styles.text, isActive && styles.activeText]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** Chips side by side, wrapping onto further lines. */
+export function ChipRow({ children }: { children: ReactNode }) {
+  return <View style={styles.row}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  chip: {
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+    paddingHorizontal: 14,
+    paddingVertical: spacing.sm,
+    minHeight: 36,
+    justifyContent: 'center',
+  },
+  active: { backgroundColor: colors.primary, borderColor: colors.primary },
+  disabled: { opacity: 0.45 },
+  text: { color: colors.text, fontSize: 14, fontWeight: '600' },
+  activeText: { color: colors.white },
+});

@@ -1,0 +1,57 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { colors, fontSize, radius, spacing } from './theme';
+
+/** A label in capitals above its control. */
+export function Field({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      {children}
+    </View>
+  );
+}
+
+type InputProps = Omit<TextInputProps, 'style'> & { label: string };
+
+/** A `Field` holding one text input, labelled for screen readers by the field's label. */
+export function FieldInput({ label, multiline, ...input }: InputProps) {
+  return (
+    <Field label={label}>
+      <TextInput
+        accessibilityLabel={label}
+        placeholderTextColor={colors.muted}
+        multiline={multiline}
+        style={[styles.input, multiline && styles.multiline]}
+        {...input}
+      />
+    </Field>
+  );
+}
+
+export const inputStyle = {
+  backgroundColor: colors.card,
+  borderWidth: 1,
+  borderColor: colors.border,
+  borderRadius: radius.sm,
+  paddingHorizontal: spacing.md,
+  paddingVertical: 10,
+  fontSize: fontSize.body,
+  color: colors.text,
+} as const;
+
+const styles = StyleSheet.create({
+  field: { marginBottom: spacing.lg },
+  label: {
+    color: colors.muted,
+    fontSize: fontSize.small,
+    fontWeight: '700',
+    letterSpacing: 0.5,
+    // Shown in capitals, kept as written for screen readers and searches.
+    textTransform: 'uppercase',
+    marginBottom: 6,
+  },
+  input: inputStyle,
+  multiline: { minHeight: 80, textAlignVertical: 'top' },
+});

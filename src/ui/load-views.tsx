@@ -1,0 +1,43 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from './button';
+import { fixedColour } from './fixed-colour';
+import { colors, fontSize, spacing } from './theme';
+
+/** The large spinner in the middle of a screen while its first load runs. */
+export function FullScreenSpinner({ label = 'Loading' }: { label?: string }) {
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel={label} />
+    </View>
+  );
+}
+
+/** A failed load: the message, centred, with "Try again" under it. */
+export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View style={styles.centre}>
+      <Text {...fixedColour} style={styles.error} role="alert">
+        {message}
+      </Text>
+      <Button label="Try again" onPress={onRetry} style={styles.retry} />
+    </View>
+  );
+}
+
+/** A list's empty text, centred. */
+export function EmptyText({ text }: { text: string }) {
+  return (
+    <View style={styles.empty}>
+      <Text style={styles.emptyText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  error: { color: colors.danger, fontSize: fontSize.body, textAlign: 'center', marginBottom: spacing.lg },
+  retry: { minWidth: 160 },
+  empty: { paddingVertical: 48, paddingHorizontal: spacing.xl, alignItems: 'center' },
+  emptyText: { color: colors.muted, fontSize: fontSize.body, textAlign: 'center' },
+});
