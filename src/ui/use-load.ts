@@ -43,7 +43,8 @@ export interface LoadState<T> {
  *
  * Loads are not serialised: each applies its answer when it arrives, so the answer that arrives
  * last decides what is shown, and the first to arrive clears both the spinner and the refresh
- * indicator. Answers that arrive after the component unmounted are dropped.
+ * indicator. Answers that arrive after the component unmounted, or that were asked for under
+ * an earlier `key`, are dropped.
  */
 export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions<T>): LoadState<T> {
   const [data, setDataState] = useState<T | undefined>(undefined);
@@ -66,21 +67,29 @@ export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions<T>): 
     };
   }, []);
 
+  const inFlight = useRef(0);
+
   const load = useCallback(async ({ silent = false }: { silent?: boolean | 'once-loaded' } = {}) => {
     if (silent === 'once-loaded' ? !hasLoadedRef.current : !silent) setLoading(true);
     setError(null);
+    // An answer about an earlier key (the case a sheet showed before) is about something no
+    // longer on screen: it is dropped, and it leaves the indicators to the loads still running.
+    const keyAtStart = latest.current.options.key;
+    const isStale = () => !Object.is(keyAtStart, latest.current.options.key);
+    inFlight.current += 1;
     try {
       const answer = await latest.current.fetcher();
-      if (!isMounted.current) return;
+      if (!isMounted.current || isStale()) return;
       latest.current.options.onLoaded?.(answer);
       hasLoadedRef.current = true;
       setDataState(() => answer);
       setHasLoaded(true);
     } catch (failure) {
-      if (!isMounted.current) return;
+      if (!isMounted.current || isStale()) return;
       setError(failureMessage(failure, latest.current.options.fallback));
     } finally {
-      if (isMounted.current) {
+      inFlight.current -= 1;
+      if (isMounted.current && (!isStale() || inFlight.current === 0)) {
         setLoading(false);
         setRefreshing(false);
       }
