@@ -1,6 +1,8 @@
 // Runs one command of a script, printing it first, and stops the script when it fails.
 import { spawnSync } from 'node:child_process';
 
+import { checkBuiltAddress } from './built-address.mjs';
+
 export function run(command, args, options = {}) {
   console.log(`\n$ ${[command, ...args].join(' ')}`);
   const result = spawnSync(command, args, {
@@ -14,8 +16,17 @@ export function run(command, args, options = {}) {
   }
 }
 
+/** Exports the web build and checks that it holds the server address it was built with. */
 export function buildWeb(outputDir = 'dist-web', env = {}) {
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
     env: { EXPO_OFFLINE: '1', ...env },
   });
+  const given = { ...process.env, ...env }.EXPO_PUBLIC_API_BASE_URL;
+  try {
+    const address = checkBuiltAddress(outputDir, given);
+    console.log(`The web build in ${outputDir} talks to ${address ?? 'the origin that serves it'}.`);
+  } catch (error) {
+    console.error(`\n${error.message}`);
+    process.exit(1);
+  }
 }

@@ -11,14 +11,10 @@ function exportApp(name, routesRoot, platform) {
   const dir = join(OUT, `${name}-${platform}`);
   rmSync(dir, { recursive: true, force: true });
   const env = { ...process.env, EXPO_OFFLINE: '1', ...(routesRoot ? { ROUTES_ROOT: routesRoot } : {}) };
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', platform, '--output-dir', dir, '--clear'],
-    {
-      env,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
+  const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', dir], {
+    env,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   if (result.status !== 0) throw new Error(`export of ${name} for ${platform} failed`);
   return dir;
 }

@@ -1,0 +1,30 @@
+// Metro keeps its transform cache in the system's temporary folder, shared by every checkout
+// on the machine, and keys it on the source files and the transform options only. Babel
+// inlines some settings into the code it transforms: every EXPO_PUBLIC_* variable (the API
+// address among them) and, on the web, the public app config (the router's options, which
+// app.config.js derives from ROUTES_ROOT and the build mode). A build made after one with
+// other settings would reuse the other build's code. Those settings therefore go into the
+// cache version, so each set of them has its own entries and a repeated build stays warm.
+const crypto = require('node:crypto');
+
+const { getConfig } = require('expo/config');
+const { getDefaultConfig } = require('expo/metro-config');
+
+/** Everything read at build time that ends up inside transformed modules. */
+function buildSettings(projectRoot, env = process.env) {
+  const publicEnv = Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => [name, env[name]]);
+  const { exp } = getConfig(projectRoot, { isPublicConfig: true, skipSDKVersionRequirement: true });
+  return { publicEnv, appConfig: exp };
+}
+
+function settingsKey(settings) {
+  return crypto.createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 16);
+}
+
+const config = getDefaultConfig(__dirname);
+config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${settingsKey(buildSettings(__dirname))}`;
+
+module.exports = config;
