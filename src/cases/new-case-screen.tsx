@@ -1,6 +1,338 @@
-import { PendingScreen } from '../ui/pending-screen';
+import { router } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-/** Not built yet: the route shows its header only. */
+import {
+  createCase,
+  fetchReference,
+  uploadCaseFiles,
+  type Lab,
+  type PickedFile,
+  type UploadResult,
+} from '../api';
+import { showAlert } from '../platform/alert';
+import { emptyToothChart, ToothChart, type ToothSelection } from '../toothchart';
+import { AttachmentPicker } from '../ui/attachment-picker';
+import { Button } from '../ui/button';
+import { Chip, ChipRow } from '../ui/chip';
+import { Field, FieldInput } from '../ui/field';
+import { SegmentedControl } from '../ui/segmented-control';
+import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { useLoad } from '../ui/use-load';
+import {
+  CASE_TYPE_OPTIONS,
+  COST_ESTIMATE_OPTIONS,
+  createFailureLines,
+  newCaseBody,
+  newCaseProblem,
+  PRIORITY_OPTIONS,
+  submitLabel,
+  UPLOAD_PROBLEM_TITLE,
+  uploadProblem,
+  uploadProblemMessage,
+  uploadSelectionOf,
+  WORK_TYPE_OPTIONS,
+  type CaseType,
+  type CostEstimate,
+  type NewCaseFields,
+  type Priority,
+  type WorkType,
+} from './new-case-form';
+
+const loadLabs = async (): Promise<Lab[]> => (await fetchReference()).labs;
+
+/** The form on which an encoder records a new case with its tooth chart, photo and scans. */
 export function NewCaseScreen() {
-  return <PendingScreen />;
+  const [patientName, setPatientName] = useState('');
+  const [doctorName, setDoctorName] = useState('');
+  const [clinicName, setClinicName] = useState('');
+  const [caseType, setCaseType] = useState<CaseType>('physical');
+  const [labId, setLabId] = useState<number | null>(null);
+  const [description, setDescription] = useState('');
+  const [photo, setPhoto] = useState<PickedFile | null>(null);
+  const [scans, setScans] = useState<PickedFile[]>([]);
+  const [teeth, setTeeth] = useState<ToothSelection>(emptyToothChart);
+  const [toothShade, setToothShade] = useState('');
+  const [priority, setPriority] = useState<Priority>('standard');
+  const [workType, setWorkType] = useState<WorkType | null>(null);
+  const [material, setMaterial] = useState('');
+  const [dueDate, setDueDate] = useState('');
+  const [xmlNumber, setXmlNumber] = useState('');
+  const [costEstimate, setCostEstimate] = useState<CostEstimate | null>(null);
+  const [isCallbackRequested, setCallbackRequested] = useState(false);
+  const [callbackReason, setCallbackReason] = useState('');
+  const [isSubmitting, setSubmitting] = useState(false);
+  const [errors, setErrors] = useState<string[]>([]);
+
+  // Set before the first await, so a second tap that arrives before the re-render is refused.
+  const submittingRef = useRef(false);
+  const isMounted = useRef(true);
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  const labs = useLoad(loadLabs, {
+    fallback: 'Could not load labs.',
+    when: 'mount',
+    onLoaded: (list) => {
+      if (list.length > 0) setLabId((chosen) => chosen ?? list[0].id);
+    },
+  });
+
+  const fields: NewCaseFields = {
+    patientName,
+    doctorName,
+    clinicName,
+    description,
+    caseType,
+    labId,
+    teeth,
+    toothShade,
+    priority,
+    workType,
+    material,
+    dueDate,
+    xmlNumber,
+    costEstimate,
+    isCallbackRequested,
+    callbackReason,
+    photo,
+    scans,
+  };
+
+  const submit = async () => {
+    if (submittingRef.current) return;
+    setErrors([]);
+    const problem = newCaseProblem(fields);
+    if (problem) {
+      setErrors([problem]);
+      return;
+    }
+    submittingRef.current = true;
+    setSubmitting(true);
+    try {
+      let caseId: number;
+      try {
+        caseId = (await createCase(newCaseBody(fields))).case_id;
+      } catch (failure) {
+        if (isMounted.current) setErrors(createFailureLines(failure));
+        return;
+      }
+      const selection = uploadSelectionOf(fields);
+      if (selection) {
+        let outcome: { result: UploadResult } | { failure: unknown };
+        try {
+          outcome = { result: await uploadCaseFiles(caseId, selection) };
+        } catch (failure) {
+          outcome = { failure };
+        }
+        const uploadFailure = uploadProblem(outcome);
+        if (uploadFailure) showAlert(UPLOAD_PROBLEM_TITLE, uploadProblemMessage(uploadFailure));
+      }
+      // A form closed while it was sending has left the stack already; nothing is to be replaced.
+      if (isMounted.current) router.replace({ pathname: '/encoder/[id]', params: { id: String(caseId) } });
+    } finally {
+      submittingRef.current = false;
+      if (isMounted.current) setSubmitting(false);
+    }
+  };
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      automaticallyAdjustKeyboardInsets
+    >
+      <FieldInput
+        label="Patient name *"
+        placeholder="Full name"
+        value={patientName}
+        onChangeText={setPatientName}
+      />
+      <FieldInput
+        label="Doctor name"
+        placeholder="Optional"
+        value={doctorName}
+        onChangeText={setDoctorName}
+      />
+      <FieldInput
+        label="Clinic name"
+        placeholder="Optional"
+        value={clinicName}
+        onChangeText={setClinicName}
+      />
+      <Field label="Case type">
+        <SegmentedControl
+          accessibilityLabel="Case type"
+          options={CASE_TYPE_OPTIONS}
+          value={caseType}
+          onChange={(next) => next && setCaseType(next)}
+        />
+      </Field>
+      <Field label="Assigned lab *">
+        <LabChoice
+          labs={labs.data ?? []}
+          isLoading={labs.isLoading}
+          error={labs.error}
+          chosen={labId}
+          onChoose={setLabId}
+          onRetry={() => void labs.load()}
+        />
+      </Field>
+      <FieldInput
+        label="Description"
+        placeholder="Work description / notes"
+        multiline
+        value={description}
+        onChangeText={setDescription}
+      />
+      <Field label="Attachments">
+        <AttachmentPicker
+          photo={photo}
+          onPhotoChange={setPhoto}
+          scans={scans}
+          onScansChange={setScans}
+          showScans={caseType === 'digital'}
+        />
+      </Field>
+      <Field label="Tooth chart">
+        <ToothChart value={teeth} onChange={setTeeth} />
+      </Field>
+      <FieldInput label="Tooth shade" placeholder="e.g. A2" value={toothShade} onChangeText={setToothShade} />
+      <Field label="Priority">
+        <SegmentedControl
+          accessibilityLabel="Priority"
+          options={PRIORITY_OPTIONS}
+          value={priority}
+          onChange={(next) => next && setPriority(next)}
+        />
+      </Field>
+      <Field label="Work type">
+        <ChipRow>
+          {WORK_TYPE_OPTIONS.map((option) => (
+            <Chip
+              key={option.value}
+              label={option.label}
+              accessibilityLabel={`Work type ${option.label}`}
+              isActive={workType === option.value}
+              onPress={() => setWorkType((current) => (current === option.value ? null : option.value))}
+            />
+          ))}
+        </ChipRow>
+      </Field>
+      <FieldInput label="Material" placeholder="e.g. Zirconia" value={material} onChangeText={setMaterial} />
+      <FieldInput
+        label="Due date"
+        placeholder="YYYY-MM-DD"
+        autoCapitalize="none"
+        value={dueDate}
+        onChangeText={setDueDate}
+      />
+      <FieldInput
+        label="XML / scan number *"
+        placeholder="Required"
+        value={xmlNumber}
+        onChangeText={setXmlNumber}
+      />
+      <Field label="Cost estimate (KVA)">
+        <SegmentedControl
+          accessibilityLabel="Cost estimate (KVA)"
+          options={COST_ESTIMATE_OPTIONS}
+          value={costEstimate}
+          onChange={setCostEstimate}
+          allowNone
+        />
+      </Field>
+      <Field label="Callback requested">
+        <Switch
+          accessibilityLabel="Callback requested"
+          value={isCallbackRequested}
+          onValueChange={setCallbackRequested}
+          trackColor={{ true: colors.primary, false: colors.border }}
+        />
+      </Field>
+      {isCallbackRequested ? (
+        <FieldInput
+          label="Callback reason"
+          placeholder="Why does the doctor need a callback?"
+          multiline
+          value={callbackReason}
+          onChangeText={setCallbackReason}
+        />
+      ) : null}
+
+      {errors.length > 0 ? (
+        <View style={styles.errorBox} role="alert">
+          {errors.map((line, index) => (
+            <Text key={`${index}-${line}`} style={styles.errorText}>
+              {line}
+            </Text>
+          ))}
+        </View>
+      ) : null}
+      <Button
+        label={submitLabel(fields)}
+        accessibilityLabel={isSubmitting ? 'Creating case' : undefined}
+        isBusy={isSubmitting}
+        onPress={() => void submit()}
+      />
+    </ScrollView>
+  );
 }
+
+interface LabChoiceProps {
+  labs: readonly Lab[];
+  isLoading: boolean;
+  error: string | null;
+  chosen: number | null;
+  onChoose: (id: number) => void;
+  onRetry: () => void;
+}
+
+/** The laboratories as chips, with their own spinner and failure. */
+function LabChoice({ labs, isLoading, error, chosen, onChoose, onRetry }: LabChoiceProps) {
+  if (isLoading)
+    return (
+      <ActivityIndicator color={colors.primary} accessibilityLabel="Loading labs" style={styles.start} />
+    );
+  if (error) {
+    return (
+      <View style={styles.start}>
+        <Text style={styles.labError} role="alert">
+          {error}
+        </Text>
+        <Button label="Try again" variant="secondary" compact onPress={onRetry} />
+      </View>
+    );
+  }
+  return (
+    <ChipRow>
+      {labs.map((lab) => {
+        const label = `${lab.name} — ${lab.location}`;
+        return (
+          <Chip key={lab.id} label={label} isActive={lab.id === chosen} onPress={() => onChoose(lab.id)} />
+        );
+      })}
+    </ChipRow>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.lg, paddingBottom: spacing.xl * 2 },
+  start: { alignSelf: 'flex-start' },
+  // Error red on these pale grounds passes only as large text.
+  labError: { color: colors.danger, fontSize: fontSize.large, fontWeight: '700', marginBottom: spacing.sm },
+  errorBox: {
+    backgroundColor: colors.dangerPale,
+    borderRadius: radius.sm,
+    padding: spacing.md,
+    marginBottom: spacing.lg,
+    gap: spacing.xs,
+  },
+  errorText: { color: colors.danger, fontSize: fontSize.large, fontWeight: '700' },
+});
