@@ -4,6 +4,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { brandHeaderOptions } from '../ui/brand-header';
 import { colors } from '../ui/theme';
 import { useAuth } from './auth-provider';
+import { useNoticeRouting } from './notice-routing';
+import { usePushRegistration } from './push-registration';
 import { openGroups } from './roles';
 
 const hidden = { headerShown: false } as const;
@@ -15,6 +17,8 @@ const hidden = { headerShown: false } as const;
  */
 export function RootNavigator() {
   const { user, isBootstrapping } = useAuth();
+  usePushRegistration(user);
+  useNoticeRouting(user, !isBootstrapping);
 
   if (isBootstrapping) {
     return (

@@ -1,9 +1,12 @@
 // jest.mock factories are hoisted above the imports, so they must load modules with require.
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { pushFake } from './push-fake';
 import { secureStoreFake } from './secure-store-fake';
 
 // The phone's secure store does not exist here; every test gets a fresh in-memory one.
 jest.mock('../platform/secure-store', () => require('./secure-store-fake'));
+// Nor its push service (expo-notifications refuses to load here).
+jest.mock('../platform/push', () => require('./push-fake'));
 jest.mock('../api/config', () => ({
   get API_BASE_URL() {
     return require('./config-fake').testConfig.baseUrl;
@@ -12,6 +15,7 @@ jest.mock('../api/config', () => ({
 
 beforeEach(() => {
   secureStoreFake.reset();
+  pushFake.reset();
 });
 
 // Put the machine's fetch back in place of Expo's native stand-in (see environment.js).
