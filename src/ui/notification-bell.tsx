@@ -1,7 +1,111 @@
-/**
- * The bell with the unread count. Placeholder with its final props until the notifications
- * work lands; it draws nothing yet.
- */
-export function NotificationBell(_props: { light?: boolean }) {
-  return null;
+import { router, useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { fetchNotifications } from '../api';
+import { fixedColour } from './fixed-colour';
+import { colors } from './theme';
+
+/** How often the bell asks for the unread count while it is shown. */
+export const BELL_REFRESH_MS = 30_000;
+
+const BELL_SIZE = 22;
+
+/** The badge text: the count, or "99+" above 99. */
+export function bellBadgeText(count: number): string {
+  return count > 99 ? '99+' : String(count);
 }
+
+/** What a screen reader says for the bell. */
+export function bellLabel(count: number): string {
+  return count > 0 ? `Notifications, ${count} unread` : 'Notifications, none unread';
+}
+
+/**
+ * The bell with the number of unread notices; a tap opens the notice list. It fetches the count
+ * itself: when its screen gains focus, every 30 seconds while it is shown (also under other
+ * screens), and when the app returns to the foreground. A failed refresh keeps the last count.
+ * `light` draws it white for a dark header; off, it is navy for a light bar.
+ */
+export function NotificationBell({ light = true }: { light?: boolean }) {
+  const [count, setCount] = useState(0);
+  const isMounted = useRef(true);
+
+  const refreshCount = useCallback(async () => {
+    try {
+      const { unread } = await fetchNotifications();
+      if (isMounted.current) setCount(unread);
+    } catch {
+      // The badge keeps its last count; the bell has no place for a message.
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void refreshCount();
+    }, [refreshCount]),
+  );
+
+  useEffect(() => {
+    isMounted.current = true;
+    const timer = setInterval(() => void refreshCount(), BELL_REFRESH_MS);
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void refreshCount();
+    });
+    return () => {
+      isMounted.current = false;
+      clearInterval(timer);
+      subscription.remove();
+    };
+  }, [refreshCount]);
+
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={bellLabel(count)}
+      hitSlop={12}
+      onPress={() => router.push('/notifications')}
+      style={styles.bell}
+    >
+      <BellGlyph colour={light ? colors.white : colors.brand} />
+      {count > 0 ? (
+        <View style={styles.badge} testID="bell-badge">
+          <Text {...fixedColour} style={styles.badgeText}>
+            {bellBadgeText(count)}
+          </Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+// Drawn rather than the emoji, which some systems (Debian's Chromium) show as an empty box.
+function BellGlyph({ colour }: { colour: string }) {
+  return (
+    <Svg width={BELL_SIZE} height={BELL_SIZE} viewBox="0 0 24 24" aria-hidden>
+      <Path
+        fill={colour}
+        d="M12 2.5a1.3 1.3 0 0 0-1.3 1.3v.8A6.2 6.2 0 0 0 5.8 10.7v4.1l-1.9 2.4a.8.8 0 0 0 .6 1.3h15a.8.8 0 0 0 .6-1.3l-1.9-2.4v-4.1a6.2 6.2 0 0 0-4.9-6.1v-.8A1.3 1.3 0 0 0 12 2.5z"
+      />
+      <Path fill={colour} d="M9.4 19.6a2.6 2.6 0 0 0 5.2 0z" />
+    </Svg>
+  );
+}
+
+const styles = StyleSheet.create({
+  bell: { width: BELL_SIZE, height: BELL_SIZE, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    right: -10,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.danger,
+  },
+  badgeText: { color: colors.white, fontSize: 11, fontWeight: '700' },
+});
