@@ -266,7 +266,7 @@ export function NewCaseScreen() {
       ) : null}
 
       {errors.length > 0 ? (
-        <View style={styles.errorBox} role="alert">
+        <View style={styles.errorBox} role="alert" testID="form-errors">
           {errors.map((line, index) => (
             <Text key={`${index}-${line}`} style={styles.errorText}>
               {line}

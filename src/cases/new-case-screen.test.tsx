@@ -1,0 +1,327 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { Stack } from 'expo-router';
+import { Text } from 'react-native';
+
+import { fetchCaseDetail, fetchCaseFiles, fetchReference, login } from '../api';
+import { setStoredToken } from '../api/token-store';
+import type { AlertButton } from '../platform/alert-types';
+import { showAlert } from '../platform/alert';
+import { pickDocuments } from '../platform/document-picker';
+import { launchLibrary } from '../platform/image-picker';
+import { testConfig } from '../test-utils/config-fake';
+import { DEMO_PASSWORD, startReferenceServer, type RunningServer } from '../test-utils/reference-server';
+import { startScriptedServer, type ScriptedReply, type ScriptedServer } from '../test-utils/scripted-server';
+import { NewCaseScreen } from './new-case-screen';
+
+// The phone's pickers and alerts do not exist here; Node's FormData sends Blob parts, as a browser does.
+jest.mock('../platform/image-picker', () => ({
+  requestCameraPermission: jest.fn(async () => true),
+  launchCamera: jest.fn(),
+  launchLibrary: jest.fn(),
+}));
+jest.mock('../platform/document-picker', () => ({ pickDocuments: jest.fn() }));
+jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../platform/multipart', () => require('../platform/multipart.web'));
+
+jest.setTimeout(60_000);
+
+const alert = jest.mocked(showAlert);
+const library = jest.mocked(launchLibrary);
+const documents = jest.mocked(pickDocuments);
+
+const PNG = new Uint8Array(
+  Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYPgPAAEDAQAIicLsAAAAAElFTkSuQmCC',
+    'base64',
+  ),
+);
+const STL =
+  'solid t\nfacet normal 0 0 1\nouter loop\nvertex 0 0 0\nvertex 1 0 0\nvertex 0 1 0\nendloop\nendfacet\nendsolid t\n';
+
+const pickedDocument = (name: string, content: string | Uint8Array) => {
+  const file = new Blob([content]);
+  return { uri: `file:///cache/DocumentPicker/${name}`, name, size: file.size, file };
+};
+
+function pickPhotoNext() {
+  const file = new Blob([PNG], { type: 'image/png' });
+  library.mockResolvedValueOnce({
+    canceled: false,
+    images: [
+      {
+        uri: 'file:///cache/ImagePicker/shade.png',
+        fileName: 'shade.png',
+        mimeType: 'image/png',
+        fileSize: file.size,
+        file,
+      },
+    ],
+  });
+}
+
+function pickScansNext() {
+  documents.mockResolvedValueOnce({
+    canceled: false,
+    documents: [
+      pickedDocument('upper jaw.stl', STL),
+      pickedDocument('referral.pdf', '%PDF-1.4'),
+      pickedDocument('lower.zip', 'PK\u0003\u0004'),
+    ],
+  });
+}
+
+const routes = {
+  _layout: () => <Stack />,
+  'encoder/new': NewCaseScreen,
+  'encoder/[id]': () => <Text>Case detail</Text>,
+};
+
+function renderForm() {
+  const result = renderRouter(routes, { initialUrl: '/encoder/new' });
+  // renderRouter turns on fake timers; the requests here go to real servers in real time.
+  jest.useRealTimers();
+  return result;
+}
+
+const input = (label: string) => screen.getByLabelText(label);
+const type = (label: string, text: string) => fireEvent.changeText(input(label), text);
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const errorBox = () => screen.queryByTestId('form-errors');
+
+/** Presses a button of the last alert shown. */
+async function answerAlert(text: string) {
+  const buttons = alert.mock.calls.at(-1)?.[2] as AlertButton[];
+  await act(async () => buttons.find((b) => b.text === text)!.onPress!());
+}
+
+async function addPhoto() {
+  pickPhotoNext();
+  fireEvent.press(button('+ Add photo'));
+  await answerAlert('Choose from gallery');
+  await screen.findByRole('img', { name: 'Photo: shade.png' });
+}
+
+async function addScans() {
+  pickScansNext();
+  await act(async () => fireEvent.press(button(/^\+ Add scan files/)));
+  await screen.findByText('lower.zip');
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('against the reference server', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startReferenceServer();
+  });
+  afterAll(async () => {
+    await server?.stop();
+  });
+  beforeEach(async () => {
+    testConfig.baseUrl = `${server.origin}/api`;
+    await login('encoder', DEMO_PASSWORD);
+  });
+
+  test('a digital case with a photo and two scans is created, uploaded, and replaced by its route', async () => {
+    const { labs } = await fetchReference();
+    const result = renderForm();
+    const second = `${labs[1].name} — ${labs[1].location}`;
+    await screen.findByRole('button', { name: second });
+
+    type('Patient name *', '  Mara Lindqvist ');
+    type('XML / scan number *', ' XML-9001 ');
+    type('Tooth shade', 'A2');
+    fireEvent.press(button(second));
+    fireEvent.press(screen.getByRole('radio', { name: 'Digital' }));
+    fireEvent.press(button('Work type Crown'));
+    await addPhoto();
+    await addScans();
+    expect(alert).toHaveBeenLastCalledWith(
+      'Some files were skipped',
+      'Only .zip, .stl, .ply, .obj, .dcm and .ctm are allowed:\n\nreferral.pdf',
+    );
+
+    await act(async () => fireEvent.press(button('Create case & upload files')));
+    await waitFor(() => expect(result.getPathname()).toMatch(/^\/encoder\/\d+$/));
+    expect(screen.getByText('Case detail')).toBeTruthy();
+    expect(alert).not.toHaveBeenCalledWith('Case created, but some files were not saved', expect.anything());
+
+    const id = Number(result.getPathname().split('/').pop());
+    const { case: created } = await fetchCaseDetail(id);
+    expect(created).toMatchObject({
+      patient_name: 'Mara Lindqvist',
+      xml_number: 'XML-9001',
+      case_type: 'digital',
+      lab_name: labs[1].name,
+      tooth_shade: 'A2',
+      work_type: 'crown',
+      priority: 'standard',
+      callback_requested: false,
+    });
+    expect(JSON.parse(created!.teeth_selected)).toEqual({ teeth: {}, connectors: [] });
+    const { files } = await fetchCaseFiles(id);
+    expect(files.map((f) => [f.file_type, f.original_name, f.file_size])).toEqual([
+      ['photo', 'shade.png', PNG.length],
+      ['scan', 'upper jaw.stl', STL.length],
+      ['scan', 'lower.zip', 4],
+    ]);
+  });
+});
+
+describe('against a scripted server', () => {
+  let server: ScriptedServer;
+  const LABS = [
+    { id: 4, name: 'Quellan Dental Labor', location: 'Hamburg' },
+    { id: 9, name: 'Nordsee Dental', location: 'Kiel' },
+  ];
+  /** Replies per path; reference data answers with two labs unless a test says otherwise. */
+  function answer(replies: Record<string, ScriptedReply | (() => ScriptedReply | Promise<ScriptedReply>)>) {
+    server.script((request) => {
+      const reply = replies[request.pathname];
+      if (reply) return typeof reply === 'function' ? reply() : reply;
+      if (request.pathname === '/api/reference.php') return { body: { labs: LABS, departments: [] } };
+      return { status: 404, body: { error: 'Not found.' } };
+    });
+  }
+  const posts = (path: string) => server.requests.filter((r) => r.method === 'POST' && r.pathname === path);
+
+  beforeAll(async () => {
+    server = await startScriptedServer();
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  beforeEach(async () => {
+    testConfig.baseUrl = server.baseUrl;
+    server.requests.length = 0;
+    await setStoredToken('token-encoder');
+  });
+
+  test('opening loads the labs once; the checks come one at a time, in order, and send nothing', async () => {
+    answer({ '/api/reference.php': { body: { labs: [], departments: [] } } });
+    renderForm();
+    await waitFor(() => expect(screen.queryByLabelText('Loading labs')).toBeNull());
+    expect(server.requests.map((r) => r.pathname)).toEqual(['/api/reference.php']);
+    expect(screen.queryAllByRole('button', { name: / — / })).toHaveLength(0);
+
+    const submitAndRead = async () => {
+      await act(async () => fireEvent.press(button('Create case')));
+      return within(errorBox()!)
+        .queryAllByText(/./)
+        .map((node) => node.props.children);
+    };
+    type('Patient name *', '   ');
+    await expect(submitAndRead()).resolves.toEqual(['Patient name is required.']);
+    type('Patient name *', 'Ana');
+    await expect(submitAndRead()).resolves.toEqual(['XML / scan number is required.']);
+    type('XML / scan number *', '  ');
+    await expect(submitAndRead()).resolves.toEqual(['XML / scan number is required.']);
+    type('XML / scan number *', 'X-1');
+    await expect(submitAndRead()).resolves.toEqual(['Please choose a lab.']);
+    expect(posts('/api/cases.php')).toHaveLength(0);
+  });
+
+  test('a failed lab load shows its message and "Try again", which loads and chooses the first lab', async () => {
+    answer({ '/api/reference.php': { status: 503, body: { error: 'The lab list is unavailable.' } } });
+    renderForm();
+    await screen.findByText('The lab list is unavailable.');
+    // The rest of the form stays usable.
+    type('Patient name *', 'Ana');
+    answer({});
+    await act(async () => fireEvent.press(button('Try again')));
+    await screen.findByRole('button', { name: 'Quellan Dental Labor — Hamburg' });
+    expect(screen.queryByText('The lab list is unavailable.')).toBeNull();
+    expect(input('Patient name *').props.value).toBe('Ana');
+    answer({ '/api/cases.php': { body: { case_id: 5 } } });
+    type('XML / scan number *', 'X');
+    await act(async () => fireEvent.press(button('Create case')));
+    await waitFor(() => expect(posts('/api/cases.php')).toHaveLength(1));
+    expect(posts('/api/cases.php')[0].json).toMatchObject({ assigned_lab_id: 4 });
+  });
+
+  test('a refusal with two messages shows both and keeps the input; nothing is uploaded', async () => {
+    answer({
+      '/api/cases.php': {
+        status: 422,
+        body: { error: 'The case was refused.', errors: ['Patient name is too long.', 'The lab is closed.'] },
+      },
+    });
+    const result = renderForm();
+    await screen.findByRole('button', { name: 'Nordsee Dental — Kiel' });
+    type('Patient name *', 'Ana Ruiz');
+    type('XML / scan number *', 'X-1');
+    await addPhoto();
+    await act(async () => fireEvent.press(button('Create case & upload files')));
+    await screen.findByText('The lab is closed.');
+    expect(screen.getByText('Patient name is too long.')).toBeTruthy();
+    expect(screen.queryByText('The case was refused.')).toBeNull();
+    expect(input('Patient name *').props.value).toBe('Ana Ruiz');
+    expect(screen.getByRole('img', { name: 'Photo: shade.png' })).toBeTruthy();
+    expect(posts('/api/case_files/upload.php')).toHaveLength(0);
+    expect(result.getPathname()).toBe('/encoder/new');
+    // The button is free again for a corrected try.
+    expect(button('Create case & upload files').props.accessibilityState?.disabled).toBe(false);
+  });
+
+  test('scans left from a digital case are not uploaded with a physical one; a partial upload alerts and moves on', async () => {
+    answer({
+      '/api/cases.php': { body: { case_id: 77 } },
+      '/api/case_files/upload.php': {
+        status: 422,
+        body: { ok: false, error: 'x', errors: ['shade.png is larger than the 1 MB limit.'], files: [] },
+      },
+    });
+    const result = renderForm();
+    await screen.findByRole('button', { name: 'Nordsee Dental — Kiel' });
+    type('Patient name *', 'Ana Ruiz');
+    type('XML / scan number *', 'X-1');
+    fireEvent.press(screen.getByRole('radio', { name: 'Digital' }));
+    await addScans();
+    expect(button('Create case & upload files')).toBeTruthy();
+    fireEvent.press(screen.getByRole('radio', { name: 'Physical' }));
+    expect(screen.queryByText('lower.zip')).toBeNull();
+    expect(button('Create case')).toBeTruthy();
+    fireEvent.press(screen.getByRole('radio', { name: 'Digital' }));
+    expect(screen.getByText('lower.zip')).toBeTruthy();
+    fireEvent.press(screen.getByRole('radio', { name: 'Physical' }));
+    await addPhoto();
+
+    await act(async () => fireEvent.press(button('Create case & upload files')));
+    await waitFor(() => expect(result.getPathname()).toBe('/encoder/77'));
+    expect(alert).toHaveBeenLastCalledWith(
+      'Case created, but some files were not saved',
+      'shade.png is larger than the 1 MB limit.\n\nYou can add them again from the case screen.',
+    );
+    const [upload] = posts('/api/case_files/upload.php');
+    const body = upload.body.toString('latin1');
+    expect(body).toContain('name="case_photo"; filename="shade.png"');
+    expect(body).not.toContain('scan_files');
+    expect(posts('/api/cases.php')[0].json).toMatchObject({ case_type: 'physical' });
+  });
+
+  test('one tap creates one case however fast the button is pressed again', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    answer({ '/api/cases.php': async () => (await held, { body: { case_id: 31 } }) });
+    const result = renderForm();
+    await screen.findByRole('button', { name: 'Nordsee Dental — Kiel' });
+    type('Patient name *', 'Ana Ruiz');
+    type('XML / scan number *', 'X-1');
+    const submit = button('Create case');
+    // Three presses before the screen can re-render, then more once it shows it is busy.
+    await act(async () => {
+      fireEvent.press(submit);
+      fireEvent.press(submit);
+      fireEvent.press(submit);
+    });
+    const busy = button('Creating case');
+    expect(busy.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    fireEvent.press(busy);
+    await waitFor(() => expect(posts('/api/cases.php')).toHaveLength(1));
+    await act(async () => release());
+    await waitFor(() => expect(result.getPathname()).toBe('/encoder/31'));
+    expect(posts('/api/cases.php')).toHaveLength(1);
+    expect(posts('/api/case_files/upload.php')).toHaveLength(0);
+  });
+});
