@@ -16,6 +16,8 @@ interface Props {
   accessibilityLabel?: string;
   /** Small buttons inside cards and bars; their text is marked as a fixed colour. */
   compact?: boolean;
+  /** Links on a dark background (the photo viewer's bar) are drawn in white. */
+  isOnDark?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -39,11 +41,12 @@ export function Button({
   disabled = false,
   accessibilityLabel,
   compact = false,
+  isOnDark = false,
   style,
 }: Props) {
   const fill = FILLS[variant];
   const isInactive = isBusy || disabled;
-  const textColour = fill ? colors.white : variant === 'secondary' ? colors.text : colors.link;
+  const textColour = fill || isOnDark ? colors.white : variant === 'secondary' ? colors.text : colors.link;
   return (
     <Pressable
       role="button"
@@ -61,7 +64,7 @@ export function Button({
       ]}
     >
       {isBusy ? (
-        <ActivityIndicator color={fill ? colors.white : colors.primary} />
+        <ActivityIndicator color={fill || isOnDark ? colors.white : colors.primary} />
       ) : (
         <Text
           {...(fill && compact ? fixedColour : null)}

@@ -1,7 +1,274 @@
-/**
- * A case's photos and scans. Placeholder with its final props until the case files work
- * lands; it draws nothing yet.
- */
-export function CaseFilesSection(_props: { caseId: number; canUpload: boolean }) {
-  return null;
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import {
+  downloadCaseFile,
+  fetchCaseFiles,
+  uploadCaseFiles,
+  type CaseFile,
+  type PickedFile,
+  type UploadSelection,
+} from '../api';
+import { choosePhoto, chooseScanFiles, formatFileSize, takePhoto } from '../files';
+import { showAlert } from '../platform/alert';
+import { shareOrSaveFile } from '../platform/share';
+import { Button } from './button';
+import { PhotoThumb } from './photo-thumb';
+import { PhotoViewer } from './photo-viewer';
+import { colors, fontSize, radius, spacing } from './theme';
+import { failureMessage, useLoad } from './use-load';
+
+/** The message of the alert that names the picked files without a scan extension. */
+export function skippedFilesMessage(rejected: readonly string[]): string {
+  return `Only .zip, .stl, .ply, .obj, .dcm and .ctm are allowed:\n\n${rejected.join('\n')}`;
 }
+
+/**
+ * A case's photos and scans: thumbnails that open full-screen, scan rows with "Download", and,
+ * when `canUpload` is on, the buttons that add a photo or scan files. It loads its own list
+ * and needs no navigator, so a sheet can show it too.
+ */
+export function CaseFilesSection({ caseId, canUpload }: { caseId: number; canUpload: boolean }) {
+  // Another case starts afresh: its own spinner, and no viewer or busy file of the last one.
+  return <CaseFiles key={caseId} caseId={caseId} canUpload={canUpload} />;
+}
+
+function CaseFiles({ caseId, canUpload }: { caseId: number; canUpload: boolean }) {
+  const list = useLoad(async () => (await fetchCaseFiles(caseId)).files, {
+    fallback: 'Could not load files.',
+    when: 'mount',
+    key: caseId,
+  });
+  const { load } = list;
+  // Reloads keep what is on screen; only the first load shows the spinner.
+  const reload = useCallback(() => load({ silent: true }), [load]);
+
+  const files = list.data;
+  const photos = useMemo(() => (files ?? []).filter((f) => f.file_type === 'photo'), [files]);
+  const scans = useMemo(() => (files ?? []).filter((f) => f.file_type === 'scan'), [files]);
+
+  const isMounted = useRef(true);
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  // The ref holds the rule "one file at a time" before the next press can arrive; the state
+  // draws it.
+  const busyRef = useRef<number | null>(null);
+  const [busyFileId, setBusyFileId] = useState<number | null>(null);
+  const [viewer, setViewer] = useState<{ file: CaseFile; uri: string } | null>(null);
+  const [isUploading, setUploading] = useState(false);
+  const isPicking = useRef(false);
+
+  const withBusyFile = useCallback(async (file: CaseFile, action: () => Promise<void>) => {
+    if (busyRef.current !== null) return;
+    busyRef.current = file.id;
+    setBusyFileId(file.id);
+    try {
+      await action();
+    } finally {
+      busyRef.current = null;
+      if (isMounted.current) setBusyFileId(null);
+    }
+  }, []);
+
+  const openPhoto = useCallback(
+    (photo: CaseFile) =>
+      withBusyFile(photo, async () => {
+        try {
+          const uri = await downloadCaseFile(photo);
+          if (isMounted.current) setViewer({ file: photo, uri });
+        } catch (error) {
+          showAlert('Could not open photo', failureMessage(error, 'Please try again.'));
+        }
+      }),
+    [withBusyFile],
+  );
+
+  const shareFile = useCallback(
+    (file: CaseFile) =>
+      withBusyFile(file, async () => {
+        try {
+          const uri = await downloadCaseFile(file);
+          const name = file.original_name || `file-${file.id}`;
+          const outcome = await shareOrSaveFile(uri, { dialogTitle: name, fileName: name });
+          if (outcome === 'saved')
+            showAlert('Downloaded', `Saved to the app's storage: ${file.original_name}`);
+        } catch (error) {
+          showAlert('Download failed', failureMessage(error, 'Could not download this file.'));
+        }
+      }),
+    [withBusyFile],
+  );
+
+  const upload = useCallback(
+    async (selection: UploadSelection) => {
+      setUploading(true);
+      try {
+        const result = await uploadCaseFiles(caseId, selection);
+        if (!result.ok && result.errors.length > 0) {
+          showAlert('Some files were not saved', result.errors.join('\n'));
+        }
+        await reload();
+      } catch (error) {
+        showAlert('Upload failed', failureMessage(error, 'Could not upload. Please try again.'));
+      } finally {
+        if (isMounted.current) setUploading(false);
+      }
+    },
+    [caseId, reload],
+  );
+
+  // A picker open twice at once would upload twice; a failing picker shows nothing.
+  const pick = useCallback(async <T,>(open: () => Promise<T>): Promise<T | null> => {
+    if (isPicking.current) return null;
+    isPicking.current = true;
+    try {
+      return await open();
+    } catch {
+      return null;
+    } finally {
+      isPicking.current = false;
+    }
+  }, []);
+
+  const addPhotoFrom = useCallback(
+    async (source: () => Promise<PickedFile | null>) => {
+      const photo = await pick(source);
+      if (photo) await upload({ photo });
+    },
+    [pick, upload],
+  );
+
+  const handleAddPhoto = useCallback(() => {
+    showAlert('Add photo', undefined, [
+      { text: 'Take photo', onPress: () => void addPhotoFrom(takePhoto) },
+      { text: 'Choose from gallery', onPress: () => void addPhotoFrom(choosePhoto) },
+      { text: 'Cancel', style: 'cancel' },
+    ]);
+  }, [addPhotoFrom]);
+
+  const handleAddScans = useCallback(async () => {
+    const choice = await pick(chooseScanFiles);
+    if (!choice) return;
+    if (choice.rejected.length > 0)
+      showAlert('Some files were skipped', skippedFilesMessage(choice.rejected));
+    if (choice.files.length > 0) await upload({ scans: choice.files });
+  }, [pick, upload]);
+
+  let listView;
+  if (list.isLoading) {
+    listView = (
+      <ActivityIndicator color={colors.primary} accessibilityLabel="Loading files" style={styles.spinner} />
+    );
+  } else if (list.error) {
+    listView = (
+      <View style={styles.errorBox}>
+        <Text style={styles.error} role="alert">
+          {list.error}
+        </Text>
+        <Button variant="link" label="Try again" onPress={() => void reload()} />
+      </View>
+    );
+  } else {
+    listView = (
+      <>
+        {photos.length === 0 && scans.length === 0 ? (
+          <Text style={styles.empty}>No files attached.</Text>
+        ) : null}
+        {photos.length > 0 ? (
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.thumbs}>
+            {photos.map((photo) => (
+              <PhotoThumb key={photo.id} file={photo} onPress={(p) => void openPhoto(p)} />
+            ))}
+          </ScrollView>
+        ) : null}
+        {scans.map((scan) => (
+          <View key={scan.id} style={styles.scanRow} testID={`scan-${scan.id}`}>
+            <View style={styles.scanText}>
+              <Text style={styles.scanName} numberOfLines={1}>
+                {scan.original_name}
+              </Text>
+              <Text style={styles.scanSize}>{formatFileSize(scan.file_size)}</Text>
+            </View>
+            {busyFileId === scan.id ? (
+              <ActivityIndicator
+                color={colors.primary}
+                accessibilityLabel={`Downloading ${scan.original_name}`}
+              />
+            ) : (
+              <Button
+                variant="link"
+                label="Download"
+                accessibilityLabel={`Download ${scan.original_name}`}
+                onPress={() => void shareFile(scan)}
+              />
+            )}
+          </View>
+        ))}
+      </>
+    );
+  }
+
+  return (
+    <View>
+      {listView}
+      {canUpload ? (
+        isUploading ? (
+          <View style={styles.uploading}>
+            <ActivityIndicator color={colors.primary} />
+            <Text style={styles.uploadingText}>Uploading… large scans can take a minute.</Text>
+          </View>
+        ) : (
+          <View style={styles.addRow}>
+            <Button
+              variant="secondary"
+              label="+ Add photo"
+              onPress={handleAddPhoto}
+              style={styles.addButton}
+            />
+            <Button
+              variant="secondary"
+              label="+ Add scan files"
+              onPress={() => void handleAddScans()}
+              style={styles.addButton}
+            />
+          </View>
+        )
+      ) : null}
+      <PhotoViewer
+        photo={viewer}
+        isSharing={viewer !== null && busyFileId === viewer.file.id}
+        onShare={(file) => void shareFile(file)}
+        onClose={() => setViewer(null)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { paddingVertical: spacing.md },
+  // The error red is too light for small text on white, so the line is large.
+  errorBox: { paddingVertical: spacing.sm, alignItems: 'flex-start' },
+  error: { color: colors.danger, fontSize: fontSize.large, fontWeight: '700' },
+  empty: { color: colors.muted, fontSize: 14, paddingVertical: spacing.md },
+  thumbs: { gap: spacing.sm, paddingVertical: spacing.sm },
+  scanRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  scanText: { flex: 1 },
+  scanName: { color: colors.text, fontSize: 14, fontWeight: '600' },
+  scanSize: { color: colors.muted, fontSize: fontSize.small, marginTop: 2 },
+  uploading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.md },
+  uploadingText: { color: colors.muted, fontSize: 14, flexShrink: 1 },
+  addRow: { flexDirection: 'row', gap: spacing.sm, paddingVertical: spacing.sm },
+  addButton: { flex: 1, borderStyle: 'dashed', borderColor: colors.primary, borderRadius: radius.md },
+});

@@ -6,6 +6,8 @@ export const colors = {
   danger: '#DA3E52',
   brand: '#0B2545',
   white: '#fff',
+  /** Behind a photo shown full-screen. */
+  black: '#000',
   tabInactive: '#8C99AD',
   loginError: '#FF8A80',
   text: '#1B2536',
