@@ -39,7 +39,7 @@ const PNG = new Uint8Array(
 const STL =
   'solid t\nfacet normal 0 0 1\nouter loop\nvertex 0 0 0\nvertex 1 0 0\nvertex 0 1 0\nendloop\nendfacet\nendsolid t\n';
 
-const pickedDocument = (name: string, content: string | Uint8Array) => {
+const pickedDocument = (name: string, content: string) => {
   const file = new Blob([content]);
   return { uri: `file:///cache/DocumentPicker/${name}`, name, size: file.size, file };
 };
