@@ -1,6 +1,66 @@
-import { PendingScreen } from '../ui/pending-screen';
+import { useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-/** Not built yet: the route shows its header only. */
+import { fetchOverrides, type OverrideRequest } from '../api';
+import { ErrorView, FullScreenSpinner } from '../ui/load-views';
+import { Section } from '../ui/section';
+import { colors, spacing } from '../ui/theme';
+import { useLoad } from '../ui/use-load';
+import { PendingOverrideCard, ResolvedOverrideCard } from './override-cards';
+import { ResolveOverrideSheet } from './resolve-override-sheet';
+
+/** Scans that skipped a department, waiting for an administrator, and the recent decisions. */
 export function AdminOverridesScreen() {
-  return <PendingScreen />;
+  const { data, isLoading, isRefreshing, error, load, refresh } = useLoad(fetchOverrides, {
+    fallback: 'Could not load overrides.',
+    when: 'focus',
+  });
+  const [selected, setSelected] = useState<OverrideRequest | null>(null);
+
+  if (isLoading) return <FullScreenSpinner label="Loading overrides" />;
+  if (error) return <ErrorView message={error} onRetry={() => void load()} />;
+
+  const pending = data?.pending ?? [];
+  const resolved = data?.resolved ?? [];
+  return (
+    <View style={styles.screen}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} />}
+      >
+        <Section title={`Pending (${pending.length})`} plain>
+          {pending.length === 0 ? (
+            <Text style={styles.empty}>No overrides waiting for a decision.</Text>
+          ) : (
+            pending.map((request) => (
+              <PendingOverrideCard key={request.id} request={request} onOpen={setSelected} />
+            ))
+          )}
+        </Section>
+        <Section title="Recently resolved" plain>
+          {resolved.length === 0 ? (
+            <Text style={styles.empty}>Nothing resolved yet.</Text>
+          ) : (
+            resolved.map((request) => <ResolvedOverrideCard key={request.id} request={request} />)
+          )}
+        </Section>
+      </ScrollView>
+      {selected ? (
+        <ResolveOverrideSheet
+          request={selected}
+          onCancel={() => setSelected(null)}
+          onResolved={() => {
+            setSelected(null);
+            void load({ silent: true });
+          }}
+        />
+      ) : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.lg },
+  empty: { color: colors.muted, fontSize: 14, paddingVertical: spacing.md, paddingHorizontal: spacing.xs },
+});

@@ -17,7 +17,7 @@ export const PASSWORD = 'right-password';
  * path answers an empty object.
  */
 export async function startAccountServer(
-  overrides?: (request: RecordedRequest) => ScriptedReply | undefined,
+  overrides?: (request: RecordedRequest) => ScriptedReply | Promise<ScriptedReply> | undefined,
 ) {
   return startScriptedServer((request) => {
     const override = overrides?.(request);

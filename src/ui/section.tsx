@@ -3,14 +3,25 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSize, radius, spacing } from './theme';
 
-/** A titled group: the title in capitals above a white card holding the content. */
-export function Section({ title, children }: { title: string; children: ReactNode }) {
+/**
+ * A titled group: the title in capitals above a white card holding the content. `plain` leaves
+ * the card out, for content that is a list of cards of its own.
+ */
+export function Section({
+  title,
+  children,
+  plain = false,
+}: {
+  title: string;
+  children: ReactNode;
+  plain?: boolean;
+}) {
   return (
     <View style={styles.section}>
       <Text style={styles.title} role="heading">
         {title}
       </Text>
-      <View style={styles.card}>{children}</View>
+      {plain ? children : <View style={styles.card}>{children}</View>}
     </View>
   );
 }

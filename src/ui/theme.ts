@@ -24,6 +24,11 @@ export const colors = {
   onBrandMuted: '#B8C4D6',
   /** Links and quiet buttons: the primary blue itself is too light for small text on white. */
   link: '#1565C0',
+  /** An inactive account's badge. */
+  inactive: '#9AA6BC',
+  /** The box listing a form's problems, and its text. */
+  problemBox: '#FCE8EA',
+  problemText: '#B5273A',
 } as const;
 
 /** The spacing scale: components write `spacing.md`, never a bare number. */

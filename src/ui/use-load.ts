@@ -36,6 +36,8 @@ export interface LoadState<T> {
   refresh: () => void;
   /** Replaces the held data without a request (a row changed by an action). */
   setData: (update: (current: T | undefined) => T | undefined) => void;
+  /** Shows an action's failure in place of the data, as a failed load would; the next load clears it. */
+  setError: (message: string | null) => void;
 }
 
 /**
@@ -111,7 +113,7 @@ export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions<T>): 
   const useTrigger = when === 'focus' ? useFocusTrigger : useMountTrigger;
   useTrigger(load, when === 'mount', key);
 
-  return { data, isLoading, isRefreshing, error, hasLoaded, load, refresh, setData };
+  return { data, isLoading, isRefreshing, error, hasLoaded, load, refresh, setData, setError };
 }
 
 type Trigger = (load: LoadState<unknown>['load'], isOn: boolean, key: unknown) => void;

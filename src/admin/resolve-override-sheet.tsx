@@ -1,0 +1,115 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { resolveOverride, type OverrideRequest } from '../api';
+import { Button } from '../ui/button';
+import { Field, inputStyle } from '../ui/field';
+import { Row } from '../ui/section';
+import { Sheet } from '../ui/sheet';
+import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { failureMessage } from '../ui/use-load';
+import { labLine } from './override-text';
+
+const FAILED = 'Something went wrong. Please try again.';
+const NOTE_LABEL = 'Decision note (optional)';
+
+interface Props {
+  request: OverrideRequest;
+  onCancel: () => void;
+  /** The server accepted the decision. */
+  onResolved: () => void;
+}
+
+/** The decision on one override request: approve or reject, with an optional note. */
+export function ResolveOverrideSheet({ request, onCancel, onResolved }: Props) {
+  const [note, setNote] = useState('');
+  const [isBusy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const isOpen = useRef(true);
+  useEffect(
+    () => () => {
+      isOpen.current = false;
+    },
+    [],
+  );
+
+  const handleDecision = async (approve: boolean) => {
+    setBusy(true);
+    setError(null);
+    try {
+      // A note of only spaces is no note: the request then carries no `note` at all.
+      const answer = await resolveOverride(request.id, approve, note.trim() || null);
+      if (!isOpen.current) return;
+      if (answer.ok) {
+        onResolved();
+        return;
+      }
+      setError(answer.message || FAILED);
+    } catch (failure) {
+      if (!isOpen.current) return;
+      setError(failureMessage(failure, FAILED));
+    }
+    setBusy(false);
+  };
+
+  return (
+    <Sheet title={request.job_order_number} onCancel={onCancel}>
+      <View style={styles.rows}>
+        <Row label="Patient" value={request.patient_name} />
+        <Row label="Lab" value={labLine(request)} />
+        <Row label="Flagged at" value={request.flagged_department_name} />
+        <Row label="Skipped" value={request.skipped_department_name} />
+        {request.reason ? <Row label="Scan note" value={request.reason} /> : null}
+      </View>
+      <Field label={NOTE_LABEL}>
+        <TextInput
+          accessibilityLabel={NOTE_LABEL}
+          value={note}
+          onChangeText={setNote}
+          placeholder="Why approve or reject this?"
+          placeholderTextColor={colors.muted}
+          multiline
+          editable={!isBusy}
+          style={[inputStyle, styles.note]}
+        />
+      </Field>
+      {error ? (
+        <Text style={styles.error} role="alert">
+          {error}
+        </Text>
+      ) : null}
+      <View style={styles.buttons}>
+        <Button
+          variant="success"
+          label="Approve"
+          isBusy={isBusy}
+          onPress={() => void handleDecision(true)}
+          style={styles.button}
+        />
+        <Button
+          variant="destructive"
+          label="Reject"
+          isBusy={isBusy}
+          onPress={() => void handleDecision(false)}
+          style={styles.button}
+        />
+      </View>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  rows: {
+    backgroundColor: colors.card,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingHorizontal: spacing.md,
+    marginBottom: spacing.lg,
+  },
+  note: { minHeight: 90, textAlignVertical: 'top' },
+  // Large, so that the fixed red reads clearly on the sheet's background.
+  error: { color: colors.danger, fontSize: fontSize.large, fontWeight: '700', marginBottom: spacing.md },
+  buttons: { flexDirection: 'row', gap: spacing.md },
+  button: { flex: 1 },
+});

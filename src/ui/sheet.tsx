@@ -1,0 +1,57 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Button } from './button';
+import { colors, fontSize, spacing } from './theme';
+
+interface Props {
+  /** The sheet's title, also the name of its dialog for screen readers. */
+  title: string;
+  /** "Cancel" and the system back action (Escape on the web). */
+  onCancel: () => void;
+  children: ReactNode;
+}
+
+/**
+ * A full-screen sheet that slides up over its screen, with a header holding the title and
+ * "Cancel", and scrolling content. It shows while mounted: a screen renders it only while it is
+ * open, so each opening starts afresh.
+ */
+export function Sheet({ title, onCancel, children }: Props) {
+  return (
+    <Modal visible animationType="slide" onRequestClose={onCancel} aria-label={title}>
+      <SafeAreaView style={styles.screen}>
+        <View style={styles.header}>
+          <Text style={styles.title} role="heading" numberOfLines={2}>
+            {title}
+          </Text>
+          <Button variant="link" label="Cancel" onPress={onCancel} />
+        </View>
+        <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            {children}
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    backgroundColor: colors.card,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  title: { flex: 1, color: colors.text, fontSize: fontSize.title, fontWeight: '700' },
+  body: { flex: 1 },
+  content: { padding: spacing.lg },
+});
