@@ -19,7 +19,8 @@ export async function startServer(): Promise<RunningServer> {
   return startReferenceServer({ webDir });
 }
 
-export function launchBrowser(): Promise<Browser> {
+/** `args` adds switches of a test's own (the fake camera) to the usual ones. */
+export function launchBrowser(options: { args?: string[] } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: [
@@ -27,6 +28,7 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-component-update',
       '--no-first-run',
       '--disable-gpu',
+      ...(options.args ?? []),
     ],
   });
 }
