@@ -20,23 +20,28 @@ interface Violation {
  */
 export async function expectAccessible(page: Page, context = 'page') {
   await page.evaluate(AXE_SOURCE);
-  const violations = await page.evaluate(async (fixedColourSelector) => {
+  // A plain promise chain, not an async function: the test transform rewrites async functions
+  // into calls of helpers that do not exist inside the page ("_ref is not defined").
+  const violations = await page.evaluate((fixedColourSelector) => {
     const axe = (window as unknown as { axe: any }).axe;
-    const main = await axe.run(document, { resultTypes: ['violations'] });
-    const contrast = await axe.run(
-      { include: [document], exclude: [[fixedColourSelector]] },
-      { runOnly: ['color-contrast'], resultTypes: ['violations'] },
+    return axe.run(document, { resultTypes: ['violations'] }).then((main: any) =>
+      axe
+        .run(
+          { include: [document], exclude: [[fixedColourSelector]] },
+          { runOnly: ['color-contrast'], resultTypes: ['violations'] },
+        )
+        .then((contrast: any) =>
+          [
+            ...main.violations.filter((v: { id: string }) => v.id !== 'color-contrast'),
+            ...contrast.violations,
+          ].map((v: any) => ({
+            id: v.id,
+            impact: v.impact,
+            help: v.help,
+            nodes: v.nodes.slice(0, 5).map((n: any) => ({ target: n.target, html: n.html.slice(0, 200) })),
+          })),
+        ),
     );
-    const all = [
-      ...main.violations.filter((v: { id: string }) => v.id !== 'color-contrast'),
-      ...contrast.violations,
-    ];
-    return all.map((v: any) => ({
-      id: v.id,
-      impact: v.impact,
-      help: v.help,
-      nodes: v.nodes.slice(0, 5).map((n: any) => ({ target: n.target, html: n.html.slice(0, 200) })),
-    }));
   }, FIXED_COLOUR_SELECTOR);
   const serious = (violations as Violation[]).filter(
     (v) => v.impact === 'serious' || v.impact === 'critical',
