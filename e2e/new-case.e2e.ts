@@ -1,0 +1,149 @@
+import type { Browser, Page, Request } from 'playwright-core';
+
+import { expectAccessible } from './axe';
+import { launchBrowser, newPhonePage, signIn, startServer, type RunningServer } from './harness';
+
+let server: RunningServer;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+beforeEach(async () => {
+  page = await newPhonePage(browser);
+});
+
+afterEach(async () => {
+  await page.context().close();
+});
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYPgPAAEDAQAIicLsAAAAAElFTkSuQmCC',
+  'base64',
+);
+const STL = Buffer.from(
+  'solid upper\nfacet normal 0 0 1\nouter loop\nvertex 0 0 0\nvertex 1 0 0\nvertex 0 1 0\nendloop\nendfacet\nendsolid upper\n',
+);
+const ZIP = Buffer.from('PK\u0003\u0004 lower jaw scan');
+const PDF = Buffer.from('%PDF-1.4\n%referral\n');
+
+/** The server's JSON at an API path, asked with the signed-in user's own token. */
+async function apiGet(path: string): Promise<any> {
+  const token = await page.evaluate(() => window.localStorage.getItem('kavaro_api_token'));
+  const reply = await fetch(`${server.origin}/api${path}`, { headers: { Authorization: `Bearer ${token}` } });
+  expect(reply.status).toBe(200);
+  return path.startsWith('/case_files/download.php') ? Buffer.from(await reply.arrayBuffer()) : reply.json();
+}
+
+/** Runs a click that opens the browser's file chooser and answers it with these files. */
+async function chooseFiles(
+  click: () => Promise<void>,
+  files: { name: string; mimeType: string; buffer: Buffer }[],
+) {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), click()]);
+  await chooser.setFiles(files);
+}
+
+async function centreOf(label: string) {
+  const target = page.getByLabel(label, { exact: true });
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`${label} is not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+test('an encoder records a digital case with a marked tooth, a photo and two scans, and finds it in the list', async () => {
+  await signIn(page, server.origin, 'encoder');
+  await page.waitForURL(`${server.origin}/encoder`);
+  const newCase = page.getByRole('button', { name: '+ New case' });
+  await newCase.waitFor();
+
+  // What opening the form asks of the server: the labs, once.
+  const requests: string[] = [];
+  const onRequest = (request: Request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/')) requests.push(`${request.method()} ${url.pathname}`);
+  };
+  page.on('request', onRequest);
+  await newCase.click();
+  await page.waitForURL(`${server.origin}/encoder/new`);
+  const lab = page.getByRole('button', { name: /^Quellan Dental Labor — / });
+  await lab.waitFor();
+  await page.waitForLoadState('networkidle');
+  page.off('request', onRequest);
+  expect(requests).toEqual(['GET /api/reference.php']);
+  await expect(lab.getAttribute('aria-pressed')).resolves.toBe('true');
+
+  await expectAccessible(page, 'new case form');
+
+  await page.getByLabel('Patient name *').fill('Mara Lindqvist');
+  await page.getByLabel('XML / scan number *').fill('XML-4711');
+  await page.getByRole('radio', { name: 'Digital' }).click();
+
+  const tooth = await centreOf('Tooth 11');
+  await page.mouse.click(tooth.x, tooth.y);
+  const picker = page.getByTestId('mark-picker');
+  await picker.getByText('Tooth 11', { exact: true }).waitFor();
+  await picker.getByText('Crown', { exact: true }).click();
+  await picker.waitFor({ state: 'hidden' });
+
+  await page.getByRole('button', { name: '+ Add photo' }).click();
+  const menu = page.getByRole('alertdialog', { name: 'Patient / case photo' });
+  await chooseFiles(
+    () => menu.getByRole('button', { name: 'Choose from gallery' }).click(),
+    [{ name: 'shade.png', mimeType: 'image/png', buffer: PNG }],
+  );
+  await page.getByRole('img', { name: 'Photo: shade.png' }).first().waitFor();
+
+  await chooseFiles(
+    () => page.getByRole('button', { name: '+ Add scan files (.zip, .stl, .ply, .obj, .dcm, .ctm)' }).click(),
+    [
+      { name: 'upper jaw.stl', mimeType: '', buffer: STL },
+      { name: 'referral.pdf', mimeType: 'application/pdf', buffer: PDF },
+      { name: 'lower.zip', mimeType: 'application/zip', buffer: ZIP },
+    ],
+  );
+  const skipped = page.getByRole('alertdialog', { name: 'Some files were skipped' });
+  await skipped.getByText('referral.pdf', { exact: false }).waitFor();
+  await skipped.getByRole('button', { name: 'OK' }).click();
+  await page.getByText('lower.zip', { exact: true }).waitFor();
+  await page.getByText('upper jaw.stl', { exact: true }).waitFor();
+  expect(await page.getByText('referral.pdf').count()).toBe(0);
+
+  await expectAccessible(page, 'new case form with attachments');
+
+  await page.getByRole('button', { name: 'Create case & upload files' }).click();
+  await page.waitForURL(new RegExp(`^${server.origin}/encoder/\\d+$`));
+  const id = Number(new URL(page.url()).pathname.split('/').pop());
+  await page.getByText('Case detail').first().waitFor();
+  expect(await page.getByRole('alertdialog').count()).toBe(0);
+
+  const { case: created } = await apiGet(`/case_detail.php?id=${id}`);
+  expect(created).toMatchObject({
+    patient_name: 'Mara Lindqvist',
+    xml_number: 'XML-4711',
+    case_type: 'digital',
+  });
+  expect(JSON.parse(created.teeth_selected)).toEqual({ teeth: { '11': 'crown' }, connectors: [] });
+  const { files } = await apiGet(`/case_files/list.php?case_id=${id}`);
+  expect(files.map((f: any) => [f.file_type, f.original_name])).toEqual([
+    ['photo', 'shade.png'],
+    ['scan', 'upper jaw.stl'],
+    ['scan', 'lower.zip'],
+  ]);
+  // The browser's files went up as their bytes.
+  const contents = await Promise.all(files.map((f: any) => apiGet(`/case_files/download.php?id=${f.id}`)));
+  expect(contents).toEqual([PNG, STL, ZIP]);
+
+  // The form left the history: back from the case is the list, which shows the new case.
+  await page.goBack();
+  await page.waitForURL(`${server.origin}/encoder`);
+  await page.getByText('Mara Lindqvist').first().waitFor();
+});
