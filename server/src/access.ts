@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 
 import type { AuthUser } from './auth';
+import { prepared } from './db';
 import { HttpError } from './errors';
 
 /** Encoders and administrators work across the network; everyone else within their laboratory. */
@@ -22,7 +23,7 @@ export interface CaseRow {
 
 /** The case row if this user may open it: 404 when there is no such case, 403 for another laboratory's. */
 export function findCaseForUser(db: Database.Database, user: AuthUser, caseId: number): CaseRow {
-  const row = db.prepare('SELECT * FROM cases WHERE id = ?').get(caseId) as CaseRow | undefined;
+  const row = prepared(db, 'SELECT * FROM cases WHERE id = ?').get(caseId) as CaseRow | undefined;
   if (!row) throw new HttpError(404, 'Case not found.');
   if (!seesAllLabs(user) && row.lab_id !== user.lab_id) {
     throw new HttpError(403, 'This case belongs to another lab.');

@@ -1,13 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
-import type { AppContext, RateLimitSettings, Settings } from './context';
+import type { AppContext, RateLimitSettings, Settings, TimeoutSettings } from './context';
 import { openDatabase } from './db';
-import { errorHandler } from './errors';
-import { outboxPush, type PushAdapter } from './push';
+import { clientErrorHandler, errorHandler, fieldErrors, frameworkErrorHandler } from './errors';
+import { outboxPush, pruneOutbox, type PushAdapter } from './push';
 import { DEFAULT_RATE_LIMIT } from './rate-limit';
 import { registerAdminRoutes } from './routes/admin';
 import { registerCaseRoutes } from './routes/cases';
@@ -16,8 +17,17 @@ import { registerLabRoutes } from './routes/lab';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerSessionRoutes } from './routes/session';
 import { seedDatabase } from './seed';
+import { WorkerRenderer, type DocumentRenderer } from './shipping/render-pool';
 import { registerShippingRoutes } from './shipping/routes';
-import { registerWeb } from './web';
+import { containsLoneSurrogate, NOT_UNICODE } from './validate';
+import { registerWeb, SECURITY_HEADERS } from './web';
+
+export interface LogOptions {
+  /** A pino level: fatal, error, warn, info, debug, trace or silent. */
+  level: string;
+  /** Where the lines go; standard output when not given. */
+  stream?: NodeJS.WritableStream;
+}
 
 export interface ServerOptions {
   dataDir: string;
@@ -25,15 +35,60 @@ export interface ServerOptions {
   demoPassword: string;
   tokenTtlDays?: number;
   maxUploadBytes?: number;
-  logger?: boolean;
+  /** Off unless given (the tests run quiet); the command turns it on. */
+  log?: LogOptions | false;
   rateLimit?: Partial<RateLimitSettings>;
+  timeouts?: Partial<TimeoutSettings>;
+  /** Fastify's trustProxy: which proxies in front may name the client's address. */
+  trustProxy?: FastifyServerOptions['trustProxy'];
+  outboxMaxAgeMs?: number;
   /** Replaces the outbox adapter, e.g. with a real push service. */
   push?: (db: AppContext['db']) => PushAdapter;
+  /** Replaces the worker threads that draw labels and invoices. */
+  renderer?: DocumentRenderer;
   environment?: string;
 }
 
 export const DEFAULT_TOKEN_TTL_DAYS = 30;
 export const DEFAULT_MAX_UPLOAD_BYTES = 200 * 1024 * 1024;
+export const DEFAULT_OUTBOX_MAX_AGE_MS = 24 * 60 * 60 * 1000;
+export const DEFAULT_TIMEOUTS: TimeoutSettings = {
+  headersMs: 10_000,
+  requestMs: 30_000,
+  uploadMs: 15 * 60 * 1000,
+  idleMs: 60_000,
+};
+
+/** Log fields that may carry a secret; they are written as "[redacted]". */
+const REDACTED = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  'headers.cookie',
+  'password',
+  'token',
+  '*.password',
+  '*.token',
+  'body',
+  '*.body',
+];
+
+function loggerOptions(log: LogOptions | false | undefined): FastifyServerOptions['logger'] {
+  if (!log) return false;
+  return {
+    level: log.level,
+    ...(log.stream ? { stream: log.stream } : {}),
+    redact: { paths: REDACTED, censor: '[redacted]' },
+    serializers: {
+      // The path without its query, and never a header: the request line of onResponse says the rest.
+      req: (req: { method?: string; url?: string; ip?: string }) => ({
+        method: req.method,
+        path: (req.url ?? '').split('?')[0],
+        ip: req.ip,
+      }),
+    },
+  };
+}
 
 /**
  * Opens (or creates and seeds) the database in `dataDir` and returns the app with every route.
@@ -50,26 +105,78 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     maxUploadBytes: options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES,
     environment: options.environment ?? 'test',
     rateLimit: { ...DEFAULT_RATE_LIMIT, ...options.rateLimit },
+    timeouts: { ...DEFAULT_TIMEOUTS, ...options.timeouts },
+    outboxMaxAgeMs: options.outboxMaxAgeMs ?? DEFAULT_OUTBOX_MAX_AGE_MS,
   };
   const ctx: AppContext = {
     db,
     settings,
     push: options.push ? options.push(db) : outboxPush(db),
+    renderer: options.renderer ?? new WorkerRenderer(),
     dataDir,
     filesDir,
   };
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  const { timeouts } = settings;
+  const app = Fastify({
+    logger: loggerOptions(options.log),
+    // One line per request, written by the onResponse hook below.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 1024 * 1024,
+    trustProxy: options.trustProxy ?? false,
+    // A whole request, its body included, has `requestMs` (uploads: `uploadMs`, set on the route).
+    handlerTimeout: timeouts.requestMs,
+    // Node's own limits catch what never reaches a route: a slow head, a slow body sent to an
+    // unknown path, an idle connection.
+    requestTimeout: Math.max(timeouts.uploadMs, timeouts.requestMs) + timeouts.headersMs,
+    connectionTimeout: timeouts.idleMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      // How often Node looks for requests past those limits.
+      connectionsCheckingInterval: Math.max(50, Math.min(5000, Math.floor(timeouts.headersMs / 4))),
+    },
+    frameworkErrors: frameworkErrorHandler,
+    clientErrorHandler,
+  });
   app.decorate('kavaro', ctx);
   app.setErrorHandler(errorHandler);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
   });
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        route: request.routeOptions.url ?? null,
+        path: request.url.split('?')[0],
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      'request',
+    );
+  });
+  // A lone UTF-16 half cannot be stored as UTF-8: it is refused wherever it appears.
+  app.addHook('preValidation', async (request) => {
+    if (containsLoneSurrogate(request.body) || containsLoneSurrogate(request.query)) {
+      throw fieldErrors([NOT_UNICODE]);
+    }
+  });
+
+  // The DOM typings of the app's own code also type setInterval here; this is Node's.
+  const pruneTimer = setInterval(
+    () => pruneOutbox(db, settings.outboxMaxAgeMs),
+    Math.max(1000, Math.min(60 * 60 * 1000, settings.outboxMaxAgeMs)),
+  ) as unknown as NodeJS.Timeout;
+  pruneTimer.unref();
   app.addHook('onClose', async () => {
+    clearInterval(pruneTimer);
+    await ctx.renderer.close();
     db.close();
   });
 
   try {
+    pruneOutbox(db, settings.outboxMaxAgeMs);
+    await app.register(fastifyHelmet, SECURITY_HEADERS);
     await app.register(fastifyMultipart, {
       throwFileSizeLimit: false,
       // Keep names as sent, so that a name carrying a path is refused instead of silently cut.

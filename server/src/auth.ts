@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 
 import type { AppContext } from './context';
+import { prepared } from './db';
 import { HttpError } from './errors';
 
 export const ROLES = ['admin', 'encoder', 'lab_reception', 'department_tech'] as const;
@@ -109,7 +110,7 @@ export function currentUser(request: FastifyRequest): AuthUser | null {
   const token = bearerToken(request);
   let user: AuthUser | null = null;
   if (token) {
-    const row = request.server.kavaro.db.prepare(userByTokenSql).get(hashToken(token), Date.now()) as
+    const row = prepared(request.server.kavaro.db, userByTokenSql).get(hashToken(token), Date.now()) as
       AuthUser | undefined;
     user = row ?? null;
   }

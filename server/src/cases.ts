@@ -1,6 +1,20 @@
+import type Database from 'better-sqlite3';
+
+import { findCaseForUser, seesAllLabs } from './access';
+import type { AuthUser } from './auth';
 import type { AppContext } from './context';
+import { prepared } from './db';
 import { fieldErrors } from './errors';
+import { labExists } from './labs';
 import { activeAdminIds, notifyUsers, receptionIds } from './notify';
+import {
+  caseDetail,
+  CASE_DETAIL_SQL,
+  CASE_FROM,
+  CASE_SUMMARY_COLUMNS,
+  SCAN_EVENTS_SQL,
+  withFlags,
+} from './records';
 import { checkToothSelection } from './teeth';
 import { BodyReader, bodyObject } from './validate';
 
@@ -53,14 +67,12 @@ export function readNewCase(ctx: AppContext, raw: unknown): NewCase {
   const patient = r.text('patient_name', 'Patient name', { required: true, max: 200 });
   const doctor = r.text('doctor_name', 'Doctor name', { max: 200 });
   const clinic = r.text('clinic_name', 'Clinic name', { max: 200 });
-  const description = r.text('description', 'Description', { max: 5000 });
+  const description = r.text('description', 'Description', { max: 5000, multiline: true });
   const caseType = r.choice('case_type', 'Case type', CASE_TYPES) ?? 'physical';
   const labId = r.id('assigned_lab_id', 'Assigned lab');
   if (r.body.assigned_lab_id === undefined || r.body.assigned_lab_id === null)
     r.problems.push('Please choose a lab.');
-  else if (labId !== null && !ctx.db.prepare('SELECT 1 FROM laboratories WHERE id = ?').get(labId)) {
-    r.problems.push('The chosen lab does not exist.');
-  }
+  else if (labId !== null && !labExists(ctx.db, labId)) r.problems.push('The chosen lab does not exist.');
   let teeth = '';
   if (r.body.teeth_selected === undefined) r.problems.push('Tooth selection is required.');
   else {
@@ -76,7 +88,7 @@ export function readNewCase(ctx: AppContext, raw: unknown): NewCase {
   const xml = r.text('xml_number', 'XML / scan number', { required: true, max: 100 });
   const cost = r.choice('cost_estimate_status', 'Cost estimate', COST_ESTIMATE_STATUSES);
   const callback = r.flag('callback_requested', 'Callback requested') ?? false;
-  const callbackReason = r.text('callback_reason', 'Callback reason', { max: 2000 });
+  const callbackReason = r.text('callback_reason', 'Callback reason', { max: 2000, multiline: true });
   if (r.problems.length > 0) throw fieldErrors(r.problems);
   return {
     patient_name: patient!,
@@ -144,7 +156,7 @@ export function insertCase(
       c.callback_reason,
       createdBy,
     );
-    const lab = db.prepare('SELECT name FROM laboratories WHERE id = ?').get(c.lab_id) as { name: string };
+    const lab = prepared(db, 'SELECT name FROM laboratories WHERE id = ?').get(c.lab_id) as { name: string };
     notifyUsers(ctx, [...receptionIds(ctx, c.lab_id), ...activeAdminIds(ctx)], {
       title: `New case ${jobOrder}`,
       body: `${c.patient_name} was sent to ${lab.name}${c.priority === 'rush' ? ' (rush)' : ''}.`,
@@ -152,4 +164,48 @@ export function insertCase(
     });
     return { id: next, job_order_number: jobOrder };
   })();
+}
+
+/** Every case, newest first: the encoders' and administrators' list. */
+export function listAllCases(db: Database.Database) {
+  return prepared(db, `SELECT ${CASE_SUMMARY_COLUMNS} ${CASE_FROM} ORDER BY c.id DESC`).all();
+}
+
+/** The cases of one laboratory, newest first. */
+export function listLabCases(db: Database.Database, labId: number) {
+  return prepared(
+    db,
+    `SELECT ${CASE_SUMMARY_COLUMNS} ${CASE_FROM} WHERE c.lab_id = ? ORDER BY c.id DESC`,
+  ).all(labId);
+}
+
+/**
+ * A case in full with its scans. The app shows its own "not found" for a case that does not
+ * exist, so that answer is a normal reply; a case of another laboratory is still refused.
+ */
+export function caseDetailFor(db: Database.Database, user: AuthUser, id: number) {
+  if (!prepared(db, 'SELECT 1 FROM cases WHERE id = ?').get(id)) return { case: null, events: [] };
+  findCaseForUser(db, user, id);
+  return {
+    case: caseDetail(prepared(db, CASE_DETAIL_SQL).get(id) as Record<string, unknown>),
+    events: (prepared(db, SCAN_EVENTS_SQL).all(id) as Record<string, unknown>[]).map((e) =>
+      withFlags(e, 'is_override'),
+    ),
+  };
+}
+
+/** Saves a laboratory's own job-order number of its case; null clears it. */
+export function setLabJobOrderNumber(
+  db: Database.Database,
+  user: AuthUser,
+  caseId: number,
+  number: string | null,
+) {
+  findCaseForUser(db, user, caseId);
+  prepared(db, 'UPDATE cases SET lab_job_order_number = ? WHERE id = ?').run(number, caseId);
+}
+
+/** The laboratory whose list a user reads, or null for those who work across the network. */
+export function ownLabOf(user: AuthUser): number | null {
+  return seesAllLabs(user) ? null : user.lab_id;
 }

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 
 import type { PushAdapter } from './push';
+import type { DocumentRenderer } from './shipping/render-pool';
 
 /** Server settings after defaults have been applied. */
 export interface Settings {
@@ -9,14 +10,33 @@ export interface Settings {
   /** Carrier environment reported to the app; "test" runs the simulated carrier. */
   environment: string;
   rateLimit: RateLimitSettings;
+  timeouts: TimeoutSettings;
+  /** Push messages still in the outbox after this long are dropped. */
+  outboxMaxAgeMs: number;
 }
 
 export interface RateLimitSettings {
-  /** Failed sign-ins allowed per user name within the window. */
+  /** Failed or unfinished sign-ins allowed per user name from one address within the window. */
+  maxFailuresPerUserAndAddress: number;
+  /** The same for a user name from all addresses together. */
   maxFailuresPerUser: number;
-  /** Failed sign-ins allowed per client address within the window. */
+  /** The same per client address, across user names. */
   maxFailuresPerAddress: number;
   windowMs: number;
+  /** Password checks that may run at once for one address, and in all. */
+  maxChecksPerAddress: number;
+  maxChecks: number;
+}
+
+export interface TimeoutSettings {
+  /** For the head of a request (its line and headers) to arrive. */
+  headersMs: number;
+  /** For a whole request, from routing through its body to the reply, except uploads. */
+  requestMs: number;
+  /** The same for an upload, whose body is the longest. */
+  uploadMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  idleMs: number;
 }
 
 /** Everything a route module needs; one per running app. */
@@ -24,6 +44,8 @@ export interface AppContext {
   db: Database.Database;
   settings: Settings;
   push: PushAdapter;
+  /** Draws labels and invoices off the event loop. */
+  renderer: DocumentRenderer;
   dataDir: string;
   /** Where uploaded and generated files live, always under generated names. */
   filesDir: string;

@@ -1,3 +1,5 @@
+import type { Socket } from 'node:net';
+
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 /** A refusal that reaches the client as `{ error, errors }` with a 4xx status. */
@@ -5,6 +7,8 @@ export class HttpError extends Error {
   readonly status: number;
   readonly error: string;
   readonly errors: string[];
+  /** Set when the rest of the request is not read, so the connection cannot serve another one. */
+  closeConnection = false;
 
   constructor(status: number, error: string, errors?: string[]) {
     super(error);
@@ -30,7 +34,14 @@ const FASTIFY_MESSAGES: Record<string, string> = {
   FST_FILES_LIMIT: 'The upload has too many files.',
   FST_FIELDS_LIMIT: 'The upload has too many fields.',
   FST_INVALID_MULTIPART_CONTENT_TYPE: 'The request is not multipart/form-data.',
+  FST_ERR_BAD_URL: 'The address of the request is not valid.',
+  FST_ERR_MAX_PARAM_LENGTH: 'The address of the request is too long.',
 };
+
+/** The body of every refusal. */
+export function refusal(error: string, errors: string[] = []): { error: string; errors: string[] } {
+  return { error, errors };
+}
 
 /**
  * Turns every failure into the JSON shape the app reads. Anything that is not a known client
@@ -38,17 +49,62 @@ const FASTIFY_MESSAGES: Record<string, string> = {
  */
 export function errorHandler(err: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) {
   if (err instanceof HttpError) {
-    return reply.status(err.status).send({ error: err.error, errors: err.errors });
+    if (err.closeConnection) reply.header('Connection', 'close');
+    request.log.info({ status: err.status, refusal: err.error }, 'request refused');
+    return reply.status(err.status).send(refusal(err.error, err.errors));
   }
   const fe = err as FastifyError;
+  if (fe.code === 'FST_ERR_HANDLER_TIMEOUT') {
+    // Still waiting for the body means a slow client; the connection goes with the refusal.
+    const slowClient = !request.raw.complete;
+    request.log.info({ status: slowClient ? 408 : 503 }, 'request timed out');
+    reply.header('Connection', 'close');
+    return slowClient
+      ? reply.status(408).send(refusal('The request took too long to arrive.'))
+      : reply.status(503).send(refusal('The server took too long to answer. Please try again.'));
+  }
   if (fe.validation) {
-    return reply.status(422).send({ error: 'The request is not valid.', errors: [] });
+    return reply.status(422).send(refusal('The request is not valid.'));
   }
   const status = typeof fe.statusCode === 'number' ? fe.statusCode : 500;
   if (status >= 400 && status < 500) {
     const text = (fe.code && FASTIFY_MESSAGES[fe.code]) || 'The request could not be processed.';
-    return reply.status(status).send({ error: text, errors: [] });
+    request.log.info({ status, code: fe.code }, 'request refused');
+    return reply.status(status).send(refusal(text));
   }
   request.log.error({ err }, 'request failed');
-  return reply.status(500).send({ error: 'Something went wrong on the server.', errors: [] });
+  return reply.status(500).send(refusal('Something went wrong on the server.'));
+}
+
+/**
+ * Fastify's own refusals before routing (an address that does not decode, for one) in the same
+ * shape as every other refusal, without echoing the address.
+ */
+export function frameworkErrorHandler(err: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const text = (err.code && FASTIFY_MESSAGES[err.code]) || 'The request could not be processed.';
+  request.log.info({ code: err.code }, 'request refused');
+  return reply.status(400).send(refusal(text));
+}
+
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long to arrive.'],
+  HPE_HEADER_OVERFLOW: [431, 'The request headers are too large.'],
+};
+
+/**
+ * Requests that Node refuses before Fastify sees them: malformed HTTP, over-long headers, and
+ * requests whose head or body did not arrive in time. The connection is closed after the reply.
+ */
+export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, text] = CLIENT_ERRORS[err.code ?? ''] ?? [400, 'The request could not be read.'];
+  const body = JSON.stringify(refusal(text));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${status === 408 ? 'Request Timeout' : status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Cache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }

@@ -1,5 +1,6 @@
 // Rules for uploaded case files: which names and extensions are accepted, and how a stored file
 // is described when it is sent back.
+import { hasBidiControls, hasControlCharacters, hasLoneSurrogate } from './validate';
 
 export const PHOTO_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp', 'heic'];
 export const SCAN_EXTENSIONS = ['zip', 'stl', 'ply', 'obj', 'dcm', 'ctm'];
@@ -34,8 +35,10 @@ export function mimeTypeFor(name: string): string {
  */
 export function fileNameProblem(name: string): string | null {
   if (name.trim() === '') return 'A file without a name was refused.';
-  if (/[\u0000-\u001f\u007f]/.test(name))
+  if (hasControlCharacters(name) || hasLoneSurrogate(name))
     return `${printable(name)}: the file name contains control characters.`;
+  // An override would show "photo\u202Egnp.exe" as "photoexe.png".
+  if (hasBidiControls(name)) return `${printable(name)}: the file name contains text direction controls.`;
   if (/[\\/]/.test(name) || name === '.' || name === '..')
     return `${printable(name)}: the file name may not contain a path.`;
   if (name.length > 255) return `${printable(name)}: the file name is longer than 255 characters.`;
@@ -44,7 +47,9 @@ export function fileNameProblem(name: string): string | null {
 
 /** A name made safe to quote in a message. */
 export function printable(name: string): string {
-  const clean = name.replace(/[\u0000-\u001f\u007f]/g, '?');
+  const clean = name
+    .replace(/[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '?')
+    .replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '?');
   return clean.length > 80 ? `${clean.slice(0, 80)}…` : clean;
 }
 

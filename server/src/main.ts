@@ -2,8 +2,18 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { buildApp, DEFAULT_MAX_UPLOAD_BYTES, DEFAULT_TOKEN_TTL_DAYS } from './app';
+import type { FastifyServerOptions } from 'fastify';
+
+import {
+  buildApp,
+  DEFAULT_MAX_UPLOAD_BYTES,
+  DEFAULT_OUTBOX_MAX_AGE_MS,
+  DEFAULT_TIMEOUTS,
+  DEFAULT_TOKEN_TTL_DAYS,
+} from './app';
 import { DEMO_ACCOUNTS } from './seed';
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 function numberSetting(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
@@ -13,6 +23,20 @@ function numberSetting(name: string, raw: string | undefined, fallback: number):
     process.exit(2);
   }
   return n;
+}
+
+/**
+ * KAVARO_TRUST_PROXY: unset or "false" trusts nobody (the socket's address counts); "true" trusts
+ * whatever connects; otherwise a comma-separated list of the proxies' addresses or CIDR ranges.
+ */
+function trustProxySetting(raw: string | undefined): FastifyServerOptions['trustProxy'] {
+  const value = (raw ?? '').trim();
+  if (value === '' || value === 'false') return false;
+  if (value === 'true') return true;
+  return value
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
 }
 
 async function main(): Promise<void> {
@@ -26,6 +50,14 @@ async function main(): Promise<void> {
     DEFAULT_MAX_UPLOAD_BYTES / (1024 * 1024),
   );
 
+  const logLevel = (process.env.KAVARO_LOG_LEVEL || 'info').toLowerCase();
+  if (!LOG_LEVELS.includes(logLevel)) {
+    console.error(`KAVARO_LOG_LEVEL must be one of: ${LOG_LEVELS.join(', ')}.`);
+    process.exit(2);
+  }
+  const seconds = (name: string, fallbackMs: number) =>
+    Math.round(numberSetting(name, process.env[name], fallbackMs / 1000) * 1000);
+
   const dataDir = process.env.KAVARO_DATA_DIR || './data';
   const existed = fs.existsSync(path.join(dataDir, 'kavaro.sqlite'));
   const app = await buildApp({
@@ -38,6 +70,19 @@ async function main(): Promise<void> {
       DEFAULT_TOKEN_TTL_DAYS,
     ),
     maxUploadBytes: Math.round(maxUploadMb * 1024 * 1024),
+    log: { level: logLevel },
+    trustProxy: trustProxySetting(process.env.KAVARO_TRUST_PROXY),
+    timeouts: {
+      requestMs: seconds('KAVARO_REQUEST_TIMEOUT_S', DEFAULT_TIMEOUTS.requestMs),
+      uploadMs: seconds('KAVARO_UPLOAD_TIMEOUT_S', DEFAULT_TIMEOUTS.uploadMs),
+    },
+    outboxMaxAgeMs: Math.round(
+      numberSetting(
+        'KAVARO_OUTBOX_MAX_AGE_HOURS',
+        process.env.KAVARO_OUTBOX_MAX_AGE_HOURS,
+        DEFAULT_OUTBOX_MAX_AGE_MS / 3_600_000,
+      ) * 3_600_000,
+    ),
   });
   await app.listen({ port, host });
   const address = app.server.address();

@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
 
+import { prepared } from './db';
+
 export interface PushMessage {
   userId: number;
   token: string;
@@ -27,4 +29,22 @@ export function outboxPush(db: Database.Database): PushAdapter {
       insert.run(m.userId, m.token, m.platform, m.title, m.body, JSON.stringify(m.data));
     },
   };
+}
+
+/** Marks outbox rows as handed to the push service; the next prune removes them. */
+export function markOutboxDelivered(db: Database.Database, ids: number[]): void {
+  const mark = prepared(db, "UPDATE push_outbox SET delivered_at = datetime('now') WHERE id = ?");
+  db.transaction(() => {
+    for (const id of ids) mark.run(id);
+  })();
+}
+
+/** Drops delivered outbox rows and those older than `maxAgeMs`; answers how many went. */
+export function pruneOutbox(db: Database.Database, maxAgeMs: number): number {
+  const seconds = Math.max(0, Math.floor(maxAgeMs / 1000));
+  return prepared(
+    db,
+    `DELETE FROM push_outbox
+     WHERE delivered_at IS NOT NULL OR created_at <= datetime('now', '-' || ? || ' seconds')`,
+  ).run(seconds).changes;
 }

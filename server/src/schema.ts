@@ -164,4 +164,15 @@ CREATE INDEX IF NOT EXISTS notifications_unread ON notifications(user_id, is_rea
 export const SCHEMA_SQL = `${CORE_SCHEMA_SQL}\n${SHIPPING_SCHEMA_SQL}`;
 
 /** Changes that CREATE ... IF NOT EXISTS cannot express; index + 1 is the user_version reached. */
-export const MIGRATIONS: string[] = [];
+export const MIGRATIONS: string[] = [
+  // 1: outbox rows carry their delivery so that delivered and stale ones can be pruned; accounts
+  // keep at most five push devices (the newest).
+  `ALTER TABLE push_outbox ADD COLUMN delivered_at TEXT;
+   CREATE INDEX IF NOT EXISTS push_outbox_created ON push_outbox(created_at);
+   CREATE INDEX IF NOT EXISTS push_outbox_delivered ON push_outbox(delivered_at) WHERE delivered_at IS NOT NULL;
+   DELETE FROM push_devices WHERE id IN (
+     SELECT id FROM (
+       SELECT id, ROW_NUMBER() OVER (PARTITION BY user_id ORDER BY created_at DESC, id DESC) AS n
+       FROM push_devices)
+     WHERE n > 5);`,
+];

@@ -1,4 +1,41 @@
-import { fieldErrors, HttpError } from './errors';
+import { fieldErrors } from './errors';
+
+/** Unpaired UTF-16 halves: they cannot be stored as UTF-8 and come back as replacement characters. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+/** C0 and C1 control characters and DEL. */
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/;
+/** The same without the line breaks that multi-line texts keep. */
+const CONTROL_CHARACTERS_BUT_LINE_BREAKS = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+/** Embeddings, overrides, isolates and direction marks: they make a name read in another order. */
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+
+/** One pattern for every e-mail address the server accepts. */
+export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function hasLoneSurrogate(text: string): boolean {
+  return LONE_SURROGATE.test(text);
+}
+
+/** Whether a text holds control characters; `multiline` lets line breaks through. */
+export function hasControlCharacters(text: string, multiline = false): boolean {
+  return (multiline ? CONTROL_CHARACTERS_BUT_LINE_BREAKS : CONTROL_CHARACTERS).test(text);
+}
+
+export function hasBidiControls(text: string): boolean {
+  return BIDI_CONTROLS.test(text);
+}
+
+/** Whether any text in a parsed body (member names included) holds a lone surrogate. */
+export function containsLoneSurrogate(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return hasLoneSurrogate(value);
+  if (value === null || typeof value !== 'object' || depth > 64) return false;
+  if (Array.isArray(value)) return value.some((v) => containsLoneSurrogate(v, depth + 1));
+  return Object.entries(value).some(
+    ([key, v]) => hasLoneSurrogate(key) || containsLoneSurrogate(v, depth + 1),
+  );
+}
+
+export const NOT_UNICODE = 'The request contains text that is not valid Unicode.';
 
 /**
  * Ids from paths, queries and bodies: only a positive safe integer (a JSON number, or decimal
@@ -9,9 +46,7 @@ export function parseId(value: unknown, field = 'id'): number {
   if (typeof value === 'number') n = value;
   else if (typeof value === 'string' && /^[1-9][0-9]{0,15}$/.test(value)) n = Number(value);
   if (n === null || !Number.isSafeInteger(n) || n <= 0) {
-    throw new HttpError(422, `${field} must be a positive whole number.`, [
-      `${field} must be a positive whole number.`,
-    ]);
+    throw fieldErrors([`${field} must be a positive whole number.`]);
   }
   return n;
 }
@@ -19,9 +54,7 @@ export function parseId(value: unknown, field = 'id'): number {
 /** The JSON body as a plain object; anything else (array, text, nothing) is refused. */
 export function bodyObject(body: unknown): Record<string, unknown> {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw new HttpError(422, 'The request body must be a JSON object.', [
-      'The request body must be a JSON object.',
-    ]);
+    throw fieldErrors(['The request body must be a JSON object.']);
   }
   return body as Record<string, unknown>;
 }
@@ -49,8 +82,15 @@ export class BodyReader {
     return v !== undefined && v !== null;
   }
 
-  /** A text, trimmed; `required` refuses a missing or blank one with `label`. */
-  text(key: string, label: string, opts: { required?: boolean; max?: number } = {}): string | null {
+  /**
+   * A text, trimmed; `required` refuses a missing or blank one with `label`. Only `multiline`
+   * texts (descriptions, notes) may hold line breaks; no text may hold other control characters.
+   */
+  text(
+    key: string,
+    label: string,
+    opts: { required?: boolean; max?: number; multiline?: boolean } = {},
+  ): string | null {
     const max = opts.max ?? 200;
     if (!this.has(key)) {
       if (opts.required) this.problems.push(`${label} is required.`);
@@ -61,7 +101,7 @@ export class BodyReader {
       this.problems.push(`${label} must be text.`);
       return null;
     }
-    if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(v)) {
+    if (hasLoneSurrogate(v) || hasControlCharacters(v, opts.multiline)) {
       this.problems.push(`${label} contains characters that are not allowed.`);
       return null;
     }

@@ -1,8 +1,41 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { FastifyHelmetOptions } from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+
+/**
+ * Headers of every reply, pages and API alike. The policy is what the exported web app needs:
+ * its scripts come from our origin only (no inline script), react-native-web writes style
+ * elements at run time, pictures and cached files are data: and blob: addresses, the QR scanner
+ * compiles its WebAssembly (served by us), and every request goes to this origin. No other site
+ * may frame the app.
+ */
+export const SECURITY_HEADERS: FastifyHelmetOptions = {
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: {
+      'default-src': ["'self'"],
+      'script-src': ["'self'", "'wasm-unsafe-eval'"],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'img-src': ["'self'", 'data:', 'blob:'],
+      'font-src': ["'self'", 'data:'],
+      'connect-src': ["'self'", 'data:', 'blob:'],
+      'media-src': ["'self'", 'data:', 'blob:'],
+      'worker-src': ["'self'", 'blob:'],
+      'frame-src': ["'self'", 'blob:'],
+      'object-src': ["'none'"],
+      'base-uri': ["'self'"],
+      'form-action': ["'self'"],
+      'frame-ancestors': ["'none'"],
+    },
+  },
+  xFrameOptions: { action: 'deny' },
+  referrerPolicy: { policy: 'no-referrer' },
+  // Transport security belongs to the TLS proxy in front; over plain HTTP the header means nothing.
+  strictTransportSecurity: false,
+};
 
 const BUILD_NOTE =
   'Kavaro server is running, but the web app has not been built yet.\n' +

@@ -1,14 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
-import { findCaseForUser } from '../access';
 import { requireUser } from '../auth';
+import { setLabJobOrderNumber } from '../cases';
 import type { AppContext } from '../context';
 import { confirmCase, scanJobOrder } from '../scanning';
 import { BodyReader, bodyObject } from '../validate';
 
 export function registerLabRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
-
   app.post('/api/lab/confirm.php', async (request) => {
     const user = requireUser(request, 'lab_reception');
     const r = new BodyReader(bodyObject(request.body), ['case_id']);
@@ -16,8 +14,6 @@ export function registerLabRoutes(app: FastifyInstance, ctx: AppContext): void {
     r.done();
     return confirmCase(ctx, user, caseId!);
   });
-
-  const setNumber = db.prepare('UPDATE cases SET lab_job_order_number = ? WHERE id = ?');
 
   app.post('/api/lab/set_job_order.php', async (request) => {
     const user = requireUser(request, 'lab_reception');
@@ -27,9 +23,8 @@ export function registerLabRoutes(app: FastifyInstance, ctx: AppContext): void {
       r.problems.push('Lab job order number must be text.');
     const number = r.text('lab_job_order_number', 'Lab job order number', { max: 100 });
     r.done();
-    findCaseForUser(db, user, caseId!);
     // An empty number clears the laboratory's reference.
-    setNumber.run(number, caseId);
+    setLabJobOrderNumber(ctx.db, user, caseId!, number);
     return { ok: true, lab_job_order_number: number ?? '' };
   });
 

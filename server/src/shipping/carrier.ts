@@ -1,8 +1,7 @@
 import { randomInt } from 'node:crypto';
 
 import { daysBetween, formatDate, isWeekend, parseClockTime, parseDate } from './dates';
-import { renderInvoicePdf } from './invoice';
-import { renderLabelPng } from './label';
+import { inlineRenderer, type DocumentRenderer } from './render-pool';
 import { makeTrackingNumber } from './tracking';
 import type {
   CreatedLabel,
@@ -96,7 +95,10 @@ function invoiceNumberFor(trackingNumber: string, now: Date): string {
 export class SimulatedCarrier implements Carrier {
   readonly environment = 'test';
 
-  constructor(private readonly now: () => Date = () => new Date()) {}
+  constructor(
+    private readonly now: () => Date = () => new Date(),
+    private readonly renderer: DocumentRenderer = inlineRenderer,
+  ) {}
 
   async createLabel(
     request: LabelRequest,
@@ -108,9 +110,14 @@ export class SimulatedCarrier implements Carrier {
       trackingNumber = makeTrackingNumber(request.account, request.service);
     }
     const today = this.now();
-    const label = renderLabelPng({ ...request, trackingNumber, isTest: true, shipDate: formatDate(today) });
+    const label = this.renderer.label({
+      ...request,
+      trackingNumber,
+      isTest: true,
+      shipDate: formatDate(today),
+    });
     const invoice = request.customs
-      ? await renderInvoicePdf({
+      ? this.renderer.invoice({
           ...request,
           trackingNumber,
           isTest: true,
@@ -118,12 +125,14 @@ export class SimulatedCarrier implements Carrier {
           invoiceDate: formatDate(today),
         })
       : null;
+    // Both documents are drawn at once, each in its own worker when the renderer has several.
+    const [labelImage, invoicePdf] = await Promise.all([label, invoice]);
     return {
       trackingNumber,
       state: 'label_created',
       status: STATUS_TEXT.label_created,
-      label,
-      invoice,
+      label: labelImage,
+      invoice: invoicePdf,
       emailedTo: request.labelEmail,
     };
   }

@@ -1,5 +1,5 @@
 import { fieldErrors } from '../errors';
-import { BodyReader } from '../validate';
+import { BodyReader, EMAIL_PATTERN } from '../validate';
 import {
   DOMESTIC_ONLY_SERVICE,
   EXPORT_REASONS,
@@ -56,7 +56,6 @@ const PARTY_RULES: Record<keyof ShipmentParty, { label: string; max: number }> =
   country: { label: 'country code', max: 2 },
 };
 
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE_PATTERN = /^\+?[0-9 ()./-]+$/;
 
 function readParty(value: unknown, who: 'Sender' | 'Recipient', problems: string[]): ShipmentParty {

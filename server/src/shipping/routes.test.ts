@@ -571,11 +571,11 @@ describe('who sees which shipments', () => {
     expect(bkl).not.toEqual(expect.arrayContaining([ndsCase]));
     expect(bkl).not.toContain(ndsWithoutCase);
 
-    expect((await get('reception.bkl', `/api/shipping/get.php?id=${ndsWithoutCase}`)).status).toBe(404);
+    expect((await get('reception.bkl', `/api/shipping/get.php?id=${ndsWithoutCase}`)).status).toBe(403);
     expect(
       (await get('reception.bkl', `/api/shipping/file.php?id=${ndsWithoutCase}&kind=label`)).status,
-    ).toBe(404);
-    expect((await post('reception.bkl', '/api/shipping/void.php', { id: ndsWithoutCase })).status).toBe(404);
+    ).toBe(403);
+    expect((await post('reception.bkl', '/api/shipping/void.php', { id: ndsWithoutCase })).status).toBe(403);
     expect((await get('reception.nds', `/api/shipping/get.php?id=${ndsWithoutCase}`)).json.shipment.id).toBe(
       ndsWithoutCase,
     );

@@ -5,19 +5,26 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findCaseForUser } from '../access';
 import { requireUser, type AuthUser } from '../auth';
 import type { AppContext } from '../context';
-import { HttpError } from '../errors';
+import { fieldErrors, HttpError } from '../errors';
 import { bodyObject, BodyReader, parseId } from '../validate';
 import { SimulatedCarrier, type Carrier } from './carrier';
 import { buildShippingOptions } from './options';
 import { readShipmentRequest } from './request';
 import { createShipment, refreshShipment, voidShipment } from './service';
-import { findShipment, listShipments, storedFilePath, toShipmentReply, type ShipmentRow } from './store';
+import {
+  findShipment,
+  listShipments,
+  shipmentExists,
+  storedFilePath,
+  toShipmentReply,
+  type ShipmentRow,
+} from './store';
 
 const SHIPPING_ROLES = ['encoder', 'admin', 'lab_reception'] as const;
 
 /** The simulator serves the test environment; no client of the live carrier is built in yet. */
 export function carrierFor(ctx: AppContext): Carrier | null {
-  return ctx.settings.environment === 'test' ? new SimulatedCarrier() : null;
+  return ctx.settings.environment === 'test' ? new SimulatedCarrier(() => new Date(), ctx.renderer) : null;
 }
 
 function queryOf(request: FastifyRequest): Record<string, unknown> {
@@ -50,8 +57,10 @@ export function registerShippingRoutes(
 
   function visibleShipment(user: AuthUser, id: number): ShipmentRow {
     const row = findShipment(db, user, id);
-    if (!row) throw new HttpError(404, 'Shipment not found.');
-    return row;
+    if (row) return row;
+    // As for cases and files: another laboratory's shipment is forbidden, a missing one unknown.
+    if (shipmentExists(db, id)) throw new HttpError(403, 'This shipment belongs to another lab.');
+    throw new HttpError(404, 'Shipment not found.');
   }
 
   app.get('/api/shipping/options.php', async (request) => {
@@ -101,9 +110,7 @@ export function registerShippingRoutes(
     const query = queryOf(request);
     const id = parseId(query.id);
     const kind = query.kind;
-    if (kind !== 'label' && kind !== 'invoice') {
-      throw new HttpError(422, 'kind must be label or invoice.', ['kind must be label or invoice.']);
-    }
+    if (kind !== 'label' && kind !== 'invoice') throw fieldErrors(['kind must be label or invoice.']);
     const row = visibleShipment(user, id);
     const missing =
       kind === 'label'

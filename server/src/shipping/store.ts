@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import type Database from 'better-sqlite3';
 
+import { seesAllLabs } from '../access';
 import type { AuthUser } from '../auth';
 import type { AppContext } from '../context';
 import { isVoidable } from './carrier';
@@ -106,7 +107,7 @@ export function toShipmentReply(row: ShipmentRow): ShipmentReply {
 }
 
 function scopeFor(user: AuthUser): { clause: string; params: Record<string, unknown> } {
-  if (user.role === 'admin' || user.role === 'encoder') return { clause: '1 = 1', params: {} };
+  if (seesAllLabs(user)) return { clause: '1 = 1', params: {} };
   // Reception without a laboratory sees nothing rather than everything.
   return { clause: RECEPTION_SCOPE, params: { labId: user.lab_id ?? -1 } };
 }
@@ -127,6 +128,10 @@ export function findShipment(db: Database.Database, user: AuthUser, id: number):
     .prepare(`${SELECT_SHIPMENT} WHERE s.id = @id AND ${scope.clause}`)
     .get({ ...scope.params, id });
   return (row as ShipmentRow | undefined) ?? null;
+}
+
+export function shipmentExists(db: Database.Database, id: number): boolean {
+  return db.prepare('SELECT 1 FROM shipments WHERE id = ?').get(id) !== undefined;
 }
 
 export function shipmentById(db: Database.Database, id: number): ShipmentRow {

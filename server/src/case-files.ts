@@ -1,0 +1,198 @@
+// Case files: the list of a case, receiving an upload, and finding a file to send.
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { finished, pipeline } from 'node:stream/promises';
+
+import type { FastifyRequest } from 'fastify';
+
+import { findCaseForUser } from './access';
+import type { AuthUser } from './auth';
+import type { AppContext } from './context';
+import { prepared } from './db';
+import { fieldErrors, HttpError } from './errors';
+import {
+  extensionOf,
+  fileNameProblem,
+  mimeTypeFor,
+  PHOTO_EXTENSIONS,
+  printable,
+  SCAN_EXTENSIONS,
+} from './files';
+import { parseId } from './validate';
+
+const FILE_COLUMNS = 'id, file_type, original_name, file_size, created_at';
+const NOT_MULTIPART = 'The upload is not valid multipart/form-data.';
+const CUT_OFF = 'The upload did not arrive completely.';
+const BODY_ENDED_EARLY = new Error('the upload body ended early');
+
+interface SavedFile {
+  fileType: 'photo' | 'scan';
+  originalName: string;
+  storedName: string;
+  size: number;
+}
+
+export function listCaseFiles(ctx: AppContext, user: AuthUser, caseId: number) {
+  findCaseForUser(ctx.db, user, caseId);
+  return prepared(ctx.db, `SELECT ${FILE_COLUMNS} FROM case_files WHERE case_id = ? ORDER BY id`).all(caseId);
+}
+
+function sizeText(bytes: number): string {
+  return bytes >= 1024 * 1024
+    ? `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MB`
+    : `${Math.ceil(bytes / 1024)} KB`;
+}
+
+/** Why a file part is refused, or null; its kind when accepted. */
+function judgePart(fieldname: string, name: string): { kind: 'photo' | 'scan' } | { problem: string } {
+  const kind =
+    fieldname === 'case_photo'
+      ? 'photo'
+      : fieldname === 'scan_files[]' || fieldname === 'scan_files'
+        ? 'scan'
+        : null;
+  if (kind === null) return { problem: `${printable(name)}: unknown upload field ${printable(fieldname)}.` };
+  const nameProblem = fileNameProblem(name);
+  if (nameProblem) return { problem: nameProblem };
+  const allowed = kind === 'photo' ? PHOTO_EXTENSIONS : SCAN_EXTENSIONS;
+  if (!allowed.includes(extensionOf(name))) {
+    return {
+      problem: `${printable(name)}: ${kind === 'photo' ? 'photos' : 'scan files'} must be ${allowed.join(', ')}.`,
+    };
+  }
+  return { kind };
+}
+
+/**
+ * What a failure while reading the parts means for the client. Our own refusals and Fastify's
+ * limits stand; a failure to write the disk stays a server fault; anything else comes from a
+ * body that is not well-formed multipart (no boundary, a part cut short) or that stopped coming.
+ */
+function uploadFailure(err: unknown, request: FastifyRequest): unknown {
+  if (err instanceof HttpError) return err;
+  const e = err as { statusCode?: number; syscall?: string };
+  if (typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500) return err;
+  if (e.syscall) return err;
+  const cutOff =
+    request.raw.aborted ||
+    (err as { code?: string }).code === 'ERR_STREAM_PREMATURE_CLOSE' ||
+    err === BODY_ENDED_EARLY;
+  const refusal = new HttpError(400, cutOff ? CUT_OFF : NOT_MULTIPART);
+  // The rest of the body is not read, so the connection cannot carry another request.
+  refusal.closeConnection = true;
+  return refusal;
+}
+
+/**
+ * Receives an upload: accepted files are stored under random names with their checked extension,
+ * refused ones are listed. Every file this upload wrote is removed again unless the upload
+ * completes and its rows are committed: a body cut off mid-file, a client that goes away
+ * between two parts, or a refusal of the whole upload leave nothing behind.
+ */
+export async function receiveUpload(
+  ctx: AppContext,
+  request: FastifyRequest,
+  user: AuthUser,
+): Promise<{ status: 200 | 422; body: Record<string, unknown> }> {
+  const { db, filesDir } = ctx;
+  if (!request.isMultipart()) throw new HttpError(415, 'Send the files as multipart/form-data.');
+  const limitText = sizeText(ctx.settings.maxUploadBytes);
+  const errors: string[] = [];
+  const saved: SavedFile[] = [];
+  const written = new Set<string>();
+  let caseIdText: unknown;
+  let committed = false;
+  try {
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'field') {
+          if (part.fieldname === 'case_id') caseIdText = part.value;
+          else errors.push(`Unknown field: ${printable(part.fieldname)}.`);
+          continue;
+        }
+        const name = part.filename ?? '';
+        const verdict = judgePart(part.fieldname, name);
+        if ('problem' in verdict) {
+          errors.push(verdict.problem);
+          part.file.resume();
+          continue;
+        }
+        const storedName = `${randomBytes(16).toString('hex')}.${extensionOf(name)}`;
+        const target = path.join(filesDir, storedName);
+        // Noted before the first byte, so that a file cut off mid-way (or left empty) is removed too.
+        written.add(target);
+        await pipeline(part.file, fs.createWriteStream(target, { flags: 'wx' }));
+        if (part.file.truncated) {
+          fs.rmSync(target, { force: true });
+          written.delete(target);
+          errors.push(`${printable(name)} is larger than the ${limitText} limit.`);
+          continue;
+        }
+        saved.push({
+          fileType: verdict.kind,
+          originalName: name,
+          storedName,
+          size: fs.statSync(target).size,
+        });
+      }
+      // The parts also end when the client goes away between two of them: only a body that
+      // arrived whole is an upload.
+      if (!request.raw.complete) await finished(request.raw);
+      if (!request.raw.complete) throw BODY_ENDED_EARLY;
+    } catch (err) {
+      throw uploadFailure(err, request);
+    }
+
+    const caseId = parseId(caseIdText, 'case_id');
+    findCaseForUser(db, user, caseId);
+    if (saved.length === 0 && errors.length === 0) throw fieldErrors(['No files were sent.']);
+
+    const insert = prepared(
+      db,
+      `INSERT INTO case_files (case_id, file_type, original_name, stored_name, mime_type, file_size, uploaded_by)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const byId = prepared(db, `SELECT ${FILE_COLUMNS} FROM case_files WHERE id = ?`);
+    const files = db.transaction(() =>
+      saved.map((f) => {
+        const id = insert.run(
+          caseId,
+          f.fileType,
+          f.originalName,
+          f.storedName,
+          mimeTypeFor(f.originalName),
+          f.size,
+          user.id,
+        ).lastInsertRowid;
+        return byId.get(id);
+      }),
+    )();
+    committed = true;
+    if (errors.length > 0) return { status: 422, body: { ok: false, error: errors[0], errors, files } };
+    return { status: 200, body: { ok: true, files, errors: [] } };
+  } finally {
+    if (!committed) for (const file of written) fs.rmSync(file, { force: true });
+  }
+}
+
+export interface StoredFile {
+  path: string;
+  originalName: string;
+  mimeType: string;
+  size: number;
+}
+
+/** A stored file this user may download, or a 404/403. */
+export function findDownload(ctx: AppContext, user: AuthUser, id: number): StoredFile {
+  const row = prepared(
+    ctx.db,
+    'SELECT case_id, original_name, stored_name, mime_type FROM case_files WHERE id = ?',
+  ).get(id) as { case_id: number; original_name: string; stored_name: string; mime_type: string } | undefined;
+  if (!row) throw new HttpError(404, 'File not found.');
+  findCaseForUser(ctx.db, user, row.case_id);
+  const file = path.join(ctx.filesDir, path.basename(row.stored_name));
+  const stat = fs.statSync(file, { throwIfNoEntry: false });
+  if (!stat) throw new HttpError(404, 'File not found.');
+  return { path: file, originalName: row.original_name, mimeType: row.mime_type, size: stat.size };
+}

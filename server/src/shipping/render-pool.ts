@@ -1,0 +1,118 @@
+import os from 'node:os';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+
+import { renderInvoicePdf, type InvoiceContent } from './invoice';
+import { renderLabelPng, type LabelContent } from './label';
+
+/** Draws the shipping documents. */
+export interface DocumentRenderer {
+  label(content: LabelContent): Promise<Buffer>;
+  invoice(content: InvoiceContent): Promise<Buffer>;
+  close(): Promise<void>;
+}
+
+/** Draws on the calling thread: for seeding, before the server takes requests, and for tests. */
+export const inlineRenderer: DocumentRenderer = {
+  label: async (content) => renderLabelPng(content),
+  invoice: (content) => renderInvoicePdf(content),
+  close: async () => undefined,
+};
+
+export type RenderJob =
+  { kind: 'label'; content: LabelContent } | { kind: 'invoice'; content: InvoiceContent };
+export type RenderAnswer = { id: number; data: Uint8Array } | { id: number; error: string };
+
+interface Task {
+  id: number;
+  job: RenderJob;
+  resolve(data: Buffer): void;
+  reject(err: Error): void;
+}
+
+interface Slot {
+  worker: Worker;
+  task: Task | null;
+}
+
+// A plain CommonJS file that registers tsx itself, so the worker loads the TypeScript renderer
+// the same way under `node --import tsx`, under Jest (whose transform does not reach workers)
+// and in the benchmarks.
+const WORKER_FILE = path.join(__dirname, 'render-worker.cjs');
+
+/**
+ * A label takes about 300 ms of CPU to draw: on the event loop it would hold up every other
+ * request, so drawing happens in a few worker threads, started when first needed. A worker that
+ * dies fails only its own job and is replaced by the next one.
+ */
+export class WorkerRenderer implements DocumentRenderer {
+  private readonly slots: Slot[] = [];
+  private readonly queue: Task[] = [];
+  private nextId = 1;
+  private closed = false;
+
+  constructor(private readonly size = Math.max(1, Math.min(2, os.availableParallelism() - 1))) {}
+
+  label(content: LabelContent): Promise<Buffer> {
+    return this.run({ kind: 'label', content });
+  }
+
+  invoice(content: InvoiceContent): Promise<Buffer> {
+    return this.run({ kind: 'invoice', content });
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const task of this.queue.splice(0)) task.reject(new Error('The document renderer was closed.'));
+    const slots = this.slots.splice(0);
+    await Promise.all(slots.map((slot) => slot.worker.terminate()));
+    for (const slot of slots) slot.task?.reject(new Error('The document renderer was closed.'));
+  }
+
+  private run(job: RenderJob): Promise<Buffer> {
+    if (this.closed) return Promise.reject(new Error('The document renderer was closed.'));
+    return new Promise<Buffer>((resolve, reject) => {
+      this.queue.push({ id: this.nextId++, job, resolve, reject });
+      this.dispatch();
+    });
+  }
+
+  private dispatch(): void {
+    while (this.queue.length > 0) {
+      let slot = this.slots.find((s) => s.task === null);
+      if (!slot && this.slots.length < this.size) slot = this.start();
+      if (!slot) return;
+      const task = this.queue.shift()!;
+      slot.task = task;
+      slot.worker.ref();
+      slot.worker.postMessage({ id: task.id, job: task.job });
+    }
+  }
+
+  private start(): Slot {
+    const worker = new Worker(WORKER_FILE, { execArgv: [] });
+    const slot: Slot = { worker, task: null };
+    worker.unref();
+    worker.on('message', (answer: RenderAnswer) => {
+      const task = slot.task;
+      if (!task || task.id !== answer.id) return;
+      slot.task = null;
+      worker.unref();
+      if ('error' in answer) task.reject(new Error(answer.error));
+      else task.resolve(Buffer.from(answer.data.buffer, answer.data.byteOffset, answer.data.byteLength));
+      this.dispatch();
+    });
+    const lost = (err: Error) => {
+      const index = this.slots.indexOf(slot);
+      if (index < 0) return;
+      this.slots.splice(index, 1);
+      slot.task?.reject(err);
+      slot.task = null;
+      if (!this.closed) this.dispatch();
+    };
+    worker.on('error', lost);
+    worker.on('exit', (code) => lost(new Error(`The document renderer stopped (exit code ${code}).`)));
+    this.slots.push(slot);
+    return slot;
+  }
+}

@@ -1,0 +1,47 @@
+import { createSession, dummyPasswordHash, verifyPassword } from './auth';
+import type { AppContext } from './context';
+import { HttpError } from './errors';
+import type { SignInLimiter } from './rate-limit';
+import { findSignInAccount, passwordProblem } from './users';
+import { BodyReader, bodyObject } from './validate';
+
+const BAD_SIGN_IN = 'Invalid username or password.';
+const TOO_MANY = 'Too many sign-in attempts. Please wait a few minutes and try again.';
+
+/**
+ * Checks a sign-in body and its password and issues a token. The attempt takes its place in the
+ * limiter before the password is hashed, so parallel guesses beyond the limit never reach scrypt.
+ * A wrong password, an unknown user and an inactive account all get the same answer.
+ */
+export async function signIn(
+  ctx: AppContext,
+  limiter: SignInLimiter,
+  body: unknown,
+  address: string,
+): Promise<string> {
+  const r = new BodyReader(bodyObject(body), ['username', 'password']);
+  const username = r.text('username', 'Username', { required: true, max: 100 });
+  // The password is taken exactly as typed: blanks are part of it.
+  const password = r.body.password;
+  const badPassword = passwordProblem(password, { forSignIn: true });
+  if (badPassword) r.problems.push(badPassword);
+  r.done();
+
+  const attempt = limiter.begin(username!, address);
+  if (!attempt) throw new HttpError(429, TOO_MANY);
+  let signedIn = false;
+  try {
+    const account = findSignInAccount(ctx.db, username!);
+    const ok = await verifyPassword(
+      password as string,
+      account?.password_hash ?? (await dummyPasswordHash()),
+    );
+    if (!account || !ok || account.is_active !== 1) throw new HttpError(401, BAD_SIGN_IN);
+    const token = createSession(ctx.db, account.id, ctx.settings.tokenTtlDays);
+    signedIn = true;
+    return token;
+  } finally {
+    if (signedIn) attempt.succeeded();
+    else attempt.failed();
+  }
+}
