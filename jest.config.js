@@ -1,10 +1,26 @@
 // Two projects so that neither pays for the other's setup: the app under jest-expo,
 // the reference server in plain Node.
+//
+// The app's tests run as the phone they are for, Android: Platform.OS is "android", files
+// named .android.ts win over .native.ts and plain .ts, and Babel inlines the Android branch of
+// Platform.select and process.env.EXPO_OS. The web twins are tested in real Chromium instead
+// (the browser suite, and the web tests of src/platform). The Android preset of jest-expo
+// drops the Babel preset that its default one brings along, so the transform names it again.
 module.exports = {
   projects: [
     {
       displayName: 'app',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          {
+            configFile: false,
+            presets: ['babel-preset-expo'],
+            caller: { name: 'metro', bundler: 'metro', platform: 'android' },
+          },
+        ],
+      },
       testEnvironment: '<rootDir>/src/test-utils/environment.js',
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],

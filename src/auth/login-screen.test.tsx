@@ -1,23 +1,31 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { startAccountServer, PASSWORD } from '../test-utils/account-server';
 import { UNREACHABLE_MESSAGE } from '../api/api-error';
 import { testConfig } from '../test-utils/config-fake';
+import { preloadReactNative } from '../test-utils/preload';
 import { closedPortBaseUrl, type RecordedRequest, type ScriptedServer } from '../test-utils/scripted-server';
 import { AuthProvider } from './auth-provider';
 import { canSendLogin, logoSize } from './login-form';
 import { LoginScreen } from './login-screen';
 
+preloadReactNative();
+
 let server: ScriptedServer;
 let holdLogin: Promise<void> | null;
 
-beforeEach(async () => {
-  holdLogin = null;
+beforeAll(async () => {
   server = await startAccountServer();
 });
 
-afterEach(async () => {
+afterAll(async () => {
   await server.close();
+});
+
+beforeEach(() => {
+  holdLogin = null;
+  server.reset();
 });
 
 async function renderLogin() {
@@ -69,10 +77,33 @@ test('the fields are set up for user names and passwords', async () => {
   expect(password.props).toMatchObject({
     secureTextEntry: true,
     autoCapitalize: 'none',
-    autoComplete: 'password',
+    // The standard hint for a sign-in password; Android reads it as its password hint.
+    autoComplete: 'current-password',
     returnKeyType: 'go',
   });
   expect(screen.getByText('Sign in with your Kavaro account')).toBeTruthy();
+});
+
+// Android reports the keyboard once it is up and the page gives up the room it covers; the
+// suite runs as Android, so this is also the check that it does (iOS would pad the page instead,
+// on other events).
+test('when the keyboard comes up, the page shrinks to the room above it, less the extra offset', async () => {
+  await renderLogin();
+  const page = screen.getByTestId('login-page');
+  fireEvent(page, 'layout', {
+    persist: () => undefined,
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
+  });
+  await act(async () => {
+    DeviceEventEmitter.emit('keyboardDidShow', {
+      duration: 0,
+      easing: 'keyboard',
+      endCoordinates: { screenX: 0, screenY: 500, width: 400, height: 300 },
+    });
+  });
+  // The keyboard's top edge at 500, moved up by the offset of 24.
+  expect(StyleSheet.flatten(page.props.style)).toMatchObject({ height: 476 });
+  expect(StyleSheet.flatten(page.props.style).paddingBottom).toBeUndefined();
 });
 
 test('the button stays disabled for a blank user name and sends nothing', async () => {
@@ -120,7 +151,9 @@ test('while signing in the fields are read-only and the button is busy and inert
   fireEvent.changeText(username, 'encoder');
   fireEvent.changeText(password, 'wrong');
   fireEvent.press(button);
-  await waitFor(() => expect(screen.getByTestId('login-busy')).toBeTruthy());
+  await waitFor(() => expect(button).toBeBusy());
+  // A spinner in place of the label.
+  expect(within(button).queryByText('Sign in')).toBeNull();
   expect(username.props.editable).toBe(false);
   expect(password.props.editable).toBe(false);
   expect(button).toBeDisabled();

@@ -1,17 +1,16 @@
 import { useState } from 'react';
 import {
-  ActivityIndicator,
   Dimensions,
   Image,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
   TextInput,
 } from 'react-native';
 
+import { Button } from '../ui/button';
 import { colors } from '../ui/theme';
 import { useAuth } from './auth-provider';
 import { canSendLogin, logoSize } from './login-form';
@@ -35,6 +34,7 @@ export function LoginScreen() {
 
   return (
     <KeyboardAvoidingView
+      testID="login-page"
       style={styles.page}
       behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       keyboardVerticalOffset={24}
@@ -71,7 +71,7 @@ export function LoginScreen() {
           onChangeText={setPassword}
           secureTextEntry
           autoCapitalize="none"
-          autoComplete="password"
+          autoComplete="current-password"
           textContentType="password"
           placeholder="••••••••"
           placeholderTextColor="#7F8DA3"
@@ -83,21 +83,13 @@ export function LoginScreen() {
 
         {loginError ? <Text style={styles.error}>{loginError}</Text> : null}
 
-        <Pressable
-          style={[styles.button, !canSend && styles.buttonDisabled]}
+        <Button
+          label="Sign in"
           onPress={send}
+          isBusy={isLoggingIn}
           disabled={!canSend}
-          role="button"
-          aria-disabled={!canSend}
-          aria-busy={isLoggingIn}
-          accessibilityLabel="Sign in"
-        >
-          {isLoggingIn ? (
-            <ActivityIndicator color={colors.white} testID="login-busy" />
-          ) : (
-            <Text style={styles.buttonText}>Sign in</Text>
-          )}
-        </Pressable>
+          style={!canSend && styles.buttonDisabled}
+        />
       </ScrollView>
     </KeyboardAvoidingView>
   );
@@ -121,14 +113,5 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   error: { color: colors.loginError, textAlign: 'center', marginBottom: 12, fontSize: 14 },
-  button: {
-    backgroundColor: colors.primary,
-    borderRadius: 8,
-    paddingVertical: 14,
-    alignItems: 'center',
-    minHeight: 50,
-    justifyContent: 'center',
-  },
   buttonDisabled: { opacity: 0.5 },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: '700' },
 });

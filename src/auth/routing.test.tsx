@@ -4,16 +4,23 @@ import { Alert } from 'react-native';
 
 import { setStoredToken } from '../api/token-store';
 import { startAccountServer } from '../test-utils/account-server';
+import { preloadRoutes } from '../test-utils/preload';
 import type { ScriptedServer } from '../test-utils/scripted-server';
+
+preloadRoutes();
 
 let server: ScriptedServer;
 
-beforeEach(async () => {
+beforeAll(async () => {
   server = await startAccountServer();
 });
 
-afterEach(async () => {
+afterAll(async () => {
   await server.close();
+});
+
+beforeEach(() => {
+  server.reset();
 });
 
 async function startSignedIn(account: string | null, initialUrl = '/') {

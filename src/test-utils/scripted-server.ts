@@ -34,6 +34,11 @@ export interface ScriptedServer {
   requests: RecordedRequest[];
   /** Replaces the script that answers the following requests. */
   script(next: Script): void;
+  /**
+   * Between the tests of a file that shares one server: forgets the recorded requests, goes
+   * back to the script the server started with and points the API client at it again.
+   */
+  reset(): void;
   close(): Promise<void>;
 }
 
@@ -102,6 +107,11 @@ export async function startScriptedServer(initial: Script = () => ({ body: {} })
     requests,
     script(next) {
       current = next;
+    },
+    reset() {
+      requests.length = 0;
+      current = initial;
+      testConfig.baseUrl = baseUrl;
     },
     close: () =>
       new Promise<void>((resolve) => {
