@@ -1,6 +1,125 @@
-import { PendingScreen } from '../ui/pending-screen';
+import { router, useLocalSearchParams } from 'expo-router';
+import { useMemo } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-/** Not built yet: the route shows its header only. */
+import { fetchCaseDetail, isSet, type CaseDetail, type ScanEvent } from '../api';
+import { Button } from '../ui/button';
+import { CaseFilesSection } from '../ui/case-files-section';
+import { ErrorView, FullScreenSpinner } from '../ui/load-views';
+import { Row, Section } from '../ui/section';
+import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { useLoad } from '../ui/use-load';
+import {
+  caseDetailSections,
+  caseStatusText,
+  routeCaseId,
+  scanEventByline,
+  scanEventTitle,
+} from './case-detail-rows';
+
+const NO_CASE = { case: null, events: [] };
+
+/** Everything the server holds about one case, read-only, with its files and ways into shipping. */
 export function CaseDetailScreen() {
-  return <PendingScreen />;
+  const { id } = useLocalSearchParams<{ id: string }>();
+  // Converted once: every request uses this number, and a parameter that is not a whole number
+  // ends in "Case not found." without asking the server.
+  const caseId = useMemo(() => routeCaseId(id), [id]);
+  const { data, isLoading, error, load } = useLoad(
+    () => (caseId === null ? Promise.resolve(NO_CASE) : fetchCaseDetail(caseId)),
+    { fallback: 'Could not load this case.', when: 'mount', key: caseId },
+  );
+
+  if (isLoading) return <FullScreenSpinner label="Loading case" />;
+  const retry = () => void load();
+  if (error) return <ErrorView message={error} onRetry={retry} />;
+  if (!data?.case) return <ErrorView message="Case not found." onRetry={retry} />;
+  return <CaseDetailBody item={data.case} events={data.events} />;
 }
+
+function CaseDetailBody({ item, events }: { item: CaseDetail; events: ScanEvent[] }) {
+  const caseIdText = String(item.id);
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={styles.header}>
+        <Text style={styles.jobOrder} role="heading">
+          {item.job_order_number}
+        </Text>
+        <Text style={styles.status}>{caseStatusText(item.status)}</Text>
+        {isSet(item.lab_job_order_number) ? (
+          <Text style={styles.labJobOrder}>Lab job order no.: {item.lab_job_order_number}</Text>
+        ) : null}
+      </View>
+
+      {caseDetailSections(item).map((section) => (
+        <Section key={section.title} title={section.title}>
+          {section.rows.map((row) => (
+            <Row key={row.label} label={row.label} value={row.value} />
+          ))}
+        </Section>
+      ))}
+
+      <Section title="Photos & scans">
+        <CaseFilesSection caseId={item.id} canUpload />
+      </Section>
+
+      <Section title="UPS shipping">
+        <View style={styles.shipping}>
+          <Button
+            label="Ship with UPS"
+            onPress={() => router.push({ pathname: '/shipment-new', params: { case_id: caseIdText } })}
+          />
+          <Button
+            variant="link"
+            label="View this case's shipments"
+            onPress={() => router.push({ pathname: '/shipments', params: { case_id: caseIdText } })}
+          />
+        </View>
+      </Section>
+
+      <Section title="Scan history">
+        {events.length === 0 ? (
+          <Text style={styles.noScans}>No scans logged yet.</Text>
+        ) : (
+          events.map((event, index) => (
+            <View key={`${event.id}-${index}`} style={styles.event}>
+              <View style={styles.dot} />
+              <View style={styles.eventText}>
+                <Text style={styles.eventTitle}>{scanEventTitle(event)}</Text>
+                <Text style={styles.eventByline}>{scanEventByline(event)}</Text>
+              </View>
+            </View>
+          ))
+        )}
+      </Section>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.lg },
+  header: {
+    backgroundColor: colors.brand,
+    borderRadius: radius.md,
+    padding: spacing.lg,
+    marginBottom: spacing.lg,
+    gap: spacing.xs,
+  },
+  jobOrder: { color: colors.white, fontSize: 24, fontWeight: '800' },
+  status: { color: colors.onBrandMuted, fontSize: fontSize.body, fontWeight: '600' },
+  labJobOrder: { color: colors.onBrandMuted, fontSize: 14 },
+  shipping: { paddingVertical: spacing.sm, gap: spacing.sm },
+  noScans: { color: colors.muted, fontSize: 14, paddingVertical: spacing.md },
+  event: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md, paddingVertical: 10 },
+  dot: {
+    width: 10,
+    height: 10,
+    borderRadius: radius.pill,
+    backgroundColor: colors.primary,
+    marginTop: 5,
+  },
+  eventText: { flex: 1 },
+  eventTitle: { color: colors.text, fontSize: 14, fontWeight: '600' },
+  eventByline: { color: colors.muted, fontSize: fontSize.small, marginTop: 2 },
+});

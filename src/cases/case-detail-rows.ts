@@ -1,0 +1,92 @@
+// What the case detail shows of a case, as plain data: the status line and the rows of the
+// sections above the files, each row present only when its field is set.
+import { isSet, type CaseDetail, type CaseStatus, type ScanEvent } from '../api';
+import { describeToothSelection } from '../toothchart';
+
+const STATUS_TEXTS = new Map<string, string>([
+  ['pending_reception', 'Awaiting reception'],
+  ['in_progress', 'In progress'],
+  ['shipped', 'Shipped'],
+]);
+
+/** The header's status line; empty for a status this app does not know. */
+export function caseStatusText(status: CaseStatus | null | undefined): string {
+  return (typeof status === 'string' && STATUS_TEXTS.get(status)) || '';
+}
+
+export interface DetailRow {
+  label: string;
+  value: string;
+}
+
+export interface DetailSection {
+  title: string;
+  rows: DetailRow[];
+}
+
+/** A row shown only when its value is set. */
+function optional(label: string, value: string | null | undefined | false): DetailRow[] {
+  return isSet(value) ? [{ label, value }] : [];
+}
+
+/** The "Patient & clinic", "Lab & routing" and "Work details" sections, rows in order. */
+export function caseDetailSections(c: CaseDetail): DetailSection[] {
+  return [
+    {
+      title: 'Patient & clinic',
+      rows: [
+        { label: 'Patient', value: c.patient_name },
+        ...optional('Doctor', c.doctor_name),
+        ...optional('Clinic', c.clinic_name),
+      ],
+    },
+    {
+      title: 'Lab & routing',
+      rows: [
+        { label: 'Lab', value: `${c.lab_name} — ${c.lab_location}` },
+        { label: 'Case type', value: c.case_type === 'physical' ? 'Physical' : 'Digital' },
+        ...optional('Current department', c.department_name),
+      ],
+    },
+    {
+      title: 'Work details',
+      rows: [
+        { label: 'Priority', value: c.priority === 'rush' ? 'Rush' : 'Standard' },
+        ...optional('Work type', c.work_type),
+        ...optional('Material', c.material),
+        ...optional('Shade', c.tooth_shade),
+        { label: 'Teeth', value: describeToothSelection(c.teeth_selected) },
+        ...optional('Due date', c.due_date),
+        ...optional('XML / scan #', c.xml_number),
+        ...optional(
+          'Cost estimate',
+          isSet(c.cost_estimate_status) && (c.cost_estimate_status === 'present' ? 'On file' : 'Not on file'),
+        ),
+        ...optional(
+          'Callback',
+          c.callback_requested === true && (isSet(c.callback_reason) ? c.callback_reason : 'Requested'),
+        ),
+        ...optional('Description', c.description),
+      ],
+    },
+  ];
+}
+
+/** A scan history entry's first line: the department, marked when the scan was an override. */
+export function scanEventTitle(event: ScanEvent): string {
+  return event.is_override ? `${event.department_name} (override)` : event.department_name;
+}
+
+export function scanEventByline(event: ScanEvent): string {
+  return `${event.scanned_by_name} · ${event.scanned_at}`;
+}
+
+/**
+ * The case id of the route, or null when the parameter is not the decimal text of a whole
+ * number (then nothing is asked of the server).
+ */
+export function routeCaseId(param: string | string[] | undefined): number | null {
+  if (typeof param !== 'string' || !/^[0-9]+$/.test(param)) return null;
+  const id = Number(param);
+  return Number.isSafeInteger(id) ? id : null;
+}
