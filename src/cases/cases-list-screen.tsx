@@ -1,6 +1,118 @@
-import { PendingScreen } from '../ui/pending-screen';
+import { router } from 'expo-router';
+import { useCallback } from 'react';
+import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Not built yet: the route shows its header only. */
+import { fetchCases, type CaseSummary } from '../api';
+import { useAuth } from '../auth/auth-provider';
+import { Button } from '../ui/button';
+import { FLOATING_BUTTON_CLEARANCE, FloatingPillButton } from '../ui/floating-pill-button';
+import { EmptyText, ErrorView, FullScreenSpinner } from '../ui/load-views';
+import { NotificationBell } from '../ui/notification-bell';
+import { colors, spacing } from '../ui/theme';
+import { useLoad } from '../ui/use-load';
+import { CasesListRow } from './cases-list-row';
+
+const loadCases = async () => (await fetchCases()).cases;
+
+const openCase = (id: number) => router.push({ pathname: '/encoder/[id]', params: { id: String(id) } });
+
+const renderRow: ListRenderItem<CaseSummary> = ({ item }) => <CasesListRow item={item} onOpen={openCase} />;
+
+const keyOf = (item: CaseSummary) => String(item.id);
+
+/** The home of encoders and administrators: every case the server lists for them. */
 export function CasesListScreen() {
-  return <PendingScreen />;
+  const { user, logout } = useAuth();
+  const insets = useSafeAreaInsets();
+  const isAdmin = user?.role === 'admin';
+  const { data, isLoading, isRefreshing, error, load, refresh } = useLoad(loadCases, {
+    fallback: 'Could not load cases.',
+    when: 'focus',
+  });
+  const signOut = useCallback(() => {
+    // Sign-out reports nothing; the navigator follows the signed-out state.
+    logout().catch(() => undefined);
+  }, [logout]);
+
+  let body;
+  if (isLoading) body = <FullScreenSpinner label="Loading cases" />;
+  else if (error) body = <ErrorView message={error} onRetry={() => void load()} />;
+  else
+    body = (
+      <FlatList
+        data={data ?? []}
+        keyExtractor={keyOf}
+        renderItem={renderRow}
+        refreshing={isRefreshing}
+        onRefresh={refresh}
+        // A long list mounts only the rows near the screen.
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        windowSize={7}
+        removeClippedSubviews={Platform.OS === 'android'}
+        contentContainerStyle={[
+          styles.content,
+          // Without the bottom row, the list runs down to the system's navigation bar.
+          { paddingBottom: FLOATING_BUTTON_CLEARANCE + (isAdmin ? insets.bottom : 0) },
+        ]}
+        ListEmptyComponent={<EmptyText text="No cases yet. Create the first one below." />}
+      />
+    );
+
+  return (
+    <View style={styles.screen}>
+      {isAdmin ? (
+        <View style={styles.adminBar}>
+          <Button variant="link" label="Overrides" onPress={() => router.push('/admin-overrides')} />
+          <Button variant="link" label="Manage users" onPress={() => router.push('/admin-users')} />
+          <Button variant="link" label="Shipments" onPress={() => router.push('/shipments')} />
+          <NotificationBell light={false} />
+          <Button variant="link" label="Sign out" onPress={signOut} />
+        </View>
+      ) : null}
+      <View style={styles.body}>
+        {body}
+        <FloatingPillButton
+          label="+ New case"
+          onPress={() => router.push('/encoder/new')}
+          clearsBottomInset={isAdmin}
+        />
+      </View>
+      {isAdmin ? null : (
+        <View style={[styles.bottomRow, { paddingBottom: insets.bottom + spacing.sm }]}>
+          <Button variant="link" label="Shipments" onPress={() => router.push('/shipments')} />
+          <Button variant="link" label="Sign out" onPress={signOut} />
+        </View>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1 },
+  content: { padding: spacing.lg, flexGrow: 1 },
+  adminBar: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    backgroundColor: colors.card,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  bottomRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.sm,
+    backgroundColor: colors.card,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+  },
+});

@@ -6,15 +6,26 @@ import { colors, fontSize, radius, spacing } from './theme';
 /** Space a list keeps after its last row so that the floating button never hides it. */
 export const FLOATING_BUTTON_CLEARANCE = 90;
 
-/** A pill-shaped button over a list, 16 units from the right and above the bottom inset. */
-export function FloatingPillButton({ label, onPress }: { label: string; onPress: () => void }) {
+/**
+ * A pill-shaped button over a list, 16 units from the right and above the bottom inset. Over a
+ * list that ends above a bar of its own, `clearsBottomInset` false keeps it 16 above that bar.
+ */
+export function FloatingPillButton({
+  label,
+  onPress,
+  clearsBottomInset = true,
+}: {
+  label: string;
+  onPress: () => void;
+  clearsBottomInset?: boolean;
+}) {
   const insets = useSafeAreaInsets();
   return (
     <Pressable
       role="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={[styles.pill, { bottom: insets.bottom + spacing.lg }]}
+      style={[styles.pill, { bottom: (clearsBottomInset ? insets.bottom : 0) + spacing.lg }]}
     >
       <Text style={styles.text}>{label}</Text>
     </Pressable>

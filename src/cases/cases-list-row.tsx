@@ -1,0 +1,76 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { CaseSummary } from '../api';
+import { Badge } from '../ui/badge';
+import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { caseRowDetails, caseRowLabel, casesListBadge } from './cases-list-format';
+
+interface Props {
+  item: CaseSummary;
+  onOpen: (id: number) => void;
+}
+
+/**
+ * One case card of the list. Memoised on its record, so that a reload that brings back the
+ * same rows (a new array of the same values) redraws only the rows that changed.
+ */
+export const CasesListRow = memo(
+  function CasesListRow({ item, onOpen }: Props) {
+    const badge = casesListBadge(item.status);
+    return (
+      <Pressable
+        role="button"
+        accessibilityLabel={caseRowLabel(item)}
+        testID="case-row"
+        onPress={() => onOpen(item.id)}
+        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      >
+        <View style={styles.top}>
+          <Text style={styles.jobOrder} numberOfLines={1}>
+            {item.job_order_number}
+          </Text>
+          <Badge text={badge.text} colour={badge.colour} />
+        </View>
+        <Text style={styles.patient} numberOfLines={1}>
+          {item.patient_name}
+        </Text>
+        <Text style={styles.details} numberOfLines={2}>
+          {caseRowDetails(item)}
+        </Text>
+      </Pressable>
+    );
+  },
+  (before, after) => before.onOpen === after.onOpen && sameSummary(before.item, after.item),
+);
+
+const SHOWN: (keyof CaseSummary)[] = [
+  'id',
+  'job_order_number',
+  'status',
+  'patient_name',
+  'lab_name',
+  'lab_location',
+  'due_date',
+  'priority',
+];
+
+function sameSummary(a: CaseSummary, b: CaseSummary) {
+  return a === b || SHOWN.every((member) => a[member] === b[member]);
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: spacing.md,
+    marginBottom: spacing.sm,
+  },
+  pressed: { opacity: 0.7 },
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
+  jobOrder: { flex: 1, color: colors.text, fontSize: fontSize.title, fontWeight: '700' },
+  patient: { color: colors.text, fontSize: fontSize.body, marginTop: spacing.xs },
+  details: { color: colors.muted, fontSize: 13, marginTop: spacing.xs },
+});
