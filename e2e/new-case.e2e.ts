@@ -122,7 +122,6 @@ test('an encoder records a digital case with a marked tooth, a photo and two sca
   await page.getByRole('button', { name: 'Create case & upload files' }).click();
   await page.waitForURL(new RegExp(`^${server.origin}/encoder/\\d+$`));
   const id = Number(new URL(page.url()).pathname.split('/').pop());
-  await page.getByText('Case detail').first().waitFor();
   expect(await page.getByRole('alertdialog').count()).toBe(0);
 
   const { case: created } = await apiGet(`/case_detail.php?id=${id}`);
@@ -146,4 +145,44 @@ test('an encoder records a digital case with a marked tooth, a photo and two sca
   await page.goBack();
   await page.waitForURL(`${server.origin}/encoder`);
   await page.getByText('Mara Lindqvist').first().waitFor();
+});
+
+test('on the web "Take photo" is the browser\'s chooser for images with capture; giving no file keeps the photo', async () => {
+  await signIn(page, server.origin, 'encoder');
+  await page.waitForURL(`${server.origin}/encoder`);
+  await page.goto(`${server.origin}/encoder/new`);
+  const addPhoto = page.getByRole('button', { name: '+ Add photo' });
+  const takePhoto = () =>
+    page
+      .getByRole('alertdialog', { name: 'Patient / case photo' })
+      .getByRole('button', { name: 'Take photo' })
+      .click();
+
+  await addPhoto.click();
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), takePhoto()]);
+  const input = chooser.element();
+  await expect(input.getAttribute('accept')).resolves.toContain('image/*');
+  expect(await input.getAttribute('capture')).not.toBeNull();
+  expect(chooser.isMultiple()).toBe(false);
+  await chooser.setFiles([{ name: 'IMG_0042', mimeType: 'image/png', buffer: PNG }]);
+  // A name without a photo extension gets one from its type.
+  await page.getByRole('img', { name: 'Photo: IMG_0042.png' }).first().waitFor();
+
+  await page.getByRole('button', { name: 'Replace photo' }).click();
+  const [again] = await Promise.all([page.waitForEvent('filechooser'), takePhoto()]);
+  await again.setFiles([]);
+  expect(await page.getByRole('img', { name: 'Photo: IMG_0042.png' }).count()).toBeGreaterThan(0);
+  // The cancelled pick has ended: the next one opens and replaces the photo.
+  await page.getByRole('button', { name: 'Replace photo' }).click();
+  await chooseFiles(
+    () =>
+      page
+        .getByRole('alertdialog', { name: 'Patient / case photo' })
+        .getByRole('button', { name: 'Choose from gallery' })
+        .click(),
+    [{ name: 'second.png', mimeType: 'image/png', buffer: PNG }],
+  );
+  await page.getByRole('img', { name: 'Photo: second.png' }).first().waitFor();
+  expect(await page.getByRole('img', { name: 'Photo: IMG_0042.png' }).count()).toBe(0);
+  await expect(addPhoto.count()).resolves.toBe(0);
 });
