@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { configure } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Stack } from 'expo-router';
 import { Text } from 'react-native';
@@ -25,6 +26,8 @@ jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/multipart', () => require('../platform/multipart.web'));
 
 jest.setTimeout(60_000);
+// Every wait here is for a real server's answer, which a busy machine may give slowly.
+configure({ asyncUtilTimeout: 20_000 });
 
 const alert = jest.mocked(showAlert);
 const library = jest.mocked(launchLibrary);
