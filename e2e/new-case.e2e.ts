@@ -82,6 +82,10 @@ test('an encoder records a digital case with a marked tooth, a photo and two sca
   await expect(lab.getAttribute('aria-pressed')).resolves.toBe('true');
 
   await expectAccessible(page, 'new case form');
+  // Nothing entered yet: the first check speaks, in the error box above the button.
+  await page.getByRole('button', { name: 'Create case', exact: true }).click();
+  await page.getByText('Patient name is required.').waitFor();
+  await expectAccessible(page, 'new case form with an error');
 
   await page.getByLabel('Patient name *').fill('Mara Lindqvist');
   await page.getByLabel('XML / scan number *').fill('XML-4711');
