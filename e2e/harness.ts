@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
@@ -12,14 +12,17 @@ export { DEMO_PASSWORD, type RunningServer };
 /** The reference server serving the web build, on a free port with a fresh data directory. */
 export async function startServer(): Promise<RunningServer> {
   // E2E_WEB_DIR lets a developer run the suite against a build of their own beside others.
-  const webDir = process.env.E2E_WEB_DIR ? join(ROOT, process.env.E2E_WEB_DIR) : join(ROOT, 'dist-web');
+  const webDir = resolve(ROOT, process.env.E2E_WEB_DIR || 'dist-web');
   if (!existsSync(join(webDir, 'index.html'))) {
-    throw new Error('dist-web is missing: build the web app first (npm test does).');
+    throw new Error(`${webDir} holds no web build: build the web app first (npm test and npm run e2e do).`);
   }
   return startReferenceServer({ webDir });
 }
 
-/** `args` adds switches of a test's own (the fake camera) to the usual ones. */
+/**
+ * The one Chromium launch of the browser suite, the web tests of src/platform and the
+ * benchmarks. `args` adds switches of a test's own (the fake camera) to the usual ones.
+ */
 export function launchBrowser(options: { args?: string[] } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',

@@ -2,9 +2,10 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { serveDirectory, type StaticServer } from '../bench/toothchart/static-server';
+import { launchBrowser } from './harness';
 
 const ROOT = join(__dirname, '..');
 const WEB_DIR = join(ROOT, 'bench', 'out', 'toothchart-web');
@@ -29,10 +30,7 @@ let page: Page;
 beforeAll(async () => {
   buildPage();
   server = await serveDirectory(WEB_DIR);
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  browser = await launchBrowser();
 });
 
 afterAll(async () => {

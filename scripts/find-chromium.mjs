@@ -1,6 +1,9 @@
 // Finds the Chromium the browser tests drive: $CHROMIUM_PATH, else chromium on PATH.
+import { spawnSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+
+import { run } from './run-step.mjs';
 
 export function findChromium() {
   const candidates = [];
@@ -17,4 +20,29 @@ export function findChromium() {
     }
   }
   return null;
+}
+
+/**
+ * The Chromium to use, installing Debian's package when it is missing and this runs as root
+ * with apt; otherwise stops with the command that installs it. Never downloads a browser.
+ */
+export function ensureChromium() {
+  let chromium = findChromium();
+  if (chromium) return chromium;
+  const isRoot = process.getuid?.() === 0;
+  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
+  if (isRoot && hasApt) {
+    console.log("Chromium is missing; installing Debian's package.");
+    run('apt-get', ['update']);
+    run('apt-get', ['install', '-y', 'chromium']);
+    chromium = findChromium();
+  }
+  if (!chromium) {
+    console.error(
+      'The browser tests need Chromium. Install it with:\n\n  sudo apt-get update && sudo apt-get install -y chromium\n\n' +
+        'or point CHROMIUM_PATH at a Chromium executable.',
+    );
+    process.exit(1);
+  }
+  return chromium;
 }

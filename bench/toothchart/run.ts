@@ -3,8 +3,9 @@
 // paint, against the bare one-screen router page built the same way.
 //
 // Run: npx tsx bench/toothchart/run.ts
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
+import { launchBrowser } from '../../e2e/harness';
 import { buildBarePage, buildToothChartPage } from './build.mjs';
 import { serveDirectory } from './static-server';
 
@@ -199,10 +200,7 @@ async function main() {
   const [chartDir, bareDir] = [await buildToothChartPage(), await buildBarePage()];
   const chart = await serveDirectory(chartDir);
   const bare = await serveDirectory(bareDir);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  const browser = await launchBrowser();
   try {
     const tap = await taps(browser, chart.origin);
     const chartPaint = await firstPaint(

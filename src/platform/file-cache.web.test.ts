@@ -9,8 +9,10 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import ts from 'typescript';
+
+import { launchBrowser } from '../../e2e/harness';
 
 const MODULES = ['file-cache.web', 'file-cache-shared', 'multipart.web'];
 const SCAN = Buffer.from([0, 1, 2, 250, 255, 10, 13, 65]);
@@ -50,10 +52,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  browser = await launchBrowser();
   page = await browser.newPage();
   await page.goto(`${origin}/`);
 }, 60_000);

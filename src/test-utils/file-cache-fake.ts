@@ -11,19 +11,25 @@ import { pathToFileURL, fileURLToPath } from 'node:url';
 
 import { bytesToBase64, checkCacheName, DownloadStatusError } from '../platform/file-cache-shared';
 
-let directory = fs.mkdtempSync(path.join(os.tmpdir(), 'kavaro-cache-'));
+// Made on first use; the shared test setup removes it once the test file is done.
+let current: string | null = null;
+
+function cacheDirectory(): string {
+  current ??= fs.mkdtempSync(path.join(os.tmpdir(), 'kavaro-cache-'));
+  return current;
+}
 
 function filePath(name: string): string {
-  return path.join(directory, checkCacheName(name));
+  return path.join(cacheDirectory(), checkCacheName(name));
 }
 
 export const fileCacheFake = {
   get directory() {
-    return directory;
+    return cacheDirectory();
   },
   /** Names of the files now in the cache, sorted. */
   names(): string[] {
-    return fs.readdirSync(directory).sort();
+    return fs.readdirSync(cacheDirectory()).sort();
   },
   read(name: string): Buffer {
     return fs.readFileSync(filePath(name));
@@ -33,8 +39,12 @@ export const fileCacheFake = {
   },
   /** A fresh, empty cache directory. */
   reset() {
-    fs.rmSync(directory, { recursive: true, force: true });
-    directory = fs.mkdtempSync(path.join(os.tmpdir(), 'kavaro-cache-'));
+    this.remove();
+  },
+  /** Deletes the cache directory and everything in it. */
+  remove() {
+    if (current) fs.rmSync(current, { recursive: true, force: true });
+    current = null;
   },
 };
 

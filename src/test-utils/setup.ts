@@ -1,5 +1,6 @@
 // jest.mock factories are hoisted above the imports, so they must load modules with require.
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { fileCacheFake } from './file-cache-fake';
 import { pushFake } from './push-fake';
 import { secureStoreFake } from './secure-store-fake';
 
@@ -16,6 +17,11 @@ jest.mock('../api/config', () => ({
 beforeEach(() => {
   secureStoreFake.reset();
   pushFake.reset();
+});
+
+// The file cache's stand-in is a folder in the system's temporary folder: leave none behind.
+afterAll(() => {
+  fileCacheFake.remove();
 });
 
 // Put the machine's fetch back in place of Expo's native stand-in (see environment.js).
