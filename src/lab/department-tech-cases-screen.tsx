@@ -1,6 +1,86 @@
-import { PendingScreen } from '../ui/pending-screen';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-/** Not built yet: the route shows its header only. */
+import { fetchLabCases, type CaseSummary } from '../api';
+import { Badge } from '../ui/badge';
+import { EmptyText } from '../ui/load-views';
+import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { useLoad } from '../ui/use-load';
+import { techCardDetails, techStatus } from './lab-format';
+
+const loadCases = async () => (await fetchLabCases()).cases;
+const keyOf = (item: CaseSummary) => String(item.id);
+
+const renderCard: ListRenderItem<CaseSummary> = ({ item }) => <TechCaseCard item={item} />;
+
+/**
+ * The technician's overview of the laboratory's cases. No spinner covers it: the first load
+ * leaves the list blank, a failed one with no rows shows its message in the middle, and a
+ * failed pull keeps the rows already shown.
+ */
 export function DepartmentTechCasesScreen() {
-  return <PendingScreen />;
+  const { data, isLoading, isRefreshing, error, refresh } = useLoad(loadCases, {
+    fallback: 'Could not load cases. Please try again.',
+    when: 'mount',
+  });
+  return (
+    <FlatList
+      style={styles.screen}
+      data={data ?? []}
+      keyExtractor={keyOf}
+      renderItem={renderCard}
+      refreshing={isRefreshing}
+      onRefresh={refresh}
+      contentContainerStyle={styles.content}
+      ListEmptyComponent={
+        // isLoading is on only until the first load has finished: every later load is silent.
+        isLoading ? null : <EmptyText text={error ?? 'No cases in your lab yet.'} />
+      }
+    />
+  );
 }
+
+function TechCaseCard({ item }: { item: CaseSummary }) {
+  const status = techStatus(item.status);
+  return (
+    <View style={styles.card} testID="tech-case">
+      <View style={styles.top}>
+        <Text style={styles.jobOrder} numberOfLines={1}>
+          {item.job_order_number}
+        </Text>
+        <Badge text={status.text} colour={status.colour} />
+      </View>
+      <Text style={styles.patient}>{item.patient_name}</Text>
+      <View style={styles.details}>
+        {techCardDetails(item).map((detail, index) => (
+          <Text key={index} style={styles.detail}>
+            {detail}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.lg, flexGrow: 1 },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: spacing.md,
+    marginBottom: spacing.sm,
+  },
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
+  jobOrder: { flex: 1, color: colors.text, fontSize: fontSize.title, fontWeight: '700' },
+  patient: { color: colors.text, fontSize: fontSize.body, marginTop: spacing.xs },
+  details: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: spacing.md,
+    rowGap: 2,
+    marginTop: spacing.xs,
+  },
+  detail: { color: colors.muted, fontSize: 13 },
+});

@@ -1,14 +1,121 @@
-import { View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { OwnHeaderBar } from '../ui/own-header-bar';
-import { PendingScreen } from '../ui/pending-screen';
+import { useAuth } from '../auth/auth-provider';
+import { useCameraPermission, QrCameraView } from '../platform/camera';
+import { Button } from '../ui/button';
+import { FullScreenSpinner } from '../ui/load-views';
+import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { CameraPermissionCard } from './camera-permission-card';
+import { ScanTopBar } from './scan-top-bar';
+import { useJobOrderScan, type ScanResult } from './use-job-order-scan';
+import { scanColour } from './lab-format';
+import { fixedColour } from '../ui/fixed-colour';
 
-/** Not built yet: only the screen's own header. */
+/**
+ * The technician's scanner: the back camera's picture with a viewfinder; a QR code read there
+ * is logged at the technician's department and the server's verdict stays until "Scan another".
+ */
 export function DepartmentTechScanScreen() {
+  const { user, logout } = useAuth();
+  const { permission, request } = useCameraPermission();
+  // A camera that fails to start (none attached, access withdrawn) counts as not granted.
+  const [isCameraUnavailable, setCameraUnavailable] = useState(false);
+  const scan = useJobOrderScan();
+  const signOut = useCallback(() => {
+    logout().catch(() => undefined);
+  }, [logout]);
+  const askAgain = useCallback(async () => {
+    await request();
+    setCameraUnavailable(false);
+  }, [request]);
+  const markUnavailable = useCallback(() => setCameraUnavailable(true), []);
+
+  if (permission.state === 'reading') return <FullScreenSpinner label="Checking camera access" />;
+  if (permission.state === 'denied' || isCameraUnavailable) {
+    return (
+      <CameraPermissionCard
+        canAskAgain={permission.state === 'denied' ? permission.canAskAgain : true}
+        onAsk={askAgain}
+        onSignOut={signOut}
+      />
+    );
+  }
+
+  const frameColour = scan.result ? scanColour(scan.result.status) : undefined;
   return (
-    <View style={{ flex: 1 }}>
-      <OwnHeaderBar title="Scanner" />
-      <PendingScreen />
+    <View style={styles.screen}>
+      <QrCameraView
+        style={StyleSheet.absoluteFill}
+        onCodeRead={scan.isIdle ? scan.takeCode : undefined}
+        onUnavailable={markUnavailable}
+      />
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        <ScanTopBar title={user?.department_name || 'Scan a case'} onSignOut={signOut} />
+        <View style={styles.middle} pointerEvents="none">
+          <View
+            testID="viewfinder"
+            style={[styles.frame, frameColour ? { borderColor: frameColour } : styles.frameIdle]}
+          />
+          {scan.isIdle ? <Text style={styles.hint}>Point the camera at the case’s QR code</Text> : null}
+        </View>
+        {scan.isChecking ? <CheckingBar /> : null}
+        {scan.result ? <ResultBar result={scan.result} onScanAnother={scan.scanAnother} /> : null}
+      </View>
     </View>
   );
 }
+
+function CheckingBar() {
+  return (
+    <View style={styles.bottomBar}>
+      <View style={[StyleSheet.absoluteFill, styles.scrim]} />
+      <ActivityIndicator color={colors.white} />
+      <Text style={styles.checking}>Checking…</Text>
+    </View>
+  );
+}
+
+function ResultBar({ result, onScanAnother }: { result: ScanResult; onScanAnother: () => void }) {
+  return (
+    <View testID="scan-result" style={[styles.resultBar, { backgroundColor: scanColour(result.status) }]}>
+      <Text style={styles.resultNumber}>{result.jobOrderNumber}</Text>
+      {/* White on the verdict colours is too faint for text this small; the colours are fixed. */}
+      <Text {...fixedColour} style={styles.resultMessage} role="alert">
+        {result.message}
+      </Text>
+      <Button variant="secondary" label="Scan another" onPress={onScanAnother} style={styles.again} />
+    </View>
+  );
+}
+
+const FRAME_SIZE = 240;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.black },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
+  frame: { width: FRAME_SIZE, height: FRAME_SIZE, borderRadius: radius.md * 2, borderWidth: 4 },
+  frameIdle: { borderColor: colors.white, opacity: 0.85 },
+  hint: {
+    color: colors.white,
+    fontSize: fontSize.body,
+    fontWeight: '600',
+    textAlign: 'center',
+    paddingHorizontal: spacing.xl,
+    textShadowColor: colors.black,
+    textShadowRadius: 4,
+  },
+  bottomBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.md,
+    padding: spacing.xl,
+  },
+  scrim: { backgroundColor: colors.brand, opacity: 0.75 },
+  checking: { color: colors.white, fontSize: fontSize.large, fontWeight: '700' },
+  resultBar: { padding: spacing.xl, gap: spacing.sm },
+  resultNumber: { color: colors.white, fontSize: fontSize.large + 3, fontWeight: '700' },
+  resultMessage: { color: colors.white, fontSize: fontSize.body },
+  again: { marginTop: spacing.sm },
+});

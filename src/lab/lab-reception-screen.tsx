@@ -1,16 +1,99 @@
-import { View } from 'react-native';
+import { router, useLocalSearchParams } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
+import { fetchLabCases, type CaseSummary } from '../api';
 import { useAuth } from '../auth/auth-provider';
+import { EmptyText, ErrorView, FullScreenSpinner } from '../ui/load-views';
+import { NotificationBell } from '../ui/notification-bell';
 import { OwnHeaderBar } from '../ui/own-header-bar';
-import { PendingScreen } from '../ui/pending-screen';
+import { colors, fontSize, spacing } from '../ui/theme';
+import { useLoad } from '../ui/use-load';
+import { CaseConfirmSheet } from './case-confirm-sheet';
+import { ReceptionCaseCard } from './reception-case-card';
 
-/** Not built yet: only the screen's own header. */
+const loadCases = async () => (await fetchLabCases()).cases;
+const keyOf = (item: CaseSummary) => String(item.id);
+
+/** The route parameter as one text; absent, repeated or empty all count as none. */
+function openParam(value: string | string[] | undefined): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * The reception home: the cases sent to the user's laboratory. A tapped case, or the case that
+ * `open` names (from a tapped notice), shows in the confirmation sheet.
+ */
 export function LabReceptionScreen() {
   const { user } = useAuth();
+  const open = openParam(useLocalSearchParams<{ open?: string | string[] }>().open);
+  const { data, isLoading, isRefreshing, error, load, refresh } = useLoad(loadCases, {
+    fallback: 'Could not load cases.',
+    when: 'mount',
+  });
+  const cases = useMemo(() => data ?? [], [data]);
+  const [tapped, setTapped] = useState<CaseSummary | null>(null);
+
+  // Evaluated on every change of the list, the tap and `open`, so that a case named by `open`
+  // opens as soon as a load brings it.
+  const chosen = tapped ?? (open ? cases.find((item) => String(item.id) === open) : undefined) ?? null;
+
+  const forgetChoice = useCallback(() => {
+    setTapped(null);
+    // Cleared so that the same case does not open again when the list reloads.
+    if (open) router.setParams({ open: '' });
+  }, [open]);
+  const closeSheet = useCallback(
+    (changed: boolean) => {
+      forgetChoice();
+      if (changed) void load({ silent: true });
+    },
+    [forgetChoice, load],
+  );
+
+  const renderItem = useCallback<ListRenderItem<CaseSummary>>(
+    ({ item }) => <ReceptionCaseCard item={item} onOpen={setTapped} />,
+    [],
+  );
+
+  let body;
+  if (isLoading) body = <FullScreenSpinner label="Loading cases" />;
+  else if (error) body = <ErrorView message={error} onRetry={() => void load()} />;
+  else
+    body = (
+      <FlatList
+        data={cases}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        refreshing={isRefreshing}
+        onRefresh={refresh}
+        contentContainerStyle={styles.content}
+        ListEmptyComponent={<EmptyText text="No cases yet." />}
+      />
+    );
+
   return (
-    <View style={{ flex: 1 }}>
-      <OwnHeaderBar title={user?.lab_name || 'Cases'} subtitle={user?.lab_location} />
-      <PendingScreen />
+    <View style={styles.screen}>
+      <OwnHeaderBar title={user?.lab_name || 'Cases'} subtitle={user?.lab_location}>
+        <Pressable
+          role="button"
+          accessibilityLabel="Shipments"
+          hitSlop={8}
+          onPress={() => router.push('/shipments')}
+        >
+          <Text style={styles.headerLink}>Shipments</Text>
+        </Pressable>
+        <NotificationBell light />
+      </OwnHeaderBar>
+      <View style={styles.body}>{body}</View>
+      <CaseConfirmSheet item={chosen} onClose={closeSheet} onBack={forgetChoice} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1 },
+  content: { padding: spacing.lg, flexGrow: 1 },
+  headerLink: { color: colors.white, fontSize: fontSize.body, fontWeight: '600' },
+});

@@ -1,0 +1,60 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '../ui/button';
+import { colors, fontSize, radius, spacing } from '../ui/theme';
+
+interface Props {
+  /** Whether the system still lets the app ask; otherwise only its settings can give access. */
+  canAskAgain: boolean;
+  onAsk: () => void;
+  onSignOut: () => void;
+}
+
+/** What the scanner shows without the camera: why it is needed and the way to grant it. */
+export function CameraPermissionCard({ canAskAgain, onAsk, onSignOut }: Props) {
+  return (
+    <View style={styles.screen}>
+      <View style={styles.card}>
+        <Text style={styles.title} role="heading">
+          Camera access needed
+        </Text>
+        <Text style={styles.text}>Kavaro needs your camera to scan a case’s QR code.</Text>
+        {canAskAgain ? (
+          <Button label="Grant camera access" onPress={onAsk} style={styles.grant} />
+        ) : (
+          <Text style={styles.text}>
+            Camera access was denied. Enable it for Kavaro in your phone’s Settings app, then come back here.
+          </Text>
+        )}
+        <Pressable role="button" accessibilityLabel="Sign out" onPress={onSignOut} hitSlop={8}>
+          {/* The red is too light for small text on white, so the link is large. */}
+          <Text style={styles.signOut}>Sign out</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+    backgroundColor: colors.background,
+  },
+  card: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.xl,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+  },
+  title: { color: colors.text, fontSize: fontSize.large, fontWeight: '700', textAlign: 'center' },
+  text: { color: colors.muted, fontSize: fontSize.body, textAlign: 'center' },
+  grant: { alignSelf: 'stretch' },
+  signOut: { color: colors.danger, fontSize: fontSize.large, fontWeight: '700', marginTop: spacing.sm },
+});

@@ -1,0 +1,285 @@
+import { router } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Modal, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { confirmLabCase, setLabJobOrderNumber, type CaseDetail, type CaseSummary } from '../api';
+import { describeToothSelection } from '../toothchart';
+import { Button } from '../ui/button';
+import { CaseFilesSection } from '../ui/case-files-section';
+import { inputStyle } from '../ui/field';
+import { Row } from '../ui/section';
+import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { failureMessage } from '../ui/use-load';
+import { bannerColour, caseTypeText, receptionStatus, sheetBottom, sheetChanged } from './lab-format';
+
+export const QR_SIZE = 180;
+
+interface Props {
+  /** The case of the sheet; none keeps it closed. */
+  item: CaseSummary | null;
+  /** The sheet's own buttons: `changed` when it confirmed the case or saved its number. */
+  onClose: (changed: boolean) => void;
+  /** The system back action, which never reports a change. */
+  onBack: () => void;
+}
+
+/** The sheet that slides up over the reception queue for one case. */
+export function CaseConfirmSheet({ item, onClose, onBack }: Props) {
+  return (
+    <Modal
+      visible={item !== null}
+      animationType="slide"
+      onRequestClose={onBack}
+      aria-label={item ? `Case ${item.job_order_number}` : 'Case'}
+    >
+      {/* Another case starts afresh: no result, the job-order text again from the list. */}
+      {item ? <SheetContent key={item.id} item={item} onClose={onClose} /> : null}
+    </Modal>
+  );
+}
+
+type Outcome = { status: string; message: string; case: CaseDetail | null };
+type SaveMessage = { isSuccess: boolean; text: string };
+
+function SheetContent({ item, onClose }: { item: CaseSummary; onClose: (changed: boolean) => void }) {
+  const [jobOrderText, setJobOrderText] = useState(item.lab_job_order_number ?? '');
+  const [isConfirming, setConfirming] = useState(false);
+  const [isSaving, setSaving] = useState(false);
+  const [saveMessage, setSaveMessage] = useState<SaveMessage | null>(null);
+  const [isSaved, setSaved] = useState(false);
+  const [outcome, setOutcome] = useState<Outcome | null>(null);
+  // Refs hold the busy rules before the next press can arrive; the state draws them.
+  const confirmRunning = useRef(false);
+  const saveRunning = useRef(false);
+  const isMounted = useRef(true);
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  const returned = outcome?.case ?? null;
+  const changed = sheetChanged(outcome, isSaved);
+
+  const handleConfirm = useCallback(async () => {
+    if (confirmRunning.current) return;
+    confirmRunning.current = true;
+    setConfirming(true);
+    let next: Outcome;
+    try {
+      const answer = await confirmLabCase(item.id);
+      next = { status: answer.status, message: answer.message, case: answer.case ?? null };
+    } catch (error) {
+      next = {
+        status: 'error',
+        message: failureMessage(error, 'Something went wrong. Please try again.'),
+        case: null,
+      };
+    }
+    confirmRunning.current = false;
+    if (!isMounted.current) return;
+    setOutcome(next);
+    setConfirming(false);
+  }, [item.id]);
+
+  const handleSaveJobOrder = useCallback(async () => {
+    if (saveRunning.current) return;
+    saveRunning.current = true;
+    setSaving(true);
+    setSaveMessage(null);
+    let message: SaveMessage;
+    try {
+      await setLabJobOrderNumber(item.id, jobOrderText.trim());
+      message = { isSuccess: true, text: 'Saved.' };
+      if (isMounted.current) setSaved(true);
+    } catch (error) {
+      message = { isSuccess: false, text: failureMessage(error, 'Could not save. Please try again.') };
+    }
+    saveRunning.current = false;
+    if (!isMounted.current) return;
+    setSaveMessage(message);
+    setSaving(false);
+  }, [item.id, jobOrderText]);
+
+  const changeJobOrderText = useCallback((text: string) => {
+    setJobOrderText(text);
+    setSaveMessage(null);
+  }, []);
+
+  const shipWithUps = useCallback(() => {
+    onClose(changed);
+    router.push({ pathname: '/shipment-new', params: { case_id: String(item.id) } });
+  }, [changed, item.id, onClose]);
+
+  const bottom = sheetBottom(item.status, returned !== null);
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.header}>
+        <Text style={styles.title} numberOfLines={1} role="heading">
+          {item.job_order_number}
+        </Text>
+        <Button variant="link" label="Close" onPress={() => onClose(changed)} />
+      </View>
+      {/* Buttons act at once with the keyboard open; a tap anywhere else puts it away. */}
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+        <View style={styles.card}>
+          <Row label="Patient" value={item.patient_name} />
+          <Row label="Case type" value={caseTypeText(item.case_type)} />
+          <Row label="Status" value={receptionStatus(item.status).text} />
+          {item.due_date ? <Row label="Due date" value={item.due_date} /> : null}
+        </View>
+
+        <Text style={styles.label}>Lab job order no.</Text>
+        <View style={styles.jobOrderRow}>
+          <TextInput
+            accessibilityLabel="Lab job order no."
+            value={jobOrderText}
+            onChangeText={changeJobOrderText}
+            placeholder="Your lab's own reference number"
+            placeholderTextColor={colors.muted}
+            autoCapitalize="characters"
+            autoCorrect={false}
+            style={styles.input}
+          />
+          <Button
+            label="Save"
+            onPress={() => void handleSaveJobOrder()}
+            isBusy={isSaving}
+            style={styles.save}
+          />
+        </View>
+        {saveMessage ? (
+          <Text
+            testID="save-message"
+            role={saveMessage.isSuccess ? 'status' : 'alert'}
+            style={[styles.saveMessage, { color: saveMessage.isSuccess ? colors.success : colors.danger }]}
+          >
+            {saveMessage.text}
+          </Text>
+        ) : null}
+
+        <Text style={styles.label}>Photos & scans</Text>
+        <CaseFilesSection caseId={item.id} canUpload={false} />
+
+        <Button variant="secondary" label="Ship with UPS" onPress={shipWithUps} style={styles.gap} />
+
+        {returned ? <ReturnedCase detail={returned} /> : null}
+
+        {outcome ? (
+          <View
+            testID="confirm-banner"
+            style={[styles.banner, { backgroundColor: bannerColour(outcome.status) }]}
+          >
+            <Text style={styles.bannerText} role="alert">
+              {outcome.message}
+            </Text>
+          </View>
+        ) : null}
+
+        {bottom === 'confirm' ? (
+          <Button
+            label="Confirm received"
+            onPress={() => void handleConfirm()}
+            isBusy={isConfirming}
+            style={styles.gap}
+          />
+        ) : null}
+        {bottom === 'already-confirmed' ? (
+          <Text style={styles.note}>This case has already been confirmed at reception.</Text>
+        ) : null}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function ReturnedCase({ detail }: { detail: CaseDetail }) {
+  return (
+    <>
+      <View style={[styles.card, styles.gap]}>
+        <Row label="Priority" value={detail.priority === 'rush' ? 'Rush' : 'Standard'} />
+        {detail.work_type ? <Row label="Work type" value={detail.work_type} /> : null}
+        {detail.material ? <Row label="Material" value={detail.material} /> : null}
+        {detail.tooth_shade ? <Row label="Shade" value={detail.tooth_shade} /> : null}
+        {detail.xml_number ? <Row label="XML / scan #" value={detail.xml_number} /> : null}
+        <Row label="Teeth" value={describeToothSelection(detail.teeth_selected)} />
+        {detail.description ? <Row label="Description" value={detail.description} /> : null}
+      </View>
+      {/* The code holds the network's job-order number, which the departments scan. */}
+      {detail.job_order_number ? (
+        <View style={styles.qrCard}>
+          <View
+            testID="job-order-qr"
+            role="img"
+            accessibilityLabel={`Job order QR code for ${detail.job_order_number}`}
+            style={styles.qr}
+          >
+            <QRCode value={detail.job_order_number} size={QR_SIZE} ecl="M" />
+          </View>
+          <Text style={styles.caption}>Job order QR code</Text>
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    backgroundColor: colors.card,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  title: { flex: 1, color: colors.text, fontSize: fontSize.large, fontWeight: '700' },
+  body: { padding: spacing.lg, paddingBottom: spacing.xl * 2 },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+  },
+  label: {
+    color: colors.muted,
+    fontSize: fontSize.small,
+    fontWeight: '700',
+    letterSpacing: 0.5,
+    textTransform: 'uppercase',
+    marginTop: spacing.lg,
+    marginBottom: 6,
+  },
+  jobOrderRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  input: { ...inputStyle, flex: 1 },
+  save: { minWidth: 88 },
+  // Green and red are too light for small text on white, so the message is large.
+  saveMessage: { marginTop: spacing.sm, fontSize: fontSize.large, fontWeight: '700' },
+  gap: { marginTop: spacing.lg },
+  qrCard: {
+    marginTop: spacing.lg,
+    alignItems: 'center',
+    padding: spacing.xl,
+    borderRadius: radius.md,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  qr: { padding: spacing.md, backgroundColor: colors.white },
+  caption: { color: colors.muted, fontSize: 14, marginTop: spacing.sm },
+  banner: { marginTop: spacing.lg, padding: spacing.md, borderRadius: radius.md },
+  bannerText: { color: colors.white, fontSize: fontSize.large, fontWeight: '700', textAlign: 'center' },
+  note: {
+    marginTop: spacing.lg,
+    color: colors.muted,
+    fontStyle: 'italic',
+    textAlign: 'center',
+    fontSize: 14,
+  },
+});

@@ -1,0 +1,28 @@
+// What the camera twins offer the scanner, whichever platform draws the picture.
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** The camera permission as the platform reports it. */
+export type CameraPermission =
+  | { state: 'reading' }
+  | { state: 'granted' }
+  /** `canAskAgain` off: only the system's (or the browser's) settings can give it now. */
+  | { state: 'denied'; canAskAgain: boolean };
+
+export interface CameraPermissionControl {
+  permission: CameraPermission;
+  /** Asks the user, then holds the answer in `permission`. */
+  request: () => Promise<void>;
+}
+
+export interface QrCameraProps {
+  /**
+   * Called with the text of every QR code recognised, again and again while a code stays in
+   * view. Without it no codes are taken; the picture keeps running.
+   */
+  onCodeRead?: (text: string) => void;
+  /** The camera could not start (no camera, or access withdrawn). */
+  onUnavailable?: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+export const DENIED_FOR_GOOD: CameraPermission = { state: 'denied', canAskAgain: false };

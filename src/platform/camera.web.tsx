@@ -1,0 +1,140 @@
+// Web twin of camera.tsx. The picture is expo-camera's own web camera (getUserMedia in a
+// <video>), which recognises codes with the browser's BarcodeDetector or, where there is none
+// (Debian's Chromium), the barcode-detector polyfill. The polyfill's ZXing WebAssembly would
+// come from a CDN by default; it is served by our own build instead (public/zxing_reader.wasm),
+// loaded only when the camera first mounts, so no other page of the app pays for it.
+//
+// The permission is read from the Permissions API and asked for with getUserMedia. expo-camera's
+// web hook cannot be used here: it reports every refusal as askable again, and it never settles
+// in a browser without the Permissions API.
+import { CameraView, type BarcodeScanningResult } from 'expo-camera';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { colors } from '../ui/theme';
+import {
+  DENIED_FOR_GOOD,
+  type CameraPermission,
+  type CameraPermissionControl,
+  type QrCameraProps,
+} from './camera-types';
+
+export type { CameraPermission, CameraPermissionControl, QrCameraProps };
+
+const QR_ONLY = { barcodeTypes: ['qr' as const] };
+
+/** The address of a file that the web build serves from its root (the public folder). */
+function ownFile(name: string): string {
+  return new URL(`/${name}`, window.location.origin).href;
+}
+
+let readerReady: Promise<unknown> | null = null;
+
+/**
+ * Points the polyfill at our own copy of the WebAssembly and starts loading it. Both this
+ * module and expo-camera import the same copy of barcode-detector, so the setting holds for
+ * the detector that expo-camera makes. A failed load is forgotten (the setting is kept), so
+ * the next attempt fetches the file again.
+ */
+export function prepareQrReader(): Promise<unknown> {
+  readerReady ??= import('barcode-detector')
+    .then(({ prepareZXingModule, purgeZXingModule }) => {
+      const overrides = {
+        locateFile: (path: string, prefix: string) =>
+          path.endsWith('.wasm') ? ownFile(path) : prefix + path,
+      };
+      return prepareZXingModule({ overrides, fireImmediately: true }).catch((error: unknown) => {
+        purgeZXingModule();
+        prepareZXingModule({ overrides });
+        throw error;
+      });
+    })
+    .catch((error: unknown) => {
+      readerReady = null;
+      throw error;
+    });
+  return readerReady;
+}
+
+function hasCamera(): boolean {
+  return typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function';
+}
+
+async function readPermission(): Promise<CameraPermission> {
+  if (!hasCamera()) return DENIED_FOR_GOOD;
+  try {
+    const { state } = await navigator.permissions.query({ name: 'camera' as PermissionName });
+    if (state === 'granted') return { state: 'granted' };
+    // A browser does not ask again once the site is blocked; only its site settings can undo it.
+    return { state: 'denied', canAskAgain: state !== 'denied' };
+  } catch {
+    // No Permissions API, or no camera entry in it: asking is the only way to know.
+    return { state: 'denied', canAskAgain: true };
+  }
+}
+
+async function askPermission(): Promise<CameraPermission> {
+  if (!hasCamera()) return DENIED_FOR_GOOD;
+  try {
+    const stream = await navigator.mediaDevices.getUserMedia({ video: true });
+    // Only the answer was wanted; the camera view opens its own stream.
+    stream.getTracks().forEach((track) => track.stop());
+    return { state: 'granted' };
+  } catch {
+    // Refused, dismissed, or no camera at all: the Permissions API tells whether asking again helps.
+    const after = await readPermission();
+    return after.state === 'granted' ? { state: 'denied', canAskAgain: true } : after;
+  }
+}
+
+export function useCameraPermission(): CameraPermissionControl {
+  const [permission, setPermission] = useState<CameraPermission>({ state: 'reading' });
+  const isMounted = useRef(true);
+  useEffect(() => {
+    isMounted.current = true;
+    void readPermission().then((read) => {
+      if (isMounted.current) setPermission(read);
+    });
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+  const request = useCallback(async () => {
+    const answer = await askPermission();
+    if (isMounted.current) setPermission(answer);
+  }, []);
+  return { permission, request };
+}
+
+export function QrCameraView({ onCodeRead, onUnavailable, style }: QrCameraProps) {
+  const [isReaderReady, setReaderReady] = useState(false);
+  useEffect(() => {
+    let isCurrent = true;
+    // A reader that failed to load still lets the picture show; the detector tries again itself.
+    const show = () => {
+      if (isCurrent) setReaderReady(true);
+    };
+    prepareQrReader().then(show, show);
+    return () => {
+      isCurrent = false;
+    };
+  }, []);
+  const onBarcodeScanned = useMemo(
+    () => (onCodeRead ? (result: BarcodeScanningResult) => onCodeRead(result.data) : undefined),
+    [onCodeRead],
+  );
+  if (!isReaderReady) return <View style={[styles.waiting, style]} />;
+  return (
+    <CameraView
+      style={style}
+      facing="back"
+      barcodeScannerSettings={QR_ONLY}
+      onBarcodeScanned={onBarcodeScanned}
+      onMountError={onUnavailable}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  waiting: { backgroundColor: colors.black },
+});
