@@ -1,7 +1,12 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Browser, Page, Request } from 'playwright-core';
 
 import { expectAccessible } from './axe';
 import { launchBrowser, newPhonePage, signIn, startServer, type RunningServer } from './harness';
+
+const ROOT = join(__dirname, '..');
 
 let server: RunningServer;
 let browser: Browser;
@@ -122,6 +127,8 @@ test('an encoder records a digital case with a marked tooth, a photo and two sca
   expect(await page.getByText('referral.pdf').count()).toBe(0);
 
   await expectAccessible(page, 'new case form with attachments');
+  mkdirSync(join(ROOT, 'test-results'), { recursive: true });
+  await page.screenshot({ path: join(ROOT, 'test-results', 'new-case.png'), fullPage: true });
 
   await page.getByRole('button', { name: 'Create case & upload files' }).click();
   await page.waitForURL(new RegExp(`^${server.origin}/encoder/\\d+$`));
