@@ -1,3 +1,4 @@
+import { isSameAddress, normalizeAddress } from '../platform/http-reply';
 import { closedPortBaseUrl, startScriptedServer, type ScriptedServer } from '../test-utils/scripted-server';
 import { testConfig } from '../test-utils/config-fake';
 import { secureStoreFake } from '../test-utils/secure-store-fake';
@@ -7,12 +8,16 @@ import { setStoredToken } from './token-store';
 
 let server: ScriptedServer;
 
-beforeEach(async () => {
+beforeAll(async () => {
   server = await startScriptedServer();
 });
 
-afterEach(async () => {
+afterAll(async () => {
   await server.close();
+});
+
+beforeEach(() => {
+  server.reset();
 });
 
 async function failure(promise: Promise<unknown>): Promise<ApiError> {
@@ -155,6 +160,39 @@ describe('replies that are not JSON', () => {
     expect(lines[2]).toBe(`Final URL: ${server.origin}/portal (redirected)`);
     expect(lines[4]).toBe('<html>Sign in to Wi-Fi</html>');
   });
+
+  test('an address written with capitals is not taken for a redirect', async () => {
+    testConfig.baseUrl = server.baseUrl.replace('http://', 'HTTP://');
+    server.script(() => ({ status: 502, body: '<html>Bad gateway</html>' }));
+    const error = await failure(apiRequest('/cases.php'));
+    const lines = error.message.split('\n');
+    expect(lines[1]).toBe(`Requested: GET HTTP://${server.baseUrl.slice('http://'.length)}/cases.php`);
+    expect(lines[2]).toMatch(new RegExp(`^Final URL: ${server.baseUrl}/cases\\.php\\?_t=\\d+$`));
+  });
+});
+
+// The phone's HTTP client reports the final address normalised; the redirect note compares
+// the two addresses the same way.
+test.each([
+  ['https://Lab.Example.COM/api/cases.php', 'https://lab.example.com/api/cases.php', true],
+  ['HTTPS://lab.example.com/api/cases.php', 'https://lab.example.com/api/cases.php', true],
+  ['https://lab.example.com:443/api/cases.php?_t=1', 'https://lab.example.com/api/cases.php?_t=1', true],
+  ['http://10.0.2.2:80/api/me.php', 'http://10.0.2.2/api/me.php', true],
+  ['https://lab.example.com', 'https://lab.example.com/', true],
+  ['http://[::1]:80/api/x', 'http://[::1]/api/x', true],
+  ['https://lab.example.com:80/api/cases.php', 'https://lab.example.com/api/cases.php', false],
+  ['http://10.0.2.2:8080/api/me.php', 'http://10.0.2.2/api/me.php', false],
+  ['https://lab.example.com/API/cases.php', 'https://lab.example.com/api/cases.php', false],
+  ['https://lab.example.com/api/cases.php?_t=1', 'https://lab.example.com/api/cases.php?_t=2', false],
+  ['https://lab.example.com/api/cases.php', 'https://portal.example.net/login', false],
+])('%s and %s are the same address: %s', (requested, final, same) => {
+  expect(isSameAddress(requested, final)).toBe(same);
+});
+
+test('normalising keeps the user part, path, query and fragment as written', () => {
+  expect(normalizeAddress('HTTPS://Ann@Lab.Example.com:443/Api/X?Q=1#Top')).toBe(
+    'https://Ann@lab.example.com/Api/X?Q=1#Top',
+  );
 });
 
 describe('no reply at all', () => {
