@@ -1,0 +1,57 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { NotificationItem } from '../api';
+import { colors, fontSize, spacing } from '../ui/theme';
+
+/** What a screen reader says for an entry: whether it is unread, then what it shows. */
+export function notificationLabel(item: NotificationItem): string {
+  return [item.is_read ? null : 'Unread', item.title, item.body, item.created_at].filter(Boolean).join('. ');
+}
+
+/** One notice: bold title with the unread dot, the body, and the time as the server wrote it. */
+export const NotificationRow = memo(function NotificationRow({
+  item,
+  onOpen,
+}: {
+  item: NotificationItem;
+  onOpen: (item: NotificationItem) => void;
+}) {
+  const isUnread = !item.is_read;
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={notificationLabel(item)}
+      accessibilityHint={item.case_id !== null ? 'Opens the case' : undefined}
+      testID="notification-row"
+      onPress={() => onOpen(item)}
+      style={({ pressed }) => [styles.row, isUnread && styles.unreadRow, pressed && styles.pressed]}
+    >
+      <View style={styles.titleLine}>
+        <Text style={styles.title}>{item.title}</Text>
+        {isUnread ? <View style={styles.dot} testID="unread-dot" /> : null}
+      </View>
+      <Text style={styles.body}>{item.body}</Text>
+      <Text style={styles.time}>{item.created_at}</Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    backgroundColor: colors.card,
+    paddingVertical: spacing.md,
+    paddingRight: spacing.lg,
+    // The same inset whether or not the accent bar takes its 4 units.
+    paddingLeft: spacing.lg,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  unreadRow: { borderLeftWidth: 4, borderLeftColor: colors.primary, paddingLeft: spacing.lg - 4 },
+  pressed: { opacity: 0.7 },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  title: { flex: 1, color: colors.text, fontSize: fontSize.body, fontWeight: '700' },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.primary },
+  body: { color: colors.text, fontSize: 14, marginTop: spacing.xs },
+  time: { color: colors.muted, fontSize: fontSize.small, marginTop: spacing.xs },
+});

@@ -1,0 +1,332 @@
+import { act, configure, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { FlatList } from 'react-native';
+
+import { fetchNotifications, login, UNREACHABLE_MESSAGE, type NotificationItem } from '../api';
+import { setStoredToken } from '../api/token-store';
+import { ACCOUNTS } from '../test-utils/account-server';
+import { testConfig } from '../test-utils/config-fake';
+import { DEMO_PASSWORD, startReferenceServer, type RunningServer } from '../test-utils/reference-server';
+import {
+  closedPortBaseUrl,
+  startScriptedServer,
+  type RecordedRequest,
+  type ScriptedReply,
+  type ScriptedServer,
+} from '../test-utils/scripted-server';
+import { markRead, unreadSummary, withAllRead } from './notice-list';
+import { notificationLabel } from './notification-row';
+
+// The screens talk to real servers over loopback; on a busy machine an answer can take longer
+// than the library's one-second default, so waits for one allow for that.
+configure({ asyncUtilTimeout: 10_000 });
+jest.setTimeout(30_000);
+
+const notice = (over: Partial<NotificationItem> = {}): NotificationItem => ({
+  id: 1,
+  title: 'New case KV-1',
+  body: 'Anna Berg for Quellan Dental Labor',
+  created_at: '2026-12-01 09:30:00',
+  is_read: false,
+  case_id: null,
+  ...over,
+});
+
+// The list of the home below is a FlatList too; the notice list is the one on top.
+const pullToRefresh = () => screen.UNSAFE_getAllByType(FlatList).at(-1)!.props.onRefresh();
+
+/** Waits until the stored sign-in has been verified and the home route shows. */
+async function signedInAt(result: ReturnType<typeof renderRouter>, home: string) {
+  await waitFor(() => expect(screen.queryByTestId('startup-spinner')).toBeNull());
+  expect(result.getPathname()).toBe(home);
+}
+
+const entries = () => screen.queryAllByTestId('notification-row');
+const entry = (title: string) =>
+  screen.getByRole('button', { name: new RegExp(`^(Unread\\. )?${title}\\.`) });
+
+describe('the list record', () => {
+  test.each([
+    [0, 'All caught up'],
+    [1, '1 unread'],
+    [3, '3 unread'],
+  ])('with %i unread the top bar says %p', (unread, text) => {
+    expect(unreadSummary(unread)).toBe(text);
+  });
+
+  test.each([
+    ['an unread entry', [notice({ id: 1 }), notice({ id: 2 })], 2, 1, 1],
+    ['an already read entry', [notice({ id: 1, is_read: true })], 1, 1, 1],
+    ['an entry when the count is already 0', [notice({ id: 1 })], 0, 1, 0],
+    ['an entry not in the list', [notice({ id: 1 })], 1, 9, 1],
+  ])('marking %s read', (_case, notifications, unread, id, expectedUnread) => {
+    const after = markRead({ notifications, unread }, id)!;
+    expect(after.unread).toBe(expectedUnread);
+    expect(after.notifications.find((n) => n.id === id)?.is_read ?? true).toBe(true);
+    // Only that entry changes.
+    expect(after.notifications.filter((n) => n.id !== id)).toEqual(notifications.filter((n) => n.id !== id));
+  });
+
+  test('marking all read clears every dot and the count', () => {
+    const after = withAllRead({
+      notifications: [notice({ id: 1 }), notice({ id: 2, is_read: true })],
+      unread: 5,
+    })!;
+    expect(after).toEqual({
+      notifications: [notice({ id: 1, is_read: true }), notice({ id: 2, is_read: true })],
+      unread: 0,
+    });
+  });
+
+  test('an entry tells a screen reader whether it is unread and what it says', () => {
+    expect(notificationLabel(notice())).toBe(
+      'Unread. New case KV-1. Anna Berg for Quellan Dental Labor. 2026-12-01 09:30:00',
+    );
+    expect(notificationLabel(notice({ is_read: true, body: '' }))).toBe('New case KV-1. 2026-12-01 09:30:00');
+  });
+});
+
+describe('against the reference server', () => {
+  let server: RunningServer;
+
+  beforeAll(async () => {
+    server = await startReferenceServer();
+  }, 60_000);
+
+  afterAll(async () => {
+    await server?.stop();
+  });
+
+  beforeEach(() => {
+    testConfig.baseUrl = `${server.origin}/api`;
+  });
+
+  /** Signs in, opens the home, then the notice list over it; resolves with the server's view. */
+  async function openNotices(username: string, home: string) {
+    await login(username, DEMO_PASSWORD);
+    const before = await fetchNotifications();
+    const result = renderRouter('./routes', { initialUrl: home });
+    await signedInAt(result, home);
+    act(() => router.push('/notifications'));
+    await waitFor(() => expect(entries()).toHaveLength(before.notifications.length));
+    return { result, before };
+  }
+
+  test('an administrator sees the server count; opening an unread notice about a case shows it above the list', async () => {
+    const { result, before } = await openNotices('admin', '/encoder');
+    expect(screen.getByText(`${before.unread} unread`)).toBeTruthy();
+    const target = before.notifications.find((n) => !n.is_read && n.case_id !== null)!;
+    expect(target).toBeDefined();
+
+    fireEvent.press(entry(target.title));
+    await waitFor(() => expect(result.getPathname()).toBe(`/encoder/${target.case_id}`));
+    await waitFor(async () => expect((await fetchNotifications()).unread).toBe(before.unread - 1));
+
+    act(() => router.back());
+    await waitFor(() => expect(result.getPathname()).toBe('/notifications'));
+    await waitFor(() => expect(screen.getByText(`${before.unread - 1} unread`)).toBeTruthy());
+    expect(entry(target.title)).toHaveAccessibleName(notificationLabel({ ...target, is_read: true }));
+  });
+
+  test('reception returns to the queue with the case to open, and the list leaves the history', async () => {
+    const { result, before } = await openNotices('reception.qdl', '/lab-reception');
+    const target = before.notifications.find((n) => n.case_id !== null)!;
+    fireEvent.press(entry(target.title));
+    await waitFor(() => expect(result.getPathname()).toBe('/lab-reception'));
+    expect(result.getSearchParams()).toMatchObject({ open: String(target.case_id) });
+    expect(router.canGoBack()).toBe(false);
+  });
+
+  test('"Mark all as read" marks everything read on the server and here', async () => {
+    const { before } = await openNotices('reception.nds', '/lab-reception');
+    expect(before.unread).toBeGreaterThan(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Mark all as read' }));
+    await waitFor(() => expect(screen.getByText('All caught up')).toBeTruthy());
+    expect(screen.queryByRole('button', { name: 'Mark all as read' })).toBeNull();
+    expect(screen.queryAllByTestId('unread-dot')).toHaveLength(0);
+    expect((await fetchNotifications()).unread).toBe(0);
+  });
+});
+
+describe('staged', () => {
+  let server: ScriptedServer;
+  let listReply: () => ScriptedReply | Promise<ScriptedReply>;
+  let readReply: () => ScriptedReply;
+  let account: keyof typeof ACCOUNTS;
+
+  beforeAll(async () => {
+    server = await startScriptedServer((request) => {
+      if (request.pathname === '/api/me.php') return { body: { user: ACCOUNTS[account] } };
+      if (request.pathname === '/api/notifications/list.php') return listReply();
+      if (request.pathname === '/api/notifications/read.php') return readReply();
+      return { body: {} };
+    });
+  });
+
+  afterAll(async () => {
+    await server.close();
+  });
+
+  beforeEach(async () => {
+    testConfig.baseUrl = server.baseUrl;
+    server.requests.length = 0;
+    account = 'admin';
+    readReply = () => ({ body: { ok: true } });
+    serve([notice({ id: 1 }), notice({ id: 2, title: 'Second', is_read: true })], 1);
+    await setStoredToken('token-admin');
+  });
+
+  function serve(notifications: NotificationItem[], unread: number) {
+    listReply = () => ({ body: { notifications, unread } });
+  }
+
+  const requestsTo = (path: string): RecordedRequest[] =>
+    server.requests.filter((r) => r.pathname === `/api/notifications/${path}`);
+
+  async function openNotices(home = '/encoder') {
+    const result = renderRouter('./routes', { initialUrl: home });
+    await waitFor(() => expect(result.getPathname()).toBe(home));
+    await signedInAt(result, home);
+    server.requests.length = 0;
+    act(() => router.push('/notifications'));
+    await waitFor(() => expect(result.getPathname()).toBe('/notifications'));
+    return result;
+  }
+
+  test('with nothing unread: "All caught up", no "Mark all as read", and the empty text', async () => {
+    serve([], 0);
+    await openNotices();
+    await waitFor(() => expect(screen.getByText('No notifications yet.')).toBeTruthy());
+    expect(screen.getByText('All caught up')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Mark all as read' })).toBeNull();
+    // Opening the screen asks once (the bell of the list below asks for itself).
+    expect(requestsTo('list.php')).toHaveLength(1);
+  });
+
+  test('with 3 unread it says so, with the dot and the control', async () => {
+    serve([notice({ id: 1 }), notice({ id: 2, title: 'Two' }), notice({ id: 3, title: 'Three' })], 3);
+    await openNotices();
+    await waitFor(() => expect(screen.getByText('3 unread')).toBeTruthy());
+    expect(screen.getAllByTestId('unread-dot')).toHaveLength(3);
+    expect(screen.getByRole('button', { name: 'Mark all as read' })).toBeTruthy();
+    expect(screen.getAllByText('2026-12-01 09:30:00')).toHaveLength(3);
+  });
+
+  test('opening an unread notice without a case marks it read, lowers the count and stays', async () => {
+    const result = await openNotices();
+    await waitFor(() => expect(screen.getByText('1 unread')).toBeTruthy());
+    fireEvent.press(entry('New case KV-1'));
+    expect(screen.getByText('All caught up')).toBeTruthy();
+    expect(screen.queryAllByTestId('unread-dot')).toHaveLength(0);
+    await waitFor(() => expect(requestsTo('read.php')).toHaveLength(1));
+    expect(requestsTo('read.php')[0].json).toEqual({ id: 1 });
+    expect(result.getPathname()).toBe('/notifications');
+  });
+
+  test('opening a read notice sends nothing', async () => {
+    serve([notice({ id: 2, title: 'Second', is_read: true, case_id: null })], 0);
+    await openNotices();
+    await waitFor(() => expect(entries()).toHaveLength(1));
+    fireEvent.press(entry('Second'));
+    // A later request shows that none was sent before it.
+    act(() => pullToRefresh());
+    await waitFor(() => expect(requestsTo('list.php')).toHaveLength(2));
+    expect(requestsTo('read.php')).toHaveLength(0);
+  });
+
+  test('a refused mark of one notice is ignored: the entry stays read until the next load', async () => {
+    readReply = () => ({ status: 500, body: { error: 'Could not save.' } });
+    await openNotices();
+    await waitFor(() => expect(screen.getByText('1 unread')).toBeTruthy());
+    fireEvent.press(entry('New case KV-1'));
+    await waitFor(() => expect(requestsTo('read.php')).toHaveLength(1));
+    expect(screen.getByText('All caught up')).toBeTruthy();
+    expect(screen.queryByText('Could not save.')).toBeNull();
+    // The next load shows the server's view again.
+    act(() => pullToRefresh());
+    await waitFor(() => expect(screen.getByText('1 unread')).toBeTruthy());
+  });
+
+  test('"Mark all as read" sends all: true and clears everything; a refusal changes nothing', async () => {
+    serve([notice({ id: 1 }), notice({ id: 2, title: 'Two' })], 2);
+    await openNotices();
+    await waitFor(() => expect(screen.getByText('2 unread')).toBeTruthy());
+
+    readReply = () => ({ status: 500, body: { error: 'Could not save.' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Mark all as read' }));
+    await waitFor(() => expect(requestsTo('read.php')).toHaveLength(1));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Mark all as read' })).toBeEnabled());
+    expect(screen.getByText('2 unread')).toBeTruthy();
+    expect(screen.getAllByTestId('unread-dot')).toHaveLength(2);
+    expect(screen.queryByText('Could not save.')).toBeNull();
+
+    readReply = () => ({ body: { ok: true } });
+    fireEvent.press(screen.getByRole('button', { name: 'Mark all as read' }));
+    await waitFor(() => expect(screen.getByText('All caught up')).toBeTruthy());
+    expect(requestsTo('read.php').map((r) => r.json)).toEqual([{ all: true }, { all: true }]);
+    expect(screen.queryAllByTestId('unread-dot')).toHaveLength(0);
+  });
+
+  test('a failed load shows its message with "Try again"; the top bar keeps the last count', async () => {
+    await openNotices();
+    await waitFor(() => expect(screen.getByText('1 unread')).toBeTruthy());
+    listReply = () => ({ status: 503, body: { error: 'Notices are resting.' } });
+    act(() => pullToRefresh());
+    await waitFor(() => expect(screen.getByText('Notices are resting.')).toBeTruthy());
+    expect(screen.getByText('1 unread')).toBeTruthy();
+    expect(entries()).toHaveLength(0);
+
+    let release!: (reply: ScriptedReply) => void;
+    listReply = () => new Promise((resolve) => (release = resolve));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(screen.getByLabelText('Loading notifications')).toBeTruthy());
+    await act(async () =>
+      release({ body: { notifications: [notice({ id: 5, title: 'Back' })], unread: 1 } }),
+    );
+    await waitFor(() => expect(entries()).toHaveLength(1));
+  });
+
+  test('with the server unreachable the screen shows the request core message', async () => {
+    const result = renderRouter('./routes', { initialUrl: '/encoder' });
+    await signedInAt(result, '/encoder');
+    testConfig.baseUrl = await closedPortBaseUrl();
+    act(() => router.push('/notifications'));
+    await waitFor(() => expect(screen.getByText(UNREACHABLE_MESSAGE)).toBeTruthy());
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(screen.getByText('All caught up')).toBeTruthy();
+  });
+
+  test('an administrator opening a notice about case 12 gets its detail on top; back returns to the list', async () => {
+    serve([notice({ id: 1, case_id: 12 })], 1);
+    const result = await openNotices();
+    await waitFor(() => expect(entries()).toHaveLength(1));
+    fireEvent.press(entry('New case KV-1'));
+    await waitFor(() => expect(result.getPathname()).toBe('/encoder/12'));
+    act(() => router.back());
+    await waitFor(() => expect(result.getPathname()).toBe('/notifications'));
+  });
+
+  test('reception opening a notice about case 12 goes back to the queue with open=12, the list gone', async () => {
+    account = 'reception';
+    await setStoredToken('token-reception');
+    serve([notice({ id: 1, case_id: 12, is_read: true })], 0);
+    const result = await openNotices('/lab-reception');
+    await waitFor(() => expect(entries()).toHaveLength(1));
+    fireEvent.press(entry('New case KV-1'));
+    await waitFor(() => expect(result.getPathname()).toBe('/lab-reception'));
+    expect(result.getSearchParams()).toMatchObject({ open: '12' });
+    expect(router.canGoBack()).toBe(false);
+    expect(requestsTo('read.php')).toHaveLength(0);
+  });
+
+  test('a reply with a case id that is not a whole number opens nothing', async () => {
+    listReply = () => ({
+      body: { notifications: [{ ...notice({ id: 1 }), case_id: '12/../../admin' }], unread: 1 },
+    });
+    const result = await openNotices();
+    await waitFor(() => expect(entries()).toHaveLength(1));
+    fireEvent.press(entry('New case KV-1'));
+    await waitFor(() => expect(requestsTo('read.php')).toHaveLength(1));
+    expect(result.getPathname()).toBe('/notifications');
+  });
+});
