@@ -134,12 +134,22 @@ test('an account whose role has no screens can still sign out', async () => {
   await waitFor(() => expect(result.getPathname()).toBe('/login'));
 });
 
-test('an unknown address leaves a way home', async () => {
-  const result = await startSignedIn('encoder', '/no-such-page');
-  expect(screen.getByText('This page does not exist.')).toBeTruthy();
-  fireEvent.press(screen.getByText('Go to the start'));
-  await waitFor(() => expect(result.getPathname()).toBe('/encoder'));
-});
+test.each([
+  ['encoder', '/encoder', 1],
+  [null, '/login', 0],
+])(
+  'an unknown address leaves %s a way home to %s, with %i sign-out controls',
+  async (account, home, logouts) => {
+    const result = await startSignedIn(account, '/no-such-page');
+    expect(screen.getByText('This page does not exist.')).toBeTruthy();
+    // Nobody to sign out: a signed-out visitor is offered no "Log out" (it would send a sign-out
+    // without a token).
+    expect(screen.queryAllByText('Log out')).toHaveLength(logouts);
+    fireEvent.press(screen.getByText('Go to the start'));
+    await waitFor(() => expect(result.getPathname()).toBe(home));
+    expect(server.requests.some((r) => r.pathname === '/api/logout.php')).toBe(false);
+  },
+);
 
 test('the technician gets the two tabs under the brand header', async () => {
   await startSignedIn('tech');

@@ -4,9 +4,12 @@ import { useAuth } from '../auth/auth-provider';
 import { showAlert } from '../platform/alert';
 import { colors } from './theme';
 
-/** The header's "Log out", which asks before signing out. */
+/**
+ * The header's "Log out", which asks before signing out. Headers are also shown to a visitor
+ * who is not signed in (the not-found page); there is nobody to sign out then, so nothing shows.
+ */
 export function LogoutButton() {
-  const { logout } = useAuth();
+  const { user, logout } = useAuth();
 
   const confirm = () =>
     showAlert('Log out', 'Are you sure you want to log out?', [
@@ -20,6 +23,8 @@ export function LogoutButton() {
         },
       },
     ]);
+
+  if (!user) return null;
 
   return (
     <Pressable onPress={confirm} hitSlop={12} role="button" style={styles.button}>
