@@ -1,6 +1,136 @@
-import { PendingScreen } from '../ui/pending-screen';
+import { router, useLocalSearchParams } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-/** Not built yet: the route shows its header only. */
-export function ShipmentsScreen() {
-  return <PendingScreen />;
+import { fetchShipments, refreshShipment, voidShipment, type Shipment } from '../api';
+import { showAlert } from '../platform/alert';
+import { FLOATING_BUTTON_CLEARANCE, FloatingPillButton } from '../ui/floating-pill-button';
+import { EmptyText, ErrorView, FullScreenSpinner } from '../ui/load-views';
+import { colors, spacing } from '../ui/theme';
+import { failureMessage, useLoad } from '../ui/use-load';
+import { optionalIdParam } from './route-params';
+import { ShipmentCard } from './shipment-card';
+import { cancelConfirmationMessage, replaceShipment, TEST_ENVIRONMENT } from './shipment-lines';
+import { TestBanner } from './test-banner';
+
+interface ListData {
+  shipments: Shipment[];
+  environment: string;
 }
+
+const keyOf = (item: Shipment) => String(item.id);
+
+const openLabel = (shipment: Shipment) =>
+  router.push({ pathname: '/shipment-label', params: { id: String(shipment.id) } });
+
+/** The shipments the server lets this user see, all of them or those of one case. */
+export function ShipmentsScreen() {
+  const params = useLocalSearchParams<{ case_id?: string }>();
+  const caseFilter = optionalIdParam(params.case_id);
+  const fetcher = useCallback(() => fetchShipments(caseFilter), [caseFilter]);
+  const { data, isLoading, isRefreshing, error, load, refresh, setData } = useLoad<ListData>(fetcher, {
+    fallback: 'Could not load shipments.',
+    when: 'focus',
+  });
+  const [busyRow, setBusyRow] = useState<number | null>(null);
+
+  // A finished action updates its row in the list as it stands then, not as it stood at the start.
+  const applyShipment = useCallback(
+    (updated: Shipment) =>
+      setData((current) => current && { ...current, shipments: replaceShipment(current.shipments, updated) }),
+    [setData],
+  );
+
+  const handleRefresh = useCallback(
+    async (shipment: Shipment) => {
+      setBusyRow(shipment.id);
+      try {
+        applyShipment((await refreshShipment(shipment.id)).shipment);
+      } catch (failure) {
+        showAlert('Could not refresh', failureMessage(failure, 'Please try again.'));
+      } finally {
+        setBusyRow(null);
+      }
+    },
+    [applyShipment],
+  );
+
+  const cancelLabel = useCallback(
+    async (shipment: Shipment) => {
+      setBusyRow(shipment.id);
+      try {
+        applyShipment((await voidShipment(shipment.id)).shipment);
+      } catch (failure) {
+        showAlert('Could not cancel', failureMessage(failure, 'Please try again.'));
+      } finally {
+        setBusyRow(null);
+      }
+    },
+    [applyShipment],
+  );
+
+  const confirmCancel = useCallback(
+    (shipment: Shipment) =>
+      showAlert('Cancel this label?', cancelConfirmationMessage(shipment), [
+        { text: 'Keep it', style: 'cancel' },
+        { text: 'Cancel label', style: 'destructive', onPress: () => void cancelLabel(shipment) },
+      ]),
+    [cancelLabel],
+  );
+
+  const newShipment = () =>
+    router.push(
+      caseFilter === undefined
+        ? '/shipment-new'
+        : { pathname: '/shipment-new', params: { case_id: String(caseFilter) } },
+    );
+
+  const renderRow: ListRenderItem<Shipment> = ({ item }) => (
+    <ShipmentCard
+      shipment={item}
+      isBusy={busyRow === item.id}
+      onOpen={openLabel}
+      onRefresh={handleRefresh}
+      onCancel={confirmCancel}
+    />
+  );
+
+  let body;
+  if (isLoading) body = <FullScreenSpinner label="Loading shipments" />;
+  else if (error) body = <ErrorView message={error} onRetry={() => void load()} />;
+  else
+    body = (
+      <FlatList
+        data={data?.shipments ?? []}
+        extraData={busyRow}
+        keyExtractor={keyOf}
+        renderItem={renderRow}
+        refreshing={isRefreshing}
+        onRefresh={refresh}
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        windowSize={7}
+        removeClippedSubviews={Platform.OS === 'android'}
+        contentContainerStyle={styles.content}
+        ListEmptyComponent={<EmptyText text="No shipments yet." />}
+      />
+    );
+
+  return (
+    <View style={styles.screen}>
+      {data?.environment === TEST_ENVIRONMENT ? (
+        <TestBanner text="TEST MODE — labels are not real and nothing is collected." />
+      ) : null}
+      <View style={styles.body}>
+        {body}
+        <FloatingPillButton label="+ New shipment" onPress={newShipment} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1 },
+  content: { padding: spacing.lg, paddingBottom: FLOATING_BUTTON_CLEARANCE, flexGrow: 1 },
+});
