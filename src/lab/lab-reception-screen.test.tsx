@@ -1,0 +1,190 @@
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { FlatList, Modal } from 'react-native';
+
+import { setStoredToken } from '../api/token-store';
+import { startAccountServer } from '../test-utils/account-server';
+import type { RecordedRequest, ScriptedReply, ScriptedServer } from '../test-utils/scripted-server';
+
+let server: ScriptedServer;
+let listReply: () => ScriptedReply;
+let confirmReply: (request: RecordedRequest) => ScriptedReply;
+
+const summary = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  job_order_number: `KV-2026-0000${id}`,
+  status: 'pending_reception',
+  patient_name: `Patient ${id}`,
+  lab_name: 'Quellan Dental Labor',
+  lab_location: 'Hamburg',
+  priority: 'standard',
+  case_type: 'physical',
+  ...extra,
+});
+
+beforeAll(async () => {
+  server = await startAccountServer((request) => {
+    if (request.pathname === '/api/lab/cases.php') return listReply();
+    if (request.pathname === '/api/lab/confirm.php') return confirmReply(request);
+    if (request.pathname === '/api/case_files/list.php') return { body: { files: [] } };
+    if (request.pathname === '/api/notifications/list.php') return { body: { notifications: [], unread: 0 } };
+    return undefined;
+  });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => {
+  server.requests.length = 0;
+  listReply = () => ({ body: { cases: [summary(1), summary(2)] } });
+  confirmReply = () => ({ body: { status: 'blocked', message: 'Not yet.' } });
+});
+
+const listRequests = () => server.requests.filter((r) => r.pathname === '/api/lab/cases.php').length;
+const sheet = () => screen.UNSAFE_getByType(Modal);
+const isSheetOpen = () => sheet().props.visible as boolean;
+
+async function openQueue(url = '/lab-reception') {
+  await setStoredToken('token-reception');
+  const result = renderRouter('./routes', { initialUrl: url });
+  await waitFor(() => expect(listRequests()).toBe(1));
+  await waitFor(() => expect(screen.getAllByTestId('reception-case').length).toBeGreaterThan(0));
+  return result;
+}
+
+/** Pull-to-refresh has no gesture here; the list's handler is what the gesture calls. */
+async function pull() {
+  const before = listRequests();
+  act(() => screen.UNSAFE_getByType(FlatList).props.onRefresh());
+  await waitFor(() => expect(listRequests()).toBe(before + 1));
+  await act(async () => undefined);
+}
+
+test('the header names the laboratory and its place, with the shipments, the bell and sign-out', async () => {
+  await openQueue();
+  expect(screen.getByText('Quellan Dental Labor')).toBeTruthy();
+  expect(screen.getByText('Hamburg')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Shipments' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: /^Notifications, / })).toBeTruthy();
+  expect(screen.getByText('Sign out')).toBeTruthy();
+});
+
+test('a card shows its optional lines only when the case has them', async () => {
+  listReply = () => ({
+    body: {
+      cases: [
+        summary(1, { lab_job_order_number: 'QDL-77', department_name: 'Ceramics', due_date: '2026-12-30' }),
+        summary(2, { case_type: 'digital', lab_job_order_number: '', status: 'shipped' }),
+        summary(3, { status: 'in_progress', department_name: 'CAD/CAM' }),
+      ],
+    },
+  });
+  await openQueue();
+  const cards = screen.getAllByTestId('reception-case');
+  expect(within(cards[0]).getByText('Lab job order no.: QDL-77')).toBeTruthy();
+  expect(within(cards[0]).getByText('Physical case · Ceramics · Due 2026-12-30')).toBeTruthy();
+  expect(within(cards[0]).getByText('Awaiting confirmation')).toBeTruthy();
+  expect(within(cards[1]).queryByText(/Lab job order no/)).toBeNull();
+  expect(within(cards[1]).getByText('Digital case')).toBeTruthy();
+  expect(within(cards[1]).getByText('Shipped')).toBeTruthy();
+  expect(within(cards[2]).getByText('Physical case · CAD/CAM')).toBeTruthy();
+  expect(within(cards[2]).getByText('In progress')).toBeTruthy();
+  // In the server's order.
+  expect(cards.map((card) => within(card).getAllByText(/^KV-/)[0].props.children)).toEqual([
+    'KV-2026-00001',
+    'KV-2026-00002',
+    'KV-2026-00003',
+  ]);
+});
+
+test('`open` for a listed case opens its sheet after the first load; closing clears it for good', async () => {
+  const result = await openQueue('/lab-reception?open=2');
+  await waitFor(() => expect(isSheetOpen()).toBe(true));
+  expect(within(sheet()).getByText('Patient 2')).toBeTruthy();
+  fireEvent.press(within(sheet()).getByRole('button', { name: 'Close' }));
+  await waitFor(() => expect(isSheetOpen()).toBe(false));
+  expect(result.getSearchParams().open ?? '').toBe('');
+  // Nothing changed in the sheet: no reload; and a pulled reload does not open it again.
+  expect(listRequests()).toBe(1);
+  await pull();
+  expect(isSheetOpen()).toBe(false);
+});
+
+test('`open` for an unlisted case opens nothing until a pull brings the case', async () => {
+  await openQueue('/lab-reception?open=3');
+  expect(isSheetOpen()).toBe(false);
+  expect(listRequests()).toBe(1);
+  listReply = () => ({ body: { cases: [summary(3), summary(1), summary(2)] } });
+  await pull();
+  await waitFor(() => expect(isSheetOpen()).toBe(true));
+  expect(within(sheet()).getByText('Patient 3')).toBeTruthy();
+});
+
+test.each(['abc', '2.0', '-2', ' 2'])('`open` = %p names no case', async (open) => {
+  await openQueue(`/lab-reception?open=${encodeURIComponent(open)}`);
+  await act(async () => undefined);
+  expect(isSheetOpen()).toBe(false);
+});
+
+const confirmed = {
+  status: 'logged',
+  message: 'Case KV-2026-00001 confirmed as received.',
+  case: { ...summary(1, { status: 'in_progress' }), teeth_selected: '' },
+};
+
+test('a close after a confirmation reloads the list silently; a close without a change does not', async () => {
+  await openQueue();
+  fireEvent.press(screen.getAllByTestId('reception-case')[1]);
+  await waitFor(() => expect(isSheetOpen()).toBe(true));
+  fireEvent.press(within(sheet()).getByRole('button', { name: 'Close' }));
+  await waitFor(() => expect(isSheetOpen()).toBe(false));
+  expect(listRequests()).toBe(1);
+
+  confirmReply = () => ({ body: confirmed });
+  fireEvent.press(screen.getAllByTestId('reception-case')[0]);
+  await waitFor(() => expect(isSheetOpen()).toBe(true));
+  fireEvent.press(within(sheet()).getByRole('button', { name: 'Confirm received' }));
+  await within(sheet()).findByText('Case KV-2026-00001 confirmed as received.');
+  listReply = () => ({ body: { cases: [summary(1, { status: 'in_progress' }), summary(2)] } });
+  fireEvent.press(within(sheet()).getByRole('button', { name: 'Close' }));
+  await waitFor(() => expect(listRequests()).toBe(2));
+  // Silent: the list stays on screen while it reloads, then shows the new badge.
+  expect(screen.queryByLabelText('Loading cases')).toBeNull();
+  await waitFor(() =>
+    expect(within(screen.getAllByTestId('reception-case')[0]).getByText('In progress')).toBeTruthy(),
+  );
+});
+
+test('the back action closes the sheet without a reload, even after a confirmation', async () => {
+  confirmReply = () => ({ body: confirmed });
+  const result = await openQueue('/lab-reception?open=1');
+  await waitFor(() => expect(isSheetOpen()).toBe(true));
+  fireEvent.press(within(sheet()).getByRole('button', { name: 'Confirm received' }));
+  await within(sheet()).findByText('Case KV-2026-00001 confirmed as received.');
+  act(() => sheet().props.onRequestClose());
+  await waitFor(() => expect(isSheetOpen()).toBe(false));
+  expect(result.getSearchParams().open ?? '').toBe('');
+  await act(async () => undefined);
+  expect(listRequests()).toBe(1);
+  expect(within(screen.getAllByTestId('reception-case')[0]).getByText('Awaiting confirmation')).toBeTruthy();
+});
+
+test('a failed load shows the message and "Try again"; an empty list says so', async () => {
+  listReply = () => ({ status: 500, body: { error: 'The database is busy.' } });
+  await setStoredToken('token-reception');
+  renderRouter('./routes', { initialUrl: '/lab-reception' });
+  await screen.findByText('The database is busy.');
+  listReply = () => ({ body: { cases: [] } });
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  await screen.findByText('No cases yet.');
+  expect(listRequests()).toBe(2);
+});
+
+test('a failed pull replaces a full list with the error view', async () => {
+  await openQueue();
+  listReply = () => ({ status: 503, body: { error: 'Down for maintenance.' } });
+  await pull();
+  await screen.findByText('Down for maintenance.');
+  expect(screen.queryByText('KV-2026-00001')).toBeNull();
+});
