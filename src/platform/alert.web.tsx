@@ -1,19 +1,22 @@
 // Web twin of alert.tsx. react-native-web's Alert.alert does nothing, so alerts are drawn
 // in the page by AlertHost, with the same call shape as the native one.
-import { useSyncExternalStore, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useId, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors, fontSize, radius, spacing } from '../ui/theme';
 import type { AlertButton } from './alert-types';
 
 export type { AlertButton };
 
 interface PendingAlert {
+  id: number;
   title: string;
   message?: string;
   buttons: AlertButton[];
 }
 
 let queue: PendingAlert[] = [];
+let nextId = 1;
 const listeners = new Set<() => void>();
 
 function publish(next: PendingAlert[]) {
@@ -22,7 +25,8 @@ function publish(next: PendingAlert[]) {
 }
 
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
-  publish([...queue, { title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }] }]);
+  const id = nextId++;
+  publish([...queue, { id, title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }] }]);
 }
 
 function subscribe(listener: () => void) {
@@ -30,61 +34,103 @@ function subscribe(listener: () => void) {
   return () => listeners.delete(listener);
 }
 
+/** Closes the alert on screen, then runs the button's action, as the phone's alert does. */
+function close(alert: PendingAlert, button?: AlertButton) {
+  publish(queue.filter((pending) => pending.id !== alert.id));
+  button?.onPress?.();
+}
+
+/**
+ * Alerts are drawn one at a time, each in a modal of its own, so that an alert also stands
+ * above (and takes the focus and Escape from) a modal that was open when it came, such as a
+ * full-screen viewer. The modal keeps Tab inside it and gives the focus back to what had it
+ * once it closes; the alert puts the focus on its cancelling button (else its first), and
+ * Escape presses that cancelling button, or closes an alert that has none. A tap beside the
+ * alert does nothing, as on the phone.
+ */
 export function AlertHost({ children }: { children: ReactNode }) {
   const alerts = useSyncExternalStore(subscribe, () => queue);
   const current = alerts[0];
-
-  const press = (button: AlertButton) => {
-    publish(queue.slice(1));
-    button.onPress?.();
-  };
-
   return (
     <>
       {children}
-      {current ? (
-        <View style={styles.backdrop}>
-          <View style={styles.dialog} role="alertdialog" aria-label={current.title}>
-            <Text style={styles.title}>{current.title}</Text>
-            {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
-            <View style={styles.buttons}>
-              {current.buttons.map((button, index) => (
-                <Pressable
-                  key={`${index}-${button.text}`}
-                  role="button"
-                  onPress={() => press(button)}
-                  style={styles.button}
-                >
-                  <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
-                    {button.text}
-                  </Text>
-                </Pressable>
-              ))}
-            </View>
-          </View>
-        </View>
-      ) : null}
+      {current ? <AlertDialog key={current.id} alert={current} /> : null}
     </>
   );
 }
 
+function AlertDialog({ alert }: { alert: PendingAlert }) {
+  const titleId = useId();
+  const messageId = useId();
+  const cancelIndex = alert.buttons.findIndex((button) => button.style === 'cancel');
+  const focusIndex = Math.max(cancelIndex, 0);
+  const focusTarget = useRef<View>(null);
+
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      aria-label={alert.title}
+      onShow={() => (focusTarget.current as unknown as HTMLElement | null)?.focus()}
+      onRequestClose={() => close(alert, alert.buttons[cancelIndex])}
+    >
+      <View style={styles.backdrop}>
+        <View
+          style={styles.dialog}
+          role="alertdialog"
+          aria-modal
+          aria-labelledby={titleId}
+          aria-describedby={alert.message ? messageId : undefined}
+        >
+          <Text id={titleId} style={styles.title}>
+            {alert.title}
+          </Text>
+          {alert.message ? (
+            <Text id={messageId} style={styles.message}>
+              {alert.message}
+            </Text>
+          ) : null}
+          <View style={styles.buttons}>
+            {alert.buttons.map((button, index) => (
+              <Pressable
+                key={`${index}-${button.text}`}
+                ref={index === focusIndex ? focusTarget : undefined}
+                role="button"
+                onPress={() => close(alert, button)}
+                style={styles.button}
+              >
+                <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+// Button texts are large so that the error red (4.4 : 1 on white) passes as large text.
 const styles = StyleSheet.create({
   backdrop: {
-    position: 'fixed' as 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    flex: 1,
     backgroundColor: 'rgba(0,0,0,0.45)',
     alignItems: 'center',
     justifyContent: 'center',
-    zIndex: 1000,
   },
-  dialog: { backgroundColor: '#fff', borderRadius: 12, padding: 20, width: 320, maxWidth: '90%' },
-  title: { fontSize: 18, fontWeight: '700', color: '#1B2536', marginBottom: 8 },
-  message: { fontSize: 15, color: '#1B2536', marginBottom: 16 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
-  button: { paddingVertical: 8, paddingHorizontal: 12 },
-  buttonText: { fontSize: 15, fontWeight: '600', color: '#208AEF' },
-  destructive: { color: '#DA3E52' },
+  dialog: {
+    backgroundColor: colors.card,
+    borderRadius: radius.md,
+    padding: spacing.xl,
+    width: 320,
+    maxWidth: '90%',
+  },
+  title: { fontSize: fontSize.large, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
+  message: { fontSize: fontSize.body, color: colors.text, marginBottom: spacing.lg },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: spacing.sm },
+  button: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
+  buttonText: { fontSize: fontSize.large, fontWeight: '700', color: colors.link },
+  destructive: { color: colors.danger },
 });
