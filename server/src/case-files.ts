@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 import { finished, pipeline } from 'node:stream/promises';
 
 import type { FastifyRequest } from 'fastify';
@@ -103,6 +104,14 @@ export async function receiveUpload(
   const written = new Set<string>();
   let caseIdText: unknown;
   let committed = false;
+  // The file being written; stopped when the time limit strikes or the connection goes, since
+  // its stream would otherwise wait for data that never comes.
+  let current: Readable | null = null;
+  const stop = () => current?.destroy(new Error('the upload stopped'));
+  request.signal.addEventListener('abort', stop, { once: true });
+  request.raw.once('close', () => {
+    if (!request.raw.complete) stop();
+  });
   try {
     try {
       for await (const part of request.parts()) {
@@ -122,7 +131,9 @@ export async function receiveUpload(
         const target = path.join(filesDir, storedName);
         // Noted before the first byte, so that a file cut off mid-way (or left empty) is removed too.
         written.add(target);
+        current = part.file;
         await pipeline(part.file, fs.createWriteStream(target, { flags: 'wx' }));
+        current = null;
         if (part.file.truncated) {
           fs.rmSync(target, { force: true });
           written.delete(target);

@@ -16,19 +16,18 @@ export const MAX_DEVICES_PER_USER = 5;
  */
 export function registerDevice(db: Database.Database, userId: number, token: string, platform: string): void {
   db.transaction(() => {
+    // Written afresh, so that its row id says it is the newest device, also when it existed.
+    prepared(db, 'DELETE FROM push_devices WHERE token = ?').run(token);
+    prepared(db, 'INSERT INTO push_devices (user_id, token, platform) VALUES (?, ?, ?)').run(
+      userId,
+      token,
+      platform,
+    );
     prepared(
       db,
-      `INSERT INTO push_devices (user_id, token, platform) VALUES (?, ?, ?)
-       ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
-         created_at = datetime('now')`,
-    ).run(userId, token, platform);
-    // The row just written is the newest, also when it existed before under an older id.
-    prepared(
-      db,
-      `DELETE FROM push_devices WHERE user_id = @userId AND token <> @token AND id NOT IN (
-         SELECT id FROM push_devices WHERE user_id = @userId AND token <> @token
-         ORDER BY created_at DESC, id DESC LIMIT @keep)`,
-    ).run({ userId, token, keep: MAX_DEVICES_PER_USER - 1 });
+      `DELETE FROM push_devices WHERE user_id = @userId AND id NOT IN (
+         SELECT id FROM push_devices WHERE user_id = @userId ORDER BY id DESC LIMIT @keep)`,
+    ).run({ userId, keep: MAX_DEVICES_PER_USER });
   })();
 }
 

@@ -2,6 +2,8 @@ import type { Socket } from 'node:net';
 
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
+import { bearerToken } from './auth';
+
 /** A refusal that reaches the client as `{ error, errors }` with a 4xx status. */
 export class HttpError extends Error {
   readonly status: number;
@@ -49,7 +51,7 @@ export function refusal(error: string, errors: string[] = []): { error: string; 
  */
 export function errorHandler(err: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) {
   if (err instanceof HttpError) {
-    if (err.closeConnection) reply.header('Connection', 'close');
+    if (err.closeConnection) closeAfterReply(request, reply);
     request.log.info({ status: err.status, refusal: err.error }, 'request refused');
     return reply.status(err.status).send(refusal(err.error, err.errors));
   }
@@ -58,7 +60,7 @@ export function errorHandler(err: FastifyError | HttpError, request: FastifyRequ
     // Still waiting for the body means a slow client; the connection goes with the refusal.
     const slowClient = !request.raw.complete;
     request.log.info({ status: slowClient ? 408 : 503 }, 'request timed out');
-    reply.header('Connection', 'close');
+    closeAfterReply(request, reply);
     return slowClient
       ? reply.status(408).send(refusal('The request took too long to arrive.'))
       : reply.status(503).send(refusal('The server took too long to answer. Please try again.'));
@@ -72,8 +74,38 @@ export function errorHandler(err: FastifyError | HttpError, request: FastifyRequ
     request.log.info({ status, code: fe.code }, 'request refused');
     return reply.status(status).send(refusal(text));
   }
-  request.log.error({ err }, 'request failed');
+  const token = bearerToken(request);
+  request.log.error({ err: token ? withoutSecret(err, token) : err }, 'request failed');
   return reply.status(500).send(refusal('Something went wrong on the server.'));
+}
+
+/**
+ * Ends the connection once the reply is out, for a request whose body is not read to its end (a
+ * slow client, a broken upload): whatever still arrives is dropped, our side closes, and a client
+ * that does not close its side within a second is cut off. Closing the request stream also ends
+ * any upload still reading it, which then removes its files.
+ */
+function closeAfterReply(request: FastifyRequest, reply: FastifyReply): void {
+  reply.header('Connection', 'close');
+  reply.raw.once('finish', () => {
+    const socket = request.raw.socket;
+    request.raw.unpipe();
+    request.raw.resume();
+    socket.end();
+    const cut = setTimeout(() => socket.destroy(), 1000) as unknown as NodeJS.Timeout;
+    cut.unref();
+    socket.once('close', () => clearTimeout(cut));
+  });
+}
+
+/** An error as the log shows it, its causes included, with every copy of `secret` blotted out. */
+function withoutSecret(err: Error, secret: string): { type: string; message: string; stack: string } {
+  const hide = (text: string) => text.split(secret).join('[redacted]');
+  const stacks: string[] = [];
+  for (let e: unknown = err; e instanceof Error && stacks.length < 10; e = e.cause) {
+    stacks.push(e.stack ?? `${e.name}: ${e.message}`);
+  }
+  return { type: err.name, message: hide(err.message), stack: hide(stacks.join('\ncaused by: ')) };
 }
 
 /**

@@ -172,7 +172,7 @@ export const MIGRATIONS: string[] = [
    CREATE INDEX IF NOT EXISTS push_outbox_delivered ON push_outbox(delivered_at) WHERE delivered_at IS NOT NULL;
    DELETE FROM push_devices WHERE id IN (
      SELECT id FROM (
-       SELECT id, ROW_NUMBER() OVER (PARTITION BY user_id ORDER BY created_at DESC, id DESC) AS n
+       SELECT id, ROW_NUMBER() OVER (PARTITION BY user_id ORDER BY id DESC) AS n
        FROM push_devices)
      WHERE n > 5);`,
 ];

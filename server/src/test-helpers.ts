@@ -2,10 +2,9 @@
 // loopback port, and small request helpers that speak real HTTP to it. (Fastify's inject pulls
 // in an ES-module-only cookie package that Jest's CommonJS runtime cannot load.)
 import fs from 'node:fs';
+import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-
-import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -22,7 +21,10 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-export async function makeApp(options: Partial<ServerOptions> = {}): Promise<TestApp> {
+export async function makeApp(
+  options: Partial<ServerOptions> = {},
+  beforeListen?: (app: FastifyInstance) => void,
+): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavaro-test-'));
   const app = await buildApp({
     dataDir,
@@ -30,6 +32,7 @@ export async function makeApp(options: Partial<ServerOptions> = {}): Promise<Tes
     webDir: path.join(dataDir, 'no-web'),
     ...options,
   });
+  beforeListen?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address() as AddressInfo;
   baseUrls.set(app, `http://127.0.0.1:${address.port}`);
@@ -150,4 +153,34 @@ export function multipart(
     payload: Buffer.concat(chunks),
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   };
+}
+
+/** The names in the files folder (not the shipping documents' sub-folder). */
+export function storedFiles(t: TestApp): string[] {
+  return fs
+    .readdirSync(path.join(t.dataDir, 'files'))
+    .filter((name) => name !== 'shipping')
+    .sort();
+}
+
+/**
+ * A raw connection to the app, for requests that no HTTP client sends: cut off, malformed or
+ * dripping. `closed` resolves with everything the server wrote once it closes the connection.
+ */
+export function openSocket(t: TestApp): Promise<{ socket: net.Socket; closed: Promise<string> }> {
+  const { port } = new URL(t.baseUrl);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), '127.0.0.1', () => {
+      let received = '';
+      socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+      const closed = new Promise<string>((done) => socket.on('close', () => done(received)));
+      resolve({ socket, closed });
+    });
+    socket.on('error', reject);
+  });
+}
+
+/** Resolves once `check` holds, looking again every 20 ms (the server cleans up after it answers). */
+export async function eventually(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((r) => setTimeout(r, 20));
 }

@@ -2,7 +2,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { samplePng, sampleStl } from '../sample-files';
-import { call, caseIdByPatient, count, makeApp, multipart, tokenFor, type TestApp } from '../test-helpers';
+import {
+  call,
+  caseIdByPatient,
+  count,
+  eventually,
+  makeApp,
+  multipart,
+  openSocket,
+  storedFiles,
+  tokenFor,
+  type TestApp,
+} from '../test-helpers';
 
 let t: TestApp;
 let caseId: number;
@@ -102,4 +113,58 @@ test('an upload without files is refused', async () => {
   const res = await upload([{ name: 'case_id', value: String(caseId) }]);
   expect(res.status).toBe(422);
   expect(res.json.errors).toEqual(['No files were sent.']);
+});
+
+describe('uploads that do not complete leave nothing behind', () => {
+  const HEAD = (length: number, boundary: string, token: string) =>
+    `POST /api/case_files/upload.php HTTP/1.1\r\nHost: localhost\r\nAuthorization: Bearer ${token}\r\n` +
+    `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${length}\r\n\r\n`;
+  const filePart = (boundary: string, name: string) =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="scan_files[]"; filename="${name}"\r\n` +
+    'Content-Type: application/octet-stream\r\n\r\n';
+
+  test.each([
+    ['after the first byte of a file', (b: string) => `${filePart(b, 'a.stl')}x`],
+    ['in the middle of a file', (b: string) => filePart(b, 'a.stl') + 'x'.repeat(1500)],
+    [
+      'between two files',
+      (b: string) =>
+        `${filePart(b, 'a.stl')}${'x'.repeat(500)}\r\n${filePart(b, 'b.stl')}${'y'.repeat(500)}\r\n`,
+    ],
+  ])('a client that goes away %s', async (_label, sent) => {
+    const before = storedFiles(t);
+    const rows = count(t.app, 'case_files');
+    const boundary = 'cutoff';
+    const start = `--${boundary}\r\nContent-Disposition: form-data; name="case_id"\r\n\r\n${caseId}\r\n`;
+    const body = start + sent(boundary);
+    const { socket, closed } = await openSocket(t);
+    // The announced length is far beyond what is sent: the body stops in the middle.
+    socket.write(HEAD(body.length + 100_000, boundary, await tokenFor(t.app, 'encoder')) + body);
+    // The client goes once the server has begun writing the file.
+    await eventually(() => storedFiles(t).length > before.length);
+    socket.destroy();
+    await closed;
+    await eventually(() => storedFiles(t).length === before.length);
+    expect(storedFiles(t)).toEqual(before);
+    expect(count(t.app, 'case_files')).toBe(rows);
+  });
+
+  test.each([
+    ['without a boundary', { 'content-type': 'multipart/form-data' }, 'abc'],
+    [
+      'with a part cut short',
+      { 'content-type': 'multipart/form-data; boundary=XX' },
+      '--XX\r\nContent-Disposition: form-data; name="scan_files[]"; filename="a.stl"\r\n\r\nsolid a',
+    ],
+  ])('a body %s is a 400 in the usual shape and stores nothing', async (_label, headers, rawBody) => {
+    const before = storedFiles(t);
+    const res = await call(t.app, 'POST', '/api/case_files/upload.php', {
+      token: await tokenFor(t.app, 'encoder'),
+      rawBody,
+      headers,
+    });
+    expect(res.status).toBe(400);
+    expect(res.json).toEqual({ error: 'The upload is not valid multipart/form-data.', errors: [] });
+    expect(storedFiles(t)).toEqual(before);
+  });
 });

@@ -3,7 +3,7 @@ import { call, count, makeApp, TEST_PASSWORD, tokenFor, type TestApp } from '../
 
 let t: TestApp;
 beforeAll(async () => {
-  t = await makeApp({ rateLimit: { maxFailuresPerUser: 3, maxFailuresPerAddress: 1000 } });
+  t = await makeApp({ rateLimit: { maxFailuresPerUserAndAddress: 3, maxFailuresPerAddress: 1000 } });
 });
 afterAll(() => t.close());
 
@@ -97,7 +97,9 @@ describe('rate limiting', () => {
   });
 
   test('failures per address are limited across user names', async () => {
-    const other = await makeApp({ rateLimit: { maxFailuresPerUser: 100, maxFailuresPerAddress: 2 } });
+    const other = await makeApp({
+      rateLimit: { maxFailuresPerUserAndAddress: 100, maxFailuresPerAddress: 2 },
+    });
     try {
       for (const username of ['a.one', 'b.two']) {
         expect(

@@ -1,0 +1,75 @@
+// Clients that send a request a byte at a time lose their connection at the time limits.
+import { call, eventually, makeApp, openSocket, storedFiles, tokenFor, type TestApp } from './test-helpers';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await makeApp({ timeouts: { headersMs: 400, requestMs: 400, uploadMs: 800, idleMs: 60_000 } });
+});
+afterAll(() => t.close());
+
+/** Sends `head` at once, then one byte of `rest` every 50 ms until the server closes the connection. */
+async function drip(head: string, rest: string): Promise<string> {
+  const { socket, closed } = await openSocket(t);
+  let open = true;
+  socket.on('close', () => (open = false));
+  socket.write(head);
+  for (let i = 0; open && i < rest.length; i += 1) {
+    socket.write(rest[i]);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  const answer = await closed;
+  expect(open).toBe(false);
+  return answer;
+}
+
+function parse(answer: string): { status: number; json: unknown } {
+  const [head, body] = answer.split('\r\n\r\n');
+  return { status: Number(head.split(' ')[1]), json: JSON.parse(body) };
+}
+
+const slowBody = JSON.stringify({ username: 'encoder', password: 'x'.repeat(400) });
+
+test('a sign-in whose body drips in gets 408 and loses its connection', async () => {
+  const answer = await drip(
+    `POST /api/login.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${slowBody.length}\r\n\r\n`,
+    slowBody,
+  );
+  expect(parse(answer)).toEqual({
+    status: 408,
+    json: { error: 'The request took too long to arrive.', errors: [] },
+  });
+});
+
+test('a request whose headers drip in gets 408 and loses its connection', async () => {
+  const answer = await drip('GET /api/me.php HTTP/1.1\r\n', `X-Slow: ${'y'.repeat(400)}\r\n\r\n`);
+  expect(parse(answer)).toEqual({
+    status: 408,
+    json: { error: 'The request took too long to arrive.', errors: [] },
+  });
+});
+
+test('an upload has a longer limit, and one that drips past it leaves nothing behind', async () => {
+  const before = storedFiles(t);
+  const boundary = 'slow';
+  const body =
+    `--${boundary}\r\nContent-Disposition: form-data; name="case_id"\r\n\r\n1\r\n` +
+    `--${boundary}\r\nContent-Disposition: form-data; name="scan_files[]"; filename="a.stl"\r\n\r\n`;
+  const started = Date.now();
+  const answer = await drip(
+    `POST /api/case_files/upload.php HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${await tokenFor(t.app, 'encoder')}\r\n` +
+      `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${body.length + 1000}\r\n\r\n${body}`,
+    'z'.repeat(1000),
+  );
+  expect(parse(answer).status).toBe(408);
+  // It outlived the limit of other requests.
+  expect(Date.now() - started).toBeGreaterThanOrEqual(800);
+  await eventually(() => storedFiles(t).length === before.length);
+  expect(storedFiles(t)).toEqual(before);
+});
+
+test('requests that arrive in time are not affected', async () => {
+  const res = await call(t.app, 'POST', '/api/login.php', {
+    body: { username: 'encoder', password: 'wrong' },
+  });
+  expect(res.status).toBe(401);
+});
