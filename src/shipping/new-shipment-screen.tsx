@@ -1,6 +1,196 @@
-import { PendingScreen } from '../ui/pending-screen';
+import { router, useLocalSearchParams } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-/** Not built yet: the route shows its header only. */
+import { createShipment, fetchShippingOptions, type ShipmentParty, type ShippingOptions } from '../api';
+import { showAlert } from '../platform/alert';
+import { Button } from '../ui/button';
+import { Chip, ChipRow } from '../ui/chip';
+import { ErrorView, FullScreenSpinner } from '../ui/load-views';
+import { Section } from '../ui/section';
+import { colors, fontSize, spacing } from '../ui/theme';
+import { failureMessage, useLoad } from '../ui/use-load';
+import { AddressBlock, FixedRecipientBlock } from './address-block';
+import { CustomsCard, OptionsCard, ParcelCard } from './parcel-cards';
+import { optionalIdParam } from './route-params';
+import {
+  chooseAddress,
+  chooseRoute,
+  crossesBorder,
+  editAddressField,
+  effectiveService,
+  initialFormValues,
+  isHqMode,
+  labsShipToHqHint,
+  loadedFormValues,
+  ROUTE_PRESETS,
+  shipmentBody,
+  STANDARD_SERVICE,
+  type AddressBlock as Block,
+  type ShipmentFormValues,
+} from './shipment-form';
+import { TEST_ENVIRONMENT } from './shipment-lines';
+import { TestBanner } from './test-banner';
+
+const LOAD_FAILED = 'Could not load shipping options.';
+
+/** What the server needs for a UPS label: payer, service, both addresses, parcel, customs, collection. */
 export function NewShipmentScreen() {
-  return <PendingScreen />;
+  const params = useLocalSearchParams<{ case_id?: string }>();
+  const caseId = optionalIdParam(params.case_id);
+  const [values, setValues] = useState<ShipmentFormValues>(initialFormValues);
+  const [isSubmitting, setSubmitting] = useState(false);
+  // Holds before the next press arrives, which the state above may not yet show.
+  const submittingRef = useRef(false);
+
+  const fetcher = useCallback(async () => (await fetchShippingOptions(caseId)).options, [caseId]);
+  const onLoaded = useCallback(
+    (options: ShippingOptions) => setValues((current) => loadedFormValues(options, current)),
+    [],
+  );
+  const {
+    data: options,
+    isLoading,
+    error,
+    load,
+  } = useLoad(fetcher, { fallback: LOAD_FAILED, when: 'mount', key: caseId, onLoaded });
+
+  const change = useCallback((update: Partial<ShipmentFormValues>) => {
+    setValues((current) => ({ ...current, ...update }));
+  }, []);
+
+  const submit = async () => {
+    if (!options || submittingRef.current) return;
+    submittingRef.current = true;
+    setSubmitting(true);
+    try {
+      const { shipment } = await createShipment(shipmentBody(options, values, caseId));
+      if (shipment.pickup_error) showAlert('Label created — collection not booked', shipment.pickup_error);
+      router.replace({ pathname: '/shipment-label', params: { id: String(shipment.id) } });
+    } catch (failure) {
+      showAlert('UPS could not create the label', failureMessage(failure, 'Please try again.'));
+    } finally {
+      submittingRef.current = false;
+      setSubmitting(false);
+    }
+  };
+
+  if (isLoading) return <FullScreenSpinner label="Loading shipping options" />;
+  if (error || !options) return <ErrorView message={error ?? LOAD_FAILED} onRetry={() => void load()} />;
+
+  const isHq = isHqMode(options);
+  const isCrossing = crossesBorder(options, values);
+  const service = effectiveService(options, values);
+  const choose = (block: Block) => (key: string) => setValues((v) => chooseAddress(options, v, block, key));
+  const edit = (block: Block) => (field: keyof ShipmentParty, text: string) =>
+    setValues((v) => editAddressField(v, block, field, text));
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {options.environment === TEST_ENVIRONMENT ? (
+          <TestBanner text="TEST MODE — labels are not real and nothing is collected." />
+        ) : null}
+        <View style={styles.form}>
+          {options.case ? <Text style={styles.caseLine}>Case {options.case.job_order_number}</Text> : null}
+          {isHq ? (
+            <View role="group" aria-label="Route">
+              <Section title="Route">
+                <View style={styles.inner}>
+                  <ChipRow>
+                    {ROUTE_PRESETS.map((route) => (
+                      <Chip
+                        key={route.key}
+                        label={route.label}
+                        isActive={values.route === route.key}
+                        onPress={() => setValues((v) => chooseRoute(options, v, route.key))}
+                      />
+                    ))}
+                  </ChipRow>
+                </View>
+              </Section>
+            </View>
+          ) : null}
+          <Section title="UPS account (who pays)">
+            <View style={styles.inner}>
+              <View role="group" aria-label="UPS account (who pays)">
+                <ChipRow>
+                  {options.accounts.map((account) => (
+                    <Chip
+                      key={account.number}
+                      label={account.label}
+                      isActive={values.account === account.number}
+                      onPress={() => change({ account: account.number })}
+                    />
+                  ))}
+                </ChipRow>
+              </View>
+              <Text style={styles.subtitle} role="heading">
+                Service
+              </Text>
+              <View role="group" aria-label="Service">
+                <ChipRow>
+                  {options.services.map((entry) => (
+                    <Chip
+                      key={entry.code}
+                      label={entry.label}
+                      isActive={service === entry.code}
+                      disabled={isCrossing && entry.code === STANDARD_SERVICE}
+                      onPress={() => change({ chosenService: entry.code })}
+                    />
+                  ))}
+                </ChipRow>
+              </View>
+              {isCrossing ? (
+                <Text style={styles.hint}>UPS Standard is only available inside Europe.</Text>
+              ) : null}
+            </View>
+          </Section>
+          <AddressBlock
+            title="Send from"
+            presets={options.presets}
+            selectedKey={values.senderKey}
+            party={values.sender}
+            offersManual={isHq}
+            onChoose={choose('sender')}
+            onEdit={edit('sender')}
+          />
+          {isHq ? (
+            <AddressBlock
+              title="Send to"
+              presets={options.presets}
+              selectedKey={values.recipientKey}
+              party={values.recipient}
+              offersManual
+              onChoose={choose('recipient')}
+              onEdit={edit('recipient')}
+            />
+          ) : (
+            <FixedRecipientBlock title="Send to" hint={labsShipToHqHint(options)} />
+          )}
+          <ParcelCard values={values} onChange={change} />
+          {isCrossing ? (
+            <CustomsCard
+              values={values}
+              onChange={change}
+              currency={options.customs_currency}
+              reasons={options.reasons}
+            />
+          ) : null}
+          <OptionsCard values={values} onChange={change} isHq={isHq} />
+          <Button label="Create UPS label" isBusy={isSubmitting} onPress={() => void submit()} />
+        </View>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingBottom: spacing.xl },
+  form: { padding: spacing.lg },
+  inner: { paddingVertical: spacing.sm },
+  caseLine: { color: colors.text, fontSize: fontSize.title, fontWeight: '700', marginBottom: spacing.md },
+  subtitle: { color: colors.muted, fontSize: fontSize.small, fontWeight: '700', marginVertical: spacing.sm },
+  hint: { color: colors.text, fontSize: 14, marginTop: spacing.sm },
+});

@@ -1,0 +1,173 @@
+import { StyleSheet, Switch, Text, View } from 'react-native';
+
+import { Chip, ChipRow } from '../ui/chip';
+import { LabeledInput } from '../ui/labeled-input';
+import { Section } from '../ui/section';
+import { colors, fontSize, spacing } from '../ui/theme';
+import type { ShipmentFormValues } from './shipment-form';
+
+type Change = (update: Partial<ShipmentFormValues>) => void;
+
+interface Props {
+  values: ShipmentFormValues;
+  onChange: Change;
+}
+
+export function ParcelCard({ values, onChange }: Props) {
+  return (
+    <Section title="Parcel">
+      <View style={styles.inner}>
+        <View style={styles.row}>
+          <View style={styles.cell}>
+            <LabeledInput
+              label="Weight (kg)"
+              keyboardType="decimal-pad"
+              value={values.weight}
+              onChangeText={(weight) => onChange({ weight })}
+            />
+          </View>
+          <View style={styles.cell}>
+            <LabeledInput
+              label="L (cm)"
+              keyboardType="decimal-pad"
+              value={values.length}
+              onChangeText={(length) => onChange({ length })}
+            />
+          </View>
+          <View style={styles.cell}>
+            <LabeledInput
+              label="W (cm)"
+              keyboardType="decimal-pad"
+              value={values.width}
+              onChangeText={(width) => onChange({ width })}
+            />
+          </View>
+          <View style={styles.cell}>
+            <LabeledInput
+              label="H (cm)"
+              keyboardType="decimal-pad"
+              value={values.height}
+              onChangeText={(height) => onChange({ height })}
+            />
+          </View>
+        </View>
+        <LabeledInput
+          label="Goods description"
+          maxLength={50}
+          value={values.goods}
+          onChangeText={(goods) => onChange({ goods })}
+        />
+      </View>
+    </Section>
+  );
+}
+
+/** Shown while the parcel crosses a border. */
+export function CustomsCard({
+  values,
+  onChange,
+  currency,
+  reasons,
+}: Props & { currency: string; reasons: readonly string[] }) {
+  return (
+    <Section title="Customs">
+      <View style={styles.inner}>
+        <Text style={styles.hint}>This parcel crosses a border — UPS prepares the customs invoice.</Text>
+        <LabeledInput
+          label={`Declared value (${currency})`}
+          keyboardType="decimal-pad"
+          value={values.declaredValue}
+          onChangeText={(declaredValue) => onChange({ declaredValue })}
+        />
+        <Text style={styles.smallLabel}>Reason for export</Text>
+        <View role="group" aria-label="Reason for export">
+          <ChipRow>
+            {reasons.map((reason) => (
+              <Chip
+                key={reason}
+                label={reason}
+                isActive={values.reason === reason}
+                onPress={() => onChange({ reason })}
+              />
+            ))}
+          </ChipRow>
+        </View>
+      </View>
+    </Section>
+  );
+}
+
+/** The UPS collection and, for headquarters, where UPS is to e-mail the label. */
+export function OptionsCard({ values, onChange, isHq }: Props & { isHq: boolean }) {
+  return (
+    <Section title="Options">
+      <View style={styles.inner}>
+        <View style={styles.switchRow}>
+          <Text style={styles.switchText}>Ask UPS to collect the parcel</Text>
+          <Switch
+            accessibilityLabel="Ask UPS to collect the parcel"
+            value={values.collection}
+            onValueChange={(collection) => onChange({ collection })}
+            trackColor={{ true: colors.primary, false: colors.border }}
+          />
+        </View>
+        {values.collection ? (
+          <View style={styles.row}>
+            <View style={styles.wideCell}>
+              <LabeledInput
+                label="Date (YYYY-MM-DD)"
+                value={values.collectionDate}
+                onChangeText={(collectionDate) => onChange({ collectionDate })}
+              />
+            </View>
+            <View style={styles.cell}>
+              <LabeledInput
+                label="Ready (HHMM)"
+                keyboardType="number-pad"
+                maxLength={4}
+                value={values.readyTime}
+                onChangeText={(readyTime) => onChange({ readyTime })}
+              />
+            </View>
+            <View style={styles.cell}>
+              <LabeledInput
+                label="Close (HHMM)"
+                keyboardType="number-pad"
+                maxLength={4}
+                value={values.closeTime}
+                onChangeText={(closeTime) => onChange({ closeTime })}
+              />
+            </View>
+          </View>
+        ) : null}
+        {isHq ? (
+          <LabeledInput
+            label="Have UPS e-mail the label to (optional)"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            placeholder="dispatch@example.com"
+            value={values.labelEmail}
+            onChangeText={(labelEmail) => onChange({ labelEmail })}
+          />
+        ) : null}
+      </View>
+    </Section>
+  );
+}
+
+const styles = StyleSheet.create({
+  inner: { paddingVertical: spacing.sm },
+  row: { flexDirection: 'row', gap: spacing.sm },
+  cell: { flex: 1 },
+  wideCell: { flex: 2 },
+  hint: { color: colors.text, fontSize: 14, marginBottom: spacing.md },
+  smallLabel: { color: colors.muted, fontSize: fontSize.small, fontWeight: '600', marginBottom: spacing.xs },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.md,
+    marginBottom: spacing.md,
+  },
+  switchText: { flex: 1, color: colors.text, fontSize: fontSize.body },
+});
