@@ -1,0 +1,211 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { UNREACHABLE_MESSAGE } from '../api';
+import { setStoredToken } from '../api/token-store';
+import type { CameraPermission, QrCameraProps } from '../platform/camera-types';
+import { startAccountServer } from '../test-utils/account-server';
+import type { ScriptedReply, ScriptedServer } from '../test-utils/scripted-server';
+import { colors } from '../ui/theme';
+
+// The phone's camera does not exist here. The stand-in shows whatever code the test holds in
+// front of it by calling the screen's handler, as the camera does on each frame it reads.
+jest.mock('../platform/camera', () => {
+  const { useState } = require('react');
+  const { View } = require('react-native');
+  const fake = {
+    permission: { state: 'granted' } as CameraPermission,
+    answer: { state: 'granted' } as CameraPermission,
+    requests: 0,
+    handler: undefined as QrCameraProps['onCodeRead'],
+  };
+  return {
+    cameraFake: fake,
+    useCameraPermission() {
+      const [permission, setPermission] = useState(fake.permission);
+      return {
+        permission,
+        request: async () => {
+          fake.requests += 1;
+          setPermission(fake.answer);
+        },
+      };
+    },
+    QrCameraView(props: QrCameraProps) {
+      fake.handler = props.onCodeRead;
+      return <View testID="camera" />;
+    },
+  };
+});
+
+const { cameraFake: camera } = jest.requireMock('../platform/camera') as {
+  cameraFake: {
+    permission: CameraPermission;
+    answer: CameraPermission;
+    requests: number;
+    handler: QrCameraProps['onCodeRead'];
+  };
+};
+
+let server: ScriptedServer;
+let scanReply: (jobOrder: string) => ScriptedReply | Promise<ScriptedReply>;
+
+beforeAll(async () => {
+  server = await startAccountServer((request) => {
+    if (request.pathname === '/api/scan.php')
+      return scanReply((request.json as { job_order_number: string }).job_order_number);
+    if (request.pathname === '/api/lab/cases.php') return { body: { cases: [] } };
+    return undefined;
+  });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => {
+  server.requests.length = 0;
+  camera.permission = { state: 'granted' };
+  camera.answer = { state: 'granted' };
+  camera.requests = 0;
+  camera.handler = undefined;
+  scanReply = (jobOrder) => ({ body: { status: 'logged', message: `Case ${jobOrder} logged at Milling.` } });
+});
+
+const scans = () => server.requests.filter((r) => r.pathname === '/api/scan.php');
+
+async function openScanner() {
+  await setStoredToken('token-tech');
+  const result = renderRouter('./routes', { initialUrl: '/department-tech/scanner' });
+  await waitFor(() => expect(screen.queryByTestId('startup-spinner')).toBeNull());
+  return result;
+}
+
+async function openCamera() {
+  const result = await openScanner();
+  await screen.findByTestId('camera');
+  return result;
+}
+
+/** The camera reports `text` `times` times in a row, before the screen can redraw. */
+function showCode(text: string, times = 1) {
+  const handler = camera.handler;
+  act(() => {
+    for (let i = 0; i < times; i += 1) handler?.(text);
+  });
+}
+
+const frameColour = () => screen.getByTestId('viewfinder').props.style[1].borderColor;
+const resultColour = () => screen.getByTestId('scan-result').props.style[1].backgroundColor;
+
+test('the bar names the department; the idle screen shows the hint and a white frame', async () => {
+  await openCamera();
+  expect(screen.getByText('Milling')).toBeTruthy();
+  expect(screen.getByText('Point the camera at the case’s QR code')).toBeTruthy();
+  expect(frameColour()).toBe(colors.white);
+});
+
+test('a code held in view sends one request, and "Scan another" with it still there sends a second', async () => {
+  await openCamera();
+  showCode('KV-2026-00004', 5);
+  await screen.findByText('Case KV-2026-00004 logged at Milling.');
+  // Still in view: the camera keeps reporting it, through the handler it was given first too.
+  const first = camera.handler;
+  showCode('KV-2026-00004', 5);
+  act(() => first?.('KV-2026-00004'));
+  await act(async () => undefined);
+  expect(scans()).toHaveLength(1);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Scan another' }));
+  expect(screen.getByText('Point the camera at the case’s QR code')).toBeTruthy();
+  showCode('KV-2026-00004', 3);
+  await waitFor(() => expect(scans()).toHaveLength(2));
+  await screen.findByText('Case KV-2026-00004 logged at Milling.');
+  expect(scans()).toHaveLength(2);
+});
+
+test('while the request runs the screen shows "Checking…" and takes no other code', async () => {
+  let release!: () => void;
+  scanReply = () =>
+    new Promise((resolve) => (release = () => resolve({ body: { status: 'complete', message: 'Done.' } })));
+  await openCamera();
+  showCode('KV-1');
+  await screen.findByText('Checking…');
+  expect(screen.queryByText('Point the camera at the case’s QR code')).toBeNull();
+  showCode('KV-2', 3);
+  await waitFor(() => expect(scans()).toHaveLength(1));
+  await act(async () => release());
+  await screen.findByText('Done.');
+  expect(screen.queryByText('Checking…')).toBeNull();
+  expect(scans().map((r) => r.json)).toEqual([{ job_order_number: 'KV-1' }]);
+});
+
+test('spaces around the code are trimmed; an empty code is ignored and leaves the screen taking codes', async () => {
+  await openCamera();
+  showCode('   ');
+  showCode('');
+  await act(async () => undefined);
+  expect(scans()).toHaveLength(0);
+  showCode('  KV-2026-00007 \n');
+  await screen.findByText('Case KV-2026-00007 logged at Milling.');
+  expect(scans().map((r) => r.json)).toEqual([{ job_order_number: 'KV-2026-00007' }]);
+  expect(screen.getByText('KV-2026-00007')).toBeTruthy();
+});
+
+test.each([
+  ['logged', colors.success],
+  ['complete', colors.success],
+  ['blocked', colors.warning],
+])('a "%s" verdict colours the frame and the bar', async (status, colour) => {
+  scanReply = () => ({ body: { status, message: `Verdict ${status}.` } });
+  await openCamera();
+  showCode('KV-9');
+  await screen.findByText(`Verdict ${status}.`);
+  expect(frameColour()).toBe(colour);
+  expect(resultColour()).toBe(colour);
+  expect(screen.queryByText('Point the camera at the case’s QR code')).toBeNull();
+});
+
+test.each([
+  ['an unreachable server', { drop: true }, UNREACHABLE_MESSAGE],
+  ['a refusal', { status: 403, body: { error: 'Your account has no department to scan for.' } }, null],
+])('a request that fails with %s shows red with the message', async (_, reply, expected) => {
+  scanReply = () => reply as ScriptedReply;
+  await openCamera();
+  showCode('KV-5');
+  const message = expected ?? (reply as { body: { error: string } }).body.error;
+  await screen.findByText(message);
+  expect(frameColour()).toBe(colors.danger);
+  expect(resultColour()).toBe(colors.danger);
+  expect(screen.getByText('KV-5')).toBeTruthy();
+});
+
+test('without the permission the card asks for it, and the camera opens once it is given', async () => {
+  camera.permission = { state: 'denied', canAskAgain: true };
+  await openScanner();
+  await screen.findByText('Camera access needed');
+  expect(screen.getByText('Kavaro needs your camera to scan a case’s QR code.')).toBeTruthy();
+  expect(screen.queryByTestId('camera')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Grant camera access' }));
+  await screen.findByTestId('camera');
+  expect(camera.requests).toBe(1);
+});
+
+test('refused for good: the Settings text, no button, and "Sign out" still signs out', async () => {
+  camera.permission = { state: 'denied', canAskAgain: false };
+  const result = await openScanner();
+  await screen.findByText(
+    'Camera access was denied. Enable it for Kavaro in your phone’s Settings app, then come back here.',
+  );
+  expect(screen.queryByRole('button', { name: 'Grant camera access' })).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+  await waitFor(() => expect(result.getPathname()).toBe('/login'));
+});
+
+test('while the permission is read, only a spinner shows', async () => {
+  camera.permission = { state: 'reading' };
+  await openScanner();
+  expect(await screen.findByLabelText('Checking camera access')).toBeTruthy();
+  expect(screen.queryByTestId('camera')).toBeNull();
+  expect(screen.queryByText('Camera access needed')).toBeNull();
+});
