@@ -1,15 +1,8 @@
 import { Tabs } from 'expo-router';
-import { Text, type ColorValue } from 'react-native';
 
 import { brandHeaderOptions } from '../../src/ui/brand-header';
+import { CasesTabIcon, ScannerTabIcon } from '../../src/ui/tab-icons';
 import { colors } from '../../src/ui/theme';
-
-// The default tab icon draws empty boxes on the web, so each tab sets its own glyph.
-function tabIcon(glyph: string) {
-  return function TabIcon({ color }: { color: ColorValue }) {
-    return <Text style={{ color, fontSize: 18 }}>{glyph}</Text>;
-  };
-}
 
 export default function DepartmentTechLayout() {
   return (
@@ -18,15 +11,16 @@ export default function DepartmentTechLayout() {
         ...brandHeaderOptions,
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.tabInactive,
+        tabBarStyle: { backgroundColor: colors.tabBar, borderTopColor: colors.tabBar },
       }}
     >
       <Tabs.Screen
         name="index"
-        options={{ title: 'Cases', tabBarLabel: 'Cases', tabBarIcon: tabIcon('☰') }}
+        options={{ title: 'Cases', tabBarLabel: 'Cases', tabBarIcon: CasesTabIcon }}
       />
       <Tabs.Screen
         name="scanner"
-        options={{ title: 'Scanner', tabBarLabel: 'Scanner', headerShown: false, tabBarIcon: tabIcon('⌖') }}
+        options={{ title: 'Scanner', tabBarLabel: 'Scanner', headerShown: false, tabBarIcon: ScannerTabIcon }}
       />
     </Tabs>
   );

@@ -1,5 +1,6 @@
 import { HeaderBrandTitle } from './header-brand-title';
-import { LogoutButton } from './logout-button';
+import { headerMetrics } from './header-metrics';
+import { LOGOUT_BUTTON_PADDING, LogoutButton } from './logout-button';
 import { colors } from './theme';
 
 function renderTitle({ children }: { children: string }) {
@@ -10,10 +11,15 @@ function renderRight() {
   return <LogoutButton />;
 }
 
-/** Header options shared by the root stack, the encoder stack and the department tabs. */
+/**
+ * Header options shared by the root stack, the encoder stack and the department tabs. The
+ * navigator draws the bar at its own height, which `headerMetrics.barHeight` matches; the
+ * title starts at the navigator's inset of 16 and "Log out" ends at the same distance.
+ */
 export const brandHeaderOptions = {
   headerStyle: { backgroundColor: colors.brand },
   headerTintColor: colors.white,
   headerTitle: renderTitle,
   headerRight: renderRight,
+  headerRightContainerStyle: { paddingRight: headerMetrics.paddingHorizontal - LOGOUT_BUTTON_PADDING },
 } as const;

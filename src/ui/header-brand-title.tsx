@@ -1,5 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { headerMetrics } from './header-metrics';
 import { colors } from './theme';
 
 const mark = require('../../assets/images/kavaro-mark.png');
@@ -8,14 +9,31 @@ const mark = require('../../assets/images/kavaro-mark.png');
 export function HeaderBrandTitle({ title }: { title?: string }) {
   return (
     <View style={styles.row}>
-      <Image source={mark} style={styles.mark} resizeMode="contain" accessibilityIgnoresInvertColors />
-      {title ? <Text style={styles.title}>{title}</Text> : null}
+      <HeaderMark />
+      {title ? (
+        <Text style={styles.title} role="heading" numberOfLines={1}>
+          {title}
+        </Text>
+      ) : null}
     </View>
   );
 }
 
+/** The brand mark at the size of every header; decoration, so screen readers skip it. */
+export function HeaderMark() {
+  return (
+    <Image
+      source={mark}
+      style={styles.mark}
+      resizeMode="contain"
+      accessibilityIgnoresInvertColors
+      aria-hidden
+    />
+  );
+}
+
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  mark: { width: 24, height: 24 },
-  title: { color: colors.white, fontWeight: 'bold', fontSize: 17 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: headerMetrics.gap },
+  mark: { width: headerMetrics.markSize, height: headerMetrics.markSize },
+  title: { color: colors.white, fontWeight: 'bold', fontSize: headerMetrics.titleSize },
 });

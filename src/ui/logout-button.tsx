@@ -2,7 +2,11 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useAuth } from '../auth/auth-provider';
 import { showAlert } from '../platform/alert';
+import { headerMetrics } from './header-metrics';
 import { colors } from './theme';
+
+/** Room around the text inside the control, on each side. */
+export const LOGOUT_BUTTON_PADDING = headerMetrics.gap;
 
 /**
  * The header's "Log out", which asks before signing out. Headers are also shown to a visitor
@@ -34,6 +38,6 @@ export function LogoutButton() {
 }
 
 const styles = StyleSheet.create({
-  button: { paddingHorizontal: 8, paddingVertical: 4 },
-  text: { color: colors.white, fontSize: 15, fontWeight: '600' },
+  button: { paddingHorizontal: LOGOUT_BUTTON_PADDING, paddingVertical: headerMetrics.gap / 2 },
+  text: { color: colors.white, fontSize: headerMetrics.actionSize, fontWeight: '600' },
 });

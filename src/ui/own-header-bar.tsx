@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../auth/auth-provider';
+import { HeaderMark } from './header-brand-title';
+import { headerMetrics } from './header-metrics';
 import { colors } from './theme';
-
-const mark = require('../../assets/images/kavaro-mark.png');
 
 interface Props {
   title: string;
@@ -16,16 +16,17 @@ interface Props {
 
 /**
  * The dark band that screens without a navigator header draw themselves, with a "Sign out"
- * that signs out at once.
+ * that signs out at once. It has the brand header's measures (height below the status bar,
+ * mark, title size, insets), so the two read as one family.
  */
 export function OwnHeaderBar({ title, subtitle, children }: Props) {
   const { logout } = useAuth();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top + 12 }]}>
-      <Image source={mark} style={styles.mark} resizeMode="contain" />
+    <View style={[styles.bar, { paddingTop: insets.top, minHeight: insets.top + headerMetrics.barHeight }]}>
+      <HeaderMark />
       <View style={styles.titles}>
-        <Text style={styles.title} numberOfLines={1}>
+        <Text style={styles.title} role="heading" numberOfLines={1}>
           {title}
         </Text>
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
@@ -42,14 +43,12 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: headerMetrics.gap,
     backgroundColor: colors.brand,
-    paddingHorizontal: 16,
-    paddingBottom: 12,
+    paddingHorizontal: headerMetrics.paddingHorizontal,
   },
-  mark: { width: 28, height: 28 },
   titles: { flex: 1 },
-  title: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
-  subtitle: { color: '#B8C4D6', fontSize: 13 },
-  link: { color: colors.white, fontSize: 15, fontWeight: '600' },
+  title: { color: colors.white, fontSize: headerMetrics.titleSize, fontWeight: 'bold' },
+  subtitle: { color: colors.onBrandMuted, fontSize: headerMetrics.subtitleSize },
+  link: { color: colors.white, fontSize: headerMetrics.actionSize, fontWeight: '600' },
 });

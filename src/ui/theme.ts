@@ -9,6 +9,8 @@ export const colors = {
   /** Behind a photo shown full-screen. */
   black: '#000',
   tabInactive: '#8C99AD',
+  /** Behind the department tabs: dark enough that both tab tints read as small text (4.8 and 5.9 : 1). */
+  tabBar: '#081C36',
   loginError: '#FF8A80',
   text: '#1B2536',
   muted: '#5B6B82',
