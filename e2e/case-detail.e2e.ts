@@ -129,7 +129,7 @@ test('the seeded case opens with one request each, and its thumbnail shows the r
   await expectAccessible(page, 'case detail');
 });
 
-test('the viewer opens without a request, saves the photo, and closes with "Close" and with Escape', async () => {
+test('the viewer opens without a request, saves the photo, and closes with "Close", Back and Escape', async () => {
   await openCase(seeded.c1);
   const thumb = page.getByRole('button', { name: `Open photo ${PHOTO}` });
   await thumb.locator('img').waitFor({ state: 'attached' });
@@ -156,11 +156,27 @@ test('the viewer opens without a request, saves the photo, and closes with "Clos
 
   await viewer.getByRole('button', { name: 'Close' }).click();
   await viewer.waitFor({ state: 'detached' });
+  // The browser's Back closes the viewer and stays on the case, which is not loaded again.
+  const lists = count('/api/case_files/list.php');
+  await thumb.click();
+  await viewer.getByRole('button', { name: 'Close' }).waitFor();
+  await page.goBack();
+  await viewer.waitFor({ state: 'detached' });
+  await page.waitForTimeout(300);
+  expect(page.url()).toBe(`${server.origin}/encoder/${seeded.c1}`);
+  await page.getByText(SCAN).waitFor();
+  expect(count('/api/case_files/list.php')).toBe(lists);
+  expect(count('/api/case_detail.php')).toBe(1);
+
   await thumb.click();
   await viewer.getByRole('button', { name: 'Close' }).waitFor();
   await page.keyboard.press('Escape');
   await viewer.waitFor({ state: 'detached' });
   expect(page.url()).toBe(`${server.origin}/encoder/${seeded.c1}`);
+
+  // Closing the viewer left no extra history entry: Back now leaves the case.
+  await page.goBack();
+  await page.waitForURL(`${server.origin}/encoder`);
 });
 
 test('"Download" on a scan ends in a browser download of the same bytes', async () => {
@@ -234,6 +250,28 @@ test('adding scan files skips what is not a scan and lists the rest', async () =
   await skipped.getByRole('button', { name: 'OK' }).click();
   await page.getByText('lower jaw.stl').waitFor();
   expect(await page.getByText('referral.pdf').count()).toBe(0);
+  expect(count('/api/case_files/upload.php')).toBe(1);
+});
+
+test('adding a photo from the gallery shows its thumbnail', async () => {
+  await openCase(seeded.c4);
+  await page.getByText('bridge-prep.stl').waitFor();
+  await page.getByRole('button', { name: '+ Add photo' }).click();
+  const menu = alertDialog('Add photo');
+  await menu.getByRole('button', { name: 'Take photo' }).waitFor();
+  await menu.getByRole('button', { name: 'Cancel' }).waitFor();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    menu.getByRole('button', { name: 'Choose from gallery' }).click(),
+  ]);
+  const photo = seeded.bytes.get(fileNamed(PHOTO).id)!;
+  await chooser.setFiles({ name: 'margin.png', mimeType: 'image/png', buffer: photo });
+  const thumb = page.getByRole('button', { name: /^Open photo .*\.png$/ });
+  await thumb.locator('img').waitFor({ state: 'attached' });
+  await page.waitForFunction(
+    (element) => (element as HTMLImageElement).complete && (element as HTMLImageElement).naturalWidth > 0,
+    await thumb.locator('img').elementHandle(),
+  );
   expect(count('/api/case_files/upload.php')).toBe(1);
 });
 

@@ -2,6 +2,7 @@ import { Image, Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { CaseFile } from '../api';
+import { useBackAction } from '../platform/back-action';
 import { Button } from './button';
 import { colors, spacing } from './theme';
 
@@ -14,10 +15,11 @@ interface Props {
 }
 
 /**
- * A photo full-screen on black, scaled to fit whole. The system back action (Escape on the
- * web) closes it like "Close".
+ * A photo full-screen on black, scaled to fit whole. The system back action closes it like
+ * "Close"; on the web so do the browser's Back and Escape.
  */
 export function PhotoViewer({ photo, isSharing, onShare, onClose }: Props) {
+  useBackAction(photo !== null, onClose);
   return (
     <Modal
       visible={photo !== null}
