@@ -6,6 +6,7 @@ import {
   makeApp,
   MINIMAL_CASE,
   multipart,
+  seedLab,
   tokenFor,
   type TestApp,
 } from './test-helpers';
@@ -292,7 +293,7 @@ test('a blocked confirmation of another laboratory reveals nothing of the case',
 test('lab case lists hold only the own laboratory', async () => {
   for (const username of ['reception.qdl', 'tech.nds.ceramics']) {
     const res = await call(t.app, 'GET', '/api/lab/cases.php', { token: await tokenFor(t.app, username) });
-    const lab = username.includes('qdl') ? 'Quellan Dental Labor' : 'Nordsmile Dental Studio';
+    const lab = seedLab(username.includes('qdl') ? 'QDL' : 'NDS').name;
     expect(res.json.cases.length).toBeGreaterThan(0);
     expect(res.json.cases.every((c: { lab_name: string }) => c.lab_name === lab)).toBe(true);
   }

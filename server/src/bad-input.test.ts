@@ -9,6 +9,7 @@ import {
   makeApp,
   MINIMAL_CASE,
   multipart,
+  openSocket,
   tokenFor,
   type TestApp,
 } from './test-helpers';
@@ -116,6 +117,75 @@ const JSON_ROWS: Row[] = [
     'POST',
     '/api/cases.php',
     { body: { ...MINIMAL_CASE, patient_name: 'A\u0000B' } },
+    422,
+  ],
+  [
+    'a lone surrogate in a name',
+    'encoder',
+    'POST',
+    '/api/cases.php',
+    { rawBody: JSON.stringify({ ...MINIMAL_CASE, patient_name: 'x' }).replace('"x"', '"A\\ud800B"') },
+    422,
+  ],
+  [
+    'a lone surrogate in a member name',
+    'encoder',
+    'POST',
+    '/api/cases.php',
+    {
+      rawBody: JSON.stringify({ ...MINIMAL_CASE, teeth_selected: { teeth: { x: 'crown' } } }).replace(
+        '"x"',
+        '"\\udc00"',
+      ),
+    },
+    422,
+  ],
+  [
+    'a lone surrogate in a password',
+    'anonymous',
+    'POST',
+    '/api/login.php',
+    { rawBody: '{"username":"admin","password":"pass\\ud800word"}' },
+    422,
+  ],
+  [
+    'a C1 control character in a name',
+    'encoder',
+    'POST',
+    '/api/cases.php',
+    { body: { ...MINIMAL_CASE, patient_name: 'A\u0085B' } },
+    422,
+  ],
+  [
+    'a line break in a single-line field',
+    'encoder',
+    'POST',
+    '/api/cases.php',
+    { body: { ...MINIMAL_CASE, doctor_name: 'Dr. A\r\nX-Injected: 1' } },
+    422,
+  ],
+  [
+    'a line break in a job order',
+    'tech.qdl.model-room',
+    'POST',
+    '/api/scan.php',
+    { body: { job_order_number: 'KV-1\nKV-2' } },
+    422,
+  ],
+  [
+    'a C1 control character in a multi-line field',
+    'encoder',
+    'POST',
+    '/api/cases.php',
+    { body: { ...MINIMAL_CASE, description: 'line one\n\u009bline two' } },
+    422,
+  ],
+  [
+    'a line break in a shipping address',
+    'encoder',
+    'POST',
+    '/api/shipping/create.php',
+    { body: { ups_account: 'Q7R4X2', service: '11', from: { name: 'A\nB' } } },
     422,
   ],
   [
@@ -265,6 +335,9 @@ const FILE_NAMES = [
   ['a Windows path', '..\\..\\evil.stl'],
   ['an absolute path', '/etc/cron.d/evil.stl'],
   ['a NUL byte', 'jaw\u0000.stl'],
+  ['a C1 control character', 'jaw\u0085.stl'],
+  ['a right-to-left override', 'scan\u202Eltsxe.stl'],
+  ['a left-to-right isolate', 'jaw\u2066.stl'],
   ['a line break', 'jaw\r\nX-Evil: 1.stl'],
   ['no name', ''],
   ['no extension', 'README'],
@@ -290,6 +363,41 @@ test.each(FILE_NAMES)(
     expect(snapshot()).toEqual(before);
   },
 );
+
+test.each([
+  ['an address that does not decode', '/api/%zz'],
+  ['a case detail address that does not decode', '/api/case_detail.php%E0%A4%A?id=1'],
+])('%s is a 400 in the usual shape that does not echo it', async (_label, url) => {
+  const res = await call(t.app, 'GET', url, { token: await tokenFor(t.app, 'admin') });
+  expect(res.status).toBe(400);
+  expect(res.json).toEqual({ error: 'The address of the request is not valid.', errors: [] });
+  expect(res.body).not.toContain('%');
+});
+
+test('a request that is not HTTP is answered in the usual shape and its connection closed', async () => {
+  const { socket, closed } = await openSocket(t);
+  socket.write('HELLO THERE\r\n\r\n');
+  const answer = await closed;
+  expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+  expect(JSON.parse(answer.split('\r\n\r\n')[1])).toEqual({
+    error: 'The request could not be read.',
+    errors: [],
+  });
+});
+
+test('line breaks stay in multi-line texts and read back as sent', async () => {
+  const description = 'First line.\r\nSecond line.\nThird.';
+  const res = await call(t.app, 'POST', '/api/cases.php', {
+    token: await tokenFor(t.app, 'encoder'),
+    body: { ...MINIMAL_CASE, description, callback_requested: true, callback_reason: 'Call\nback' },
+  });
+  expect(res.status).toBe(200);
+  const detail = await call(t.app, 'GET', `/api/case_detail.php?id=${res.json.case_id}`, {
+    token: await tokenFor(t.app, 'admin'),
+  });
+  expect(detail.json.case.description).toBe(description);
+  expect(detail.json.case.callback_reason).toBe('Call\nback');
+});
 
 test('SQL metacharacters in texts are stored verbatim and change nothing else', async () => {
   const name = "Robert'); DROP TABLE cases; --";

@@ -1,4 +1,14 @@
-import { call, count, makeApp, MINIMAL_CASE, tokenFor, type TestApp } from './test-helpers';
+import {
+  call,
+  count,
+  departmentName,
+  makeApp,
+  MINIMAL_CASE,
+  seedAccount,
+  seedLab,
+  tokenFor,
+  type TestApp,
+} from './test-helpers';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -184,18 +194,13 @@ describe('department order', () => {
     const last = await scan('tech.qdl.quality-control', job);
     expect(last.status).toBe('complete');
     const detail = (await (await as('admin')).get(`/api/case_detail.php?id=${id}`)).json;
-    expect(detail.case.department_name).toBe('Quality control');
+    expect(detail.case.department_name).toBe(departmentName('quality-control'));
     expect(
       detail.events.map((e: { department_name: string; is_override: boolean }) => [
         e.department_name,
         e.is_override,
       ]),
-    ).toEqual([
-      ['Model room', false],
-      ['CAD/CAM', false],
-      ['Ceramics', false],
-      ['Quality control', false],
-    ]);
+    ).toEqual(seedLab('QDL').departments.map((slug) => [departmentName(slug), false]));
     expect(count(t.app, 'override_requests')).toBe(2); // only the seeded ones
   });
 
@@ -264,7 +269,7 @@ describe('department order', () => {
     );
     expect(resolved).toMatchObject({
       status: 'rejected',
-      verified_by_name: 'Mara Lindqvist',
+      verified_by_name: seedAccount('admin').full_name,
       note: 'Redo CAD/CAM',
     });
     expect(resolved.resolved_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
@@ -294,8 +299,8 @@ describe('accounts', () => {
     const me = await call(t.app, 'GET', '/api/me.php', { token: login.json.token });
     expect(me.json.user).toMatchObject({
       role: 'department_tech',
-      lab_name: 'Nordsmile Dental Studio',
-      department_name: 'Ceramics',
+      lab_name: seedLab('NDS').name,
+      department_name: departmentName('ceramics'),
     });
   });
 

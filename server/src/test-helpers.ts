@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp, type ServerOptions } from './app';
+import { DEMO_ACCOUNTS, SEED_DEPARTMENTS, SEED_LABS } from './seed';
 
 export const TEST_PASSWORD = 'test-demo-password';
 
@@ -183,4 +184,23 @@ export function openSocket(t: TestApp): Promise<{ socket: net.Socket; closed: Pr
 /** Resolves once `check` holds, looking again every 20 ms (the server cleans up after it answers). */
 export async function eventually(check: () => boolean): Promise<void> {
   while (!check()) await new Promise((r) => setTimeout(r, 20));
+}
+
+/** Seed data by the keys tests know it by, so that tests never restate it. */
+export function seedLab(code: string) {
+  const lab = SEED_LABS.find((l) => l.code === code);
+  if (!lab) throw new Error(`no seeded laboratory ${code}`);
+  return lab;
+}
+
+export function seedAccount(username: string) {
+  const account = DEMO_ACCOUNTS.find((a) => a.username === username);
+  if (!account) throw new Error(`no seeded account ${username}`);
+  return account;
+}
+
+export function departmentName(slug: string): string {
+  const department = SEED_DEPARTMENTS.find((d) => d.slug === slug);
+  if (!department) throw new Error(`no seeded department ${slug}`);
+  return department.name;
 }

@@ -49,3 +49,26 @@ test('without a web build "/" says how to build it', async () => {
     await t.close();
   }
 });
+
+test.each(['/', '/api/me.php', '/api/nothing.php'])('%s carries the security headers', async (url) => {
+  const t = await makeApp();
+  try {
+    const res = await call(t.app, 'GET', url);
+    const csp = String(res.headers['content-security-policy']);
+    for (const directive of [
+      "default-src 'self'",
+      "script-src 'self' 'wasm-unsafe-eval'",
+      "style-src 'self' 'unsafe-inline'",
+      "img-src 'self' data: blob:",
+      "frame-ancestors 'none'",
+      "object-src 'none'",
+    ]) {
+      expect(csp.split(';')).toContain(directive);
+    }
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+  } finally {
+    await t.close();
+  }
+});

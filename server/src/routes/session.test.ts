@@ -1,5 +1,14 @@
 import { hashToken } from '../auth';
-import { call, count, makeApp, TEST_PASSWORD, tokenFor, type TestApp } from '../test-helpers';
+import {
+  call,
+  count,
+  makeApp,
+  seedAccount,
+  seedLab,
+  TEST_PASSWORD,
+  tokenFor,
+  type TestApp,
+} from '../test-helpers';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -19,10 +28,10 @@ describe('sign-in', () => {
     expect(me.json.user).toEqual({
       id: expect.any(Number),
       role: 'lab_reception',
-      full_name: 'Sofie Holm',
+      full_name: seedAccount('reception.nds').full_name,
       username: 'reception.nds',
-      lab_name: 'Nordsmile Dental Studio',
-      lab_location: 'Copenhagen',
+      lab_name: seedLab('NDS').name,
+      lab_location: seedLab('NDS').location,
       department_name: null,
     });
   });

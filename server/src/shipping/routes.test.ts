@@ -1,4 +1,4 @@
-import { call, caseIdByPatient, makeApp, tokenFor, type TestApp } from '../test-helpers';
+import { call, caseIdByPatient, makeApp, seedLab, tokenFor, type TestApp } from '../test-helpers';
 import { nextWorkingDay } from './dates';
 import { isTrackingNumber } from './tracking';
 
@@ -9,17 +9,8 @@ const get = async (username: string, url: string) =>
 const post = async (username: string, url: string, body: unknown) =>
   call(t.app, 'POST', url, { token: await token(username), body });
 
-const HQ = {
-  name: 'Quellan Dental Labor GmbH',
-  attention: 'Versand',
-  phone: '+49 40 5550 1200',
-  email: 'versand@quellan-dental.example',
-  address1: 'Hafenstraße 12',
-  address2: '',
-  city: 'Hamburg',
-  postal: '20457',
-  country: 'DE',
-};
+const { company, attention, phone, email, address1, address2, city, postal, country } = seedLab('QDL');
+const HQ = { name: company, attention, phone, email, address1, address2, city, postal, country };
 const MUNICH = {
   ...HQ,
   name: 'Bergkamm Zahntechnik GmbH',
@@ -100,7 +91,7 @@ describe('shipping options', () => {
       customs_currency: 'EUR',
     });
     expect(o.presets.map((p: { key: string }) => p.key)).toEqual(['hq', 'BKL', 'NDS']);
-    expect(o.presets[0]).toMatchObject({ ...HQ, key: 'hq', label: 'Quellan Dental Labor' });
+    expect(o.presets[0]).toMatchObject({ ...HQ, key: 'hq', label: seedLab('QDL').name });
     expect(o.services.map((s: { code: string }) => s.code)).toEqual(expect.arrayContaining(['11', '65']));
     expect(o.reasons).toContain(o.default_reason);
     expect(o.accounts[0]).toEqual({ number: 'Q7R4X2', label: expect.any(String) });
