@@ -65,6 +65,8 @@ const routes = {
 /** Opens the form above a start screen, as the app pushes it. */
 async function openForm(params = '') {
   renderRouter(routes, { initialUrl: '/' });
+  // renderRouter turns on fake timers; the replies of a real server need real ones.
+  jest.useRealTimers();
   act(() => router.push(`/shipment-new${params}`));
   await until(() => screen.queryByLabelText('Loading shipping options') === null, 'the form');
 }

@@ -1,6 +1,231 @@
-import { PendingScreen } from '../ui/pending-screen';
+import { useLocalSearchParams } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-/** Not built yet: the route shows its header only. */
-export function ShipmentLabelScreen() {
-  return <PendingScreen />;
+import { downloadShipmentFile, fetchShipment, type Shipment } from '../api';
+import { showAlert } from '../platform/alert';
+import { readFileAsBase64 } from '../platform/file-cache';
+import { printHtml } from '../platform/print';
+import { shareOrSaveFile, type ShareFileOptions } from '../platform/share';
+import { Button } from '../ui/button';
+import { fixedColour } from '../ui/fixed-colour';
+import { ErrorView, FullScreenSpinner } from '../ui/load-views';
+import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { failureMessage, useLoad } from '../ui/use-load';
+import { LABEL_PRINT_HEIGHT, LABEL_PRINT_WIDTH, labelPrintHtml } from './label-print';
+import { requiredIdParam } from './route-params';
+import {
+  collectionLine,
+  labelServiceLine,
+  routeLine,
+  TEST_ENVIRONMENT,
+  trackingText,
+} from './shipment-lines';
+import { TestBanner } from './test-banner';
+
+interface LabelData {
+  shipment: Shipment;
+  /** Local address of the freshly downloaded label image, when the shipment has one. */
+  label: string | null;
 }
+
+type BusyAction = 'print' | 'share' | 'invoice';
+
+/** The shipment, then a fresh copy of its label: each visit downloads it again. */
+async function loadShipmentAndLabel(id: number): Promise<LabelData> {
+  const { shipment } = await fetchShipment(id);
+  const label = shipment.has_label ? await downloadShipmentFile(shipment.id, 'label') : null;
+  return { shipment, label };
+}
+
+/** A name for the file where the browser asks for one; the tracking number is the server's text. */
+function fileName(shipment: Shipment, kind: string, extension: string): string {
+  const reference = (shipment.tracking_number ?? '').replace(/[^0-9A-Za-z]/g, '') || String(shipment.id);
+  return `UPS-${kind}-${reference}.${extension}`;
+}
+
+/**
+ * Hands a file to the share sheet. On the phone, "saved" means there is no share sheet and the
+ * file only stayed in the cache, so the user got nothing; in the browser it is a download.
+ */
+async function offerFile(uri: string, options: ShareFileOptions): Promise<boolean> {
+  const outcome = await shareOrSaveFile(uri, options);
+  return outcome === 'shared' || Platform.OS === 'web';
+}
+
+/** One UPS shipment with its label image, print and share, and the customs invoice. */
+export function ShipmentLabelScreen() {
+  const params = useLocalSearchParams<{ id?: string }>();
+  const id = requiredIdParam(params.id);
+  const fetcher = useCallback(() => loadShipmentAndLabel(id), [id]);
+  const { data, isLoading, error, load } = useLoad(fetcher, {
+    fallback: 'Could not load this shipment.',
+    when: 'mount',
+    key: id,
+  });
+  const [busy, setBusy] = useState<BusyAction | null>(null);
+  // Holds before the next press arrives, which the state above may not yet show.
+  const busyRef = useRef<BusyAction | null>(null);
+
+  /** Runs one action at a time; a press while another runs does nothing. */
+  const run = async (action: BusyAction, work: () => Promise<void>) => {
+    if (busyRef.current) return;
+    busyRef.current = action;
+    setBusy(action);
+    try {
+      await work();
+    } finally {
+      busyRef.current = null;
+      setBusy(null);
+    }
+  };
+
+  if (isLoading) return <FullScreenSpinner label="Loading shipment" />;
+  if (error || !data)
+    return <ErrorView message={error ?? 'Shipment not found.'} onRetry={() => void load()} />;
+
+  const { shipment, label } = data;
+  const collection = collectionLine(shipment);
+
+  const printLabel = () => {
+    if (!label) return;
+    void run('print', async () => {
+      try {
+        const html = labelPrintHtml(await readFileAsBase64(label));
+        await printHtml({ html, width: LABEL_PRINT_WIDTH, height: LABEL_PRINT_HEIGHT });
+      } catch {
+        showAlert('Could not open the print dialog.');
+      }
+    });
+  };
+
+  const shareLabel = () => {
+    if (!label) return;
+    void run('share', async () => {
+      try {
+        const options = {
+          mimeType: 'image/png',
+          dialogTitle: 'Share UPS label',
+          fileName: fileName(shipment, 'label', 'png'),
+        };
+        if (!(await offerFile(label, options))) showAlert('Sharing is not available on this device.');
+      } catch {
+        showAlert('Could not share the label.');
+      }
+    });
+  };
+
+  const shareInvoice = () =>
+    void run('invoice', async () => {
+      try {
+        const invoice = await downloadShipmentFile(shipment.id, 'invoice');
+        const options = {
+          mimeType: 'application/pdf',
+          dialogTitle: 'Customs invoice',
+          fileName: fileName(shipment, 'invoice', 'pdf'),
+        };
+        if (!(await offerFile(invoice, options))) throw new Error('No share sheet on this device.');
+      } catch (failure) {
+        showAlert('Could not open the invoice', failureMessage(failure, 'Please try again.'));
+      }
+    });
+
+  // While one action runs all three buttons are off; only the running one is dimmed.
+  const stateOf = (action: BusyAction) => ({
+    disabled: busy !== null,
+    style: busy !== null && busy !== action ? styles.undimmed : undefined,
+  });
+
+  return (
+    <ScrollView style={styles.screen}>
+      {shipment.environment === TEST_ENVIRONMENT ? (
+        <TestBanner text="TEST LABEL — not valid for real shipping." />
+      ) : null}
+      <View style={styles.content}>
+        <Text selectable style={styles.tracking}>
+          {trackingText(shipment)}
+        </Text>
+        <Text style={styles.line}>{labelServiceLine(shipment)}</Text>
+        <Text style={styles.line}>{routeLine(shipment)}</Text>
+        <Text style={styles.line}>Status: {shipment.status}</Text>
+        {collection ? <Text style={styles.line}>{collection}</Text> : null}
+        {shipment.pickup_error ? (
+          <Text {...fixedColour} style={[styles.line, styles.warning]}>
+            Collection NOT booked: {shipment.pickup_error}
+          </Text>
+        ) : null}
+        {shipment.has_label && label ? (
+          <>
+            <View style={styles.labelBox}>
+              <Image
+                source={{ uri: label }}
+                style={styles.labelImage}
+                resizeMode="contain"
+                accessibilityLabel={`UPS label ${trackingText(shipment)}`}
+                role="img"
+              />
+            </View>
+            <Button
+              label={busy === 'print' ? 'Opening…' : 'Print label'}
+              onPress={printLabel}
+              {...stateOf('print')}
+            />
+            <Button
+              variant="secondary"
+              label="Share / save label"
+              onPress={shareLabel}
+              {...stateOf('share')}
+              style={[styles.spaced, stateOf('share').style]}
+            />
+          </>
+        ) : (
+          <View style={styles.notice}>
+            <Text style={styles.noticeText}>
+              {shipment.emailed_to
+                ? `UPS has e-mailed the label to ${shipment.emailed_to}. It is not stored in the app.`
+                : 'No label image is stored for this shipment.'}
+            </Text>
+          </View>
+        )}
+        {shipment.has_invoice ? (
+          <Button
+            variant="secondary"
+            label={busy === 'invoice' ? 'Opening…' : 'Customs invoice (PDF)'}
+            onPress={shareInvoice}
+            {...stateOf('invoice')}
+            style={[styles.spaced, stateOf('invoice').style]}
+          />
+        ) : null}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.lg, gap: spacing.xs },
+  tracking: { color: colors.text, fontSize: 24, fontWeight: '700', marginBottom: spacing.xs },
+  line: { color: colors.text, fontSize: fontSize.body },
+  warning: { color: colors.warning },
+  labelBox: {
+    backgroundColor: colors.card,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: spacing.sm,
+    marginVertical: spacing.md,
+  },
+  // The label is 4 × 6 inches: two wide to three high, drawn whole.
+  labelImage: { width: '100%', aspectRatio: 2 / 3 },
+  notice: {
+    backgroundColor: colors.card,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: spacing.lg,
+    marginVertical: spacing.md,
+  },
+  noticeText: { color: colors.text, fontSize: fontSize.body },
+  spaced: { marginTop: spacing.sm },
+  undimmed: { opacity: 1 },
+});

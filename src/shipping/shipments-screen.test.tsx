@@ -75,6 +75,8 @@ const shows = (text: string | RegExp) => screen.queryByText(text) !== null;
 
 async function openList(url = '/shipments') {
   const result = renderRouter(routes, { initialUrl: url });
+  // renderRouter turns on fake timers; the replies of a real server need real ones.
+  jest.useRealTimers();
   await until(() => screen.queryByLabelText('Loading shipments') === null, 'the list');
   return result;
 }

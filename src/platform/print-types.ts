@@ -1,0 +1,8 @@
+// The contract of the print twins (print.ts on the phone, print.web.ts in the browser).
+
+/** One HTML page for the system print dialog, with the printed page's size in CSS pixels. */
+export interface PrintPage {
+  html: string;
+  width: number;
+  height: number;
+}
