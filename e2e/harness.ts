@@ -5,6 +5,8 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { DEMO_PASSWORD, startReferenceServer, type RunningServer } from '../src/test-utils/reference-server';
 
+import { recordCspViolations } from './csp';
+
 const ROOT = join(__dirname, '..');
 
 export { DEMO_PASSWORD, type RunningServer };
@@ -39,7 +41,9 @@ export function launchBrowser(options: { args?: string[] } = {}): Promise<Browse
 /** A phone-sized page; alerts are the app's own in-page dialogs on the web. */
 export async function newPhonePage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
-  return context.newPage();
+  const page = await context.newPage();
+  await recordCspViolations(page);
+  return page;
 }
 
 export async function signIn(page: Page, origin: string, username: string, password = DEMO_PASSWORD) {

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../server/src/seed';
+import { expectNoCspViolations } from './csp';
 import { launchBrowser, newPhonePage, signIn, startServer, type RunningServer } from './harness';
 
 let server: RunningServer;
@@ -21,6 +22,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  await expectNoCspViolations(page);
   await page.context().close();
 });
 

@@ -35,8 +35,11 @@ export class SignInLimiter {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Starts an attempt, or answers null when it must be refused (429) without a password check. */
-  begin(username: string, address: string): SignInAttempt | null {
+  /**
+   * Starts an attempt, or says why it must be refused (429) without a password check: too many
+   * attempts in the window, or too many checks running right now.
+   */
+  begin(username: string, address: string): SignInAttempt | 'too-many' | 'busy' {
     const s = this.settings;
     const name = username.toLowerCase();
     const counts: [string, number][] = [
@@ -45,9 +48,9 @@ export class SignInLimiter {
       [`a:${address}`, s.maxFailuresPerAddress],
     ];
     const now = this.now();
-    if (counts.some(([key, max]) => this.current(key, now) >= max)) return null;
+    if (counts.some(([key, max]) => this.current(key, now) >= max)) return 'too-many';
     const runningHere = this.runningByAddress.get(address) ?? 0;
-    if (this.running >= s.maxChecks || runningHere >= s.maxChecksPerAddress) return null;
+    if (this.running >= s.maxChecks || runningHere >= s.maxChecksPerAddress) return 'busy';
 
     const taken = counts.map(([key]) => this.take(key, now));
     this.running += 1;

@@ -1,7 +1,7 @@
 // Sign-in under attack: parallel guesses, strangers locking out an owner, floods of unknown names.
 import * as auth from './auth';
 import type { RateLimitSettings } from './context';
-import { DEFAULT_RATE_LIMIT, SignInLimiter } from './rate-limit';
+import { DEFAULT_RATE_LIMIT, SignInLimiter, type SignInAttempt } from './rate-limit';
 import { DEMO_ACCOUNTS } from './seed';
 import { call, caseIdByPatient, makeApp, TEST_PASSWORD, tokenFor, type TestApp } from './test-helpers';
 
@@ -26,19 +26,20 @@ describe('the limiter on its own', () => {
   test('unfinished attempts count: the one after the limit is refused before it starts', () => {
     const l = limiter();
     const running = [1, 2, 3].map(() => l.begin('admin', 'a1'));
-    expect(running.every(Boolean)).toBe(true);
-    expect(l.begin('ADMIN', 'a1')).toBeNull();
+    expect(running.every((a) => typeof a === 'object')).toBe(true);
+    expect(l.begin('ADMIN', 'a1')).toBe('too-many');
     // Another address may still try the same name.
-    expect(l.begin('admin', 'a2')).not.toBeNull();
+    expect(typeof l.begin('admin', 'a2')).toBe('object');
   });
 
   test('a success gives its place back, a failure keeps it until the window ends', () => {
     const l = limiter();
-    for (let i = 0; i < 10; i += 1) l.begin('encoder', 'a1')!.succeeded();
-    for (let i = 0; i < 3; i += 1) l.begin('encoder', 'a1')!.failed();
-    expect(l.begin('encoder', 'a1')).toBeNull();
+    const begin = () => l.begin('encoder', 'a1') as SignInAttempt;
+    for (let i = 0; i < 10; i += 1) begin().succeeded();
+    for (let i = 0; i < 3; i += 1) begin().failed();
+    expect(l.begin('encoder', 'a1')).toBe('too-many');
     now += settings.windowMs;
-    expect(l.begin('encoder', 'a1')).not.toBeNull();
+    expect(typeof l.begin('encoder', 'a1')).toBe('object');
   });
 
   test.each([
@@ -46,19 +47,19 @@ describe('the limiter on its own', () => {
     ['an address across many user names', (i: number) => [`user-${i}`, 'a1'], 8],
   ] as const)('%s has its own limit', (_label, attempt, limit) => {
     const l = limiter();
-    for (let i = 0; i < limit; i += 1) l.begin(...(attempt(i) as [string, string]))!.failed();
-    expect(l.begin(...(attempt(limit) as [string, string]))).toBeNull();
+    for (let i = 0; i < limit; i += 1)
+      (l.begin(...(attempt(i) as [string, string])) as SignInAttempt).failed();
+    expect(l.begin(...(attempt(limit) as [string, string]))).toBe('too-many');
   });
 
   test('checks running at once are bounded per address and in all', () => {
     const l = new SignInLimiter({ ...DEFAULT_RATE_LIMIT, maxChecksPerAddress: 2, maxChecks: 3 }, () => now);
-    const a = [l.begin('u1', 'a1'), l.begin('u2', 'a1')];
-    expect(l.begin('u3', 'a1')).toBeNull();
-    const b = l.begin('u4', 'a2');
-    expect(b).not.toBeNull();
-    expect(l.begin('u5', 'a3')).toBeNull();
-    a[0]!.failed();
-    expect(l.begin('u6', 'a3')).not.toBeNull();
+    const a = [l.begin('u1', 'a1'), l.begin('u2', 'a1')] as SignInAttempt[];
+    expect(l.begin('u3', 'a1')).toBe('busy');
+    expect(typeof l.begin('u4', 'a2')).toBe('object');
+    expect(l.begin('u5', 'a3')).toBe('busy');
+    a[0].failed();
+    expect(typeof l.begin('u6', 'a3')).toBe('object');
   });
 });
 

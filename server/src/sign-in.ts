@@ -7,6 +7,7 @@ import { BodyReader, bodyObject } from './validate';
 
 const BAD_SIGN_IN = 'Invalid username or password.';
 const TOO_MANY = 'Too many sign-in attempts. Please wait a few minutes and try again.';
+const BUSY = 'The server is busy with other sign-ins. Please try again in a moment.';
 
 /**
  * Checks a sign-in body and its password and issues a token. The attempt takes its place in the
@@ -28,7 +29,8 @@ export async function signIn(
   r.done();
 
   const attempt = limiter.begin(username!, address);
-  if (!attempt) throw new HttpError(429, TOO_MANY);
+  if (attempt === 'too-many') throw new HttpError(429, TOO_MANY);
+  if (attempt === 'busy') throw new HttpError(429, BUSY);
   let signedIn = false;
   try {
     const account = findSignInAccount(ctx.db, username!);
