@@ -3,7 +3,10 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import type { OverrideRequest } from '../api';
 import { setStoredToken } from '../api/token-store';
 import { startAccountServer } from '../test-utils/account-server';
+import { preloadRoutes } from '../test-utils/preload';
 import type { ScriptedReply, ScriptedServer } from '../test-utils/scripted-server';
+
+preloadRoutes();
 
 const PATH = '/api/overrides.php';
 
@@ -48,7 +51,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  server.requests.length = 0;
+  server.reset();
   lists = { pending: [pendingRequest()], resolved: [] };
   listReply = () => ({ body: lists });
   decisionReply = () => ({ body: { ok: true } });

@@ -1,6 +1,87 @@
-import { PendingScreen } from '../ui/pending-screen';
+import { useCallback, useState } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Not built yet: the route shows its header only. */
+import { fetchUsers, toggleUserStatus, type UserAccount } from '../api';
+import { FLOATING_BUTTON_CLEARANCE, FloatingPillButton } from '../ui/floating-pill-button';
+import { ErrorView, FullScreenSpinner } from '../ui/load-views';
+import { colors, spacing } from '../ui/theme';
+import { failureMessage, useLoad } from '../ui/use-load';
+import { CreateUserSheet } from './create-user-sheet';
+import { UserCard } from './user-card';
+
+const loadUsers = async () => (await fetchUsers()).users;
+
+const keyOf = (account: UserAccount) => String(account.id);
+
+/** Every account: switch one between active and inactive, or create a new one. */
 export function AdminUsersScreen() {
-  return <PendingScreen />;
+  const insets = useSafeAreaInsets();
+  const { data, isLoading, isRefreshing, error, load, refresh, setError } = useLoad(loadUsers, {
+    fallback: 'Could not load users.',
+    when: 'focus',
+  });
+  const [isSheetOpen, setSheetOpen] = useState(false);
+  // One account at a time: a change started on a second card takes the spinner over.
+  const [togglingId, setTogglingId] = useState<number | null>(null);
+
+  const handleToggle = useCallback(
+    async (account: UserAccount) => {
+      setTogglingId(account.id);
+      try {
+        await toggleUserStatus(account.id);
+        // The card shows the status as the server now reports it.
+        await load({ silent: true });
+      } catch (failure) {
+        setError(failureMessage(failure, 'Could not update this account.'));
+      } finally {
+        setTogglingId(null);
+      }
+    },
+    [load, setError],
+  );
+
+  const renderCard: ListRenderItem<UserAccount> = useCallback(
+    ({ item }) => (
+      <UserCard account={item} isToggling={togglingId === item.id} onToggle={(a) => void handleToggle(a)} />
+    ),
+    [togglingId, handleToggle],
+  );
+
+  let body;
+  if (isLoading) body = <FullScreenSpinner label="Loading users" />;
+  else if (error) body = <ErrorView message={error} onRetry={() => void load()} />;
+  else
+    body = (
+      <FlatList
+        data={data ?? []}
+        keyExtractor={keyOf}
+        renderItem={renderCard}
+        extraData={togglingId}
+        refreshing={isRefreshing}
+        onRefresh={refresh}
+        contentContainerStyle={[styles.content, { paddingBottom: FLOATING_BUTTON_CLEARANCE + insets.bottom }]}
+      />
+    );
+
+  return (
+    <View style={styles.screen}>
+      {body}
+      <FloatingPillButton label="+ New user" onPress={() => setSheetOpen(true)} />
+      {isSheetOpen ? (
+        <CreateUserSheet
+          onCancel={() => setSheetOpen(false)}
+          onCreated={() => {
+            setSheetOpen(false);
+            void load({ silent: true });
+          }}
+        />
+      ) : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.lg },
+});

@@ -3,9 +3,12 @@ import { router } from 'expo-router';
 
 import { setStoredToken } from '../api/token-store';
 import { PASSWORD, startAccountServer } from '../test-utils/account-server';
+import { preloadRoutes } from '../test-utils/preload';
 import { pushFake } from '../test-utils/push-fake';
 import type { ScriptedServer } from '../test-utils/scripted-server';
 import { noticeCaseId, noticeTarget } from './notice-routing';
+
+preloadRoutes();
 
 let server: ScriptedServer;
 

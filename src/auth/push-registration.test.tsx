@@ -3,9 +3,12 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { getStoredPushToken } from '../api';
 import { setStoredToken } from '../api/token-store';
 import { PASSWORD, startAccountServer } from '../test-utils/account-server';
+import { preloadRoutes } from '../test-utils/preload';
 import { pushFake } from '../test-utils/push-fake';
 import type { ScriptedReply, ScriptedServer } from '../test-utils/scripted-server';
 import { pushTokenText, registerForPush } from './push-registration';
+
+preloadRoutes();
 
 const REGISTER = '/api/notifications/register_device.php';
 
@@ -21,7 +24,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  server.requests.length = 0;
+  server.reset();
   registerReply = undefined;
 });
 

@@ -1,0 +1,179 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { createUser, fetchReference } from '../api';
+import { Button } from '../ui/button';
+import { Chip, ChipRow } from '../ui/chip';
+import { Field, FieldInput } from '../ui/field';
+import { Sheet } from '../ui/sheet';
+import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { useLoad } from '../ui/use-load';
+import {
+  createUserProblem,
+  creationFailureLines,
+  EMPTY_CREATE_USER_FORM,
+  newUserFields,
+  ROLE_OPTIONS,
+  roleNeedsDepartment,
+  roleNeedsLab,
+  type CreateUserForm,
+} from './create-user-form';
+
+interface Props {
+  onCancel: () => void;
+  /** The server created the account. */
+  onCreated: () => void;
+}
+
+/** A new account: names, password, role, and the laboratory and department the role needs. */
+export function CreateUserSheet({ onCancel, onCreated }: Props) {
+  const [form, setForm] = useState<CreateUserForm>(EMPTY_CREATE_USER_FORM);
+  const [isSubmitting, setSubmitting] = useState(false);
+  const [messages, setMessages] = useState<string[]>([]);
+  // A failed reference load shows no message: the rows stay without chips, and a role that
+  // needs a lab then cannot be sent.
+  const reference = useLoad(fetchReference, { fallback: '', when: 'mount' });
+  const labs = reference.data?.labs ?? [];
+  const departments = reference.data?.departments ?? [];
+  const isReferenceLoading = reference.isLoading;
+
+  const isOpen = useRef(true);
+  useEffect(
+    () => () => {
+      isOpen.current = false;
+    },
+    [],
+  );
+
+  const change =
+    <K extends keyof CreateUserForm>(key: K) =>
+    (value: CreateUserForm[K]) =>
+      setForm((current) => ({ ...current, [key]: value }));
+
+  const handleSubmit = async () => {
+    setMessages([]);
+    const problem = createUserProblem(form);
+    if (problem) {
+      setMessages([problem]);
+      return;
+    }
+    setSubmitting(true);
+    try {
+      await createUser(newUserFields(form));
+      if (isOpen.current) onCreated();
+    } catch (failure) {
+      if (isOpen.current) setMessages(creationFailureLines(failure));
+    } finally {
+      if (isOpen.current) setSubmitting(false);
+    }
+  };
+
+  return (
+    <Sheet title="New account" onCancel={onCancel}>
+      <FieldInput
+        label="Full name"
+        value={form.fullName}
+        onChangeText={change('fullName')}
+        placeholder="e.g. Alex Jordan"
+      />
+      <FieldInput
+        label="Username"
+        value={form.username}
+        onChangeText={change('username')}
+        placeholder="e.g. alex.jordan"
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      <FieldInput
+        label="Email (optional)"
+        value={form.email}
+        onChangeText={change('email')}
+        placeholder="Optional"
+        autoCapitalize="none"
+        keyboardType="email-address"
+      />
+      <FieldInput
+        label="Password"
+        value={form.password}
+        onChangeText={change('password')}
+        placeholder="At least 8 characters"
+        secureTextEntry
+      />
+      <Field label="Role">
+        <ChipRow>
+          {ROLE_OPTIONS.map((option) => (
+            <Chip
+              key={option.role}
+              label={option.label}
+              accessibilityLabel={`Role ${option.label}`}
+              isActive={form.role === option.role}
+              onPress={() => change('role')(option.role)}
+            />
+          ))}
+        </ChipRow>
+      </Field>
+      {roleNeedsLab(form.role) ? (
+        <Field label="Lab">
+          {isReferenceLoading ? (
+            <ActivityIndicator color={colors.primary} accessibilityLabel="Loading labs" />
+          ) : (
+            <ChipRow>
+              {labs.map((lab) => {
+                const label = `${lab.name} — ${lab.location}`;
+                return (
+                  <Chip
+                    key={lab.id}
+                    label={label}
+                    accessibilityLabel={`Lab ${label}`}
+                    isActive={form.labId === lab.id}
+                    onPress={() => change('labId')(lab.id)}
+                  />
+                );
+              })}
+            </ChipRow>
+          )}
+        </Field>
+      ) : null}
+      {roleNeedsDepartment(form.role) ? (
+        <Field label="Department">
+          {isReferenceLoading ? (
+            <ActivityIndicator color={colors.primary} accessibilityLabel="Loading departments" />
+          ) : (
+            <ChipRow>
+              {departments.map((department) => (
+                <Chip
+                  key={department.id}
+                  label={department.name}
+                  accessibilityLabel={`Department ${department.name}`}
+                  isActive={form.departmentId === department.id}
+                  onPress={() => change('departmentId')(department.id)}
+                />
+              ))}
+            </ChipRow>
+          )}
+        </Field>
+      ) : null}
+      {messages.length > 0 ? (
+        <View style={styles.messages} role="alert">
+          {messages.map((message, index) => (
+            <Text key={index} style={styles.message}>
+              {message}
+            </Text>
+          ))}
+        </View>
+      ) : null}
+      <Button label="Create account" isBusy={isSubmitting} onPress={() => void handleSubmit()} />
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  messages: {
+    backgroundColor: colors.problemBox,
+    borderRadius: radius.sm,
+    padding: spacing.md,
+    marginBottom: spacing.lg,
+    gap: spacing.xs,
+  },
+  message: { color: colors.problemText, fontSize: fontSize.body },
+});

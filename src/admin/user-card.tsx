@@ -1,0 +1,65 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { UserAccount } from '../api';
+import { Badge } from '../ui/badge';
+import { Button } from '../ui/button';
+import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { roleLabel } from './create-user-form';
+
+/** "{lab_name} — {lab_location}", with " · {department_name}" when there is one; null without a lab. */
+export function accountPlace(account: UserAccount): string | null {
+  if (!account.lab_name) return null;
+  const lab = `${account.lab_name} — ${account.lab_location}`;
+  return account.department_name ? `${lab} · ${account.department_name}` : lab;
+}
+
+interface Props {
+  account: UserAccount;
+  /** This account's status change is running. */
+  isToggling: boolean;
+  onToggle: (account: UserAccount) => void;
+}
+
+/** One account: its name and status, user name and role, place of work, and the status switch. */
+export function UserCard({ account, isToggling, onToggle }: Props) {
+  const place = accountPlace(account);
+  const action = account.is_active ? 'Deactivate' : 'Activate';
+  return (
+    <View style={styles.card}>
+      <View style={styles.titleRow}>
+        <Text style={styles.name}>{account.full_name}</Text>
+        <Badge
+          text={account.is_active ? 'Active' : 'Inactive'}
+          colour={account.is_active ? colors.success : colors.inactive}
+        />
+      </View>
+      <Text style={styles.line}>{`${account.username} · ${roleLabel(account.role)}`}</Text>
+      {place ? <Text style={styles.line}>{place}</Text> : null}
+      <Button
+        compact
+        variant={account.is_active ? 'destructive' : 'success'}
+        label={action}
+        accessibilityLabel={`${action} ${account.full_name}`}
+        isBusy={isToggling}
+        onPress={() => onToggle(account)}
+        style={styles.toggle}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: spacing.md,
+    marginBottom: spacing.sm,
+    gap: 2,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  name: { flex: 1, color: colors.text, fontSize: fontSize.body, fontWeight: '700' },
+  line: { color: colors.muted, fontSize: 14 },
+  toggle: { alignSelf: 'flex-start', marginTop: spacing.sm },
+});
