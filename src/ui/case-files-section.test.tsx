@@ -331,6 +331,8 @@ test.each([
   expect(partsOf(requestsTo('upload.php')[0])).toEqual([['case_photo', 'new.jpg']]);
   await waitFor(() => expect(requestsTo('list.php')).toHaveLength(lists));
   await thumbnailsLoaded();
+  // A reload hands the thumbnail a new record; its image comes from the cache.
+  expect(downloadsOf(PHOTO.id)).toHaveLength(1);
 });
 
 test('a cancelled pick uploads nothing', async () => {
