@@ -22,11 +22,3 @@ export function caseRowDetails(
   if (item.priority === 'rush') line += ' · RUSH';
   return line;
 }
-
-/** What a screen reader says for a row: job order and patient first, then what the row shows. */
-export function caseRowLabel(item: CaseSummary) {
-  const badge = casesListBadge(item.status).text;
-  return [`Case ${item.job_order_number}`, item.patient_name, badge, caseRowDetails(item)]
-    .filter(Boolean)
-    .join(', ');
-}

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CaseSummary } from '../api';
 import { Badge } from '../ui/badge';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
-import { caseRowDetails, caseRowLabel, casesListBadge } from './cases-list-format';
+import { caseRowDetails, casesListBadge } from './cases-list-format';
 
 interface Props {
   item: CaseSummary;
@@ -19,9 +19,10 @@ export const CasesListRow = memo(
   function CasesListRow({ item, onOpen }: Props) {
     const badge = casesListBadge(item.status);
     return (
+      // No label of its own: a screen reader reads the row's texts, job order and patient first,
+      // so the spoken name is always what the row shows.
       <Pressable
         role="button"
-        accessibilityLabel={caseRowLabel(item)}
         testID="case-row"
         onPress={() => onOpen(item.id)}
         style={({ pressed }) => [styles.card, pressed && styles.pressed]}

@@ -4,11 +4,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NotificationItem } from '../api';
 import { colors, fontSize, spacing } from '../ui/theme';
 
-/** What a screen reader says for an entry: whether it is unread, then what it shows. */
-export function notificationLabel(item: NotificationItem): string {
-  return [item.is_read ? null : 'Unread', item.title, item.body, item.created_at].filter(Boolean).join('. ');
-}
-
 /** One notice: bold title with the unread dot, the body, and the time as the server wrote it. */
 export const NotificationRow = memo(function NotificationRow({
   item,
@@ -19,9 +14,9 @@ export const NotificationRow = memo(function NotificationRow({
 }) {
   const isUnread = !item.is_read;
   return (
+    // Named by its texts, with the dot saying "Unread", so the spoken name is what the entry shows.
     <Pressable
       role="button"
-      accessibilityLabel={notificationLabel(item)}
       accessibilityHint={item.case_id !== null ? 'Opens the case' : undefined}
       testID="notification-row"
       onPress={() => onOpen(item)}
@@ -29,7 +24,9 @@ export const NotificationRow = memo(function NotificationRow({
     >
       <View style={styles.titleLine}>
         <Text style={styles.title}>{item.title}</Text>
-        {isUnread ? <View style={styles.dot} testID="unread-dot" /> : null}
+        {isUnread ? (
+          <View style={styles.dot} testID="unread-dot" role="img" accessibilityLabel="Unread" />
+        ) : null}
       </View>
       <Text style={styles.body}>{item.body}</Text>
       <Text style={styles.time}>{item.created_at}</Text>

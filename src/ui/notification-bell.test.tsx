@@ -65,8 +65,8 @@ test.each([
   [1, '1', 'Notifications, 1 unread'],
   [7, '7', 'Notifications, 7 unread'],
   [99, '99', 'Notifications, 99 unread'],
-  [100, '99+', 'Notifications, 100 unread'],
-  [150, '99+', 'Notifications, 150 unread'],
+  [100, '99+', 'Notifications, 99+ unread'],
+  [150, '99+', 'Notifications, 99+ unread'],
 ])('with %i unread the badge reads %p and the bell says %p', async (unread, badge, label) => {
   unreadOnServer(unread);
   await showBell();

@@ -17,9 +17,9 @@ export function bellBadgeText(count: number): string {
   return count > 99 ? '99+' : String(count);
 }
 
-/** What a screen reader says for the bell. */
+/** What a screen reader says for the bell: the badge's own text, so that the two agree. */
 export function bellLabel(count: number): string {
-  return count > 0 ? `Notifications, ${count} unread` : 'Notifications, none unread';
+  return count > 0 ? `Notifications, ${bellBadgeText(count)} unread` : 'Notifications, none unread';
 }
 
 /**
