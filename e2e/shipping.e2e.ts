@@ -1,0 +1,291 @@
+import { readFileSync } from 'node:fs';
+
+import type { Browser, Download, Page, Request } from 'playwright-core';
+
+import { expectAccessible } from './axe';
+import { expectNoCspViolations, recordCspViolations } from './csp';
+import {
+  DEMO_PASSWORD,
+  launchBrowser,
+  newPhonePage,
+  signIn,
+  startServer,
+  type RunningServer,
+} from './harness';
+
+let server: RunningServer;
+let browser: Browser;
+let page: Page;
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+beforeEach(async () => {
+  page = await newPhonePage(browser);
+  await recordCspViolations(page);
+  // The print dialog cannot be answered here: a frame's print() records the page it would
+  // print instead, so the test sees what reached the dialog.
+  await page.context().addInitScript(`
+    if (window !== window.top) {
+      window.print = () => {
+        const image = document.querySelector('img');
+        window.top.__printed = window.top.__printed || [];
+        window.top.__printed.push({
+          html: document.documentElement.outerHTML,
+          imageWidth: image ? image.naturalWidth : 0,
+        });
+      };
+    }
+  `);
+});
+
+afterEach(async () => {
+  await expectNoCspViolations(page);
+  await page.context().close();
+});
+
+/** The server's JSON at an API path, asked as the given user. */
+async function apiAs(username: string, path: string): Promise<any> {
+  const login = await fetch(`${server.origin}/api/login.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password: DEMO_PASSWORD }),
+  });
+  const { token } = await login.json();
+  const reply = await fetch(`${server.origin}/api${path}`, { headers: { Authorization: `Bearer ${token}` } });
+  expect(reply.status).toBe(200);
+  return reply.json();
+}
+
+async function seededCase(patient: string): Promise<{ id: number; job_order_number: string }> {
+  const { cases } = await apiAs('admin', '/cases.php');
+  const found = cases.find((c: { patient_name: string }) => c.patient_name === patient);
+  expect(found).toBeDefined();
+  return found;
+}
+
+/** The tracking number on the label screen (screens beneath it stay in the page, hidden). */
+async function shownTrackingNumber(): Promise<string> {
+  const tracking = page.getByText(/^1Z[0-9A-Z]{16}$/).filter({ visible: true });
+  await tracking.waitFor();
+  return (await tracking.textContent())!;
+}
+
+/**
+ * Shipping API paths the page asks for from now on, without the cache-buster. (An address
+ * typed into the browser starts the app afresh, which also loads the home screen beneath.)
+ */
+function recordShippingRequests(): string[] {
+  const paths: string[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/shipping/')) paths.push(`${url.pathname}${kindOf(url)}`);
+  });
+  return paths;
+}
+
+function kindOf(url: URL): string {
+  const kind = url.searchParams.get('kind');
+  return kind ? `?kind=${kind}` : '';
+}
+
+/** Waits a moment for any request a second load would send, then lists what was asked. */
+async function settledRequests(paths: string[]) {
+  await page.waitForLoadState('networkidle');
+  return [...paths].sort();
+}
+
+async function signInAs(username: string, home: string) {
+  await signIn(page, server.origin, username);
+  await page.waitForURL(`${server.origin}${home}`);
+}
+
+const dialog = () => page.getByRole('alertdialog');
+const group = (name: string) => page.getByRole('group', { name, exact: true });
+
+async function downloadedBytes(download: Download) {
+  return readFileSync((await download.path())!);
+}
+
+/** The label image on the label screen: its box and the bytes behind it. */
+async function labelImage(tracking: string) {
+  // react-native-web draws the picture as a box with an <img> inside; both carry the name.
+  const image = page.getByRole('img', { name: `UPS label ${tracking}` }).first();
+  await image.waitFor();
+  const box = (await image.boundingBox())!;
+  const source = await image.locator('img').getAttribute('src');
+  // A string, so that the test's own compiler leaves no helper names in the page's code.
+  const bytes: number[] = await page.evaluate(
+    `fetch(${JSON.stringify(source)}).then((r) => r.arrayBuffer()).then((b) => Array.from(new Uint8Array(b)))`,
+  );
+  return { box, bytes: Buffer.from(bytes) };
+}
+
+test('headquarters ships a case across a border, prints the label and gets the customs invoice', async () => {
+  const { id: caseId, job_order_number: jobOrder } = await seededCase('Lars Nygaard');
+  await signInAs('admin', '/encoder');
+
+  // The case's shipment list, then the form for that case.
+  let paths = recordShippingRequests();
+  await page.goto(`${server.origin}/shipments?case_id=${caseId}`);
+  await page.getByText('No shipments yet.').waitFor();
+  await page.getByText('TEST MODE — labels are not real and nothing is collected.').waitFor();
+  expect(await settledRequests(paths)).toEqual(['/api/shipping/list.php']);
+  await expectAccessible(page, 'the shipments list');
+
+  paths = recordShippingRequests();
+  await page.getByRole('button', { name: '+ New shipment' }).click();
+  await page.waitForURL(`${server.origin}/shipment-new?case_id=${caseId}`);
+  await page.getByText('Create UPS label').waitFor();
+  expect(await settledRequests(paths)).toEqual(['/api/shipping/options.php']);
+  await page.getByText(`Case ${jobOrder}`).waitFor();
+  await expectAccessible(page, 'the new shipment form');
+
+  // From the Copenhagen laboratory to headquarters in Hamburg: a border crossing.
+  await group('Route').getByRole('button', { name: 'Lab → Quellan Dental Labor' }).click();
+  await page.getByText('This parcel crosses a border — UPS prepares the customs invoice.').waitFor();
+  expect(await group('Service').getByRole('button', { name: 'UPS Standard' }).isDisabled()).toBe(true);
+  expect(await group('Service').getByRole('button', { name: 'UPS Saver' }).getAttribute('aria-pressed')).toBe(
+    'true',
+  );
+  expect(await group('Send to').getByLabel('City').inputValue()).toBe('Hamburg');
+  await page.getByRole('switch', { name: 'Ask UPS to collect the parcel' }).click();
+  await expect(page.getByLabel('Date (YYYY-MM-DD)').count()).resolves.toBe(0);
+  // The limits of the fields hold in the browser too.
+  await page.getByLabel('Goods description').fill('x'.repeat(60));
+  expect(await page.getByLabel('Goods description').inputValue()).toHaveLength(50);
+  await page.getByLabel('Goods description').fill('Veneers');
+  await expectAccessible(page, 'the new shipment form with the customs card');
+
+  paths = recordShippingRequests();
+  await page.getByRole('button', { name: 'Create UPS label' }).click();
+  await page.waitForURL(/\/shipment-label\?id=\d+$/);
+  const tracking = await shownTrackingNumber();
+  await page.getByText(`UPS Saver · account Q7R4X2 · case ${jobOrder}`).waitFor();
+  await page.getByText('TEST LABEL — not valid for real shipping.').waitFor();
+  const { box, bytes } = await labelImage(tracking);
+  expect(bytes.subarray(0, 8).equals(PNG_SIGNATURE)).toBe(true);
+  expect(box.height / box.width).toBeCloseTo(1.5, 1);
+  expect(await settledRequests(paths)).toEqual([
+    '/api/shipping/create.php',
+    '/api/shipping/file.php?kind=label',
+    '/api/shipping/get.php',
+  ]);
+  await expectAccessible(page, 'the label screen');
+
+  // Print: the hidden frame's page holds the label image at 288 × 432 and reaches print().
+  await page.getByRole('button', { name: 'Print label' }).click();
+  await page.waitForFunction(() => (window as unknown as { __printed?: unknown[] }).__printed?.length === 1);
+  const [printed] = await page.evaluate(
+    () => (window as unknown as { __printed: { html: string; imageWidth: number }[] }).__printed,
+  );
+  expect(printed.html).toContain(`src="data:image/png;base64,${bytes.toString('base64')}"`);
+  expect(printed.html).toContain('width: 288px; height: 432px;');
+  expect(printed.imageWidth).toBeGreaterThan(0);
+  await page.getByRole('button', { name: 'Print label' }).waitFor();
+
+  // No share sheet in headless Chromium: the label and the invoice become downloads.
+  const [labelDownload] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: 'Share / save label' }).click(),
+  ]);
+  expect((await downloadedBytes(labelDownload)).equals(bytes)).toBe(true);
+  expect(labelDownload.suggestedFilename()).toBe(`UPS-label-${tracking}.png`);
+
+  const [invoiceDownload] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: 'Customs invoice (PDF)' }).click(),
+  ]);
+  expect((await downloadedBytes(invoiceDownload)).subarray(0, 4).toString('latin1')).toBe('%PDF');
+  expect(await dialog().count()).toBe(0);
+
+  // Back in the list the new shipment is there, reloaded on focus.
+  paths = recordShippingRequests();
+  await page.goBack();
+  await page.waitForURL(`${server.origin}/shipments?case_id=${caseId}`);
+  await page.getByText(tracking).waitFor();
+  expect(await settledRequests(paths)).toEqual(['/api/shipping/list.php']);
+  await page.getByRole('button', { name: `Refresh status of ${tracking}` }).click();
+  await page.getByText('In transit').waitFor();
+  // Once in transit, UPS no longer takes the label back.
+  await expect(page.getByRole('button', { name: `Cancel label of ${tracking}` }).count()).resolves.toBe(0);
+});
+
+test('a fresh label is cancelled after the confirmation', async () => {
+  await signInAs('encoder', '/encoder');
+  await page.goto(`${server.origin}/shipment-new`);
+  await page.getByText('Create UPS label').waitFor();
+  // Without a case: from headquarters to a practice typed in by hand.
+  const to = group('Send to');
+  await to.getByLabel('Company / name').fill('Praxis Dr. Lenz');
+  await to.getByLabel('Phone (with country code)').fill('+49 40 5550 7788');
+  await to.getByLabel('Address line 1').fill('Mönckebergstraße 7');
+  await to.getByLabel('City').fill('Hamburg');
+  await to.getByLabel('Postal code').fill('20095');
+  await to.getByLabel('Country code (2 letters, e.g. DE, AE, PH)').fill('de');
+  await expect(page.getByText('Customs', { exact: true }).count()).resolves.toBe(0);
+  await page.getByRole('button', { name: 'Create UPS label' }).click();
+  await page.waitForURL(/\/shipment-label\?id=\d+$/);
+  const tracking = await shownTrackingNumber();
+  await expect(page.getByRole('button', { name: 'Customs invoice (PDF)' }).count()).resolves.toBe(0);
+
+  await page.goto(`${server.origin}/shipments`);
+  const cancel = page.getByRole('button', { name: `Cancel label of ${tracking}` });
+  await cancel.click();
+  await dialog().getByText(`${tracking} will be cancelled with UPS. This cannot be undone.`).waitFor();
+  await expectAccessible(page, 'the cancel confirmation');
+  await dialog().getByRole('button', { name: 'Keep it' }).click();
+  await expect(dialog().count()).resolves.toBe(0);
+  await cancel.click();
+  await dialog().getByRole('button', { name: 'Cancel label' }).click();
+  await page.getByRole('button', { name: `Label of ${tracking}` }).waitFor();
+  await expect(cancel.count()).resolves.toBe(0);
+  await expect(page.getByRole('button', { name: `Refresh status of ${tracking}` }).count()).resolves.toBe(0);
+  const card = page
+    .getByRole('button', { name: `Label of ${tracking}` })
+    .locator('..')
+    .locator('..');
+  await card.getByText('Voided').waitFor();
+});
+
+test("a partner laboratory's reception ships to headquarters at its preset address", async () => {
+  await signInAs('reception.nds', '/lab-reception');
+  await page.goto(`${server.origin}/shipments`);
+  await page.getByRole('button', { name: '+ New shipment' }).click();
+  await page.getByText('Create UPS label').waitFor();
+  await page.getByText('Labs always ship to Quellan Dental Labor, Hamburg.').waitFor();
+  await expect(page.getByText('Route', { exact: true }).count()).resolves.toBe(0);
+  await expect(page.getByLabel('Have UPS e-mail the label to (optional)').count()).resolves.toBe(0);
+  expect(await group('Send from').getByLabel('Country code (2 letters, e.g. DE, AE, PH)').inputValue()).toBe(
+    'DK',
+  );
+  await expectAccessible(page, 'the partner laboratory form');
+
+  await page.getByRole('switch', { name: 'Ask UPS to collect the parcel' }).click();
+  await page.getByRole('button', { name: 'Create UPS label' }).click();
+  await page.waitForURL(/\/shipment-label\?id=\d+$/);
+  await page
+    .getByText(/→ .*Hamburg/)
+    .filter({ visible: true })
+    .waitFor();
+  const tracking = await shownTrackingNumber();
+  await labelImage(tracking);
+  await page.getByRole('button', { name: 'Customs invoice (PDF)' }).waitFor();
+});
+
+test('a label id that is not a whole number shows the error state without a request', async () => {
+  await signInAs('admin', '/encoder');
+  const paths = recordShippingRequests();
+  await page.goto(`${server.origin}/shipment-label?id=7x`);
+  await page.getByText('This item has an invalid id, so nothing was sent to the server.').waitFor();
+  expect(await settledRequests(paths)).toEqual([]);
+  await expectAccessible(page, 'the label screen error');
+});
