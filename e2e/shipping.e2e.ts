@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import type { Browser, Download, Page, Request } from 'playwright-core';
 
@@ -17,6 +18,7 @@ let server: RunningServer;
 let browser: Browser;
 let page: Page;
 
+const RESULTS = join(__dirname, '..', 'test-results');
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 beforeAll(async () => {
@@ -164,6 +166,7 @@ test('headquarters ships a case across a border, prints the label and gets the c
   expect(await page.getByLabel('Goods description').inputValue()).toHaveLength(50);
   await page.getByLabel('Goods description').fill('Veneers');
   await expectAccessible(page, 'the new shipment form with the customs card');
+  await page.screenshot({ path: join(RESULTS, 'shipment-new.png') });
 
   paths = recordShippingRequests();
   await page.getByRole('button', { name: 'Create UPS label' }).click();
@@ -180,6 +183,7 @@ test('headquarters ships a case across a border, prints the label and gets the c
     '/api/shipping/get.php',
   ]);
   await expectAccessible(page, 'the label screen');
+  await page.screenshot({ path: join(RESULTS, 'shipment-label.png') });
 
   // Print: the hidden frame's page holds the label image at 288 × 432 and reaches print().
   await page.getByRole('button', { name: 'Print label' }).click();
@@ -215,6 +219,7 @@ test('headquarters ships a case across a border, prints the label and gets the c
   expect(await settledRequests(paths)).toEqual(['/api/shipping/list.php']);
   await page.getByRole('button', { name: `Refresh status of ${tracking}` }).click();
   await page.getByText('In transit').waitFor();
+  await page.screenshot({ path: join(RESULTS, 'shipments.png') });
   // Once in transit, UPS no longer takes the label back.
   await expect(page.getByRole('button', { name: `Cancel label of ${tracking}` }).count()).resolves.toBe(0);
 });

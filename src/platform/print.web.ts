@@ -27,8 +27,8 @@ function loadFrame(frame: HTMLIFrameElement, html: string): Promise<Window> {
 }
 
 /**
- * Prints the page through the browser's print dialog. The frame stays in place (hidden) until
- * the next print replaces it, since some browsers print asynchronously after print() returns.
+ * Prints the page through the browser's print dialog. The frame goes once the dialog is done
+ * with it (afterprint), not when print() returns: some browsers print after returning.
  */
 export async function printHtml(page: PrintPage): Promise<void> {
   document.getElementById(FRAME_ID)?.remove();
@@ -49,6 +49,7 @@ export async function printHtml(page: PrintPage): Promise<void> {
   document.body.appendChild(frame);
   try {
     const view = await loadFrame(frame, page.html);
+    view.addEventListener('afterprint', () => frame.remove(), { once: true });
     view.focus();
     view.print();
   } catch (error) {
