@@ -1,10 +1,17 @@
 // Load test of the list routes with 5,000 cases, each measured against a trivial JSON route of
-// the same server in the same run (these machines are noisy; only the ratio travels well).
-//   node bench/server/run.mjs [--cases 5000] [--seconds 10] [--connections 50]
+// the same server and against the same bytes served as a static file, in the same run (these
+// machines are noisy; only ratios travel well). Then the latency of `me` while 20 shipments are
+// created at once, whose labels and invoices are drawn in worker threads.
+//   node bench/server/run.mjs [--cases 5000] [--seconds 10] [--connections 50] [--shipments 20]
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
+import { performance } from 'node:perf_hooks';
+import { gzipSync } from 'node:zlib';
+
+import fastifyStatic from '@fastify/static';
 
 import autocannon from 'autocannon';
 import { register } from 'tsx/cjs/api';
@@ -16,13 +23,15 @@ const arg = (name, fallback) => {
 const CASES = arg('cases', 5000);
 const SECONDS = arg('seconds', 10);
 const CONNECTIONS = arg('connections', 50);
+const SHIPMENTS = arg('shipments', 20);
 const PASSWORD = 'bench-password';
 
 // The server is CommonJS TypeScript, loaded the way `tsx server/src/main.ts` loads it.
 register();
 const require = createRequire(import.meta.url);
 const { buildApp } = require('../../server/src/app.ts');
-const { insertCase } = require('../../server/src/cases.ts');
+const { insertCase, listAllCases, listLabCases } = require('../../server/src/cases.ts');
+const { listNotices } = require('../../server/src/notify.ts');
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavaro-bench-'));
 const app = await buildApp({ dataDir, demoPassword: PASSWORD, webDir: path.join(dataDir, 'none') });
@@ -56,24 +65,46 @@ ctx.db.transaction(() => {
 })();
 const seedMs = Date.now() - started;
 
+// The same bytes as the list routes send (JSON, and gzip as the reply cache makes it), as files.
+const staticDir = path.join(dataDir, 'static');
+fs.mkdirSync(staticDir);
+const admin = ctx.db.prepare("SELECT id FROM users WHERE username = 'admin'").get();
+const reception = ctx.db.prepare("SELECT lab_id FROM users WHERE username = 'reception.qdl'").get();
+const replies = {
+  'cases.json': { cases: listAllCases(ctx.db) },
+  'lab-cases.json': { cases: listLabCases(ctx.db, reception.lab_id) },
+  'notifications.json': listNotices(ctx.db, admin.id),
+};
+for (const [name, reply] of Object.entries(replies)) {
+  const json = Buffer.from(JSON.stringify(reply), 'utf8');
+  fs.writeFileSync(path.join(staticDir, name), json);
+  fs.writeFileSync(path.join(staticDir, `${name}.gz`), gzipSync(json, { level: 6 }));
+}
+await app.register(fastifyStatic, { root: staticDir, prefix: '/bench/static/', preCompressed: true });
+
 await app.listen({ port: 0, host: '127.0.0.1' });
 const base = `http://127.0.0.1:${app.server.address().port}`;
-const login = await fetch(`${base}/api/login.php`, {
-  method: 'POST',
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify({ username: 'admin', password: PASSWORD }),
-});
-const { token } = await login.json();
+async function signIn(username) {
+  const res = await fetch(`${base}/api/login.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username, password: PASSWORD }),
+  });
+  return (await res.json()).token;
+}
+const token = await signIn('admin');
+const receptionToken = await signIn('reception.qdl');
 // As browsers and Android's HTTP stack do, the load accepts gzip.
 const headers = { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' };
+const receptionHeaders = { ...headers, authorization: `Bearer ${receptionToken}` };
 
-async function measure(name, url) {
-  const probe = await fetch(`${base}${url}`, { headers });
+async function measure(name, url, requestHeaders = headers) {
+  const probe = await fetch(`${base}${url}`, { headers: requestHeaders });
   const bytes = (await probe.arrayBuffer()).byteLength;
   if (probe.status !== 200) throw new Error(`${url} answered ${probe.status}`);
   const result = await autocannon({
     url: `${base}${url}`,
-    headers,
+    headers: requestHeaders,
     connections: CONNECTIONS,
     duration: SECONDS,
   });
@@ -93,8 +124,79 @@ async function measure(name, url) {
 
 const rows = [];
 rows.push(await measure('trivial JSON', '/bench/trivial'));
-rows.push(await measure('cases (admin)', '/api/cases.php'));
-rows.push(await measure('notifications', '/api/notifications/list.php'));
+const pairs = [
+  [
+    await measure('cases (admin)', '/api/cases.php'),
+    await measure('  static copy', '/bench/static/cases.json'),
+  ],
+  [
+    await measure('lab cases', '/api/lab/cases.php', receptionHeaders),
+    await measure('  static copy', '/bench/static/lab-cases.json', receptionHeaders),
+  ],
+  [
+    await measure('notifications', '/api/notifications/list.php'),
+    await measure('  static copy', '/bench/static/notifications.json'),
+  ],
+];
+for (const pair of pairs) rows.push(...pair);
+
+// `me`, one request after another, while SHIPMENTS shipments are created at once.
+const meHeaders = { authorization: `Bearer ${token}` };
+async function meLatencies(until) {
+  const times = [];
+  do {
+    const t0 = performance.now();
+    const res = await fetch(`${base}/api/me.php`, { headers: meHeaders });
+    await res.arrayBuffer();
+    times.push(performance.now() - t0);
+  } while (!until());
+  return times.sort((a, b) => a - b);
+}
+const pct = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+let idle = 0;
+const quiet = await meLatencies(() => ++idle >= 200);
+const hq = ctx.db.prepare("SELECT * FROM laboratories WHERE code = 'QDL'").get();
+const bkl = ctx.db.prepare("SELECT * FROM laboratories WHERE code = 'BKL'").get();
+const party = (lab) => ({
+  name: lab.company,
+  attention: lab.attention,
+  phone: lab.phone,
+  email: lab.email,
+  address1: lab.address1,
+  address2: lab.address2,
+  city: lab.city,
+  postal: lab.postal,
+  country: lab.country,
+});
+const shipmentBody = JSON.stringify({
+  ups_account: 'Q7R4X2',
+  service: '11',
+  from: party(hq),
+  to: party(bkl),
+  weight_kg: '0.5',
+  length_cm: '20',
+  width_cm: '15',
+  height_cm: '10',
+  description: 'Dental prosthesis',
+  customs_value: '50.00',
+  reason: 'REPAIR',
+  pickup: false,
+});
+let done = 0;
+const creationsStarted = performance.now();
+const creations = Array.from({ length: SHIPMENTS }, async () => {
+  const res = await fetch(`${base}/api/shipping/create.php`, {
+    method: 'POST',
+    headers: { ...meHeaders, 'content-type': 'application/json' },
+    body: shipmentBody,
+  });
+  if (res.status !== 200) throw new Error(`create.php answered ${res.status}: ${await res.text()}`);
+  await res.arrayBuffer();
+  done += 1;
+});
+const busy = await meLatencies(() => done === SHIPMENTS);
+await Promise.all(creations);
+const creationsMs = performance.now() - creationsStarted;
 
 const trivial = rows[0];
 console.log(
@@ -108,8 +210,19 @@ for (const r of rows) {
     `${r.name.padEnd(16)} ${String(r.bytes).padStart(10)} ${String(r.wire).padStart(11)} ${r.rps.toFixed(0).padStart(7)} ${String(r.p50).padStart(8)} ${String(r.p99).padStart(7)} ${(r.rps / trivial.rps).toFixed(3).padStart(17)} ${(r.p99 / Math.max(trivial.p99, 1)).toFixed(1).padStart(15)}`,
   );
 }
-for (const r of rows.slice(1))
+for (const r of rows.slice(1).filter((row) => !row.url.startsWith('/bench/')))
   console.log(`${r.name}: p99 ${r.p99} ms ${r.p99 < 50 ? 'meets' : 'misses'} the 50 ms goal`);
+for (const [route, file] of pairs) {
+  const ratio = route.rps / file.rps;
+  console.log(
+    `${route.name}: ${ratio.toFixed(2)} of the static file's req/s (${ratio >= 0.8 ? 'meets' : 'misses'} the 0.8 goal)`,
+  );
+}
+console.log(
+  `me while ${SHIPMENTS} shipments are created (${creationsMs.toFixed(0)} ms for all): ${busy.length} requests, ` +
+    `p50 ${pct(busy, 50).toFixed(1)} ms, p99 ${pct(busy, 99).toFixed(1)} ms, max ${busy[busy.length - 1].toFixed(1)} ms; ` +
+    `quiet: p50 ${pct(quiet, 50).toFixed(1)} ms, p99 ${pct(quiet, 99).toFixed(1)} ms`,
+);
 
 await app.close();
 fs.rmSync(dataDir, { recursive: true, force: true });

@@ -4,14 +4,17 @@ import { requireUser } from '../auth';
 import type { AppContext } from '../context';
 import { HttpError } from '../errors';
 import { listNotices, markNoticesRead, unreadCount } from '../notify';
+import { ReplyCache } from '../reply-cache';
 import { BodyReader, bodyObject } from '../validate';
 
 export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  // The bell asks every 30 seconds on every signed-in device; the answer only changes with the data.
+  const cache = new ReplyCache(db);
 
-  app.get('/api/notifications/list.php', async (request) => {
+  app.get('/api/notifications/list.php', async (request, reply) => {
     const user = requireUser(request);
-    return listNotices(db, user.id);
+    return cache.send(request, reply, `notices:${user.id}`, () => listNotices(db, user.id));
   });
 
   app.post('/api/notifications/read.php', async (request) => {

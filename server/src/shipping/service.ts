@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { CaseRow } from '../access';
 import type { AuthUser } from '../auth';
 import type { AppContext } from '../context';
-import { HttpError } from '../errors';
+import { fieldErrors, HttpError } from '../errors';
 import { CarrierError, isVoidable, type Carrier } from './carrier';
 import { serviceLabel } from './config';
 import type { ShipmentRequest } from './request';
@@ -52,7 +52,7 @@ export async function createShipment(
     // The label stands even when the collection is refused; the refusal travels with it.
     if (req.pickup) pickup = await carrier.bookPickup(created.trackingNumber, labelRequest, req.pickup);
   } catch (err) {
-    if (err instanceof CarrierError) throw new HttpError(422, err.message, [err.message]);
+    if (err instanceof CarrierError) throw fieldErrors([err.message]);
     throw err;
   }
 
