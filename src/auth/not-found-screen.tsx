@@ -1,7 +1,7 @@
 import { Link } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { colors, fontSize, spacing } from '../ui/theme';
 
 /** Any address that is no route of the app, or none open to this user. */
 export function NotFoundScreen() {
@@ -20,9 +20,9 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 16,
+    gap: spacing.lg,
     backgroundColor: colors.background,
   },
-  text: { fontSize: 16, color: colors.text },
-  link: { fontSize: 16, color: colors.primary, fontWeight: '600' },
+  text: { fontSize: fontSize.body, color: colors.text },
+  link: { fontSize: fontSize.body, color: colors.link, fontWeight: '600' },
 });

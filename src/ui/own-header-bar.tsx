@@ -12,6 +12,8 @@ interface Props {
   subtitle?: string | null;
   /** Controls placed before "Sign out". */
   children?: ReactNode;
+  /** Over a picture (the scanner's camera): the band lets it show through. */
+  translucent?: boolean;
 }
 
 /**
@@ -19,11 +21,18 @@ interface Props {
  * that signs out at once. It has the brand header's measures (height below the status bar,
  * mark, title size, insets), so the two read as one family.
  */
-export function OwnHeaderBar({ title, subtitle, children }: Props) {
+export function OwnHeaderBar({ title, subtitle, children, translucent = false }: Props) {
   const { logout } = useAuth();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top, minHeight: insets.top + headerMetrics.barHeight }]}>
+    <View
+      style={[
+        styles.bar,
+        !translucent && styles.solid,
+        { paddingTop: insets.top, minHeight: insets.top + headerMetrics.barHeight },
+      ]}
+    >
+      {translucent ? <View style={[StyleSheet.absoluteFill, styles.scrim]} /> : null}
       <HeaderMark />
       <View style={styles.titles}>
         <Text style={styles.title} role="heading" numberOfLines={1}>
@@ -44,9 +53,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: headerMetrics.gap,
-    backgroundColor: colors.brand,
     paddingHorizontal: headerMetrics.paddingHorizontal,
   },
+  solid: { backgroundColor: colors.brand },
+  scrim: { backgroundColor: colors.brand, opacity: 0.72 },
   titles: { flex: 1 },
   title: { color: colors.white, fontSize: headerMetrics.titleSize, fontWeight: 'bold' },
   subtitle: { color: colors.onBrandMuted, fontSize: headerMetrics.subtitleSize },
