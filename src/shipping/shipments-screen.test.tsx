@@ -139,6 +139,18 @@ test('a bare row: "—" for the tracking number, no conditional lines, "Details"
   expect(screen.queryByText('Label')).toBeNull();
 });
 
+test('a sparse reply still draws its rows; entries without an id are left out', async () => {
+  replies['/api/shipping/list.php'] = () => ({
+    body: { shipments: [{ id: 5 }, { status: 'No id' }, 'junk', { id: 6, tracking_number: 42 }] },
+  });
+  await openList();
+  expect(screen.getByText('—')).toBeTruthy();
+  expect(screen.getByText('42')).toBeTruthy();
+  expect(screen.getAllByText('Details')).toHaveLength(2);
+  expect(shows('No id')).toBe(false);
+  expect(shows(/TEST MODE/)).toBe(false);
+});
+
 test.each([
   [{ can_void: true, is_voided: false }, true, true],
   [{ can_void: true, is_voided: true }, true, false],
