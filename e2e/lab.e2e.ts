@@ -195,3 +195,26 @@ test('without a camera the scanner shows the access card, and "Sign out" still w
   await page.getByRole('button', { name: 'Sign out' }).last().click();
   await page.waitForURL(`${server.origin}/login`);
 });
+
+test('with the camera blocked for the site the scanner shows the Settings text and no button', async () => {
+  const { page } = await openPage(browser);
+  await signIn(page, server.origin, 'tech.qdl.model-room');
+  await page.waitForURL(`${server.origin}/department-tech`);
+  // What a user's "Block" leaves behind: the site's camera permission set to denied.
+  const cdp = await page.context().newCDPSession(page);
+  const { targetInfo } = await cdp.send('Target.getTargetInfo');
+  await cdp.send('Browser.setPermission', {
+    permission: { name: 'camera' },
+    setting: 'denied',
+    origin: server.origin,
+    browserContextId: targetInfo.browserContextId,
+  });
+  await openScannerTab(page);
+  await page
+    .getByText(
+      'Camera access was denied. Enable it for Kavaro in your phone’s Settings app, then come back here.',
+    )
+    .waitFor();
+  expect(await page.getByRole('button', { name: 'Grant camera access' }).count()).toBe(0);
+  await expectTabScreenAccessible(page, 'scanner with the camera blocked');
+});
