@@ -7,7 +7,13 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 
 import type { AppContext, RateLimitSettings, Settings, TimeoutSettings } from './context';
 import { openDatabase } from './db';
-import { clientErrorHandler, errorHandler, fieldErrors, frameworkErrorHandler } from './errors';
+import {
+  clientErrorHandler,
+  closeAfterReply,
+  errorHandler,
+  fieldErrors,
+  frameworkErrorHandler,
+} from './errors';
 import { outboxPush, pruneOutbox, type PushAdapter } from './push';
 import { DEFAULT_RATE_LIMIT } from './rate-limit';
 import { registerAdminRoutes } from './routes/admin';
@@ -140,8 +146,11 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   });
   app.decorate('kavaro', ctx);
   app.setErrorHandler(errorHandler);
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
+    // A reply before the body has arrived (a refused upload, an unknown path): the rest of the
+    // body is not waited for, however slowly it comes.
+    if (!request.raw.complete) closeAfterReply(request, reply);
   });
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(

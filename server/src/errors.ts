@@ -85,7 +85,11 @@ export function errorHandler(err: FastifyError | HttpError, request: FastifyRequ
  * that does not close its side within a second is cut off. Closing the request stream also ends
  * any upload still reading it, which then removes its files.
  */
-function closeAfterReply(request: FastifyRequest, reply: FastifyReply): void {
+const closing = new WeakSet<FastifyReply>();
+
+export function closeAfterReply(request: FastifyRequest, reply: FastifyReply): void {
+  if (closing.has(reply)) return;
+  closing.add(reply);
   reply.header('Connection', 'close');
   reply.raw.once('finish', () => {
     const socket = request.raw.socket;

@@ -67,6 +67,22 @@ test('an upload has a longer limit, and one that drips past it leaves nothing be
   expect(storedFiles(t)).toEqual(before);
 });
 
+test.each([
+  ['to an unknown path', 'POST /api/nothing.php', '', 404],
+  [
+    'of an upload without a token',
+    'POST /api/case_files/upload.php',
+    'Content-Type: multipart/form-data; boundary=b\r\n',
+    401,
+  ],
+])('a reply before a dripping body %s closes the connection', async (_label, line, extra, status) => {
+  const answer = await drip(
+    `${line} HTTP/1.1\r\nHost: x\r\n${extra}Content-Length: 100000\r\n\r\n`,
+    'w'.repeat(2000),
+  );
+  expect(parse(answer).status).toBe(status);
+});
+
 test('requests that arrive in time are not affected', async () => {
   const res = await call(t.app, 'POST', '/api/login.php', {
     body: { username: 'encoder', password: 'wrong' },
