@@ -1,4 +1,5 @@
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 
 import type { OverrideRequest } from '../api';
 import { setStoredToken } from '../api/token-store';
@@ -68,7 +69,7 @@ async function openScreen() {
 }
 
 async function openSheet(jobOrder = 'QDL-2026-0005') {
-  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^Decide on ${jobOrder}`) }));
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${jobOrder}`) }));
   return within(await screen.findByLabelText(jobOrder, { exact: true }));
 }
 
@@ -92,7 +93,7 @@ test('with nothing pending the count is 0 and only its text shows', async () => 
   await openScreen();
   expect(screen.getByText('Pending (0)')).toBeTruthy();
   expect(screen.getByText('No overrides waiting for a decision.')).toBeTruthy();
-  expect(screen.queryByRole('button', { name: /^Decide on/ })).toBeNull();
+  expect(screen.queryByRole('button', { name: /QDL-2026-0005/ })).toBeNull();
   expect(screen.getByText('Nothing resolved yet.')).toBeTruthy();
 });
 
@@ -215,6 +216,20 @@ test('"Cancel" closes without a reload, and the sheet opens empty again', async 
   sheet = await openSheet();
   expect(sheet.getByLabelText('Decision note (optional)').props.value).toBe('');
   expect(listLoads()).toHaveLength(1);
+});
+
+test('coming back to the screen reloads it without the full-screen spinner', async () => {
+  const result = await openScreen();
+  act(() => router.push('/admin-users'));
+  await waitFor(() => expect(result.getPathname()).toBe('/admin-users'));
+  let answer!: (reply: ScriptedReply) => void;
+  listReply = () => new Promise((resolve) => (answer = resolve));
+  act(() => router.back());
+  await waitFor(() => expect(listLoads()).toHaveLength(2));
+  expect(screen.queryByLabelText('Loading overrides')).toBeNull();
+  lists.pending = [];
+  await act(async () => answer({ body: lists }));
+  await screen.findByText('Pending (0)');
 });
 
 test('a failed load shows the message and "Try again" loads again', async () => {

@@ -5,7 +5,10 @@ import { Badge } from '../ui/badge';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
 import { isApproved, labLine, resolvedLine } from './override-text';
 
-/** A request waiting for a decision, marked by an amber stripe; a tap opens the decision sheet. */
+/**
+ * A request waiting for a decision, marked by an amber stripe; a tap opens the decision sheet.
+ * Its name for screen readers is its text, led by the job-order number and the patient.
+ */
 export function PendingOverrideCard({
   request,
   onOpen,
@@ -16,7 +19,6 @@ export function PendingOverrideCard({
   return (
     <Pressable
       role="button"
-      accessibilityLabel={`Decide on ${request.job_order_number}, ${request.patient_name}`}
       onPress={() => onOpen(request)}
       style={[styles.card, styles.pending]}
     >
@@ -36,7 +38,7 @@ export function PendingOverrideCard({
 export function ResolvedOverrideCard({ request }: { request: OverrideRequest }) {
   const approved = isApproved(request);
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID="resolved-override">
       <View style={styles.titleRow}>
         <Text style={[styles.jobOrder, styles.grow]}>{request.job_order_number}</Text>
         <Badge text={approved ? 'Approved' : 'Rejected'} colour={approved ? colors.success : colors.danger} />

@@ -25,7 +25,7 @@ export function UserCard({ account, isToggling, onToggle }: Props) {
   const place = accountPlace(account);
   const action = account.is_active ? 'Deactivate' : 'Activate';
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID="user-card">
       <View style={styles.titleRow}>
         <Text style={styles.name}>{account.full_name}</Text>
         <Badge

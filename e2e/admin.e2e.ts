@@ -1,0 +1,149 @@
+import type { Browser, Page, Request } from 'playwright-core';
+
+import { expectAccessible } from './axe';
+import { launchBrowser, newPhonePage, signIn, startServer, type RunningServer } from './harness';
+
+let server: RunningServer;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+beforeEach(async () => {
+  page = await newPhonePage(browser);
+});
+
+afterEach(async () => {
+  await page.context().close();
+});
+
+/** API paths the page asks for from now on. */
+function recordApiRequests(): string[] {
+  const paths: string[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/')) paths.push(url.pathname);
+  });
+  return paths;
+}
+
+/** A GET of the API with the page's own sign-in. */
+async function serverGet<T>(path: string): Promise<T> {
+  const token = await page.evaluate(() => window.localStorage.getItem('kavaro_api_token'));
+  const reply = await fetch(`${server.origin}/api${path}`, { headers: { Authorization: `Bearer ${token}` } });
+  expect(reply.status).toBe(200);
+  return reply.json() as Promise<T>;
+}
+
+async function signInAsAdmin() {
+  await signIn(page, server.origin, 'admin');
+  await page.waitForURL(`${server.origin}/encoder`);
+  await page.getByRole('button', { name: 'Manage users' }).waitFor();
+}
+
+async function logOutFromHeader() {
+  // The screens below the one on show keep their headers in the page, hidden.
+  await page.getByText('Log out').filter({ visible: true }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Log out' }).click();
+  await page.waitForURL(`${server.origin}/login`);
+}
+
+interface Override {
+  id: number;
+  job_order_number: string;
+  patient_name: string;
+  status: string;
+  note: string | null;
+}
+
+test('the administrator approves the pending override with a note and sees it as approved', async () => {
+  await signInAsAdmin();
+  const before = await serverGet<{ pending: Override[] }>('/overrides.php');
+  const skipped = before.pending.find((o) => o.patient_name === 'Carla Engel')!;
+  expect(skipped).toBeDefined();
+
+  const paths = recordApiRequests();
+  await page.getByRole('button', { name: 'Overrides' }).click();
+  await page.waitForURL(`${server.origin}/admin-overrides`);
+  await page.getByText(`Pending (${before.pending.length})`).waitFor();
+  await page.getByText('Scanned at Ceramics, skipping CAD/CAM').waitFor();
+  await page.waitForLoadState('networkidle');
+  expect(paths.filter((p) => p === '/api/overrides.php')).toHaveLength(1);
+  await expectAccessible(page, 'override review');
+
+  const pendingCard = page.getByRole('button', {
+    name: new RegExp(`^${skipped.job_order_number} ?Carla Engel`),
+  });
+  await pendingCard.click();
+  const sheet = page.getByRole('dialog', { name: skipped.job_order_number });
+  await sheet.getByText('Flagged at').waitFor();
+  await expectAccessible(page, 'override decision sheet');
+  await sheet.getByLabel('Decision note (optional)').fill('  CAD/CAM was done by the clinic.  ');
+  await sheet.getByRole('button', { name: 'Approve' }).click();
+  await sheet.waitFor({ state: 'detached' });
+
+  await page.getByText(`Pending (${before.pending.length - 1})`).waitFor();
+  const decided = page.getByTestId('resolved-override').filter({ hasText: skipped.job_order_number });
+  await decided.getByText('Approved').waitFor();
+  await decided.getByText(/ · by Mara Lindqvist$/).waitFor();
+  expect(await pendingCard.count()).toBe(0);
+  // The list, the decision, and the quiet reload after it.
+  expect(paths.filter((p) => p === '/api/overrides.php')).toHaveLength(3);
+
+  const after = await serverGet<{ resolved: Override[] }>('/overrides.php');
+  expect(after.resolved.find((o) => o.id === skipped.id)).toMatchObject({
+    status: 'approved',
+    note: 'CAD/CAM was done by the clinic.',
+  });
+});
+
+test('a reception account created for a partner laboratory signs in to its queue, and no longer once deactivated', async () => {
+  await signInAsAdmin();
+  const paths = recordApiRequests();
+  await page.getByRole('button', { name: 'Manage users' }).click();
+  await page.waitForURL(`${server.origin}/admin-users`);
+  await page.getByTestId('user-card').first().waitFor();
+  await page.waitForLoadState('networkidle');
+  expect(paths.filter((p) => p === '/api/admin/users.php')).toHaveLength(1);
+  await expectAccessible(page, 'user management');
+
+  await page.getByRole('button', { name: '+ New user' }).click();
+  const sheet = page.getByRole('dialog', { name: 'New account' });
+  await sheet.getByLabel('Full name').fill('Siri Dahl');
+  await sheet.getByLabel('Username').fill('reception.siri');
+  await sheet.getByLabel('Password').fill('siri-password-1');
+  await sheet.getByRole('button', { name: 'Role Lab reception' }).click();
+  await sheet.getByRole('button', { name: 'Lab Nordsmile Dental Studio — Copenhagen' }).click();
+  expect(paths.filter((p) => p === '/api/reference.php')).toHaveLength(1);
+  await expectAccessible(page, 'new account sheet');
+  await sheet.getByRole('button', { name: 'Create account' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  const card = page.getByTestId('user-card').filter({ hasText: 'reception.siri · Lab reception' });
+  await card.getByText('Nordsmile Dental Studio — Copenhagen').waitFor();
+  await card.getByText('Active', { exact: true }).waitFor();
+
+  await logOutFromHeader();
+  await signIn(page, server.origin, 'reception.siri', 'siri-password-1');
+  await page.waitForURL(`${server.origin}/lab-reception`);
+  await page.getByText('Nordsmile Dental Studio').first().waitFor();
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await page.waitForURL(`${server.origin}/login`);
+
+  await signInAsAdmin();
+  await page.getByRole('button', { name: 'Manage users' }).click();
+  await page.getByRole('button', { name: 'Deactivate Siri Dahl' }).click();
+  await page.getByRole('button', { name: 'Activate Siri Dahl' }).waitFor();
+  await card.getByText('Inactive', { exact: true }).waitFor();
+  await logOutFromHeader();
+
+  await signIn(page, server.origin, 'reception.siri', 'siri-password-1');
+  await page.getByText('Invalid username or password.').waitFor();
+  expect(page.url()).toBe(`${server.origin}/login`);
+});
