@@ -17,11 +17,7 @@ export function PendingOverrideCard({
   onOpen: (request: OverrideRequest) => void;
 }) {
   return (
-    <Pressable
-      role="button"
-      onPress={() => onOpen(request)}
-      style={[styles.card, styles.pending]}
-    >
+    <Pressable role="button" onPress={() => onOpen(request)} style={[styles.card, styles.pending]}>
       <Text style={styles.jobOrder}>{request.job_order_number}</Text>
       <Text style={styles.line}>{request.patient_name}</Text>
       <Text style={styles.line}>{labLine(request)}</Text>
