@@ -58,7 +58,7 @@ export function LoginScreen() {
           autoComplete="username"
           textContentType="username"
           placeholder="e.g. alex.jordan"
-          placeholderTextColor="#7F8DA3"
+          placeholderTextColor={colors.onBrandPlaceholder}
           returnKeyType="next"
           editable={!isLoggingIn}
           accessibilityLabel="Username"
@@ -74,7 +74,7 @@ export function LoginScreen() {
           autoComplete="current-password"
           textContentType="password"
           placeholder="••••••••"
-          placeholderTextColor="#7F8DA3"
+          placeholderTextColor={colors.onBrandPlaceholder}
           returnKeyType="go"
           onSubmitEditing={send}
           editable={!isLoggingIn}
@@ -99,11 +99,11 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.brand },
   content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   logo: { alignSelf: 'center', marginBottom: 16 },
-  subtitle: { color: '#C9D4E5', fontSize: 16, textAlign: 'center', marginBottom: 28 },
+  subtitle: { color: colors.onBrandMuted, fontSize: 16, textAlign: 'center', marginBottom: 28 },
   label: { color: colors.white, fontSize: 14, fontWeight: '600', marginBottom: 6 },
   input: {
-    backgroundColor: '#13315C',
-    borderColor: '#2A4A78',
+    backgroundColor: colors.onBrandField,
+    borderColor: colors.onBrandFieldBorder,
     borderWidth: 1,
     borderRadius: 8,
     color: colors.white,

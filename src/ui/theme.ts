@@ -24,6 +24,10 @@ export const colors = {
   successPale: '#E6F5EC',
   /** Text on the navy brand band that is not the main title. */
   onBrandMuted: '#B8C4D6',
+  /** Text fields on the brand band (the login screen): fill, border, placeholder (4.9 : 1 on the fill). */
+  onBrandField: '#13315C',
+  onBrandFieldBorder: '#2A4A78',
+  onBrandPlaceholder: '#8FA0B8',
   /** Links and quiet buttons: the primary blue itself is too light for small text on white. */
   link: '#1565C0',
   /** An inactive account's badge. */
