@@ -117,7 +117,11 @@ test("an administrator's bar carries the bell with the server's unread count; tw
   expect(count(paths, '/api/cases.php')).toBe(1);
   expect(count(paths, '/api/notifications/list.php')).toBe(1);
 
-  await page.getByRole('button', { name: `Notifications, ${unread} unread` }).waitFor();
+  const bell = page.getByRole('button', { name: `Notifications, ${unread} unread` });
+  await bell.waitFor();
+  // The bell's touch area reaches 12 beyond its 22-unit glyph on every side.
+  const bellBox = (await bell.boundingBox())!;
+  expect([bellBox.width, bellBox.height]).toEqual([46, 46]);
   for (const name of ['Overrides', 'Manage users', 'Shipments', 'Sign out'])
     await page.getByRole('button', { name, exact: true }).waitFor();
   expect(await page.getByRole('button', { name: 'Shipments' }).count()).toBe(1);

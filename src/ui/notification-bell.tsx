@@ -11,6 +11,9 @@ import { colors } from './theme';
 export const BELL_REFRESH_MS = 30_000;
 
 const BELL_SIZE = 22;
+// The touch area reaches this far beyond the glyph on every side. Padding with a negative
+// margin rather than hitSlop, which the web build ignores; the bar's layout is unchanged.
+const TOUCH_EXTENT = 12;
 
 /** The badge text: the count, or "99+" above 99. */
 export function bellBadgeText(count: number): string {
@@ -64,7 +67,6 @@ export function NotificationBell({ light = true }: { light?: boolean }) {
     <Pressable
       role="button"
       accessibilityLabel={bellLabel(count)}
-      hitSlop={12}
       onPress={() => router.push('/notifications')}
       style={styles.bell}
     >
@@ -94,11 +96,11 @@ function BellGlyph({ colour }: { colour: string }) {
 }
 
 const styles = StyleSheet.create({
-  bell: { width: BELL_SIZE, height: BELL_SIZE, alignItems: 'center', justifyContent: 'center' },
+  bell: { padding: TOUCH_EXTENT, margin: -TOUCH_EXTENT, alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',
-    top: -6,
-    right: -10,
+    top: TOUCH_EXTENT - 6,
+    right: TOUCH_EXTENT - 10,
     minWidth: 18,
     height: 18,
     borderRadius: 9,
