@@ -5,9 +5,9 @@ import { useAuth } from '../auth/auth-provider';
 import { useCameraPermission, QrCameraView } from '../platform/camera';
 import { Button } from '../ui/button';
 import { FullScreenSpinner } from '../ui/load-views';
+import { OwnHeaderBar } from '../ui/own-header-bar';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
 import { CameraPermissionCard } from './camera-permission-card';
-import { ScanTopBar } from './scan-top-bar';
 import { useJobOrderScan, type ScanResult } from './use-job-order-scan';
 import { scanColour } from './lab-format';
 import { fixedColour } from '../ui/fixed-colour';
@@ -51,7 +51,7 @@ export function DepartmentTechScanScreen() {
         onUnavailable={markUnavailable}
       />
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-        <ScanTopBar title={user?.department_name || 'Scan a case'} onSignOut={signOut} />
+        <OwnHeaderBar title={user?.department_name || 'Scan a case'} translucent />
         <View style={styles.middle} pointerEvents="none">
           <View
             testID="viewfinder"
