@@ -61,7 +61,7 @@ export const DEFAULT_OUTBOX_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 export const DEFAULT_TIMEOUTS: TimeoutSettings = {
   headersMs: 10_000,
   requestMs: 30_000,
-  uploadMs: 15 * 60 * 1000,
+  fileTransferMs: 15 * 60 * 1000,
   idleMs: 60_000,
 };
 
@@ -130,11 +130,12 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     trustProxy: options.trustProxy ?? false,
-    // A whole request, its body included, has `requestMs` (uploads: `uploadMs`, set on the route).
+    // A whole request, its body and reply included, has `requestMs`; file transfers have
+    // `fileTransferMs` (set on their routes).
     handlerTimeout: timeouts.requestMs,
     // Node's own limits catch what never reaches a route: a slow head, a slow body sent to an
     // unknown path, an idle connection.
-    requestTimeout: Math.max(timeouts.uploadMs, timeouts.requestMs) + timeouts.headersMs,
+    requestTimeout: Math.max(timeouts.fileTransferMs, timeouts.requestMs) + timeouts.headersMs,
     connectionTimeout: timeouts.idleMs,
     http: {
       headersTimeout: timeouts.headersMs,
@@ -145,6 +146,10 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     clientErrorHandler,
   });
   app.decorate('kavaro', ctx);
+  // The web app's own files (its bundle is over a megabyte) travel as slowly as the phone's link.
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/api')) route.handlerTimeout ??= timeouts.fileTransferMs;
+  });
   app.setErrorHandler(errorHandler);
   app.addHook('onSend', async (request, reply) => {
     reply.header('Cache-Control', 'no-store');

@@ -33,8 +33,8 @@ export interface TimeoutSettings {
   headersMs: number;
   /** For a whole request, from routing through its body to the reply, except uploads. */
   requestMs: number;
-  /** The same for an upload, whose body is the longest. */
-  uploadMs: number;
+  /** The same for moving a file: case file uploads and downloads, and the web app's files. */
+  fileTransferMs: number;
   /** A connection on which nothing moves for this long is closed. */
   idleMs: number;
 }

@@ -74,7 +74,7 @@ async function main(): Promise<void> {
     trustProxy: trustProxySetting(process.env.KAVARO_TRUST_PROXY),
     timeouts: {
       requestMs: seconds('KAVARO_REQUEST_TIMEOUT_S', DEFAULT_TIMEOUTS.requestMs),
-      uploadMs: seconds('KAVARO_UPLOAD_TIMEOUT_S', DEFAULT_TIMEOUTS.uploadMs),
+      fileTransferMs: seconds('KAVARO_FILE_TIMEOUT_S', DEFAULT_TIMEOUTS.fileTransferMs),
     },
     outboxMaxAgeMs: Math.round(
       numberSetting(

@@ -1,9 +1,12 @@
 // Clients that send a request a byte at a time lose their connection at the time limits.
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { call, eventually, makeApp, openSocket, storedFiles, tokenFor, type TestApp } from './test-helpers';
 
 let t: TestApp;
 beforeAll(async () => {
-  t = await makeApp({ timeouts: { headersMs: 400, requestMs: 400, uploadMs: 800, idleMs: 60_000 } });
+  t = await makeApp({ timeouts: { headersMs: 400, requestMs: 400, fileTransferMs: 800, idleMs: 60_000 } });
 });
 afterAll(() => t.close());
 
@@ -81,6 +84,30 @@ test.each([
     'w'.repeat(2000),
   );
   expect(parse(answer).status).toBe(status);
+});
+
+test('a large download to a slow reader outlives the request limit', async () => {
+  const size = 32 * 1024 * 1024;
+  const db = t.app.kavaro.db;
+  fs.writeFileSync(path.join(t.dataDir, 'files', 'slow-download.stl'), Buffer.alloc(size, 7));
+  const id = db
+    .prepare(
+      `INSERT INTO case_files (case_id, file_type, original_name, stored_name, mime_type, file_size)
+       VALUES (1, 'scan', 'big.stl', 'slow-download.stl', 'model/stl', ?)`,
+    )
+    .run(size).lastInsertRowid;
+  const { socket, closed } = await openSocket(t);
+  socket.write(
+    `GET /api/case_files/download.php?id=${id} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n` +
+      `Authorization: Bearer ${await tokenFor(t.app, 'admin')}\r\n\r\n`,
+  );
+  // The reader stops for longer than a request may take, then reads the rest.
+  socket.pause();
+  await new Promise((r) => setTimeout(r, 600));
+  socket.resume();
+  const answer = await closed;
+  expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+  expect(answer.length - answer.indexOf('\r\n\r\n') - 4).toBe(size);
 });
 
 test('requests that arrive in time are not affected', async () => {

@@ -15,15 +15,16 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
     return { files: listCaseFiles(ctx, user, caseId) };
   });
 
-  // An upload's body is the longest a client sends, so it has its own time limit.
-  const upload = { handlerTimeout: ctx.settings.timeouts.uploadMs };
-  app.post('/api/case_files/upload.php', upload, async (request, reply) => {
+  // Scan files run to hundreds of megabytes: moving one has its own, longer time limit (a reply
+  // still streaming when a request's limit strikes would be cut off).
+  const transfer = { handlerTimeout: ctx.settings.timeouts.fileTransferMs };
+  app.post('/api/case_files/upload.php', transfer, async (request, reply) => {
     const user = requireUser(request, 'encoder', 'admin');
     const result = await receiveUpload(ctx, request, user);
     return reply.status(result.status).send(result.body);
   });
 
-  app.get('/api/case_files/download.php', async (request, reply) => {
+  app.get('/api/case_files/download.php', transfer, async (request, reply) => {
     const user = requireUser(request);
     const file = findDownload(ctx, user, parseId((request.query as Record<string, unknown>).id, 'id'));
     return reply
