@@ -72,6 +72,19 @@ describe('tapping a notice', () => {
     expect(result.getPathname()).toBe('/lab-reception');
   });
 
+  test('reception on another screen is taken back to its queue, and a later notice opens its own case', async () => {
+    const result = await startSignedIn('reception');
+    await waitFor(() => expect(result.getPathname()).toBe('/lab-reception'));
+    act(() => router.push('/shipments'));
+    await waitFor(() => expect(result.getPathname()).toBe('/shipments'));
+    act(() => pushFake.tap('notice-1', { case_id: 17 }));
+    await waitFor(() => expect(result.getPathname()).toBe('/lab-reception'));
+    expect(result.getSearchParams()).toEqual({ open: '17' });
+    act(() => pushFake.tap('notice-2', { case_id: 18 }));
+    await waitFor(() => expect(result.getSearchParams()).toEqual({ open: '18' }));
+    expect(result.getPathname()).toBe('/lab-reception');
+  });
+
   test('an administrator with case_id 17 lands on the case detail', async () => {
     const result = await startSignedIn('admin');
     await waitFor(() => expect(result.getPathname()).toBe('/encoder'));
