@@ -1,7 +1,7 @@
 // Builds the web page that shows the tooth chart alone (its own router root), unless the
 // previous build is newer than everything that goes into it.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -64,6 +64,37 @@ export function buildToothChartPage({ force = false } = {}) {
 /** The bare one-screen router app, built the same way, as the start-up baseline. */
 export function buildBarePage({ force = false } = {}) {
   return exportWebPage({ routesRoot: 'bench/baseline', outDir: 'bench/out/toothchart-bare-web', force });
+}
+
+export const REACT_DOM_WEB_DIR = join(ROOT, 'bench', 'out', 'toothchart-react-dom');
+const REACT_DOM_SOURCE = 'bench/toothchart/react-dom';
+
+/**
+ * Bundles the react-dom drawing of the same chart (bench/toothchart/react-dom) into a page of
+ * its own, unless that page is newer than its sources and the chart's shared modules. esbuild
+ * comes with tsx; a production build, as the app's export is.
+ */
+export async function buildReactDomPage({ force = false } = {}) {
+  const index = join(REACT_DOM_WEB_DIR, 'index.html');
+  const sources = [REACT_DOM_SOURCE, 'src/toothchart'];
+  if (!force && existsSync(index) && statSync(index).mtimeMs > newestSource(sources))
+    return REACT_DOM_WEB_DIR;
+  const { build } = await import('esbuild');
+  mkdirSync(REACT_DOM_WEB_DIR, { recursive: true });
+  await build({
+    entryPoints: [join(ROOT, REACT_DOM_SOURCE, 'chart-page.tsx')],
+    outfile: join(REACT_DOM_WEB_DIR, 'chart-page.js'),
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2020',
+    jsx: 'automatic',
+    define: { 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'error',
+  });
+  // the page last, so that its time stamp stands for a complete build
+  copyFileSync(join(ROOT, REACT_DOM_SOURCE, 'index.html'), index);
+  return REACT_DOM_WEB_DIR;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -1,18 +1,21 @@
 // Tooth chart in Chromium at 4x CPU throttling (a mid-range phone): the time from a tap to the
-// next painted frame that shows its result, and from opening the page to the chart's first
+// next painted frame that shows its result, against the same chart drawn with react-dom alone
+// (bench/toothchart/react-dom) in the same run, and from opening the page to the chart's first
 // paint, against the bare one-screen router page built the same way.
 //
 // Run: npx tsx bench/toothchart/run.ts
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../../e2e/harness';
-import { buildBarePage, buildToothChartPage } from './build.mjs';
+import { buildBarePage, buildReactDomPage, buildToothChartPage } from './build.mjs';
 import { serveDirectory } from './static-server';
 
 const TAPS = 20;
 const LOADS = 10;
 const THROTTLE = 4;
-const TAP_GOAL_MS = 16;
+// A machine shared with other work cannot time one frame: the goal is the same chart drawn with
+// react-dom alone, measured in the same run.
+const TAP_GOAL_RATIO = 1.3;
 
 // Twenty teeth that start unmarked on the bench page, and marks to give them.
 const TEETH = [
@@ -155,16 +158,21 @@ async function tap(page: Page, point: { x: number; y: number }) {
   await page.mouse.click(point.x, point.y);
 }
 
-async function taps(browser: Browser, origin: string) {
+interface TapSeries {
+  toPicker: TapTiming[];
+  toColour: TapTiming[];
+}
+
+// One page with the chart, throttled, that taps tooth i of TEETH open and gives it a mark.
+async function openTapPage(browser: Browser, origin: string) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
   await page.goto(origin);
   await page.getByLabel('Tooth 48').waitFor();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  const toPicker: TapTiming[] = [];
-  const toColour: TapTiming[] = [];
-  for (let i = 0; i < TAPS; i++) {
+  const series: TapSeries = { toPicker: [], toColour: [] };
+  const tapTooth = async (i: number) => {
     const tooth = TEETH[i];
     const [label, , fill] = MARKS[i % MARKS.length];
     // the picker's layer may stay in the page while closed: it counts once it shows this tooth
@@ -174,7 +182,7 @@ async function taps(browser: Browser, origin: string) {
         `return !!card && card.checkVisibility({ visibilityProperty: true }) && (card.textContent ?? '').includes('Tooth ${tooth}'); })()`,
     );
     await tap(page, await tapPointOf(page, `Tooth ${tooth}`));
-    toPicker.push(await tapTime(page));
+    series.toPicker.push(await tapTime(page));
 
     const box = await page.getByTestId('mark-picker').getByText(label, { exact: true }).boundingBox();
     if (!box) throw new Error(`${label} is not in the picker`);
@@ -183,26 +191,54 @@ async function taps(browser: Browser, origin: string) {
       `document.querySelector('[aria-label="Tooth ${tooth}"] path')?.getAttribute('fill') === '${fill}'`,
     );
     await tap(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
-    toColour.push(await tapTime(page));
+    series.toColour.push(await tapTime(page));
     await page.getByTestId('mark-picker').waitFor({ state: 'hidden' });
+  };
+  return { series, tapTooth, close: () => context.close() };
+}
+
+const summarise = (timings: TapTiming[]) => ({
+  total: median(timings.map((t) => t.total)),
+  click: median(timings.map((t) => t.click)),
+  dom: median(timings.map((t) => t.dom)),
+  worst: Math.max(...timings.map((t) => t.total)),
+});
+
+// The app's chart and its react-dom twin tap in turns, so that both meet the same load of a busy
+// machine.
+async function taps(browser: Browser, origins: { app: string; reactDom: string }) {
+  const app = await openTapPage(browser, origins.app);
+  const reactDom = await openTapPage(browser, origins.reactDom);
+  try {
+    for (let i = 0; i < TAPS; i++) {
+      await app.tapTooth(i);
+      await reactDom.tapTooth(i);
+    }
+  } finally {
+    await app.close();
+    await reactDom.close();
   }
-  await context.close();
-  const summarise = (timings: TapTiming[]) => ({
-    total: median(timings.map((t) => t.total)),
-    click: median(timings.map((t) => t.click)),
-    dom: median(timings.map((t) => t.dom)),
-    worst: Math.max(...timings.map((t) => t.total)),
-  });
-  return { toPicker: summarise(toPicker), toColour: summarise(toColour) };
+  return {
+    app: { toPicker: summarise(app.series.toPicker), toColour: summarise(app.series.toColour) },
+    reactDom: {
+      toPicker: summarise(reactDom.series.toPicker),
+      toColour: summarise(reactDom.series.toColour),
+    },
+  };
 }
 
 async function main() {
-  const [chartDir, bareDir] = [await buildToothChartPage(), await buildBarePage()];
+  const [chartDir, reactDomDir, bareDir] = [
+    await buildToothChartPage(),
+    await buildReactDomPage(),
+    await buildBarePage(),
+  ];
   const chart = await serveDirectory(chartDir);
+  const reactDom = await serveDirectory(reactDomDir);
   const bare = await serveDirectory(bareDir);
   const browser = await launchBrowser();
   try {
-    const tap = await taps(browser, chart.origin);
+    const tap = await taps(browser, { app: chart.origin, reactDom: reactDom.origin });
     const chartPaint = await firstPaint(
       browser,
       chart.origin,
@@ -214,22 +250,30 @@ async function main() {
       `document.body && document.body.textContent.includes('Hello')`,
     );
     const phases = (t: { click: number; dom: number }) => `(click at ${ms(t.click)}, DOM at ${ms(t.dom)})`;
-    console.log(`tooth chart, Chromium at ${THROTTLE}x CPU throttling, medians`);
+    const markRatio = tap.app.toColour.total / tap.reactDom.toColour.total;
+    const pickerRatio = tap.app.toPicker.total / tap.reactDom.toPicker.total;
+    console.log(`tooth chart, Chromium at ${THROTTLE}x CPU throttling, medians over ${TAPS} taps each`);
+    console.log(`  tap on a mark -> tooth painted in its colour`);
     console.log(
-      `  tap on a mark -> tooth painted in its colour: ${ms(tap.toColour.total)} over ${TAPS} taps ` +
-        `${phases(tap.toColour)}, worst ${ms(tap.toColour.worst)}; goal < ${TAP_GOAL_MS} ms`,
+      `    app:       ${ms(tap.app.toColour.total)} ${phases(tap.app.toColour)}, worst ${ms(tap.app.toColour.worst)}`,
     );
     console.log(
-      `  tap on a tooth -> its picker painted:        ${ms(tap.toPicker.total)} ${phases(tap.toPicker)}`,
+      `    react-dom: ${ms(tap.reactDom.toColour.total)} ${phases(tap.reactDom.toColour)}, worst ${ms(tap.reactDom.toColour.worst)}`,
     );
-    console.log(`  page open -> chart first painted:            ${ms(chartPaint)} over ${LOADS} loads`);
+    console.log(`    app / react-dom ${markRatio.toFixed(2)} (goal <= ${TAP_GOAL_RATIO})`);
+    console.log(`  tap on a tooth -> its picker painted`);
+    console.log(`    app:       ${ms(tap.app.toPicker.total)} ${phases(tap.app.toPicker)}`);
+    console.log(`    react-dom: ${ms(tap.reactDom.toPicker.total)} ${phases(tap.reactDom.toPicker)}`);
+    console.log(`    app / react-dom ${pickerRatio.toFixed(2)}`);
+    console.log(`  page open -> chart first painted:      ${ms(chartPaint)} over ${LOADS} loads`);
     console.log(
-      `  page open -> bare router page painted:       ${ms(barePaint)} (chart / bare ${(chartPaint / barePaint).toFixed(2)})`,
+      `  page open -> bare router page painted: ${ms(barePaint)} (chart / bare ${(chartPaint / barePaint).toFixed(2)})`,
     );
-    if (tap.toColour.total >= TAP_GOAL_MS) process.exitCode = 1;
+    if (markRatio > TAP_GOAL_RATIO) process.exitCode = 1;
   } finally {
     await browser.close();
     await chart.close();
+    await reactDom.close();
     await bare.close();
   }
 }

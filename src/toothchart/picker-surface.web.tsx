@@ -54,7 +54,8 @@ export function PickerSurface({ visible, onClose, label, children }: PickerSurfa
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
         if (visible) layerRef.current?.focus();
-        else if (back instanceof HTMLElement && back.isConnected) back.focus();
+        else if ((back instanceof HTMLElement || back instanceof SVGElement) && back.isConnected)
+          back.focus();
       });
     });
     return () => {

@@ -1,6 +1,7 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ChartCanvas } from './chart-canvas';
 import { chartHeightFor, MAX_CHART_WIDTH } from './chart-layout';
 import { ChartLegend } from './chart-legend';
 import { ConnectorDot, ConnectorTouchArea } from './connector-dot';
@@ -135,9 +136,13 @@ const ChartArea = memo(function ChartArea({
   return (
     <View testID="tooth-chart-area" style={style} onLayout={onLayout}>
       <JawLabels height={height} />
-      {isMeasured ? <TouchAreas width={width} height={height} onToggle={onToggle} /> : null}
-      {isMeasured ? <Teeth teeth={teeth} width={width} height={height} onOpen={onOpen} /> : null}
-      {isMeasured ? <Dots connectors={connectors} width={width} height={height} onToggle={onToggle} /> : null}
+      {isMeasured ? (
+        <ChartCanvas width={width} height={height}>
+          <TouchAreas width={width} height={height} onToggle={onToggle} />
+          <Teeth teeth={teeth} width={width} height={height} onOpen={onOpen} />
+          <Dots connectors={connectors} width={width} height={height} onToggle={onToggle} />
+        </ChartCanvas>
+      ) : null}
     </View>
   );
 });

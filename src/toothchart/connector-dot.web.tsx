@@ -1,0 +1,80 @@
+import { memo, useCallback, useMemo } from 'react';
+
+import { pressOnActivationKey } from './activation-keys';
+import { DOT_SIZE, placeConnector } from './chart-layout';
+import { chartColors } from './marks';
+
+const DOT_BORDER = 1.5;
+
+interface ConnectorDotProps {
+  pair: string;
+  isOn: boolean;
+  width: number;
+  height: number;
+  onToggle: (pair: string) => void;
+}
+
+/** A bridge connector switch between two neighbouring teeth, as a circle of the chart's SVG. */
+export const ConnectorDot = memo(function ConnectorDot({
+  pair,
+  isOn,
+  width,
+  height,
+  onToggle,
+}: ConnectorDotProps) {
+  const place = useMemo(() => placeConnector(pair, width, height), [pair, width, height]);
+  const onPress = useCallback(() => onToggle(pair), [onToggle, pair]);
+  const onKeyDown = useMemo(() => pressOnActivationKey(onPress), [onPress]);
+  if (!place) return null;
+  const { dot } = place;
+  return (
+    <circle
+      role="switch"
+      aria-label={`Connector ${pair}`}
+      aria-checked={isOn}
+      tabIndex={0}
+      data-testid={`connector-${pair}-dot`}
+      onClick={onPress}
+      onKeyDown={onKeyDown}
+      cx={dot.left + dot.width / 2}
+      cy={dot.top + dot.height / 2}
+      // the border lies inside the dot's 10 units, as a view's does
+      r={(DOT_SIZE - DOT_BORDER) / 2}
+      strokeWidth={DOT_BORDER}
+      fill={isOn ? chartColors.dotOn : chartColors.dotOff}
+      stroke={isOn ? chartColors.dotOnBorder : chartColors.dotOffBorder}
+    />
+  );
+});
+
+type ConnectorTouchAreaProps = Omit<ConnectorDotProps, 'isOn'>;
+
+/**
+ * The margin around a dot that also toggles it. It lies beneath the teeth: a dot's full touch
+ * area covers nearly all of the small lower incisors (31 and 41 entirely at the chart's widest),
+ * so above the teeth it would leave them impossible to tap. The dot itself stays above them.
+ */
+export const ConnectorTouchArea = memo(function ConnectorTouchArea({
+  pair,
+  width,
+  height,
+  onToggle,
+}: ConnectorTouchAreaProps) {
+  const place = useMemo(() => placeConnector(pair, width, height), [pair, width, height]);
+  const onPress = useCallback(() => onToggle(pair), [onToggle, pair]);
+  if (!place) return null;
+  const { touch } = place;
+  return (
+    <rect
+      aria-hidden
+      data-testid={`connector-${pair}-touch`}
+      onClick={onPress}
+      x={touch.left}
+      y={touch.top}
+      width={touch.width}
+      height={touch.height}
+      fill="none"
+      pointerEvents="fill"
+    />
+  );
+});

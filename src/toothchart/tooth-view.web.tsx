@@ -1,0 +1,143 @@
+import { memo, useCallback, useMemo } from 'react';
+
+import { pressOnActivationKey } from './activation-keys';
+import { BADGE, placeTooth } from './chart-layout';
+import { TOOTH_SHAPES } from './geometry';
+import { chartColors, toothColours } from './marks';
+
+// A missing tooth's outline: 3 chart units drawn, 2 blank.
+const DASH = '3 2';
+
+interface ToothViewProps {
+  tooth: string;
+  /** The tooth's stored mark, or undefined when unmarked. */
+  mark: string | undefined;
+  width: number;
+  height: number;
+  onOpen: (tooth: string) => void;
+}
+
+/**
+ * One tooth as shapes of the chart's SVG: the group that is the button (its hit box is a shape
+ * that paints nothing), the drawing fitted into the hit box, the cross and the badge, and the
+ * number label after the group. Marking the tooth changes attributes only; the cross and the
+ * badge are left out of rendering while not called for, so the button's box stays its hit box.
+ */
+export const ToothView = memo(function ToothView({ tooth, mark, width, height, onOpen }: ToothViewProps) {
+  const place = useMemo(() => placeTooth(tooth, width, height), [tooth, width, height]);
+  const colours = toothColours(mark);
+  const shape = TOOTH_SHAPES[tooth];
+  const onPress = useCallback(() => onOpen(tooth), [onOpen, tooth]);
+  const onKeyDown = useMemo(() => pressOnActivationKey(onPress), [onPress]);
+  const { hitBox, badge, crossBar, numberLabel } = place;
+  const centreX = hitBox.left + hitBox.width / 2;
+  const centreY = hitBox.top + hitBox.height / 2;
+  const badgeX = hitBox.left + badge.left;
+  const badgeY = hitBox.top + badge.top;
+
+  return (
+    <>
+      <g
+        role="button"
+        aria-label={`Tooth ${tooth}`}
+        tabIndex={0}
+        data-testid={`tooth-${tooth}`}
+        onClick={onPress}
+        onKeyDown={onKeyDown}
+      >
+        <rect
+          x={hitBox.left}
+          y={hitBox.top}
+          width={hitBox.width}
+          height={hitBox.height}
+          fill="none"
+          pointerEvents="fill"
+        />
+        <svg
+          x={hitBox.left}
+          y={hitBox.top}
+          width={hitBox.width}
+          height={hitBox.height}
+          viewBox={place.viewBox}
+          pointerEvents="none"
+        >
+          <path
+            data-testid={`tooth-${tooth}-outline`}
+            d={shape.outline}
+            fill={colours.fill}
+            stroke={colours.stroke}
+            strokeWidth={1}
+            strokeLinejoin="round"
+            strokeDasharray={colours.isMissing ? DASH : undefined}
+          />
+          {shape.fissures.map((d, i) => (
+            <path
+              key={i}
+              d={d}
+              fill={colours.fissureFill}
+              fillOpacity={colours.fissureFillOpacity}
+              stroke={colours.fissureStroke}
+              strokeOpacity={colours.fissureStrokeOpacity}
+              strokeWidth={0.5}
+            />
+          ))}
+        </svg>
+        <g
+          data-testid={`tooth-${tooth}-cross`}
+          display={colours.isMissing ? undefined : 'none'}
+          fill={chartColors.missingCross}
+          pointerEvents="none"
+        >
+          {[45, -45].map((angle) => (
+            <rect
+              key={angle}
+              x={hitBox.left + crossBar.left}
+              y={hitBox.top + crossBar.top}
+              width={crossBar.width}
+              height={crossBar.height}
+              transform={`rotate(${angle} ${centreX} ${centreY})`}
+            />
+          ))}
+        </g>
+        <g
+          data-testid={`tooth-${tooth}-badge`}
+          display={colours.badge ? undefined : 'none'}
+          pointerEvents="none"
+        >
+          <rect
+            x={badgeX}
+            y={badgeY}
+            width={BADGE.width}
+            height={BADGE.height}
+            rx={BADGE.height / 2}
+            fill={colours.badge?.color}
+          />
+          <text
+            x={badgeX + BADGE.width / 2}
+            y={badgeY + BADGE.height / 2}
+            textAnchor="middle"
+            dominantBaseline="central"
+            fontSize={8}
+            fontWeight={800}
+            fill="#ffffff"
+          >
+            {colours.badge?.letter ?? ''}
+          </text>
+        </g>
+      </g>
+      <text
+        data-testid={`tooth-${tooth}-number`}
+        x={numberLabel.left + numberLabel.width / 2}
+        y={numberLabel.top + numberLabel.height / 2}
+        textAnchor="middle"
+        dominantBaseline="central"
+        fontSize={9}
+        fontWeight={mark === undefined ? 700 : 800}
+        fill={mark === undefined ? chartColors.number : chartColors.numberMarked}
+        pointerEvents="none"
+      >
+        {tooth}
+      </text>
+    </>
+  );
+});
