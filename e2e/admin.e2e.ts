@@ -147,3 +147,18 @@ test('a reception account created for a partner laboratory signs in to its queue
   await page.getByText('Invalid username or password.').waitFor();
   expect(page.url()).toBe(`${server.origin}/login`);
 });
+
+test('in the browser, signing in as reception or administrator registers no push device and throws nothing', async () => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const paths = recordApiRequests();
+  await signIn(page, server.origin, 'reception.qdl');
+  await page.waitForURL(`${server.origin}/lab-reception`);
+  await page.getByRole('button', { name: 'Sign out' }).waitFor();
+  await page.waitForLoadState('networkidle');
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await signInAsAdmin();
+  await page.waitForLoadState('networkidle');
+  expect(paths).not.toContain('/api/notifications/register_device.php');
+  expect(errors).toEqual([]);
+});
