@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { UserAccount } from '../api';
 import { Badge } from '../ui/badge';
 import { Button } from '../ui/button';
-import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { colors, spacing } from '../ui/theme';
+import { cardStyles } from './card-styles';
 import { roleLabel } from './create-user-form';
 
 /** "{lab_name} — {lab_location}", with " · {department_name}" when there is one; null without a lab. */
@@ -25,16 +26,16 @@ export function UserCard({ account, isToggling, onToggle }: Props) {
   const place = accountPlace(account);
   const action = account.is_active ? 'Deactivate' : 'Activate';
   return (
-    <View style={styles.card} testID="user-card">
-      <View style={styles.titleRow}>
-        <Text style={styles.name}>{account.full_name}</Text>
+    <View style={cardStyles.card} testID="user-card">
+      <View style={cardStyles.titleRow}>
+        <Text style={[cardStyles.title, cardStyles.grow]}>{account.full_name}</Text>
         <Badge
           text={account.is_active ? 'Active' : 'Inactive'}
           colour={account.is_active ? colors.success : colors.inactive}
         />
       </View>
-      <Text style={styles.line}>{`${account.username} · ${roleLabel(account.role)}`}</Text>
-      {place ? <Text style={styles.line}>{place}</Text> : null}
+      <Text style={cardStyles.line}>{`${account.username} · ${roleLabel(account.role)}`}</Text>
+      {place ? <Text style={cardStyles.line}>{place}</Text> : null}
       <Button
         compact
         variant={account.is_active ? 'destructive' : 'success'}
@@ -49,17 +50,5 @@ export function UserCard({ account, isToggling, onToggle }: Props) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: spacing.md,
-    marginBottom: spacing.sm,
-    gap: 2,
-  },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  name: { flex: 1, color: colors.text, fontSize: fontSize.body, fontWeight: '700' },
-  line: { color: colors.muted, fontSize: 14 },
   toggle: { alignSelf: 'flex-start', marginTop: spacing.sm },
 });
