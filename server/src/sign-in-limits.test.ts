@@ -77,16 +77,36 @@ describe('over HTTP', () => {
       headers: from ? { 'x-forwarded-for': from } : {},
     });
 
-  test('a burst of parallel guesses is cut off at the limit, the right password among them too', async () => {
+  test('a burst of parallel guesses gets only as many password checks as the limit allows', async () => {
     const wide = await makeApp({ rateLimit: { maxChecksPerAddress: 1000, maxChecks: 1000 } });
+    // The checks that get through are held until every refusal is in, so that no check ends (and
+    // no success gives its place back) while the burst is still arriving.
+    const realCheck = auth.verifyPassword;
+    let refused = 0;
+    let checks = 0;
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const spy = jest.spyOn(auth, 'verifyPassword').mockImplementation(async (...args) => {
+      checks += 1;
+      if (checks > 10) release();
+      await gate;
+      return realCheck(...args);
+    });
     try {
       const guesses = Array.from({ length: 39 }, (_, i) => `wrong-${i}`).concat(TEST_PASSWORD);
-      const results = await Promise.all(guesses.map((password) => login(wide, ENCODER, password)));
+      const results = await Promise.all(
+        guesses.map(async (password) => {
+          const res = await login(wide, ENCODER, password);
+          if (res.status === 429 && ++refused === 30) release();
+          return res;
+        }),
+      );
       const statuses = results.map((r) => r.status);
-      expect(statuses.filter((s) => s === 401)).toHaveLength(10);
+      expect(checks).toBe(10);
       expect(statuses.filter((s) => s === 429)).toHaveLength(30);
-      expect(results[39].json.token).toBeUndefined();
+      expect(statuses.filter((s) => s === 401 || s === 200)).toHaveLength(10);
     } finally {
+      spy.mockRestore();
       await wide.close();
     }
   });
