@@ -3,7 +3,15 @@ import { PassThrough } from 'node:stream';
 
 import { sampleStl } from './sample-files';
 import { DEMO_ACCOUNTS } from './seed';
-import { call, caseIdByPatient, makeApp, multipart, TEST_PASSWORD, type TestApp } from './test-helpers';
+import {
+  call,
+  caseIdByPatient,
+  eventually,
+  makeApp,
+  multipart,
+  TEST_PASSWORD,
+  type TestApp,
+} from './test-helpers';
 
 let t: TestApp;
 const lines: Record<string, unknown>[] = [];
@@ -46,7 +54,8 @@ test('a sign-in, an upload and a failure are logged with no password or token', 
   // A malformed sign-in body: the parser's own message would quote it.
   await call(t.app, 'POST', '/api/login.php', { rawBody: `{"username":"x","password":"${TEST_PASSWORD}"` });
 
-  await new Promise((r) => setImmediate(r));
+  // Each request's line is written once its reply has gone, so the last may still be on its way.
+  await eventually(() => lines.filter((l) => l.msg === 'request').length >= 4);
   const requests = lines.filter((l) => l.msg === 'request');
   expect(requests).toEqual(
     expect.arrayContaining([
