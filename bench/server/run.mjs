@@ -32,6 +32,7 @@ const require = createRequire(import.meta.url);
 const { buildApp } = require('../../server/src/app.ts');
 const { insertCase, listAllCases, listLabCases } = require('../../server/src/cases.ts');
 const { listNotices } = require('../../server/src/notify.ts');
+const { inlineRenderer } = require('../../server/src/shipping/render-pool.ts');
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavaro-bench-'));
 const app = await buildApp({ dataDir, demoPassword: PASSWORD, webDir: path.join(dataDir, 'none') });
@@ -140,21 +141,8 @@ const pairs = [
 ];
 for (const pair of pairs) rows.push(...pair);
 
-// `me`, one request after another, while SHIPMENTS shipments are created at once.
-const meHeaders = { authorization: `Bearer ${token}` };
-async function meLatencies(until) {
-  const times = [];
-  do {
-    const t0 = performance.now();
-    const res = await fetch(`${base}/api/me.php`, { headers: meHeaders });
-    await res.arrayBuffer();
-    times.push(performance.now() - t0);
-  } while (!until());
-  return times.sort((a, b) => a - b);
-}
-const pct = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-let idle = 0;
-const quiet = await meLatencies(() => ++idle >= 200);
+// `me`, one request after another, while SHIPMENTS shipments are created at once; the same
+// against a second server that draws the documents on its event loop, for comparison.
 const hq = ctx.db.prepare("SELECT * FROM laboratories WHERE code = 'QDL'").get();
 const bkl = ctx.db.prepare("SELECT * FROM laboratories WHERE code = 'BKL'").get();
 const party = (lab) => ({
@@ -182,21 +170,66 @@ const shipmentBody = JSON.stringify({
   reason: 'REPAIR',
   pickup: false,
 });
-let done = 0;
-const creationsStarted = performance.now();
-const creations = Array.from({ length: SHIPMENTS }, async () => {
-  const res = await fetch(`${base}/api/shipping/create.php`, {
-    method: 'POST',
-    headers: { ...meHeaders, 'content-type': 'application/json' },
-    body: shipmentBody,
+const pct = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+
+async function meDuringShipments(origin, bearer) {
+  const meHeaders = { authorization: `Bearer ${bearer}` };
+  async function meLatencies(until) {
+    const times = [];
+    do {
+      const t0 = performance.now();
+      const res = await fetch(`${origin}/api/me.php`, { headers: meHeaders });
+      await res.arrayBuffer();
+      times.push(performance.now() - t0);
+    } while (!until());
+    return times.sort((a, b) => a - b);
+  }
+  let idle = 0;
+  const quiet = await meLatencies(() => ++idle >= 200);
+  let done = 0;
+  const started = performance.now();
+  const creations = Array.from({ length: SHIPMENTS }, async () => {
+    const res = await fetch(`${origin}/api/shipping/create.php`, {
+      method: 'POST',
+      headers: { ...meHeaders, 'content-type': 'application/json' },
+      body: shipmentBody,
+    });
+    if (res.status !== 200) throw new Error(`create.php answered ${res.status}: ${await res.text()}`);
+    await res.arrayBuffer();
+    done += 1;
   });
-  if (res.status !== 200) throw new Error(`create.php answered ${res.status}: ${await res.text()}`);
-  await res.arrayBuffer();
-  done += 1;
+  const busy = await meLatencies(() => done === SHIPMENTS);
+  await Promise.all(creations);
+  const ms = performance.now() - started;
+  return (
+    `${ms.toFixed(0)} ms for all; me ${busy.length} times, p50 ${pct(busy, 50).toFixed(1)} ms, ` +
+    `p99 ${pct(busy, 99).toFixed(1)} ms, max ${busy[busy.length - 1].toFixed(1)} ms ` +
+    `(quiet: p50 ${pct(quiet, 50).toFixed(1)} ms, p99 ${pct(quiet, 99).toFixed(1)} ms)`
+  );
+}
+const inWorkers = await meDuringShipments(base, token);
+
+const inlineDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavaro-bench-inline-'));
+const inlineApp = await buildApp({
+  dataDir: inlineDir,
+  demoPassword: PASSWORD,
+  webDir: path.join(inlineDir, 'none'),
+  renderer: inlineRenderer,
 });
-const busy = await meLatencies(() => done === SHIPMENTS);
-await Promise.all(creations);
-const creationsMs = performance.now() - creationsStarted;
+await inlineApp.listen({ port: 0, host: '127.0.0.1' });
+const inlineBase = `http://127.0.0.1:${inlineApp.server.address().port}`;
+const inlineToken = (
+  await (
+    await fetch(`${inlineBase}/api/login.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'admin', password: PASSWORD }),
+    })
+  ).json()
+).token;
+const onEventLoop = await meDuringShipments(inlineBase, inlineToken);
+await inlineApp.close();
+fs.rmSync(inlineDir, { recursive: true, force: true });
 
 const trivial = rows[0];
 console.log(
@@ -218,11 +251,8 @@ for (const [route, file] of pairs) {
     `${route.name}: ${ratio.toFixed(2)} of the static file's req/s (${ratio >= 0.8 ? 'meets' : 'misses'} the 0.8 goal)`,
   );
 }
-console.log(
-  `me while ${SHIPMENTS} shipments are created (${creationsMs.toFixed(0)} ms for all): ${busy.length} requests, ` +
-    `p50 ${pct(busy, 50).toFixed(1)} ms, p99 ${pct(busy, 99).toFixed(1)} ms, max ${busy[busy.length - 1].toFixed(1)} ms; ` +
-    `quiet: p50 ${pct(quiet, 50).toFixed(1)} ms, p99 ${pct(quiet, 99).toFixed(1)} ms`,
-);
+console.log(`${SHIPMENTS} shipments at once, documents in worker threads: ${inWorkers}`);
+console.log(`${SHIPMENTS} shipments at once, documents on the event loop: ${onEventLoop}`);
 
 await app.close();
 fs.rmSync(dataDir, { recursive: true, force: true });
