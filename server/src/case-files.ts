@@ -79,10 +79,7 @@ function uploadFailure(err: unknown, request: FastifyRequest): unknown {
     request.raw.aborted ||
     (err as { code?: string }).code === 'ERR_STREAM_PREMATURE_CLOSE' ||
     err === BODY_ENDED_EARLY;
-  const refusal = new HttpError(400, cutOff ? CUT_OFF : NOT_MULTIPART);
-  // The rest of the body is not read, so the connection cannot carry another request.
-  refusal.closeConnection = true;
-  return refusal;
+  return new HttpError(400, cutOff ? CUT_OFF : NOT_MULTIPART);
 }
 
 /**

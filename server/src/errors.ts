@@ -9,8 +9,6 @@ export class HttpError extends Error {
   readonly status: number;
   readonly error: string;
   readonly errors: string[];
-  /** Set when the rest of the request is not read, so the connection cannot serve another one. */
-  closeConnection = false;
 
   constructor(status: number, error: string, errors?: string[]) {
     super(error);
@@ -51,16 +49,14 @@ export function refusal(error: string, errors: string[] = []): { error: string; 
  */
 export function errorHandler(err: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) {
   if (err instanceof HttpError) {
-    if (err.closeConnection) closeAfterReply(request, reply);
     request.log.info({ status: err.status, refusal: err.error }, 'request refused');
     return reply.status(err.status).send(refusal(err.error, err.errors));
   }
   const fe = err as FastifyError;
   if (fe.code === 'FST_ERR_HANDLER_TIMEOUT') {
-    // Still waiting for the body means a slow client; the connection goes with the refusal.
+    // Still waiting for the body means a slow client (whose connection then goes, see app.ts).
     const slowClient = !request.raw.complete;
     request.log.info({ status: slowClient ? 408 : 503 }, 'request timed out');
-    closeAfterReply(request, reply);
     return slowClient
       ? reply.status(408).send(refusal('The request took too long to arrive.'))
       : reply.status(503).send(refusal('The server took too long to answer. Please try again.'));
@@ -79,14 +75,14 @@ export function errorHandler(err: FastifyError | HttpError, request: FastifyRequ
   return reply.status(500).send(refusal('Something went wrong on the server.'));
 }
 
+const closing = new WeakSet<FastifyReply>();
+
 /**
  * Ends the connection once the reply is out, for a request whose body is not read to its end (a
  * slow client, a broken upload): whatever still arrives is dropped, our side closes, and a client
  * that does not close its side within a second is cut off. Closing the request stream also ends
  * any upload still reading it, which then removes its files.
  */
-const closing = new WeakSet<FastifyReply>();
-
 export function closeAfterReply(request: FastifyRequest, reply: FastifyReply): void {
   if (closing.has(reply)) return;
   closing.add(reply);
