@@ -9,15 +9,16 @@ const get = async (username: string, url: string) =>
 const post = async (username: string, url: string, body: unknown) =>
   call(t.app, 'POST', url, { token: await token(username), body });
 
-const { company, attention, phone, email, address1, address2, city, postal, country } = seedLab('QDL');
-const HQ = { name: company, attention, phone, email, address1, address2, city, postal, country };
-const MUNICH = {
-  ...HQ,
-  name: 'Bergkamm Zahntechnik GmbH',
-  address1: 'Lindwurmstraße 40',
-  city: 'München',
-  postal: '80337',
-};
+/** A seeded laboratory's address as the form sends it. */
+function labParty(code: string) {
+  const { company, attention, phone, email, address1, address2, city, postal, country } = seedLab(code);
+  return { name: company, attention, phone, email, address1, address2, city, postal, country };
+}
+const HQ = labParty('QDL');
+const MUNICH = labParty('BKL');
+/** "Name (City, CC)", as the shipment list describes a party. */
+const described = (p: { name: string; city: string; country: string }) =>
+  `${p.name} (${p.city}, ${p.country})`;
 const COPENHAGEN = {
   ...HQ,
   name: 'Tandklinik Nørrebro',
@@ -317,8 +318,8 @@ describe('creating a shipment', () => {
       can_void: true,
       has_label: true,
       has_invoice: false,
-      from: 'Quellan Dental Labor GmbH (Hamburg, DE)',
-      to: 'Bergkamm Zahntechnik GmbH (München, DE)',
+      from: described(HQ),
+      to: described(MUNICH),
       service: 'UPS Standard',
       ups_account: 'Q7R4X2',
       environment: 'test',
@@ -371,7 +372,7 @@ describe('creating a shipment', () => {
     expect(res.status).toBe(200);
     expect(res.json.shipment).toMatchObject({
       has_invoice: false,
-      to: 'Bergkamm Zahntechnik GmbH (München, DE)',
+      to: described(MUNICH),
     });
   });
 
