@@ -172,8 +172,9 @@ const shipmentBody = JSON.stringify({
 });
 const pct = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
+const meHeadersFor = (bearer) => ({ authorization: `Bearer ${bearer}` });
 async function meDuringShipments(origin, bearer) {
-  const meHeaders = { authorization: `Bearer ${bearer}` };
+  const meHeaders = meHeadersFor(bearer);
   async function meLatencies(until) {
     const times = [];
     do {
@@ -208,6 +209,33 @@ async function meDuringShipments(origin, bearer) {
   );
 }
 const inWorkers = await meDuringShipments(base, token);
+
+// A file download alone, and while 300 sign-ins with unknown user names arrive from one address.
+const fileId = ctx.db.prepare('SELECT id FROM case_files ORDER BY id LIMIT 1').get().id;
+async function downloadMs() {
+  const t0 = performance.now();
+  const res = await fetch(`${base}/api/case_files/download.php?id=${fileId}`, {
+    headers: meHeadersFor(token),
+  });
+  if (res.status !== 200) throw new Error(`download.php answered ${res.status}`);
+  await res.arrayBuffer();
+  return performance.now() - t0;
+}
+const downloadAlone = [];
+for (let i = 0; i < 20; i += 1) downloadAlone.push(await downloadMs());
+const flood = Array.from({ length: 300 }, (_, i) =>
+  fetch(`${base}/api/login.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: `nobody.${i}`, password: 'guess' }),
+  }).then((res) => res.status),
+);
+const downloadInFlood = await downloadMs();
+const floodStatuses = await Promise.all(flood);
+const floodLine =
+  `download alone: median ${downloadAlone.sort((a, b) => a - b)[10].toFixed(1)} ms; during 300 sign-ins ` +
+  `of unknown names: ${downloadInFlood.toFixed(1)} ms (${floodStatuses.filter((s) => s === 429).length} refused with 429, ` +
+  `${floodStatuses.filter((s) => s === 401).length} checked)`;
 
 const inlineDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavaro-bench-inline-'));
 const inlineApp = await buildApp({
@@ -253,6 +281,7 @@ for (const [route, file] of pairs) {
 }
 console.log(`${SHIPMENTS} shipments at once, documents in worker threads: ${inWorkers}`);
 console.log(`${SHIPMENTS} shipments at once, documents on the event loop: ${onEventLoop}`);
+console.log(floodLine);
 
 await app.close();
 fs.rmSync(dataDir, { recursive: true, force: true });
