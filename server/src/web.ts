@@ -5,6 +5,8 @@ import type { FastifyHelmetOptions } from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
+import { refusal } from './errors';
+
 /**
  * Headers of every reply, pages and API alike. The policy is what the exported web app needs:
  * its scripts come from our origin only (no inline script), react-native-web writes style
@@ -56,10 +58,10 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
   app.setNotFoundHandler((request, reply) => {
     const url = request.raw.url ?? '/';
     if (url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')) {
-      return reply.status(404).send({ error: 'Not found.', errors: [] });
+      return reply.status(404).send(refusal('Not found.'));
     }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
-      return reply.status(404).send({ error: 'Not found.', errors: [] });
+      return reply.status(404).send(refusal('Not found.'));
     }
     if (!hasBuild) return reply.status(200).type('text/plain; charset=utf-8').send(BUILD_NOTE);
     return reply.sendFile('index.html');
