@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { serveDirectory, type StaticServer } from '../bench/toothchart/static-server';
+import { expectAccessible } from './axe';
 import { launchBrowser } from './harness';
 
 const ROOT = join(__dirname, '..');
@@ -176,4 +177,87 @@ test('"Clear selection" turns every tooth white and every dot off', async () => 
   await eventually(summary, (text) => expect(text).toBe('None recorded'));
   for (const tooth of ['11', '12', '16', '21', '36', '45']) expect(await outlineFill(tooth)).toBe('#ffffff');
   expect(await page.locator('[aria-label^="Connector"][aria-checked="true"]').count()).toBe(0);
+});
+
+test('the picker fades in as it opens and goes at once as it closes, and skips the fade for reduced motion', async () => {
+  // Notes, as each change of the dialog is committed, whether it shows and which fades run on it.
+  const watchDialog = () =>
+    page.evaluate(() => {
+      const w = window as unknown as {
+        __dialog: { shown: boolean; fades: string[] }[];
+        __dialogWatch?: MutationObserver;
+      };
+      w.__dialogWatch?.disconnect();
+      w.__dialog = [];
+      let shown = false;
+      w.__dialogWatch = new MutationObserver(() => {
+        const dialog = document.querySelector('[role="dialog"][aria-label="Choose a mark"]');
+        if (!dialog || dialog.checkVisibility() === shown) return;
+        shown = !shown;
+        const fades = dialog
+          .getAnimations()
+          .filter((a) => a.playState === 'running')
+          .map((a) => {
+            const frames = (a.effect as KeyframeEffect).getKeyframes();
+            return `${frames[0].opacity}->${frames[frames.length - 1].opacity}`;
+          });
+        w.__dialog.push({ shown, fades });
+      });
+      w.__dialogWatch.observe(document.body, { subtree: true, attributes: true, childList: true });
+    });
+  const changes = () =>
+    page.evaluate(() => (window as unknown as { __dialog: { shown: boolean; fades: string[] }[] }).__dialog);
+  const picker = page.getByTestId('mark-picker');
+
+  await watchDialog();
+  const tooth = await centreOf('Tooth 24');
+  await page.mouse.click(tooth.x, tooth.y);
+  await picker.getByText('Tooth 24', { exact: true }).waitFor();
+  await picker.getByText('Crown', { exact: true }).click();
+  await picker.waitFor({ state: 'hidden' });
+  expect(await changes()).toEqual([
+    { shown: true, fades: ['0->1'] },
+    { shown: false, fades: [] },
+  ]);
+
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await watchDialog();
+  await page.mouse.click(tooth.x, tooth.y);
+  await picker.getByText('Tooth 24', { exact: true }).waitFor();
+  expect(await changes()).toEqual([{ shown: true, fades: [] }]);
+  // the tooth's mark is the current row, the only one
+  await expect(picker.getByRole('button', { name: 'Crown' }).getAttribute('aria-current')).resolves.toBe(
+    'true',
+  );
+  expect(await picker.locator('[aria-current]').count()).toBe(1);
+});
+
+test('every tooth and dot is a named control that the keyboard reaches and presses', async () => {
+  expect(await page.getByRole('button', { name: /^Tooth \d\d$/ }).count()).toBe(32);
+  expect(await page.getByRole('switch', { name: /^Connector \d\d-\d\d$/ }).count()).toBe(30);
+  // Checked unmarked: axe reads the two-letter badges (IO, IM) inside a tooth's button as visible
+  // text missing from its name, whereas the name is the tooth's by design.
+  await page.getByText('Clear selection', { exact: true }).click();
+  await eventually(summary, (text) => expect(text).toBe('None recorded'));
+  await expectAccessible(page, 'tooth chart');
+
+  // Tab goes from "Clear selection" to the first tooth; Enter opens its picker
+  await page.getByRole('button', { name: 'Clear selection' }).focus();
+  await page.keyboard.press('Tab');
+  await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe(
+    'Tooth 11',
+  );
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog', { name: 'Choose a mark' });
+  await dialog.getByText('Tooth 11', { exact: true }).waitFor();
+  await expectAccessible(page, 'tooth chart with its picker');
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'hidden' });
+
+  // Space switches a focused dot
+  const dot = page.getByRole('switch', { name: 'Connector 23-24' });
+  await dot.focus();
+  await page.keyboard.press(' ');
+  await eventually(summary, (text) => expect(text).toBe(' · Connectors: 23-24'));
+  await expect(dot.getAttribute('aria-checked')).resolves.toBe('true');
 });

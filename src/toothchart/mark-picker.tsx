@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MarkSwatch } from './mark-swatch';
@@ -34,26 +34,37 @@ export const MarkPicker = memo(function MarkPicker({
   if (tooth !== null && (shown?.tooth !== tooth || shown.currentMark !== currentMark)) {
     setShown({ tooth, currentMark });
   }
-  const card = tooth !== null ? { tooth, currentMark } : shown;
+  const cardTooth = tooth ?? shown?.tooth ?? null;
+  const cardMark = tooth !== null ? currentMark : shown?.currentMark;
 
-  return (
-    <PickerSurface visible={tooth !== null} onClose={onClose} label="Choose a mark">
+  // Opening and closing change the surface alone; the content follows the tooth it shows.
+  const content = useMemo(
+    () => (
       <View style={styles.screen}>
+        {/* A button too, so that a screen reader on a touch screen, with no back key, can close it. */}
         <TapTarget
+          accessibilityRole="button"
           accessibilityLabel="Close tooth picker"
           testID="mark-picker-backdrop"
           onPress={onClose}
           style={styles.backdrop}
         />
-        {card ? (
+        {cardTooth !== null ? (
           <PickerCard
-            tooth={card.tooth}
-            currentMark={card.currentMark}
+            tooth={cardTooth}
+            currentMark={cardMark}
             onChoose={onChoose}
             onClearTooth={onClearTooth}
           />
         ) : null}
       </View>
+    ),
+    [cardTooth, cardMark, onChoose, onClearTooth, onClose],
+  );
+
+  return (
+    <PickerSurface visible={tooth !== null} onClose={onClose} label="Choose a mark">
+      {content}
     </PickerSurface>
   );
 });

@@ -1,7 +1,7 @@
 import {
+  type CSSProperties,
   type ReactNode,
   type ReactPortal,
-  type Ref,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -9,17 +9,19 @@ import {
 } from 'react';
 // @ts-expect-error react-dom comes without type declarations here; the one function used is typed below
 import { createPortal as untypedCreatePortal } from 'react-dom';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { PickerSurfaceProps } from './picker-surface';
 
 const createPortal: (children: ReactNode, container: Element) => ReactPortal = untypedCreatePortal;
 
+const FADE_IN_MS = 150;
+
 /**
  * The browser's picker layer. react-native-web's Modal builds a portal and a focus trap on every
  * opening and tears them down on every closing, which costs a tap more than a frame; this layer
  * is created once with the chart and only shown or hidden, so a choice repaints the chart alone.
- * Escape stands in for the back action.
+ * It is a plain element rather than a View: it has no layout of its own to report, and its one
+ * changing style is its visibility. Escape stands in for the back action.
  */
 export function PickerSurface({ visible, onClose, label, children }: PickerSurfaceProps) {
   const [host] = useState(() => document.createElement('div'));
@@ -42,9 +44,23 @@ export function PickerSurface({ visible, onClose, label, children }: PickerSurfa
     return () => document.removeEventListener('keydown', onKeyDown);
   }, []);
 
+  // The layer fades in as it opens, and goes at once when it closes so the chosen colour shows in
+  // the next frame. The fade runs on the layer's own compositing layer and starts in the frame
+  // that first shows the picker.
+  const layerRef = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const layer = layerRef.current;
+    if (!visible || !layer || typeof layer.animate !== 'function') return;
+    if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return;
+    const fade = layer.animate([{ opacity: 0 }, { opacity: 1 }], {
+      duration: FADE_IN_MS,
+      easing: 'ease-out',
+    });
+    return () => fade.cancel();
+  }, [visible]);
+
   // Focus moves into the dialog when it opens and back to what had it when it closes, as a modal's
   // would; both wait until the frame showing the change has been painted.
-  const layerRef = useRef<HTMLElement | null>(null);
   const opener = useRef<Element | null>(null);
   useEffect(() => {
     if (visible) opener.current = document.activeElement;
@@ -65,35 +81,33 @@ export function PickerSurface({ visible, onClose, label, children }: PickerSurfa
   }, [visible]);
 
   return createPortal(
-    <View
-      ref={layerRef as unknown as Ref<View>}
+    <div
+      ref={layerRef}
       tabIndex={-1}
       role="dialog"
       aria-modal
       aria-label={label}
       aria-hidden={!visible}
-      style={[styles.layer, !visible && styles.hidden]}
+      style={visible ? LAYER : HIDDEN_LAYER}
     >
       {children}
-    </View>,
+    </div>,
     host,
   );
 }
 
-const styles = StyleSheet.create({
-  // 'fixed', 'willChange' and an outline of 'none' are web-only and missing from the native style
-  // types. The layer gets its own compositing layer, so showing or hiding it leaves the chart
-  // beneath unpainted; it takes focus only to start the keyboard inside it, so it draws no ring.
-  layer: {
-    position: 'fixed' as ViewStyle['position'],
-    left: 0,
-    top: 0,
-    right: 0,
-    bottom: 0,
-    zIndex: 9999,
-    ...({ willChange: 'transform', outlineStyle: 'none' } as unknown as ViewStyle),
-  },
-  // Hidden rather than taken out of the layout: no relayout on either change, and still neither
-  // hit, focused nor announced while hidden.
-  hidden: { visibility: 'hidden' } as ViewStyle,
-});
+// A column that its content fills, as a View's would be. The layer gets its own compositing layer,
+// so showing or hiding it leaves the chart beneath unpainted; it takes focus only to start the
+// keyboard inside it, so it draws no ring.
+const LAYER: CSSProperties = {
+  position: 'fixed',
+  inset: 0,
+  zIndex: 9999,
+  display: 'flex',
+  flexDirection: 'column',
+  willChange: 'transform',
+  outline: 'none',
+};
+// Out of the layout while closed, so that a closed picker costs no frame any style, layout or
+// paint, and is neither hit, focused nor announced; its content stays mounted for the next opening.
+const HIDDEN_LAYER: CSSProperties = { ...LAYER, display: 'none' };

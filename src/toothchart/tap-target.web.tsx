@@ -1,7 +1,13 @@
-import type { KeyboardEvent } from 'react';
+import type { MouseEvent } from 'react';
 import { View, type ViewProps } from 'react-native';
 
+import { pressOnActivationKey } from './activation-keys';
 import type { TapTargetProps } from './tap-target';
+
+// A pointer press leaves the focus where it is: moving it to the target would blur and focus two
+// elements and restyle them in the frame that shows the tap's result. The keyboard still reaches
+// every target, and a click still presses it.
+const keepFocus = (e: MouseEvent) => e.preventDefault();
 
 /**
  * In the browser a tap target is a plain element that answers the click. react-native-web's
@@ -10,20 +16,15 @@ import type { TapTargetProps } from './tap-target';
  * and Space like a native one.
  */
 export function TapTarget({ onPress, accessibilityRole, selected, children, ...rest }: TapTargetProps) {
-  const onKeyDown =
-    accessibilityRole === 'button'
-      ? (e: KeyboardEvent) => {
-          if (e.key !== 'Enter' && e.key !== ' ') return;
-          e.preventDefault();
-          onPress();
-        }
-      : undefined;
+  const onKeyDown = accessibilityRole === 'button' ? pressOnActivationKey(onPress) : undefined;
   const props = {
     ...rest,
     role: accessibilityRole,
-    'aria-selected': selected,
+    // a button cannot be "selected"; the current choice among several is its current one
+    'aria-current': selected ? 'true' : undefined,
     onClick: () => onPress(),
     onKeyDown,
+    onMouseDown: keepFocus,
   };
   return <View {...(props as ViewProps)}>{children}</View>;
 }

@@ -1,4 +1,13 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ChartCanvas } from './chart-canvas';
@@ -37,26 +46,26 @@ function markOf(teeth: Readonly<Record<string, string>>, tooth: string): string 
   return typeof mark === 'string' ? mark : undefined;
 }
 
+// The selection and the open tooth reach the parts that draw them through context, so that an
+// edit re-renders those parts (one tooth, a dot, the picker) and not the views around them.
+const TeethContext = createContext<Readonly<Record<string, string>>>(NO_TEETH);
+const ConnectorsContext = createContext<readonly string[]>(NO_CONNECTORS);
+const OpenToothContext = createContext<string | null>(null);
+
 /**
  * The interactive chart of both jaws. It holds only its measured size and the open tooth; every
  * edit is reported as a whole new selection through `onChange`.
  */
 export function ToothChart({ value, onChange }: ToothChartProps) {
   const selection = normalised(value);
-  const [size, setSize] = useState({ width: 0, height: 0 });
   const [openTooth, setOpenTooth] = useState<string | null>(null);
 
   // The handlers below are handed to memoised children and must keep their identity, yet act on
   // the value of the latest render; they read it from here.
-  const latest = useRef({ selection, onChange });
+  const latest = useRef({ selection, onChange, openTooth });
   useLayoutEffect(() => {
-    latest.current = { selection, onChange };
+    latest.current = { selection, onChange, openTooth };
   });
-
-  const onLayout = useCallback((e: LayoutChangeEvent) => {
-    const width = e.nativeEvent.layout.width;
-    setSize((prev) => (prev.width === width ? prev : { width, height: chartHeightFor(width) }));
-  }, []);
 
   const openPicker = useCallback((tooth: string) => setOpenTooth(tooth), []);
   const closePicker = useCallback(() => setOpenTooth(null), []);
@@ -65,72 +74,95 @@ export function ToothChart({ value, onChange }: ToothChartProps) {
     report(toggleConnector(current, pair));
   }, []);
   const onClearAll = useCallback(() => latest.current.onChange(clearToothChart()), []);
-
-  const openRef = useRef(openTooth);
-  useLayoutEffect(() => {
-    openRef.current = openTooth;
-  });
   const onChoose = useCallback((mark: ToothMark) => {
-    const tooth = openRef.current;
+    const { selection: current, onChange: report, openTooth: tooth } = latest.current;
     if (tooth === null) return;
-    const { selection: current, onChange: report } = latest.current;
     report(setToothMark(current, tooth, mark));
     setOpenTooth(null);
   }, []);
   const onClearTooth = useCallback(() => {
-    const tooth = openRef.current;
+    const { selection: current, onChange: report, openTooth: tooth } = latest.current;
     if (tooth === null) return;
-    const { selection: current, onChange: report } = latest.current;
     report(clearTooth(current, tooth));
     setOpenTooth(null);
   }, []);
 
-  const { width, height } = size;
+  return (
+    <TeethContext value={selection.teeth}>
+      <ConnectorsContext value={selection.connectors}>
+        <OpenToothContext value={openTooth}>
+          <ChartBody
+            onClearAll={onClearAll}
+            onOpen={openPicker}
+            onToggle={onToggle}
+            onChoose={onChoose}
+            onClearTooth={onClearTooth}
+            onClose={closePicker}
+          />
+        </OpenToothContext>
+      </ConnectorsContext>
+    </TeethContext>
+  );
+}
 
+interface ChartBodyProps {
+  onClearAll: () => void;
+  onOpen: (tooth: string) => void;
+  onToggle: (pair: string) => void;
+  onChoose: (mark: ToothMark) => void;
+  onClearTooth: () => void;
+  onClose: () => void;
+}
+
+// Its props never change: it renders once, and its parts follow the contexts they read.
+const ChartBody = memo(function ChartBody({
+  onClearAll,
+  onOpen,
+  onToggle,
+  onChoose,
+  onClearTooth,
+  onClose,
+}: ChartBodyProps) {
   return (
     <View>
       <ActionsRow onClearAll={onClearAll} />
-      <ChartArea
-        width={width}
-        height={height}
-        teeth={selection.teeth}
-        connectors={selection.connectors}
-        onLayout={onLayout}
-        onOpen={openPicker}
-        onToggle={onToggle}
-      />
+      <ChartArea onOpen={onOpen} onToggle={onToggle} />
       <ChartLegend />
-      <MarkPicker
-        tooth={openTooth}
-        currentMark={openTooth === null ? undefined : markOf(selection.teeth, openTooth)}
-        onChoose={onChoose}
-        onClearTooth={onClearTooth}
-        onClose={closePicker}
-      />
+      <OpenPicker onChoose={onChoose} onClearTooth={onClearTooth} onClose={onClose} />
     </View>
+  );
+});
+
+function OpenPicker({
+  onChoose,
+  onClearTooth,
+  onClose,
+}: Omit<ChartBodyProps, 'onClearAll' | 'onOpen' | 'onToggle'>) {
+  const tooth = useContext(OpenToothContext);
+  const teeth = useContext(TeethContext);
+  return (
+    <MarkPicker
+      tooth={tooth}
+      currentMark={tooth === null ? undefined : markOf(teeth, tooth)}
+      onChoose={onChoose}
+      onClearTooth={onClearTooth}
+      onClose={onClose}
+    />
   );
 }
 
 interface ChartAreaProps {
-  width: number;
-  height: number;
-  teeth: Readonly<Record<string, string>>;
-  connectors: readonly string[];
-  onLayout: (e: LayoutChangeEvent) => void;
   onOpen: (tooth: string) => void;
   onToggle: (pair: string) => void;
 }
 
-// Opening or closing the picker leaves the drawing alone, and a new mark leaves the dots alone.
-const ChartArea = memo(function ChartArea({
-  width,
-  height,
-  teeth,
-  connectors,
-  onLayout,
-  onOpen,
-  onToggle,
-}: ChartAreaProps) {
+function ChartArea({ onOpen, onToggle }: ChartAreaProps) {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const width = e.nativeEvent.layout.width;
+    setSize((prev) => (prev.width === width ? prev : { width, height: chartHeightFor(width) }));
+  }, []);
+  const { width, height } = size;
   const isMeasured = width > 0 && height > 0;
   const style = useMemo(() => [styles.area, { height }], [height]);
   return (
@@ -139,13 +171,13 @@ const ChartArea = memo(function ChartArea({
       {isMeasured ? (
         <ChartCanvas width={width} height={height}>
           <TouchAreas width={width} height={height} onToggle={onToggle} />
-          <Teeth teeth={teeth} width={width} height={height} onOpen={onOpen} />
-          <Dots connectors={connectors} width={width} height={height} onToggle={onToggle} />
+          <Teeth width={width} height={height} onOpen={onOpen} />
+          <ConnectorDots width={width} height={height} onToggle={onToggle} />
         </ChartCanvas>
       ) : null}
     </View>
   );
-});
+}
 
 const TouchAreas = memo(function TouchAreas({
   width,
@@ -161,17 +193,17 @@ const TouchAreas = memo(function TouchAreas({
   ));
 });
 
+// Each tooth is memoised on its own mark: a new mark redraws that tooth alone.
 const Teeth = memo(function Teeth({
-  teeth,
   width,
   height,
   onOpen,
 }: {
-  teeth: Readonly<Record<string, string>>;
   width: number;
   height: number;
   onOpen: (tooth: string) => void;
 }) {
+  const teeth = useContext(TeethContext);
   return TEETH.map((tooth) => (
     <ToothView
       key={tooth}
@@ -193,6 +225,10 @@ interface DotsProps {
 
 const sameList = (a: readonly string[], b: readonly string[]) =>
   a.length === b.length && a.every((v, i) => v === b[i]);
+
+const ConnectorDots = memo(function ConnectorDots(props: Omit<DotsProps, 'connectors'>) {
+  return <Dots connectors={useContext(ConnectorsContext)} {...props} />;
+});
 
 // Every edit hands in a fresh connector list; an equal one draws nothing new.
 const Dots = memo(

@@ -99,9 +99,11 @@ export const ToothView = memo(function ToothView({ tooth, mark, width, height, o
             />
           ))}
         </g>
+        {/* The letters repeat the mark in short; the button's name stays the tooth's. */}
         <g
           data-testid={`tooth-${tooth}-badge`}
           display={colours.badge ? undefined : 'none'}
+          aria-hidden
           pointerEvents="none"
         >
           <rect

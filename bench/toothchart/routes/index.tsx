@@ -21,14 +21,24 @@ const START: ToothSelection = {
 };
 
 export default function ToothChartBenchScreen() {
-  const [value, setValue] = useState<ToothSelection>(START);
   return (
     <ScrollView contentContainerStyle={styles.page}>
+      <ChartWithSummary />
+    </ScrollView>
+  );
+}
+
+// The value lives below the scroll view, as a form's fields would keep theirs: an edit redraws the
+// chart's changed parts and the summary, not the page around them.
+function ChartWithSummary() {
+  const [value, setValue] = useState<ToothSelection>(START);
+  return (
+    <>
       <ToothChart value={value} onChange={setValue} />
       <Text testID="tooth-summary" style={styles.summary}>
         {describeToothSelection(JSON.stringify(toothSelectionPayload(value)))}
       </Text>
-    </ScrollView>
+    </>
   );
 }
 
