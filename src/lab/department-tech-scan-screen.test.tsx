@@ -5,6 +5,7 @@ import { UNREACHABLE_MESSAGE } from '../api';
 import { setStoredToken } from '../api/token-store';
 import type { CameraPermission, QrCameraProps } from '../platform/camera-types';
 import { startAccountServer } from '../test-utils/account-server';
+import { preloadRoutes } from '../test-utils/preload';
 import type { ScriptedReply, ScriptedServer } from '../test-utils/scripted-server';
 import { colors } from '../ui/theme';
 
@@ -49,6 +50,9 @@ const { cameraFake: camera } = jest.requireMock('../platform/camera') as {
 
 let server: ScriptedServer;
 let scanReply: (jobOrder: string) => ScriptedReply | Promise<ScriptedReply>;
+
+// Load the routes' modules with the file, not inside the first test that renders them.
+preloadRoutes();
 
 beforeAll(async () => {
   server = await startAccountServer((request) => {

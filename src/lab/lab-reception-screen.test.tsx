@@ -3,6 +3,7 @@ import { FlatList, Modal } from 'react-native';
 
 import { setStoredToken } from '../api/token-store';
 import { startAccountServer } from '../test-utils/account-server';
+import { preloadRoutes } from '../test-utils/preload';
 import type { RecordedRequest, ScriptedReply, ScriptedServer } from '../test-utils/scripted-server';
 
 let server: ScriptedServer;
@@ -20,6 +21,9 @@ const summary = (id: number, extra: Record<string, unknown> = {}) => ({
   case_type: 'physical',
   ...extra,
 });
+
+// Load the routes' modules with the file, not inside the first test that renders them.
+preloadRoutes();
 
 beforeAll(async () => {
   server = await startAccountServer((request) => {
