@@ -16,12 +16,16 @@ const createPortal: (children: ReactNode, container: Element) => ReactPortal = u
 
 const FADE_IN_MS = 150;
 
+// Asked once and then read: the answer follows the setting as it changes.
+let reducedMotionQuery: MediaQueryList | undefined;
+const reducedMotion = () => (reducedMotionQuery ??= window.matchMedia('(prefers-reduced-motion: reduce)'));
+
 /**
  * The browser's picker layer. react-native-web's Modal builds a portal and a focus trap on every
  * opening and tears them down on every closing, which costs a tap more than a frame; this layer
  * is created once with the chart and only shown or hidden, so a choice repaints the chart alone.
- * It is a plain element rather than a View: it has no layout of its own to report, and its one
- * changing style is its visibility. Escape stands in for the back action.
+ * It is a plain element rather than a View: it has no layout of its own to report, and all that
+ * changes on it is whether it is displayed. Escape stands in for the back action.
  */
 export function PickerSurface({ visible, onClose, label, children }: PickerSurfaceProps) {
   const [host] = useState(() => document.createElement('div'));
@@ -51,7 +55,7 @@ export function PickerSurface({ visible, onClose, label, children }: PickerSurfa
   useLayoutEffect(() => {
     const layer = layerRef.current;
     if (!visible || !layer || typeof layer.animate !== 'function') return;
-    if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return;
+    if (reducedMotion().matches) return;
     const fade = layer.animate([{ opacity: 0 }, { opacity: 1 }], {
       duration: FADE_IN_MS,
       easing: 'ease-out',
