@@ -1,10 +1,11 @@
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { Alert, Switch, Text } from 'react-native';
 
 import type { ShippingOptions } from '../api';
 import { testConfig } from '../test-utils/config-fake';
 import { startScriptedServer, type ScriptedReply, type ScriptedServer } from '../test-utils/scripted-server';
+import { until } from '../test-utils/until';
 import { NewShipmentScreen } from './new-shipment-screen';
 import { presetToParty } from './shipment-form';
 import { HQ_PRESET, hqCaseOptions, hqOptions, partnerOptions, shipment } from './test-fixtures';
@@ -40,13 +41,6 @@ function optionsOnServer(options: ShippingOptions) {
 }
 
 const requestsTo = (path: string) => server.requests.filter((r) => r.pathname === `/api/shipping/${path}`);
-
-/** Waits with a short failure message: a failing matcher would print the whole tree on each retry. */
-function until(check: () => boolean, what = 'the expected state') {
-  return waitFor(() => {
-    if (!check()) throw new Error(`still waiting for ${what}`);
-  });
-}
 
 const shows = (text: string | RegExp) => screen.queryByText(text) !== null;
 

@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { router, Stack } from 'expo-router';
 import { Alert, Image, Text } from 'react-native';
 
@@ -9,6 +9,7 @@ import { shareOrSaveFile } from '../platform/share';
 import { testConfig } from '../test-utils/config-fake';
 import { fileCacheFake } from '../test-utils/file-cache-fake';
 import { startScriptedServer, type ScriptedReply, type ScriptedServer } from '../test-utils/scripted-server';
+import { until } from '../test-utils/until';
 import { ShipmentLabelScreen } from './shipment-label-screen';
 import { shipment } from './test-fixtures';
 
@@ -64,13 +65,6 @@ beforeEach(() => {
 afterEach(() => {
   alertSpy.mockRestore();
 });
-
-/** Waits with a short failure message: a failing matcher would print the whole tree on each retry. */
-function until(check: () => boolean, what = 'the expected state') {
-  return waitFor(() => {
-    if (!check()) throw new Error(`still waiting for ${what}`);
-  });
-}
 
 const shows = (text: string | RegExp) => screen.queryByText(text) !== null;
 const fileRequests = (kind: string) =>

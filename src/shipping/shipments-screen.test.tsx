@@ -1,10 +1,11 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { Alert, FlatList, Text } from 'react-native';
 
 import type { Shipment } from '../api';
 import { testConfig } from '../test-utils/config-fake';
 import { startScriptedServer, type ScriptedReply, type ScriptedServer } from '../test-utils/scripted-server';
+import { until } from '../test-utils/until';
 import { ShipmentsScreen } from './shipments-screen';
 import { shipment } from './test-fixtures';
 
@@ -59,17 +60,6 @@ const routes = {
   'shipment-label': () => <ParamsProbe name="label screen" />,
   'shipment-new': () => <ParamsProbe name="new shipment" />,
 };
-
-/**
- * Waits until the check holds. A failing matcher inside waitFor prints the whole element tree
- * on every retry, which starves the event loop of the replies being waited for, so the check
- * fails with a short message instead.
- */
-function until(check: () => boolean, what = 'the expected state') {
-  return waitFor(() => {
-    if (!check()) throw new Error(`still waiting for ${what}`);
-  });
-}
 
 const shows = (text: string | RegExp) => screen.queryByText(text) !== null;
 
