@@ -172,6 +172,28 @@ test('the higher tooth wins where two overlap, and a dot above any tooth', async
   }
 });
 
+test('a pointer reaches every tooth inside its box and every dot at its centre', async () => {
+  const result = await page.evaluate(() => {
+    const owner = (x: number, y: number) =>
+      document.elementFromPoint(x, y)?.closest('[aria-label]')?.getAttribute('aria-label');
+    const missed: string[] = [];
+    const controls = Array.from(
+      document.querySelectorAll('[aria-label^="Tooth "], [aria-label^="Connector "]'),
+    );
+    for (const element of controls) {
+      const label = element.getAttribute('aria-label')!;
+      const r = element.getBoundingClientRect();
+      const steps = label.startsWith('Tooth') ? [0.2, 0.35, 0.5, 0.65, 0.8] : [0.5];
+      const hit = steps.some((fx) =>
+        steps.some((fy) => owner(r.left + r.width * fx, r.top + r.height * fy) === label),
+      );
+      if (!hit) missed.push(label);
+    }
+    return { count: controls.length, missed };
+  });
+  expect(result).toEqual({ count: 62, missed: [] });
+});
+
 test('"Clear selection" turns every tooth white and every dot off', async () => {
   await page.getByText('Clear selection', { exact: true }).click();
   await eventually(summary, (text) => expect(text).toBe('None recorded'));
