@@ -8,6 +8,13 @@ const ReactNativeEnv = require(
 );
 
 module.exports = class KavaroTestEnvironment extends ReactNativeEnv {
+  // Once the test file has loaded (its jest.mock calls made) and before its first hook or test:
+  // the shared setup's preloading (see preload.ts), awaited without a time limit of its own.
+  async handleTestEvent(event, state) {
+    await super.handleTestEvent?.(event, state);
+    if (event.name === 'run_start') this.global.__kavaroBeforeTests?.();
+  }
+
   constructor(config, context) {
     super(config, context);
     this.global.__nodeFetch = {

@@ -2,8 +2,9 @@
 // every module of what it renders. React Native exports its components through getters that
 // load them on first use, and the router loads a route's module when it first shows it, so
 // without help that cost lands inside the first test that renders, against its time limit:
-// on a fresh clone of a busy machine, past it. Calling these at the top of a test file moves
-// the cost to the file's loading, which has no time limit.
+// on a fresh clone of a busy machine, past it. The test environment runs preloadForTestFile
+// once a test file has loaded and before its first test, outside any time limit; a file may
+// also call these at its top, after its imports.
 /* eslint-disable @typescript-eslint/no-require-imports */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -33,6 +34,19 @@ export function preloadReactNative(): void {
   for (const name of COMPONENTS) {
     if (reactNative[name] === undefined) throw new Error(`react-native exports no ${name}`);
   }
+}
+
+/**
+ * What the test file at `testPath` renders, judged from its source: the app's routes for a
+ * file that renders them, React Native's components for any file that renders at all. It runs
+ * after the file's own jest.mock calls, so the modules it loads see the file's fakes.
+ */
+export function preloadForTestFile(testPath: string | undefined): void {
+  if (!testPath) return;
+  const source = fs.readFileSync(testPath, 'utf8');
+  if (source.includes("renderRouter('./routes'")) preloadRoutes();
+  else if (/from '(@testing-library\/react-native|expo-router\/testing-library)'/.test(source))
+    preloadReactNative();
 }
 
 /** Loads every route module under routes/, and with them every screen and block they import. */

@@ -1,6 +1,7 @@
 // jest.mock factories are hoisted above the imports, so they must load modules with require.
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { fileCacheFake } from './file-cache-fake';
+import { preloadForTestFile } from './preload';
 import { pushFake } from './push-fake';
 import { secureStoreFake } from './secure-store-fake';
 
@@ -18,6 +19,10 @@ beforeEach(() => {
   secureStoreFake.reset();
   pushFake.reset();
 });
+
+// Loads what the test file will render before its first test (the environment calls this).
+(globalThis as unknown as { __kavaroBeforeTests: () => void }).__kavaroBeforeTests = () =>
+  preloadForTestFile(expect.getState().testPath);
 
 // The file cache's stand-in is a folder in the system's temporary folder: leave none behind.
 afterAll(() => {
