@@ -160,7 +160,7 @@ test('headquarters ships a case across a border, prints the label and gets the c
   );
   expect(await group('Send to').getByLabel('City').inputValue()).toBe('Hamburg');
   await page.getByRole('switch', { name: 'Ask UPS to collect the parcel' }).click();
-  await expect(page.getByLabel('Date (YYYY-MM-DD)').count()).resolves.toBe(0);
+  await page.getByLabel('Date (YYYY-MM-DD)').waitFor({ state: 'detached' });
   // The limits of the fields hold in the browser too.
   await page.getByLabel('Goods description').fill('x'.repeat(60));
   expect(await page.getByLabel('Goods description').inputValue()).toHaveLength(50);
@@ -248,17 +248,15 @@ test('a fresh label is cancelled after the confirmation', async () => {
   await dialog().getByText(`${tracking} will be cancelled with UPS. This cannot be undone.`).waitFor();
   await expectAccessible(page, 'the cancel confirmation');
   await dialog().getByRole('button', { name: 'Keep it' }).click();
-  await expect(dialog().count()).resolves.toBe(0);
+  await dialog().waitFor({ state: 'detached' });
+  expect(await cancel.isEnabled()).toBe(true);
   await cancel.click();
   await dialog().getByRole('button', { name: 'Cancel label' }).click();
-  await page.getByRole('button', { name: `Label of ${tracking}` }).waitFor();
-  await expect(cancel.count()).resolves.toBe(0);
+  // A cancelled label can be neither cancelled nor refreshed again; it still opens.
+  await cancel.waitFor({ state: 'detached' });
   await expect(page.getByRole('button', { name: `Refresh status of ${tracking}` }).count()).resolves.toBe(0);
-  const card = page
-    .getByRole('button', { name: `Label of ${tracking}` })
-    .locator('..')
-    .locator('..');
-  await card.getByText('Voided').waitFor();
+  const open = page.getByRole('button', { name: `Label of ${tracking}`, exact: true });
+  await open.locator('..').locator('..').getByText('Voided').waitFor();
 });
 
 test("a partner laboratory's reception ships to headquarters at its preset address", async () => {
