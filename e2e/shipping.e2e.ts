@@ -272,7 +272,11 @@ test("a partner laboratory's reception ships to headquarters at its preset addre
   );
   await expectAccessible(page, 'the partner laboratory form');
 
+  const ready = page.getByLabel('Ready (HHMM)');
+  await ready.fill('09305');
+  expect(await ready.inputValue()).toBe('0930');
   await page.getByRole('switch', { name: 'Ask UPS to collect the parcel' }).click();
+  await ready.waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Create UPS label' }).click();
   await page.waitForURL(/\/shipment-label\?id=\d+$/);
   await page
