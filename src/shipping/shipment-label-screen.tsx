@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { downloadShipmentFile, fetchShipment, type Shipment } from '../api';
 import { showAlert } from '../platform/alert';
@@ -131,9 +131,9 @@ export function ShipmentLabelScreen() {
     });
 
   // While one action runs all three buttons are off; only the running one is dimmed.
-  const stateOf = (action: BusyAction) => ({
+  const stateOf = (action: BusyAction, style?: ViewStyle) => ({
     disabled: busy !== null,
-    style: busy !== null && busy !== action ? styles.undimmed : undefined,
+    style: [style, busy !== null && busy !== action && styles.undimmed],
   });
 
   return (
@@ -174,8 +174,7 @@ export function ShipmentLabelScreen() {
               variant="secondary"
               label="Share / save label"
               onPress={shareLabel}
-              {...stateOf('share')}
-              style={[styles.spaced, stateOf('share').style]}
+              {...stateOf('share', styles.spaced)}
             />
           </>
         ) : (
@@ -192,8 +191,7 @@ export function ShipmentLabelScreen() {
             variant="secondary"
             label={busy === 'invoice' ? 'Opening…' : 'Customs invoice (PDF)'}
             onPress={shareInvoice}
-            {...stateOf('invoice')}
-            style={[styles.spaced, stateOf('invoice').style]}
+            {...stateOf('invoice', styles.spaced)}
           />
         ) : null}
       </View>
