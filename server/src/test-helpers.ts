@@ -22,11 +22,37 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
+// Seeding hashes every demo password and draws the demo shipments' labels and invoices, about a
+// second of work that would otherwise run again for every test. Each test process seeds one
+// data folder once and every app starts from a copy of it; options that change what the seed
+// holds get a seed of their own.
+const SEED_OPTIONS = ['demoPassword', 'environment', 'renderer', 'push'] as const;
+let seededFolder: Promise<string> | undefined;
+
+function seedOnce(): Promise<string> {
+  seededFolder ??= (async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'kavaro-seed-'));
+    process.once('exit', () => fs.rmSync(folder, { recursive: true, force: true }));
+    const app = await buildApp({
+      dataDir: folder,
+      demoPassword: TEST_PASSWORD,
+      webDir: path.join(folder, 'no-web'),
+    });
+    // Closing checkpoints the write-ahead log into the database file, so a copy of the folder is whole.
+    await app.close();
+    return folder;
+  })();
+  return seededFolder;
+}
+
 export async function makeApp(
   options: Partial<ServerOptions> = {},
   beforeListen?: (app: FastifyInstance) => void,
 ): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavaro-test-'));
+  if (!SEED_OPTIONS.some((name) => options[name] !== undefined)) {
+    fs.cpSync(await seedOnce(), dataDir, { recursive: true });
+  }
   const app = await buildApp({
     dataDir,
     demoPassword: TEST_PASSWORD,
