@@ -3,6 +3,9 @@
 // (bench/toothchart/react-dom) in the same run, and from opening the page to the chart's first
 // paint, against the bare one-screen router page built the same way.
 //
+// Both pages tap the same twenty teeth in turns, in three rounds; the run fails when the app's
+// mark tap takes more than 1.3 times the react-dom one.
+//
 // Run: npx tsx bench/toothchart/run.ts
 import type { Browser, Page } from 'playwright-core';
 
@@ -11,6 +14,7 @@ import { buildBarePage, buildReactDomPage, buildToothChartPage } from './build.m
 import { serveDirectory } from './static-server';
 
 const TAPS = 20;
+const ROUNDS = 3;
 const LOADS = 10;
 const THROTTLE = 4;
 // A machine shared with other work cannot time one frame: the goal is the same chart drawn with
@@ -205,25 +209,31 @@ const summarise = (timings: TapTiming[]) => ({
 });
 
 // The app's chart and its react-dom twin tap in turns, so that both meet the same load of a busy
-// machine.
+// machine; each round opens both pages afresh, and the rounds alternate which page taps first.
 async function taps(browser: Browser, origins: { app: string; reactDom: string }) {
-  const app = await openTapPage(browser, origins.app);
-  const reactDom = await openTapPage(browser, origins.reactDom);
-  try {
-    for (let i = 0; i < TAPS; i++) {
-      await app.tapTooth(i);
-      await reactDom.tapTooth(i);
+  const app: TapSeries = { toPicker: [], toColour: [] };
+  const reactDom: TapSeries = { toPicker: [], toColour: [] };
+  for (let round = 0; round < ROUNDS; round++) {
+    const appPage = await openTapPage(browser, origins.app);
+    const reactDomPage = await openTapPage(browser, origins.reactDom);
+    const turns = round % 2 === 0 ? [appPage, reactDomPage] : [reactDomPage, appPage];
+    try {
+      for (let i = 0; i < TAPS; i++) for (const page of turns) await page.tapTooth(i);
+    } finally {
+      await appPage.close();
+      await reactDomPage.close();
     }
-  } finally {
-    await app.close();
-    await reactDom.close();
+    for (const [all, page] of [
+      [app, appPage],
+      [reactDom, reactDomPage],
+    ] as const) {
+      all.toPicker.push(...page.series.toPicker);
+      all.toColour.push(...page.series.toColour);
+    }
   }
   return {
-    app: { toPicker: summarise(app.series.toPicker), toColour: summarise(app.series.toColour) },
-    reactDom: {
-      toPicker: summarise(reactDom.series.toPicker),
-      toColour: summarise(reactDom.series.toColour),
-    },
+    app: { toPicker: summarise(app.toPicker), toColour: summarise(app.toColour) },
+    reactDom: { toPicker: summarise(reactDom.toPicker), toColour: summarise(reactDom.toColour) },
   };
 }
 
@@ -252,7 +262,9 @@ async function main() {
     const phases = (t: { click: number; dom: number }) => `(click at ${ms(t.click)}, DOM at ${ms(t.dom)})`;
     const markRatio = tap.app.toColour.total / tap.reactDom.toColour.total;
     const pickerRatio = tap.app.toPicker.total / tap.reactDom.toPicker.total;
-    console.log(`tooth chart, Chromium at ${THROTTLE}x CPU throttling, medians over ${TAPS} taps each`);
+    console.log(
+      `tooth chart, Chromium at ${THROTTLE}x CPU throttling, medians over ${ROUNDS * TAPS} taps each`,
+    );
     console.log(`  tap on a mark -> tooth painted in its colour`);
     console.log(
       `    app:       ${ms(tap.app.toColour.total)} ${phases(tap.app.toColour)}, worst ${ms(tap.app.toColour.worst)}`,
