@@ -20,8 +20,9 @@ interface ToothViewProps {
 /**
  * One tooth as shapes of the chart's SVG: the group that is the button (its hit box is a shape
  * that paints nothing), the drawing fitted into the hit box, the cross and the badge, and the
- * number label after the group. Marking the tooth changes attributes only; the cross and the
- * badge are left out of rendering while not called for, so the button's box stays its hit box.
+ * number label after the group. Marking the tooth changes attributes only. The cross and the
+ * badge are left out of rendering while not called for, so that the box of an unmarked tooth's
+ * button is its hit box (a badge may reach past a narrow tooth, as it does on the phone).
  */
 export const ToothView = memo(function ToothView({ tooth, mark, width, height, onOpen }: ToothViewProps) {
   const place = useMemo(() => placeTooth(tooth, width, height), [tooth, width, height]);
