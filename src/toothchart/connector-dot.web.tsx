@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo } from 'react';
 
-import { pressOnActivationKey } from './activation-keys';
+import { keepFocus, pressOnActivationKey } from './press-handlers';
 import { DOT_SIZE, placeConnector } from './chart-layout';
 import { chartColors } from './marks';
 
@@ -36,6 +36,7 @@ export const ConnectorDot = memo(function ConnectorDot({
       data-testid={`connector-${pair}-dot`}
       onClick={onPress}
       onKeyDown={onKeyDown}
+      onMouseDown={keepFocus}
       cx={dot.left + dot.width / 2}
       cy={dot.top + dot.height / 2}
       // the border lies inside the dot's 10 units, as a view's does

@@ -11,6 +11,7 @@ import {
 import { createPortal as untypedCreatePortal } from 'react-dom';
 
 import type { PickerSurfaceProps } from './picker-surface';
+import { takeOpener } from './press-handlers';
 
 const createPortal: (children: ReactNode, container: Element) => ReactPortal = untypedCreatePortal;
 
@@ -63,11 +64,12 @@ export function PickerSurface({ visible, onClose, label, children }: PickerSurfa
     return () => fade.cancel();
   }, [visible]);
 
-  // Focus moves into the dialog when it opens and back to what had it when it closes, as a modal's
-  // would; both wait until the frame showing the change has been painted.
+  // Focus moves into the dialog when it opens and back to the control that opened it (or what had
+  // the focus) when it closes, as a modal's would; both wait until the frame showing the change
+  // has been painted.
   const opener = useRef<Element | null>(null);
   useEffect(() => {
-    if (visible) opener.current = document.activeElement;
+    if (visible) opener.current = takeOpener() ?? document.activeElement;
     const back = visible ? null : opener.current;
     if (!visible && !back) return;
     let timer: ReturnType<typeof setTimeout> | undefined;

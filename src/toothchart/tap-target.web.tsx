@@ -1,13 +1,7 @@
-import type { MouseEvent } from 'react';
 import { View, type ViewProps } from 'react-native';
 
-import { pressOnActivationKey } from './activation-keys';
+import { keepFocus, pressOnActivationKey } from './press-handlers';
 import type { TapTargetProps } from './tap-target';
-
-// A pointer press leaves the focus where it is: moving it to the target would blur and focus two
-// elements and restyle them in the frame that shows the tap's result. The keyboard still reaches
-// every target, and a click still presses it.
-const keepFocus = (e: MouseEvent) => e.preventDefault();
 
 /**
  * In the browser a tap target is a plain element that answers the click. react-native-web's

@@ -1,6 +1,6 @@
-import { memo, useCallback, useMemo } from 'react';
+import { type MouseEvent, memo, useCallback, useMemo } from 'react';
 
-import { pressOnActivationKey } from './activation-keys';
+import { keepFocus, noteOpener, pressOnActivationKey } from './press-handlers';
 import { BADGE, placeTooth } from './chart-layout';
 import { TOOTH_SHAPES } from './geometry';
 import { chartColors, toothColours } from './marks';
@@ -29,6 +29,13 @@ export const ToothView = memo(function ToothView({ tooth, mark, width, height, o
   const colours = toothColours(mark);
   const shape = TOOTH_SHAPES[tooth];
   const onPress = useCallback(() => onOpen(tooth), [onOpen, tooth]);
+  const onClick = useCallback(
+    (e: MouseEvent) => {
+      noteOpener(e.currentTarget);
+      onPress();
+    },
+    [onPress],
+  );
   const onKeyDown = useMemo(() => pressOnActivationKey(onPress), [onPress]);
   const { hitBox, badge, crossBar, numberLabel } = place;
   const centreX = hitBox.left + hitBox.width / 2;
@@ -43,8 +50,9 @@ export const ToothView = memo(function ToothView({ tooth, mark, width, height, o
         aria-label={`Tooth ${tooth}`}
         tabIndex={0}
         data-testid={`tooth-${tooth}`}
-        onClick={onPress}
+        onClick={onClick}
         onKeyDown={onKeyDown}
+        onMouseDown={keepFocus}
       >
         <rect
           x={hitBox.left}
