@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 
 import * as api from '../api';
 import type { UserAccount } from '../api';
@@ -6,12 +6,11 @@ import { setStoredToken } from '../api/token-store';
 import { startAccountServer } from '../test-utils/account-server';
 import { preloadRoutes } from '../test-utils/preload';
 import { testConfig } from '../test-utils/config-fake';
+import { waitFor } from '../test-utils/wait-for';
 import { DEMO_PASSWORD, startReferenceServer, type RunningServer } from '../test-utils/reference-server';
 import type { ScriptedReply, ScriptedServer } from '../test-utils/scripted-server';
 
 preloadRoutes();
-
-jest.setTimeout(60_000);
 
 const USERS = '/api/admin/users.php';
 const REFERENCE = '/api/reference.php';
@@ -41,14 +40,14 @@ const REFERENCE_DATA = {
 
 async function openScreen() {
   const result = renderRouter('./routes', { initialUrl: '/admin-users' });
-  await waitFor(() => expect(screen.queryByTestId('startup-spinner')).toBeNull());
-  await waitFor(() => expect(screen.queryByLabelText('Loading users')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('startup-spinner')).not.toBeOnTheScreen());
+  await waitFor(() => expect(screen.queryByLabelText('Loading users')).not.toBeOnTheScreen());
   return result;
 }
 
 async function openSheet() {
   fireEvent.press(screen.getByRole('button', { name: '+ New user' }));
-  return within(await screen.findByLabelText('New account', { exact: true }));
+  return within(await waitFor(() => screen.getByLabelText('New account', { exact: true })));
 }
 
 type Sheet = Awaited<ReturnType<typeof openSheet>>;
@@ -169,18 +168,18 @@ describe('against a scripted server', () => {
       await openScreen();
       actionReply = () => reply;
       fireEvent.press(screen.getByRole('button', { name: 'Deactivate Lena Brandt' }));
-      const alert = await screen.findByRole('alert');
+      const alert = await waitFor(() => screen.getByRole('alert'));
       expect(alert).toHaveTextContent(message);
       expect(screen.queryByText('Lena Brandt')).toBeNull();
       fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-      await screen.findByText('Lena Brandt');
+      await waitFor(() => screen.getByText('Lena Brandt'));
     },
   );
 
   test('a failed list load shows its message', async () => {
     listReply = () => ({ status: 500, body: { error: 'Database is busy.' } });
     renderRouter('./routes', { initialUrl: '/admin-users' });
-    await screen.findByText('Database is busy.');
+    await waitFor(() => screen.getByText('Database is busy.'));
   });
 
   test('the sheet offers the four roles and shows lab and department chips as the role needs', async () => {
@@ -196,7 +195,7 @@ describe('against a scripted server', () => {
     expect(sheet.queryByText('Lab')).toBeNull();
 
     fireEvent.press(sheet.getByRole('button', { name: 'Role Lab reception' }));
-    await sheet.findByRole('button', { name: 'Lab Nordsmile Dental Studio — Copenhagen' });
+    await waitFor(() => sheet.getByRole('button', { name: 'Lab Nordsmile Dental Studio — Copenhagen' }));
     expect(sheet.queryByText('Department')).toBeNull();
 
     fireEvent.press(sheet.getByRole('button', { name: 'Role Department tech' }));
@@ -209,7 +208,9 @@ describe('against a scripted server', () => {
     const sheet = await openSheet();
     fill(sheet, { 'Full name': ' Nils Holm ', Username: 'nils.holm', Password: 'long-enough' });
     fireEvent.press(sheet.getByRole('button', { name: 'Role Lab reception' }));
-    fireEvent.press(await sheet.findByRole('button', { name: 'Lab Nordsmile Dental Studio — Copenhagen' }));
+    fireEvent.press(
+      await waitFor(() => sheet.getByRole('button', { name: 'Lab Nordsmile Dental Studio — Copenhagen' })),
+    );
     fireEvent.press(sheet.getByRole('button', { name: 'Role Encoder' }));
     fireEvent.press(sheet.getByRole('button', { name: 'Role Lab reception' }));
     expect(
@@ -237,9 +238,11 @@ describe('against a scripted server', () => {
       'Email (optional)': ' ',
     });
     fireEvent.press(sheet.getByRole('button', { name: 'Role Department tech' }));
-    fireEvent.press(await sheet.findByRole('button', { name: 'Lab Quellan Dental Labor — Hamburg' }));
+    fireEvent.press(
+      await waitFor(() => sheet.getByRole('button', { name: 'Lab Quellan Dental Labor — Hamburg' })),
+    );
     fireEvent.press(sheet.getByRole('button', { name: 'Create account' }));
-    expect(await sheet.findByText('Please choose a department for this role.')).toBeTruthy();
+    expect(await waitFor(() => sheet.getByText('Please choose a department for this role.'))).toBeTruthy();
     fireEvent.press(sheet.getByRole('button', { name: 'Department Model room' }));
     fireEvent.press(sheet.getByRole('button', { name: 'Create account' }));
     await waitFor(() => expect(sent('create')).toHaveLength(1));
@@ -272,11 +275,11 @@ describe('against a scripted server', () => {
     const sheet = await openSheet();
     fill(sheet, { 'Full name': 'Nils Holm', Username: 'nils', Password: 'long-enough' });
     fireEvent.press(sheet.getByRole('button', { name: 'Role Lab reception' }));
-    await waitFor(() => expect(sheet.queryByLabelText('Loading labs')).toBeNull());
+    await waitFor(() => expect(sheet.queryByLabelText('Loading labs')).not.toBeOnTheScreen());
     expect(sheet.queryByRole('button', { name: /^Lab .* — / })).toBeNull();
     expect(sheet.queryByText('Down.')).toBeNull();
     fireEvent.press(sheet.getByRole('button', { name: 'Create account' }));
-    expect(await sheet.findByText('Please choose a lab for this role.')).toBeTruthy();
+    expect(await waitFor(() => sheet.getByText('Please choose a lab for this role.'))).toBeTruthy();
   });
 
   test('two field errors show as two lines; everything typed stays', async () => {
@@ -296,7 +299,7 @@ describe('against a scripted server', () => {
       'Email (optional)': 'nils',
     });
     fireEvent.press(sheet.getByRole('button', { name: 'Create account' }));
-    await sheet.findByText('This username is already taken.');
+    await waitFor(() => sheet.getByText('This username is already taken.'));
     expect(sheet.getByText('Email must be an e-mail address.')).toBeTruthy();
     expect(sheet.getByLabelText('Email (optional)').props.value).toBe('nils');
     expect(sheet.getByRole('button', { name: 'Create account' })).not.toBeDisabled();
@@ -317,7 +320,7 @@ describe('against a scripted server', () => {
       account({ id: 14, full_name: 'Nils Holm', username: 'nils', role: 'encoder', lab_name: '' }),
     ];
     await act(async () => answer({ body: { ok: true, user_id: 14 } }));
-    await screen.findByText('nils · Encoder');
+    await waitFor(() => screen.getByText('nils · Encoder'));
     expect(screen.queryByLabelText('New account', { exact: true })).toBeNull();
     expect(sent('create')).toHaveLength(1);
     expect(listLoads()).toHaveLength(2);
@@ -329,12 +332,14 @@ describe('against a scripted server', () => {
     fill(sheet, { 'Full name': 'Draft' });
     fireEvent.press(sheet.getByRole('button', { name: 'Role Admin' }));
     fireEvent.press(sheet.getByRole('button', { name: 'Cancel' }));
-    await waitFor(() => expect(screen.queryByLabelText('New account', { exact: true })).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByLabelText('New account', { exact: true })).not.toBeOnTheScreen(),
+    );
     sheet = await openSheet();
     expect(sheet.getByLabelText('Full name').props.value).toBe('');
     expect(sheet.getByRole('button', { name: 'Role Encoder' }).props['aria-pressed']).toBe(true);
     expect(listLoads()).toHaveLength(1);
-    expect(server.requests.filter((r) => r.pathname === REFERENCE)).toHaveLength(2);
+    await waitFor(() => expect(server.requests.filter((r) => r.pathname === REFERENCE)).toHaveLength(2));
   });
 });
 
@@ -360,7 +365,7 @@ describe('against the reference server', () => {
     expect(screen.queryByText('Inactive')).toBeNull();
     const { full_name } = (await api.fetchUsers()).users.find((u) => u.username === 'encoder')!;
     fireEvent.press(screen.getByRole('button', { name: `Deactivate ${full_name}` }));
-    await screen.findByRole('button', { name: `Activate ${full_name}` });
+    await waitFor(() => screen.getByRole('button', { name: `Activate ${full_name}` }));
     expect(screen.getAllByText('Inactive')).toHaveLength(1);
     expect(screen.queryByRole('button', { name: `Deactivate ${full_name}` })).toBeNull();
   });
@@ -375,7 +380,7 @@ describe('against the reference server', () => {
       'Email (optional)': 'nils',
     });
     fireEvent.press(sheet.getByRole('button', { name: 'Create account' }));
-    await sheet.findByText('This username is already taken.');
+    await waitFor(() => sheet.getByText('This username is already taken.'));
     expect(sheet.getByText('Email must be an e-mail address.')).toBeTruthy();
   });
 
@@ -384,9 +389,13 @@ describe('against the reference server', () => {
     const sheet = await openSheet();
     fill(sheet, { 'Full name': 'Siri Dahl', Username: 'reception.siri', Password: 'long-enough' });
     fireEvent.press(sheet.getByRole('button', { name: 'Role Lab reception' }));
-    fireEvent.press(await sheet.findByRole('button', { name: 'Lab Nordsmile Dental Studio — Copenhagen' }));
+    fireEvent.press(
+      await waitFor(() => sheet.getByRole('button', { name: 'Lab Nordsmile Dental Studio — Copenhagen' })),
+    );
     fireEvent.press(sheet.getByRole('button', { name: 'Create account' }));
-    await waitFor(() => expect(screen.queryByLabelText('New account', { exact: true })).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByLabelText('New account', { exact: true })).not.toBeOnTheScreen(),
+    );
     // The list holds more accounts than it first draws, so the new one is looked up on the server.
     const created = (await api.fetchUsers()).users.find((u) => u.username === 'reception.siri');
     expect(created).toMatchObject({

@@ -12,8 +12,6 @@ import { pushFake } from '../test-utils/push-fake';
 import { DEMO_PASSWORD, startReferenceServer, type RunningServer } from '../test-utils/reference-server';
 import { registerForPush } from './push-registration';
 
-jest.setTimeout(60_000);
-
 let server: RunningServer;
 
 beforeAll(async () => {

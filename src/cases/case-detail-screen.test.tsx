@@ -1,10 +1,11 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
 
 import { fetchCases, login } from '../api';
 import { testConfig } from '../test-utils/config-fake';
+import { waitFor } from '../test-utils/wait-for';
 import { DEMO_PASSWORD, startReferenceServer, type RunningServer } from '../test-utils/reference-server';
 import { startScriptedServer, type ScriptedReply, type ScriptedServer } from '../test-utils/scripted-server';
 import { CaseDetailScreen } from './case-detail-screen';
@@ -13,8 +14,6 @@ import { CaseDetailScreen } from './case-detail-screen';
 jest.mock('../platform/file-cache', () => require('../test-utils/file-cache-fake'));
 jest.mock('../platform/share', () => ({ shareOrSaveFile: jest.fn() }));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
-
-jest.setTimeout(60_000);
 
 let reference: RunningServer;
 let scripted: ScriptedServer;

@@ -1,12 +1,4 @@
-import {
-  act,
-  configure,
-  fireEvent,
-  renderRouter,
-  screen,
-  waitFor,
-  within,
-} from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { Alert, FlatList } from 'react-native';
 
@@ -14,6 +6,7 @@ import { fetchCases, fetchNotifications, login, UNREACHABLE_MESSAGE, type CaseSu
 import { setStoredToken } from '../api/token-store';
 import { ACCOUNTS } from '../test-utils/account-server';
 import { testConfig } from '../test-utils/config-fake';
+import { waitFor } from '../test-utils/wait-for';
 import { DEMO_PASSWORD, startReferenceServer, type RunningServer } from '../test-utils/reference-server';
 import {
   closedPortBaseUrl,
@@ -22,11 +15,6 @@ import {
   type ScriptedServer,
 } from '../test-utils/scripted-server';
 import { caseRowDetails, casesListBadge } from './cases-list-format';
-
-// The screens talk to real servers over loopback; on a busy machine an answer can take longer
-// than the library's one-second default, so waits for one allow for that.
-configure({ asyncUtilTimeout: 10_000 });
-jest.setTimeout(30_000);
 
 const summary = (over: Partial<CaseSummary> = {}): CaseSummary => ({
   id: 1,
@@ -81,7 +69,7 @@ describe('against the reference server', () => {
 
   beforeAll(async () => {
     server = await startReferenceServer();
-  }, 60_000);
+  });
 
   afterAll(async () => {
     await server?.stop();

@@ -1,5 +1,4 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { configure } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Stack } from 'expo-router';
 import { Text } from 'react-native';
@@ -24,10 +23,6 @@ jest.mock('../platform/image-picker', () => ({
 jest.mock('../platform/document-picker', () => ({ pickDocuments: jest.fn() }));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/multipart', () => require('../platform/multipart.web'));
-
-jest.setTimeout(60_000);
-// Every wait here is for a real server's answer, which a busy machine may give slowly.
-configure({ asyncUtilTimeout: 20_000 });
 
 const alert = jest.mocked(showAlert);
 const library = jest.mocked(launchLibrary);
@@ -204,7 +199,7 @@ describe('against a scripted server', () => {
   test('opening loads the labs once; the checks come one at a time, in order, and send nothing', async () => {
     answer({ '/api/reference.php': { body: { labs: [], departments: [] } } });
     renderForm();
-    await waitFor(() => expect(screen.queryByLabelText('Loading labs')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Loading labs')).not.toBeOnTheScreen());
     expect(server.requests.map((r) => r.pathname)).toEqual(['/api/reference.php']);
     expect(screen.queryAllByRole('button', { name: / — / })).toHaveLength(0);
 

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { FlatList } from 'react-native';
 
@@ -6,6 +6,7 @@ import { fetchNotifications, login, UNREACHABLE_MESSAGE, type NotificationItem }
 import { setStoredToken } from '../api/token-store';
 import { ACCOUNTS } from '../test-utils/account-server';
 import { testConfig } from '../test-utils/config-fake';
+import { waitFor } from '../test-utils/wait-for';
 import { DEMO_PASSWORD, startReferenceServer, type RunningServer } from '../test-utils/reference-server';
 import {
   closedPortBaseUrl,
@@ -15,11 +16,6 @@ import {
   type ScriptedServer,
 } from '../test-utils/scripted-server';
 import { markRead, unreadSummary, withAllRead } from './notice-list';
-
-// The screens talk to real servers over loopback; on a busy machine an answer can take longer
-// than the library's one-second default, so waits for one allow for that.
-configure({ asyncUtilTimeout: 10_000 });
-jest.setTimeout(30_000);
 
 const notice = (over: Partial<NotificationItem> = {}): NotificationItem => ({
   id: 1,
@@ -36,7 +32,7 @@ const pullToRefresh = () => screen.UNSAFE_getAllByType(FlatList).at(-1)!.props.o
 
 /** Waits until the stored sign-in has been verified and the home route shows. */
 async function signedInAt(result: ReturnType<typeof renderRouter>, home: string) {
-  await waitFor(() => expect(screen.queryByTestId('startup-spinner')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('startup-spinner')).not.toBeOnTheScreen());
   expect(result.getPathname()).toBe(home);
 }
 
@@ -84,7 +80,7 @@ describe('against the reference server', () => {
 
   beforeAll(async () => {
     server = await startReferenceServer();
-  }, 60_000);
+  });
 
   afterAll(async () => {
     await server?.stop();
@@ -180,6 +176,8 @@ describe('staged', () => {
     const result = renderRouter('./routes', { initialUrl: home });
     await waitFor(() => expect(result.getPathname()).toBe(home));
     await signedInAt(result, home);
+    // The home's bell asks once for itself; that ask is in before the requests are forgotten.
+    await waitFor(() => expect(requestsTo('list.php')).toHaveLength(1));
     server.requests.length = 0;
     act(() => router.push('/notifications'));
     await waitFor(() => expect(result.getPathname()).toBe('/notifications'));
@@ -273,6 +271,7 @@ describe('staged', () => {
     listReply = () => new Promise((resolve) => (release = resolve));
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(screen.getByLabelText('Loading notifications')).toBeTruthy());
+    await waitFor(() => expect(release).toEqual(expect.any(Function)));
     await act(async () =>
       release({ body: { notifications: [notice({ id: 5, title: 'Back' })], unread: 1 } }),
     );

@@ -1,15 +1,11 @@
-import { act, configure, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { router, Stack } from 'expo-router';
 import { AppState, Text, View } from 'react-native';
 
 import { testConfig } from '../test-utils/config-fake';
+import { waitFor } from '../test-utils/wait-for';
 import { startScriptedServer, type ScriptedReply, type ScriptedServer } from '../test-utils/scripted-server';
 import { BELL_REFRESH_MS, bellBadgeText, NotificationBell } from './notification-bell';
-
-// Answers come over loopback from a real server; on a busy machine one can take longer than the
-// library's one-second default.
-configure({ asyncUtilTimeout: 10_000 });
-jest.setTimeout(30_000);
 
 let server: ScriptedServer;
 let reply: () => ScriptedReply;

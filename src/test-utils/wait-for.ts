@@ -1,0 +1,35 @@
+import { act, waitFor as libraryWaitFor } from '@testing-library/react-native';
+
+const realTimers = jest.requireActual<typeof import('timers')>('timers');
+
+/** How far each retry moves the fake clock (as the library's does), and how long it then waits. */
+const FAKE_STEP_MS = 50;
+const REAL_PAUSE_MS = 10;
+/** The library's own default time limit for a wait. */
+const TIME_LIMIT_MS = 1000;
+
+const fakeTimersAreOn = () => typeof (setTimeout as unknown as { clock?: unknown }).clock === 'object';
+
+/**
+ * The library's waitFor, for tests whose answers come from a real server while renderRouter
+ * has turned on fake timers. Under fake timers the library's waitFor retries 20 times, moving
+ * the fake clock each time and letting the event loop turn once in between: a reply from
+ * another process has only those few turns to arrive, which on a busy machine it misses. This
+ * moves the fake clock by the same steps (the navigator's animations run on it) but waits on
+ * the real clock between them, within the library's default time limit, in real time.
+ */
+export async function waitFor<T>(check: () => T | Promise<T>): Promise<T> {
+  if (!fakeTimersAreOn()) return libraryWaitFor(check);
+  const giveUpAt = jest.getRealSystemTime() + TIME_LIMIT_MS;
+  for (;;) {
+    try {
+      return await check();
+    } catch (failure) {
+      if (jest.getRealSystemTime() >= giveUpAt) throw failure;
+    }
+    await act(async () => {
+      jest.advanceTimersByTime(FAKE_STEP_MS);
+      await new Promise<void>((resolve) => realTimers.setTimeout(resolve, REAL_PAUSE_MS));
+    });
+  }
+}
