@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fixedColour } from './fixed-colour';
 import { colors, radius, spacing } from './theme';
@@ -20,6 +20,9 @@ export function Chip({ label, isActive, onPress, disabled = false, accessibility
       role="button"
       aria-pressed={isActive}
       aria-disabled={disabled}
+      // Android has no pressed state, so TalkBack hears the choice as "selected". On the web,
+      // react-native-web would write it as aria-selected, which a button may not carry.
+      accessibilityState={Platform.OS === 'web' ? undefined : { selected: isActive, disabled }}
       disabled={disabled}
       accessibilityLabel={accessibilityLabel ?? label}
       onPress={disabled ? undefined : onPress}
