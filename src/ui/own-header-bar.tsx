@@ -41,7 +41,12 @@ export function OwnHeaderBar({ title, subtitle, children, translucent = false }:
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       </View>
       {children}
-      <Pressable onPress={() => logout().catch(() => undefined)} hitSlop={10} role="button">
+      <Pressable
+        onPress={() => logout().catch(() => undefined)}
+        hitSlop={10}
+        role="button"
+        accessibilityLabel="Sign out"
+      >
         <Text style={styles.link}>Sign out</Text>
       </Pressable>
     </View>
