@@ -1,18 +1,11 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { cardSurface } from '../ui/card-styles';
+import { colors, fontSize, spacing } from '../ui/theme';
 
 /** The look shared by the administration cards: a white card, a title line with a badge, grey lines. */
 export const cardStyles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: spacing.md,
-    marginBottom: spacing.sm,
-    gap: 2,
-  },
+  card: { ...cardSurface, gap: 2 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   title: { color: colors.text, fontSize: fontSize.body, fontWeight: '700' },
   /** The title beside a badge takes the rest of the line. */

@@ -3,7 +3,8 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-nat
 import { fetchLabCases, type CaseSummary } from '../api';
 import { Badge } from '../ui/badge';
 import { EmptyText } from '../ui/load-views';
-import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { caseCardStyles } from '../ui/card-styles';
+import { colors, spacing } from '../ui/theme';
 import { useLoad } from '../ui/use-load';
 import { techCardDetails, techStatus } from './lab-format';
 
@@ -64,17 +65,10 @@ function TechCaseCard({ item }: { item: CaseSummary }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, flexGrow: 1 },
-  card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: spacing.md,
-    marginBottom: spacing.sm,
-  },
-  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
-  jobOrder: { flex: 1, color: colors.text, fontSize: fontSize.title, fontWeight: '700' },
-  patient: { color: colors.text, fontSize: fontSize.body, marginTop: spacing.xs },
+  card: caseCardStyles.card,
+  top: caseCardStyles.top,
+  jobOrder: caseCardStyles.jobOrder,
+  patient: caseCardStyles.patient,
   details: {
     flexDirection: 'row',
     flexWrap: 'wrap',

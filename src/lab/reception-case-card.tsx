@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CaseSummary } from '../api';
 import { Badge } from '../ui/badge';
-import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { caseCardStyles } from '../ui/card-styles';
+import { colors, spacing } from '../ui/theme';
 import { receptionCardDetails, receptionStatus } from './lab-format';
 
 interface Props {
@@ -40,18 +41,7 @@ export const ReceptionCaseCard = memo(function ReceptionCaseCard({ item, onOpen 
 });
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: spacing.md,
-    marginBottom: spacing.sm,
-  },
-  pressed: { opacity: 0.7 },
-  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
-  jobOrder: { flex: 1, color: colors.text, fontSize: fontSize.title, fontWeight: '700' },
-  patient: { color: colors.text, fontSize: fontSize.body, marginTop: spacing.xs },
+  ...caseCardStyles,
   labNumber: { color: colors.text, fontSize: 14, marginTop: spacing.xs },
   details: { color: colors.muted, fontSize: 13, marginTop: spacing.xs },
 });
