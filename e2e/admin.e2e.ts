@@ -1,33 +1,14 @@
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Request } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { launchBrowser, newPhonePage, signIn, startServer, type RunningServer } from './harness';
+import { signIn, setUpBrowserSuite } from './harness';
 
-let server: RunningServer;
-let browser: Browser;
-let page: Page;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-beforeEach(async () => {
-  page = await newPhonePage(browser);
-});
-
-afterEach(async () => {
-  await page.context().close();
-});
+const suite = setUpBrowserSuite();
 
 /** API paths the page asks for from now on. */
 function recordApiRequests(): string[] {
   const paths: string[] = [];
-  page.on('request', (request: Request) => {
+  suite.page.on('request', (request: Request) => {
     const url = new URL(request.url());
     if (url.pathname.startsWith('/api/')) paths.push(url.pathname);
   });
@@ -36,23 +17,25 @@ function recordApiRequests(): string[] {
 
 /** A GET of the API with the page's own sign-in. */
 async function serverGet<T>(path: string): Promise<T> {
-  const token = await page.evaluate(() => window.localStorage.getItem('kavaro_api_token'));
-  const reply = await fetch(`${server.origin}/api${path}`, { headers: { Authorization: `Bearer ${token}` } });
+  const token = await suite.page.evaluate(() => window.localStorage.getItem('kavaro_api_token'));
+  const reply = await fetch(`${suite.server.origin}/api${path}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
   expect(reply.status).toBe(200);
   return reply.json() as Promise<T>;
 }
 
 async function signInAsAdmin() {
-  await signIn(page, server.origin, 'admin');
-  await page.waitForURL(`${server.origin}/encoder`);
-  await page.getByRole('button', { name: 'Manage users' }).waitFor();
+  await signIn(suite.page, suite.server.origin, 'admin');
+  await suite.page.waitForURL(`${suite.server.origin}/encoder`);
+  await suite.page.getByRole('button', { name: 'Manage users' }).waitFor();
 }
 
 async function logOutFromHeader() {
   // The screens below the one on show keep their headers in the page, hidden.
-  await page.getByText('Log out').filter({ visible: true }).click();
-  await page.getByRole('alertdialog').getByRole('button', { name: 'Log out' }).click();
-  await page.waitForURL(`${server.origin}/login`);
+  await suite.page.getByText('Log out').filter({ visible: true }).click();
+  await suite.page.getByRole('alertdialog').getByRole('button', { name: 'Log out' }).click();
+  await suite.page.waitForURL(`${suite.server.origin}/login`);
 }
 
 interface Override {
@@ -70,27 +53,27 @@ test('the administrator approves the pending override with a note and sees it as
   expect(skipped).toBeDefined();
 
   const paths = recordApiRequests();
-  await page.getByRole('button', { name: 'Overrides' }).click();
-  await page.waitForURL(`${server.origin}/admin-overrides`);
-  await page.getByText(`Pending (${before.pending.length})`).waitFor();
-  await page.getByText('Scanned at Ceramics, skipping CAD/CAM').waitFor();
-  await page.waitForLoadState('networkidle');
+  await suite.page.getByRole('button', { name: 'Overrides' }).click();
+  await suite.page.waitForURL(`${suite.server.origin}/admin-overrides`);
+  await suite.page.getByText(`Pending (${before.pending.length})`).waitFor();
+  await suite.page.getByText('Scanned at Ceramics, skipping CAD/CAM').waitFor();
+  await suite.page.waitForLoadState('networkidle');
   expect(paths.filter((p) => p === '/api/overrides.php')).toHaveLength(1);
-  await expectAccessible(page, 'override review');
+  await expectAccessible(suite.page, 'override review');
 
-  const pendingCard = page.getByRole('button', {
+  const pendingCard = suite.page.getByRole('button', {
     name: new RegExp(`^${skipped.job_order_number} ?Carla Engel`),
   });
   await pendingCard.click();
-  const sheet = page.getByRole('dialog', { name: skipped.job_order_number });
+  const sheet = suite.page.getByRole('dialog', { name: skipped.job_order_number });
   await sheet.getByText('Flagged at').waitFor();
-  await expectAccessible(page, 'override decision sheet');
+  await expectAccessible(suite.page, 'override decision sheet');
   await sheet.getByLabel('Decision note (optional)').fill('  CAD/CAM was done by the clinic.  ');
   await sheet.getByRole('button', { name: 'Approve' }).click();
   await sheet.waitFor({ state: 'detached' });
 
-  await page.getByText(`Pending (${before.pending.length - 1})`).waitFor();
-  const decided = page.getByTestId('resolved-override').filter({ hasText: skipped.job_order_number });
+  await suite.page.getByText(`Pending (${before.pending.length - 1})`).waitFor();
+  const decided = suite.page.getByTestId('resolved-override').filter({ hasText: skipped.job_order_number });
   await decided.getByText('Approved').waitFor();
   await decided.getByText(/ · by Mara Lindqvist$/).waitFor();
   expect(await pendingCard.count()).toBe(0);
@@ -107,58 +90,58 @@ test('the administrator approves the pending override with a note and sees it as
 test('a reception account created for a partner laboratory signs in to its queue, and no longer once deactivated', async () => {
   await signInAsAdmin();
   const paths = recordApiRequests();
-  await page.getByRole('button', { name: 'Manage users' }).click();
-  await page.waitForURL(`${server.origin}/admin-users`);
-  await page.getByTestId('user-card').first().waitFor();
-  await page.waitForLoadState('networkidle');
+  await suite.page.getByRole('button', { name: 'Manage users' }).click();
+  await suite.page.waitForURL(`${suite.server.origin}/admin-users`);
+  await suite.page.getByTestId('user-card').first().waitFor();
+  await suite.page.waitForLoadState('networkidle');
   expect(paths.filter((p) => p === '/api/admin/users.php')).toHaveLength(1);
-  await expectAccessible(page, 'user management');
+  await expectAccessible(suite.page, 'user management');
 
-  await page.getByRole('button', { name: '+ New user' }).click();
-  const sheet = page.getByRole('dialog', { name: 'New account' });
+  await suite.page.getByRole('button', { name: '+ New user' }).click();
+  const sheet = suite.page.getByRole('dialog', { name: 'New account' });
   await sheet.getByLabel('Full name').fill('Siri Dahl');
   await sheet.getByLabel('Username').fill('reception.siri');
   await sheet.getByLabel('Password').fill('siri-password-1');
   await sheet.getByRole('button', { name: 'Role Lab reception' }).click();
   await sheet.getByRole('button', { name: 'Lab Nordsmile Dental Studio — Copenhagen' }).click();
   expect(paths.filter((p) => p === '/api/reference.php')).toHaveLength(1);
-  await expectAccessible(page, 'new account sheet');
+  await expectAccessible(suite.page, 'new account sheet');
   await sheet.getByRole('button', { name: 'Create account' }).click();
   await sheet.waitFor({ state: 'detached' });
-  const card = page.getByTestId('user-card').filter({ hasText: 'reception.siri · Lab reception' });
+  const card = suite.page.getByTestId('user-card').filter({ hasText: 'reception.siri · Lab reception' });
   await card.getByText('Nordsmile Dental Studio — Copenhagen').waitFor();
   await card.getByText('Active', { exact: true }).waitFor();
 
   await logOutFromHeader();
-  await signIn(page, server.origin, 'reception.siri', 'siri-password-1');
-  await page.waitForURL(`${server.origin}/lab-reception`);
-  await page.getByText('Nordsmile Dental Studio').first().waitFor();
-  await page.getByRole('button', { name: 'Sign out' }).click();
-  await page.waitForURL(`${server.origin}/login`);
+  await signIn(suite.page, suite.server.origin, 'reception.siri', 'siri-password-1');
+  await suite.page.waitForURL(`${suite.server.origin}/lab-reception`);
+  await suite.page.getByText('Nordsmile Dental Studio').first().waitFor();
+  await suite.page.getByRole('button', { name: 'Sign out' }).click();
+  await suite.page.waitForURL(`${suite.server.origin}/login`);
 
   await signInAsAdmin();
-  await page.getByRole('button', { name: 'Manage users' }).click();
-  await page.getByRole('button', { name: 'Deactivate Siri Dahl' }).click();
-  await page.getByRole('button', { name: 'Activate Siri Dahl' }).waitFor();
+  await suite.page.getByRole('button', { name: 'Manage users' }).click();
+  await suite.page.getByRole('button', { name: 'Deactivate Siri Dahl' }).click();
+  await suite.page.getByRole('button', { name: 'Activate Siri Dahl' }).waitFor();
   await card.getByText('Inactive', { exact: true }).waitFor();
   await logOutFromHeader();
 
-  await signIn(page, server.origin, 'reception.siri', 'siri-password-1');
-  await page.getByText('Invalid username or password.').waitFor();
-  expect(page.url()).toBe(`${server.origin}/login`);
+  await signIn(suite.page, suite.server.origin, 'reception.siri', 'siri-password-1');
+  await suite.page.getByText('Invalid username or password.').waitFor();
+  expect(suite.page.url()).toBe(`${suite.server.origin}/login`);
 });
 
 test('in the browser, signing in as reception or administrator registers no push device and throws nothing', async () => {
   const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  suite.page.on('pageerror', (error) => errors.push(error.message));
   const paths = recordApiRequests();
-  await signIn(page, server.origin, 'reception.qdl');
-  await page.waitForURL(`${server.origin}/lab-reception`);
-  await page.getByRole('button', { name: 'Sign out' }).waitFor();
-  await page.waitForLoadState('networkidle');
-  await page.getByRole('button', { name: 'Sign out' }).click();
+  await signIn(suite.page, suite.server.origin, 'reception.qdl');
+  await suite.page.waitForURL(`${suite.server.origin}/lab-reception`);
+  await suite.page.getByRole('button', { name: 'Sign out' }).waitFor();
+  await suite.page.waitForLoadState('networkidle');
+  await suite.page.getByRole('button', { name: 'Sign out' }).click();
   await signInAsAdmin();
-  await page.waitForLoadState('networkidle');
+  await suite.page.waitForLoadState('networkidle');
   expect(paths).not.toContain('/api/notifications/register_device.php');
   expect(errors).toEqual([]);
 });

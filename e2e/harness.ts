@@ -52,3 +52,52 @@ export async function signIn(page: Page, origin: string, username: string, passw
   await page.getByPlaceholder('••••••••').fill(password);
   await page.getByRole('button', { name: 'Sign in' }).click();
 }
+
+export interface BrowserSuite {
+  readonly server: RunningServer;
+  readonly browser: Browser;
+  /** A fresh phone-sized page for each test, closed with its context after it. */
+  readonly page: Page;
+}
+
+/**
+ * The usual set-up of a browser test file: one server and one Chromium for the file, a fresh
+ * page for each test. `beforeClose` checks the page after each test, before it closes.
+ */
+export function setUpBrowserSuite(
+  options: { beforeClose?: (page: Page) => Promise<void> } = {},
+): BrowserSuite {
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  let page: Page | undefined;
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  beforeEach(async () => {
+    page = await newPhonePage(browser!);
+  });
+
+  afterEach(async () => {
+    await options.beforeClose?.(page!);
+    await page!.context().close();
+  });
+
+  return {
+    get server() {
+      return server!;
+    },
+    get browser() {
+      return browser!;
+    },
+    get page() {
+      return page!;
+    },
+  };
+}

@@ -1,34 +1,15 @@
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Request } from 'playwright-core';
 
 import type { NotificationItem } from '../src/api';
 import { expectAccessible } from './axe';
-import { launchBrowser, newPhonePage, signIn, startServer, type RunningServer } from './harness';
+import { signIn, setUpBrowserSuite } from './harness';
 
-let server: RunningServer;
-let browser: Browser;
-let page: Page;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-beforeEach(async () => {
-  page = await newPhonePage(browser);
-});
-
-afterEach(async () => {
-  await page.context().close();
-});
+const suite = setUpBrowserSuite();
 
 /** The server's notices for the signed-in user, asked with their own token. */
 async function serverNotices(): Promise<{ notifications: NotificationItem[]; unread: number }> {
-  const token = await page.evaluate(() => window.localStorage.getItem('kavaro_api_token'));
-  const reply = await fetch(`${server.origin}/api/notifications/list.php`, {
+  const token = await suite.page.evaluate(() => window.localStorage.getItem('kavaro_api_token'));
+  const reply = await fetch(`${suite.server.origin}/api/notifications/list.php`, {
     headers: { Authorization: `Bearer ${token}` },
   });
   expect(reply.status).toBe(200);
@@ -38,77 +19,77 @@ async function serverNotices(): Promise<{ notifications: NotificationItem[]; unr
 /** API paths the page asks for from now on. */
 function recordApiRequests(): string[] {
   const paths: string[] = [];
-  page.on('request', (request: Request) => {
+  suite.page.on('request', (request: Request) => {
     const url = new URL(request.url());
     if (url.pathname.startsWith('/api/')) paths.push(url.pathname);
   });
   return paths;
 }
 
-const entries = () => page.getByTestId('notification-row');
+const entries = () => suite.page.getByTestId('notification-row');
 const entryTitled = (title: string) => entries().filter({ hasText: title }).first();
-const bell = () => page.getByRole('button', { name: /^Notifications, / });
+const bell = () => suite.page.getByRole('button', { name: /^Notifications, / });
 
 /** Opens the notice list with the bell of the home screen; resolves with the requests it made. */
 async function openWithBell(expectedEntries: number) {
   const paths = recordApiRequests();
   await bell().click();
-  await page.waitForURL(`${server.origin}/notifications`);
+  await suite.page.waitForURL(`${suite.server.origin}/notifications`);
   await entries()
     .nth(expectedEntries - 1)
     .waitFor();
-  await page.waitForLoadState('networkidle');
+  await suite.page.waitForLoadState('networkidle');
   return paths;
 }
 
 test("an administrator's bell shows the server count; opening an unread notice shows its case", async () => {
-  await signIn(page, server.origin, 'admin');
-  await page.waitForURL(`${server.origin}/encoder`);
+  await signIn(suite.page, suite.server.origin, 'admin');
+  await suite.page.waitForURL(`${suite.server.origin}/encoder`);
   const before = await serverNotices();
   expect(before.unread).toBeGreaterThan(0);
-  await page.getByRole('button', { name: `Notifications, ${before.unread} unread` }).waitFor();
+  await suite.page.getByRole('button', { name: `Notifications, ${before.unread} unread` }).waitFor();
 
   const paths = await openWithBell(before.notifications.length);
   expect(paths.filter((p) => p === '/api/notifications/list.php')).toHaveLength(1);
   expect(paths.filter((p) => p !== '/api/notifications/list.php')).toEqual([]);
-  await page.getByText(`${before.unread} unread`, { exact: true }).waitFor();
-  await page.getByRole('button', { name: 'Mark all as read' }).waitFor();
-  await expectAccessible(page, 'notifications');
+  await suite.page.getByText(`${before.unread} unread`, { exact: true }).waitFor();
+  await suite.page.getByRole('button', { name: 'Mark all as read' }).waitFor();
+  await expectAccessible(suite.page, 'notifications');
 
   const target = before.notifications.find((n) => !n.is_read && n.case_id !== null)!;
   await entryTitled(target.title).click();
-  await page.waitForURL(`${server.origin}/encoder/${target.case_id}`);
-  await page.getByText('Case detail').first().waitFor();
+  await suite.page.waitForURL(`${suite.server.origin}/encoder/${target.case_id}`);
+  await suite.page.getByText('Case detail').first().waitFor();
   await expect(serverNotices()).resolves.toMatchObject({ unread: before.unread - 1 });
 
-  await page.goBack();
-  await page.waitForURL(`${server.origin}/notifications`);
-  await page.getByText(`${before.unread - 1} unread`, { exact: true }).waitFor();
-  await page.goBack();
-  await page.waitForURL(`${server.origin}/encoder`);
+  await suite.page.goBack();
+  await suite.page.waitForURL(`${suite.server.origin}/notifications`);
+  await suite.page.getByText(`${before.unread - 1} unread`, { exact: true }).waitFor();
+  await suite.page.goBack();
+  await suite.page.waitForURL(`${suite.server.origin}/encoder`);
   // The bell asks again when its screen regains focus.
-  await page.getByRole('button', { name: `Notifications, ${before.unread - 1} unread` }).waitFor();
+  await suite.page.getByRole('button', { name: `Notifications, ${before.unread - 1} unread` }).waitFor();
 });
 
 test('reception marks everything read, then returns to the queue with the case to open', async () => {
-  await signIn(page, server.origin, 'reception.qdl');
-  await page.waitForURL(`${server.origin}/lab-reception`);
+  await signIn(suite.page, suite.server.origin, 'reception.qdl');
+  await suite.page.waitForURL(`${suite.server.origin}/lab-reception`);
   const before = await serverNotices();
   expect(before.unread).toBeGreaterThan(0);
-  await page.getByRole('button', { name: `Notifications, ${before.unread} unread` }).waitFor();
+  await suite.page.getByRole('button', { name: `Notifications, ${before.unread} unread` }).waitFor();
   await openWithBell(before.notifications.length);
-  await expectAccessible(page, 'notifications (reception)');
+  await expectAccessible(suite.page, 'notifications (reception)');
 
-  await page.getByRole('button', { name: 'Mark all as read' }).click();
-  await page.getByText('All caught up').waitFor();
-  expect(await page.getByRole('button', { name: 'Mark all as read' }).count()).toBe(0);
-  expect(await page.getByTestId('unread-dot').count()).toBe(0);
+  await suite.page.getByRole('button', { name: 'Mark all as read' }).click();
+  await suite.page.getByText('All caught up').waitFor();
+  expect(await suite.page.getByRole('button', { name: 'Mark all as read' }).count()).toBe(0);
+  expect(await suite.page.getByTestId('unread-dot').count()).toBe(0);
   expect((await serverNotices()).unread).toBe(0);
-  await expectAccessible(page, 'notifications, all read');
+  await expectAccessible(suite.page, 'notifications, all read');
 
   const target = before.notifications.find((n) => n.case_id !== null)!;
   await entryTitled(target.title).click();
-  await page.waitForURL(`${server.origin}/lab-reception?open=${target.case_id}`);
+  await suite.page.waitForURL(`${suite.server.origin}/lab-reception?open=${target.case_id}`);
   // The notice list has been closed, not left below the queue.
   await entries().first().waitFor({ state: 'detached' });
 });
