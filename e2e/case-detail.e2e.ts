@@ -1,20 +1,11 @@
 import { readFileSync } from 'node:fs';
 
-import type { Browser, Download, Page } from 'playwright-core';
+import type { Download } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import {
-  DEMO_PASSWORD,
-  launchBrowser,
-  newPhonePage,
-  signIn,
-  startServer,
-  type RunningServer,
-} from './harness';
+import { DEMO_PASSWORD, setUpBrowserSuite, signIn } from './harness';
 
-let server: RunningServer;
-let browser: Browser;
-let page: Page;
+const suite = setUpBrowserSuite();
 /** Paths of the API requests the page made, in order. */
 let apiRequests: string[];
 
@@ -33,7 +24,7 @@ const seeded = {
 };
 
 async function api(path: string, token?: string, init: RequestInit = {}) {
-  const response = await fetch(`${server.origin}/api${path}`, {
+  const response = await fetch(`${suite.server.origin}/api${path}`, {
     ...init,
     headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
   });
@@ -41,8 +32,8 @@ async function api(path: string, token?: string, init: RequestInit = {}) {
   return response;
 }
 
+// After the suite's own hooks: the server is up, and each test's page is open.
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
   const login = await api('/login.php', undefined, {
     method: 'POST',
     body: JSON.stringify({ username: 'encoder', password: DEMO_PASSWORD }),
@@ -63,24 +54,14 @@ beforeAll(async () => {
   }
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
 beforeEach(async () => {
-  page = await newPhonePage(browser);
   apiRequests = [];
-  page.on('request', (request) => {
+  suite.page.on('request', (request) => {
     const url = new URL(request.url());
     if (url.pathname.startsWith('/api/')) apiRequests.push(url.pathname);
   });
-  await signIn(page, server.origin, 'encoder');
-  await page.waitForURL(`${server.origin}/encoder`);
-});
-
-afterEach(async () => {
-  await page.context().close();
+  await signIn(suite.page, suite.server.origin, 'encoder');
+  await suite.page.waitForURL(`${suite.server.origin}/encoder`);
 });
 
 const fileNamed = (name: string) => seeded.files.find((f) => f.original_name === name)!;
@@ -89,12 +70,12 @@ const SCAN = 'upper jaw (final).stl';
 
 /** Opens a case by its address, as a link or a notice would, and waits for its content. */
 async function openCase(id: number | string) {
-  await page.goto(`${server.origin}/encoder/${id}`);
+  await suite.page.goto(`${suite.server.origin}/encoder/${id}`);
   apiRequests = apiRequests.filter((path) => path !== '/api/login.php');
 }
 
 const count = (path: string) => apiRequests.filter((p) => p === path).length;
-const alertDialog = (title: string) => page.getByRole('alertdialog', { name: title });
+const alertDialog = (title: string) => suite.page.getByRole('alertdialog', { name: title });
 
 /** The PNG's own width and height, from its header. */
 function pngSize(bytes: Buffer) {
@@ -108,11 +89,11 @@ async function downloadedBytes(download: Download) {
 test('the seeded case opens with one request each, and its thumbnail shows the real image', async () => {
   apiRequests = [];
   await openCase(seeded.c1);
-  await page.getByText('Helene Marquardt').waitFor();
-  const thumb = page.getByRole('button', { name: `Open photo ${PHOTO}` });
+  await suite.page.getByText('Helene Marquardt').waitFor();
+  const thumb = suite.page.getByRole('button', { name: `Open photo ${PHOTO}` });
   const image = thumb.locator('img');
   await image.waitFor({ state: 'attached' });
-  await page.waitForFunction(
+  await suite.page.waitForFunction(
     (element) => (element as HTMLImageElement).complete && (element as HTMLImageElement).naturalWidth > 0,
     await image.elementHandle(),
   );
@@ -121,29 +102,29 @@ test('the seeded case opens with one request each, and its thumbnail shows the r
     height: element.naturalHeight,
   }));
   expect(natural).toEqual(pngSize(seeded.bytes.get(fileNamed(PHOTO).id)!));
-  await page.getByText(SCAN).waitFor();
-  expect(await page.getByText('No scans logged yet.').count()).toBe(1);
+  await suite.page.getByText(SCAN).waitFor();
+  expect(await suite.page.getByText('No scans logged yet.').count()).toBe(1);
   expect(count('/api/case_detail.php')).toBe(1);
   expect(count('/api/case_files/list.php')).toBe(1);
   expect(count('/api/case_files/download.php')).toBe(1);
-  await expectAccessible(page, 'case detail');
+  await expectAccessible(suite.page, 'case detail');
 });
 
 test('the viewer opens without a request, saves the photo, and closes with "Close", Back and Escape', async () => {
   await openCase(seeded.c1);
-  const thumb = page.getByRole('button', { name: `Open photo ${PHOTO}` });
+  const thumb = suite.page.getByRole('button', { name: `Open photo ${PHOTO}` });
   await thumb.locator('img').waitFor({ state: 'attached' });
-  await page.waitForFunction(() => document.querySelectorAll('img').length > 0);
+  await suite.page.waitForFunction(() => document.querySelectorAll('img').length > 0);
   const downloadsBefore = count('/api/case_files/download.php');
 
   await thumb.click();
-  const viewer = page.getByRole('dialog', { name: `Photo ${PHOTO}` });
+  const viewer = suite.page.getByRole('dialog', { name: `Photo ${PHOTO}` });
   await viewer.getByRole('button', { name: 'Close' }).waitFor();
-  await expectAccessible(page, 'photo viewer');
+  await expectAccessible(suite.page, 'photo viewer');
 
   // Headless Chromium has no share sheet: the photo becomes a browser download.
   const [download] = await Promise.all([
-    page.waitForEvent('download'),
+    suite.page.waitForEvent('download'),
     viewer.getByRole('button', { name: 'Share / save' }).click(),
   ]);
   expect(download.suggestedFilename()).toBe(PHOTO);
@@ -160,30 +141,30 @@ test('the viewer opens without a request, saves the photo, and closes with "Clos
   const lists = count('/api/case_files/list.php');
   await thumb.click();
   await viewer.getByRole('button', { name: 'Close' }).waitFor();
-  await page.goBack();
+  await suite.page.goBack();
   await viewer.waitFor({ state: 'detached' });
-  await page.waitForTimeout(300);
-  expect(page.url()).toBe(`${server.origin}/encoder/${seeded.c1}`);
-  await page.getByText(SCAN).waitFor();
+  await suite.page.waitForTimeout(300);
+  expect(suite.page.url()).toBe(`${suite.server.origin}/encoder/${seeded.c1}`);
+  await suite.page.getByText(SCAN).waitFor();
   expect(count('/api/case_files/list.php')).toBe(lists);
   expect(count('/api/case_detail.php')).toBe(1);
 
   await thumb.click();
   await viewer.getByRole('button', { name: 'Close' }).waitFor();
-  await page.keyboard.press('Escape');
+  await suite.page.keyboard.press('Escape');
   await viewer.waitFor({ state: 'detached' });
-  expect(page.url()).toBe(`${server.origin}/encoder/${seeded.c1}`);
+  expect(suite.page.url()).toBe(`${suite.server.origin}/encoder/${seeded.c1}`);
 
   // Closing the viewer left no extra history entry: Back now leaves the case.
-  await page.goBack();
-  await page.waitForURL(`${server.origin}/encoder`);
+  await suite.page.goBack();
+  await suite.page.waitForURL(`${suite.server.origin}/encoder`);
 });
 
 test('"Download" on a scan ends in a browser download of the same bytes', async () => {
   await openCase(seeded.c1);
   const [download] = await Promise.all([
-    page.waitForEvent('download'),
-    page.getByRole('button', { name: `Download ${SCAN}` }).click(),
+    suite.page.waitForEvent('download'),
+    suite.page.getByRole('button', { name: `Download ${SCAN}` }).click(),
   ]);
   expect(download.suggestedFilename()).toBe(SCAN);
   expect((await downloadedBytes(download)).equals(seeded.bytes.get(fileNamed(SCAN).id)!)).toBe(true);
@@ -193,7 +174,7 @@ test('"Download" on a scan ends in a browser download of the same bytes', async 
 test('a browser with a share sheet gets the file itself, under its name and type', async () => {
   // A share sheet that keeps what it was given. Passed as text: the test's own transform would
   // otherwise leave helpers in it that the page does not have.
-  await page.addInitScript({
+  await suite.page.addInitScript({
     content: `
       window.sharedFiles = [];
       navigator.canShare = () => true;
@@ -207,21 +188,21 @@ test('a browser with a share sheet gets the file itself, under its name and type
   });
   await openCase(seeded.c1);
   let downloads = 0;
-  page.on('download', () => (downloads += 1));
-  await page.getByRole('button', { name: `Download ${SCAN}` }).click();
-  await page.waitForFunction(
+  suite.page.on('download', () => (downloads += 1));
+  await suite.page.getByRole('button', { name: `Download ${SCAN}` }).click();
+  await suite.page.waitForFunction(
     () => (window as unknown as { sharedFiles: unknown[] }).sharedFiles.length === 1,
   );
-  const [shared] = await page.evaluate(
+  const [shared] = await suite.page.evaluate(
     () =>
       (window as unknown as { sharedFiles: { name: string; type: string; title: string; bytes: number[] }[] })
         .sharedFiles,
   );
   expect({ name: shared.name, title: shared.title }).toEqual({ name: SCAN, title: SCAN });
   expect(Buffer.from(shared.bytes).equals(seeded.bytes.get(fileNamed(SCAN).id)!)).toBe(true);
-  await page.getByRole('button', { name: `Download ${SCAN}` }).waitFor();
+  await suite.page.getByRole('button', { name: `Download ${SCAN}` }).waitFor();
   expect(downloads).toBe(0);
-  expect(await page.getByRole('alertdialog').count()).toBe(0);
+  expect(await suite.page.getByRole('alertdialog').count()).toBe(0);
 });
 
 test.each([
@@ -229,17 +210,17 @@ test.each([
   ["View this case's shipments", '/shipments'],
 ])('"%s" reaches %s with the case id', async (button, path) => {
   await openCase(seeded.c1);
-  await page.getByRole('button', { name: button }).click();
-  await page.waitForURL((url) => url.pathname === path);
-  expect(new URL(page.url()).searchParams.get('case_id')).toBe(String(seeded.c1));
+  await suite.page.getByRole('button', { name: button }).click();
+  await suite.page.waitForURL((url) => url.pathname === path);
+  expect(new URL(suite.page.url()).searchParams.get('case_id')).toBe(String(seeded.c1));
 });
 
 test('adding scan files skips what is not a scan and lists the rest', async () => {
   await openCase(seeded.c4);
-  await page.getByText('bridge-prep.stl').waitFor();
+  await suite.page.getByText('bridge-prep.stl').waitFor();
   const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: '+ Add scan files' }).click(),
+    suite.page.waitForEvent('filechooser'),
+    suite.page.getByRole('button', { name: '+ Add scan files' }).click(),
   ]);
   await chooser.setFiles([
     { name: 'lower jaw.stl', mimeType: 'model/stl', buffer: Buffer.from('solid lower\nendsolid lower\n') },
@@ -248,27 +229,27 @@ test('adding scan files skips what is not a scan and lists the rest', async () =
   const skipped = alertDialog('Some files were skipped');
   await skipped.getByText(/referral\.pdf/).waitFor();
   await skipped.getByRole('button', { name: 'OK' }).click();
-  await page.getByText('lower jaw.stl').waitFor();
-  expect(await page.getByText('referral.pdf').count()).toBe(0);
+  await suite.page.getByText('lower jaw.stl').waitFor();
+  expect(await suite.page.getByText('referral.pdf').count()).toBe(0);
   expect(count('/api/case_files/upload.php')).toBe(1);
 });
 
 test('adding a photo from the gallery shows its thumbnail', async () => {
   await openCase(seeded.c4);
-  await page.getByText('bridge-prep.stl').waitFor();
-  await page.getByRole('button', { name: '+ Add photo' }).click();
+  await suite.page.getByText('bridge-prep.stl').waitFor();
+  await suite.page.getByRole('button', { name: '+ Add photo' }).click();
   const menu = alertDialog('Add photo');
   await menu.getByRole('button', { name: 'Take photo' }).waitFor();
   await menu.getByRole('button', { name: 'Cancel' }).waitFor();
   const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
+    suite.page.waitForEvent('filechooser'),
     menu.getByRole('button', { name: 'Choose from gallery' }).click(),
   ]);
   const photo = seeded.bytes.get(fileNamed(PHOTO).id)!;
   await chooser.setFiles({ name: 'margin.png', mimeType: 'image/png', buffer: photo });
-  const thumb = page.getByRole('button', { name: /^Open photo .*\.png$/ });
+  const thumb = suite.page.getByRole('button', { name: /^Open photo .*\.png$/ });
   await thumb.locator('img').waitFor({ state: 'attached' });
-  await page.waitForFunction(
+  await suite.page.waitForFunction(
     (element) => (element as HTMLImageElement).complete && (element as HTMLImageElement).naturalWidth > 0,
     await thumb.locator('img').elementHandle(),
   );
@@ -278,10 +259,10 @@ test('adding a photo from the gallery shows its thumbnail', async () => {
 test('"/encoder/abc" shows "Case not found." without asking for a case', async () => {
   apiRequests = [];
   await openCase('abc');
-  await page.getByText('Case not found.').waitFor();
-  await page.getByRole('button', { name: 'Try again' }).click();
-  await page.getByText('Case not found.').waitFor();
+  await suite.page.getByText('Case not found.').waitFor();
+  await suite.page.getByRole('button', { name: 'Try again' }).click();
+  await suite.page.getByText('Case not found.').waitFor();
   expect(count('/api/case_detail.php')).toBe(0);
   expect(count('/api/case_files/list.php')).toBe(0);
-  await expectAccessible(page, 'case not found');
+  await expectAccessible(suite.page, 'case not found');
 });
