@@ -7,7 +7,8 @@ import { startAccountServer } from '../test-utils/account-server';
 import { preloadRoutes } from '../test-utils/preload';
 import { testConfig } from '../test-utils/config-fake';
 import { waitFor } from '../test-utils/wait-for';
-import { DEMO_PASSWORD, startReferenceServer, type RunningServer } from '../test-utils/reference-server';
+import { DEMO_PASSWORD } from '../test-utils/reference-server';
+import { setUpReferenceServer } from '../test-utils/reference-server-suite';
 import type { ScriptedReply, ScriptedServer } from '../test-utils/scripted-server';
 
 preloadRoutes();
@@ -344,18 +345,9 @@ describe('against a scripted server', () => {
 });
 
 describe('against the reference server', () => {
-  let server: RunningServer;
-
-  beforeAll(async () => {
-    server = await startReferenceServer();
-  });
-
-  afterAll(async () => {
-    await server?.stop();
-  });
+  setUpReferenceServer();
 
   beforeEach(async () => {
-    testConfig.baseUrl = `${server.origin}/api`;
     await api.login('admin', DEMO_PASSWORD);
   });
 

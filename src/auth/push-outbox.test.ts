@@ -7,21 +7,12 @@ import Database from 'better-sqlite3';
 
 import * as api from '../api';
 import { toothSelectionPayload, emptyToothChart } from '../toothchart';
-import { testConfig } from '../test-utils/config-fake';
 import { pushFake } from '../test-utils/push-fake';
-import { DEMO_PASSWORD, startReferenceServer, type RunningServer } from '../test-utils/reference-server';
+import { DEMO_PASSWORD } from '../test-utils/reference-server';
+import { setUpReferenceServer } from '../test-utils/reference-server-suite';
 import { registerForPush } from './push-registration';
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startReferenceServer();
-  testConfig.baseUrl = `${server.origin}/api`;
-});
-
-afterAll(async () => {
-  await server?.stop();
-});
+const reference = setUpReferenceServer();
 
 async function registerDeviceAs(username: string, token: string) {
   await api.login(username, DEMO_PASSWORD);
@@ -40,7 +31,10 @@ interface OutboxRow {
 
 function outboxFor(tokens: string[]): OutboxRow[] {
   // Read-only, beside the running server (the database is in WAL mode).
-  const db = new Database(join(server.dataDir, 'kavaro.sqlite'), { readonly: true, fileMustExist: true });
+  const db = new Database(join(reference.server.dataDir, 'kavaro.sqlite'), {
+    readonly: true,
+    fileMustExist: true,
+  });
   try {
     return db
       .prepare(

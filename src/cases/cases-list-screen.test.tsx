@@ -7,7 +7,8 @@ import { setStoredToken } from '../api/token-store';
 import { ACCOUNTS } from '../test-utils/account-server';
 import { testConfig } from '../test-utils/config-fake';
 import { waitFor } from '../test-utils/wait-for';
-import { DEMO_PASSWORD, startReferenceServer, type RunningServer } from '../test-utils/reference-server';
+import { DEMO_PASSWORD } from '../test-utils/reference-server';
+import { setUpReferenceServer } from '../test-utils/reference-server-suite';
 import {
   closedPortBaseUrl,
   startScriptedServer,
@@ -65,19 +66,7 @@ const spokenName = (item: CaseSummary) =>
   [item.job_order_number, casesListBadge(item.status).text, item.patient_name, caseRowDetails(item)].join('');
 
 describe('against the reference server', () => {
-  let server: RunningServer;
-
-  beforeAll(async () => {
-    server = await startReferenceServer();
-  });
-
-  afterAll(async () => {
-    await server?.stop();
-  });
-
-  beforeEach(() => {
-    testConfig.baseUrl = `${server.origin}/api`;
-  });
+  setUpReferenceServer();
 
   async function openListAs(username: string) {
     await login(username, DEMO_PASSWORD);

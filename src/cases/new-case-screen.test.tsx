@@ -10,7 +10,8 @@ import { showAlert } from '../platform/alert';
 import { pickDocuments } from '../platform/document-picker';
 import { launchLibrary } from '../platform/image-picker';
 import { testConfig } from '../test-utils/config-fake';
-import { DEMO_PASSWORD, startReferenceServer, type RunningServer } from '../test-utils/reference-server';
+import { DEMO_PASSWORD } from '../test-utils/reference-server';
+import { setUpReferenceServer } from '../test-utils/reference-server-suite';
 import { startScriptedServer, type ScriptedReply, type ScriptedServer } from '../test-utils/scripted-server';
 import { NewCaseScreen } from './new-case-screen';
 
@@ -109,15 +110,9 @@ async function addScans() {
 beforeEach(() => jest.clearAllMocks());
 
 describe('against the reference server', () => {
-  let server: RunningServer;
-  beforeAll(async () => {
-    server = await startReferenceServer();
-  });
-  afterAll(async () => {
-    await server?.stop();
-  });
+  setUpReferenceServer();
+
   beforeEach(async () => {
-    testConfig.baseUrl = `${server.origin}/api`;
     await login('encoder', DEMO_PASSWORD);
   });
 

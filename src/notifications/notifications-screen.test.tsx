@@ -7,7 +7,8 @@ import { setStoredToken } from '../api/token-store';
 import { ACCOUNTS } from '../test-utils/account-server';
 import { testConfig } from '../test-utils/config-fake';
 import { waitFor } from '../test-utils/wait-for';
-import { DEMO_PASSWORD, startReferenceServer, type RunningServer } from '../test-utils/reference-server';
+import { DEMO_PASSWORD } from '../test-utils/reference-server';
+import { setUpReferenceServer } from '../test-utils/reference-server-suite';
 import {
   closedPortBaseUrl,
   startScriptedServer,
@@ -76,19 +77,7 @@ describe('the list record', () => {
 });
 
 describe('against the reference server', () => {
-  let server: RunningServer;
-
-  beforeAll(async () => {
-    server = await startReferenceServer();
-  });
-
-  afterAll(async () => {
-    await server?.stop();
-  });
-
-  beforeEach(() => {
-    testConfig.baseUrl = `${server.origin}/api`;
-  });
+  setUpReferenceServer();
 
   /** Signs in, opens the home, then the notice list over it; resolves with the server's view. */
   async function openNotices(username: string, home: string) {
