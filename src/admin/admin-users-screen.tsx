@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchUsers, toggleUserStatus, type UserAccount } from '../api';
 import { FLOATING_BUTTON_CLEARANCE, FloatingPillButton } from '../ui/floating-pill-button';
-import { ErrorView, FullScreenSpinner } from '../ui/load-views';
+import { loadStateView } from '../ui/load-views';
 import { colors, spacing } from '../ui/theme';
 import { failureMessage, useLoad } from '../ui/use-load';
 import { CreateUserSheet } from './create-user-sheet';
@@ -48,21 +48,22 @@ export function AdminUsersScreen() {
     [togglingId, handleToggle],
   );
 
-  let body;
-  if (isLoading) body = <FullScreenSpinner label="Loading users" />;
-  else if (error) body = <ErrorView message={error} onRetry={() => void load()} />;
-  else
-    body = (
-      <FlatList
-        data={data ?? []}
-        keyExtractor={keyOf}
-        renderItem={renderCard}
-        extraData={togglingId}
-        refreshing={isRefreshing}
-        onRefresh={refresh}
-        contentContainerStyle={[styles.content, { paddingBottom: FLOATING_BUTTON_CLEARANCE + insets.bottom }]}
-      />
-    );
+  const body = loadStateView({
+    isLoading,
+    error,
+    loadingLabel: 'Loading users',
+    onRetry: () => void load(),
+  }) ?? (
+    <FlatList
+      data={data ?? []}
+      keyExtractor={keyOf}
+      renderItem={renderCard}
+      extraData={togglingId}
+      refreshing={isRefreshing}
+      onRefresh={refresh}
+      contentContainerStyle={[styles.content, { paddingBottom: FLOATING_BUTTON_CLEARANCE + insets.bottom }]}
+    />
+  );
 
   return (
     <View style={styles.screen}>

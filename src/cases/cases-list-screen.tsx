@@ -7,7 +7,7 @@ import { fetchCases, type CaseSummary } from '../api';
 import { useAuth } from '../auth/auth-provider';
 import { Button } from '../ui/button';
 import { FLOATING_BUTTON_CLEARANCE, FloatingPillButton } from '../ui/floating-pill-button';
-import { EmptyText, ErrorView, FullScreenSpinner } from '../ui/load-views';
+import { EmptyText, loadStateView } from '../ui/load-views';
 import { NotificationBell } from '../ui/notification-bell';
 import { colors, spacing } from '../ui/theme';
 import { useLoad } from '../ui/use-load';
@@ -35,30 +35,31 @@ export function CasesListScreen() {
     logout().catch(() => undefined);
   }, [logout]);
 
-  let body;
-  if (isLoading) body = <FullScreenSpinner label="Loading cases" />;
-  else if (error) body = <ErrorView message={error} onRetry={() => void load()} />;
-  else
-    body = (
-      <FlatList
-        data={data ?? []}
-        keyExtractor={keyOf}
-        renderItem={renderRow}
-        refreshing={isRefreshing}
-        onRefresh={refresh}
-        // A long list mounts only the rows near the screen.
-        initialNumToRender={10}
-        maxToRenderPerBatch={10}
-        windowSize={7}
-        removeClippedSubviews={Platform.OS === 'android'}
-        contentContainerStyle={[
-          styles.content,
-          // Without the bottom row, the list runs down to the system's navigation bar.
-          { paddingBottom: FLOATING_BUTTON_CLEARANCE + (isAdmin ? insets.bottom : 0) },
-        ]}
-        ListEmptyComponent={<EmptyText text="No cases yet. Create the first one below." />}
-      />
-    );
+  const body = loadStateView({
+    isLoading,
+    error,
+    loadingLabel: 'Loading cases',
+    onRetry: () => void load(),
+  }) ?? (
+    <FlatList
+      data={data ?? []}
+      keyExtractor={keyOf}
+      renderItem={renderRow}
+      refreshing={isRefreshing}
+      onRefresh={refresh}
+      // A long list mounts only the rows near the screen.
+      initialNumToRender={10}
+      maxToRenderPerBatch={10}
+      windowSize={7}
+      removeClippedSubviews={Platform.OS === 'android'}
+      contentContainerStyle={[
+        styles.content,
+        // Without the bottom row, the list runs down to the system's navigation bar.
+        { paddingBottom: FLOATING_BUTTON_CLEARANCE + (isAdmin ? insets.bottom : 0) },
+      ]}
+      ListEmptyComponent={<EmptyText text="No cases yet. Create the first one below." />}
+    />
+  );
 
   return (
     <View style={styles.screen}>

@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from
 
 import { fetchLabCases, type CaseSummary } from '../api';
 import { useAuth } from '../auth/auth-provider';
-import { EmptyText, ErrorView, FullScreenSpinner } from '../ui/load-views';
+import { EmptyText, loadStateView } from '../ui/load-views';
 import { NotificationBell } from '../ui/notification-bell';
 import { OwnHeaderBar } from '../ui/own-header-bar';
 import { colors, fontSize, spacing } from '../ui/theme';
@@ -56,21 +56,22 @@ export function LabReceptionScreen() {
     [],
   );
 
-  let body;
-  if (isLoading) body = <FullScreenSpinner label="Loading cases" />;
-  else if (error) body = <ErrorView message={error} onRetry={() => void load()} />;
-  else
-    body = (
-      <FlatList
-        data={cases}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        refreshing={isRefreshing}
-        onRefresh={refresh}
-        contentContainerStyle={styles.content}
-        ListEmptyComponent={<EmptyText text="No cases yet." />}
-      />
-    );
+  const body = loadStateView({
+    isLoading,
+    error,
+    loadingLabel: 'Loading cases',
+    onRetry: () => void load(),
+  }) ?? (
+    <FlatList
+      data={cases}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      refreshing={isRefreshing}
+      onRefresh={refresh}
+      contentContainerStyle={styles.content}
+      ListEmptyComponent={<EmptyText text="No cases yet." />}
+    />
+  );
 
   return (
     <View style={styles.screen}>

@@ -10,7 +10,7 @@ import {
 } from '../api';
 import { useAuth } from '../auth/auth-provider';
 import { Button } from '../ui/button';
-import { EmptyText, ErrorView, FullScreenSpinner } from '../ui/load-views';
+import { EmptyText, loadStateView } from '../ui/load-views';
 import { colors, fontSize, spacing } from '../ui/theme';
 import { useLoad } from '../ui/use-load';
 import { markRead, NOTIFICATIONS_START, unreadSummary, withAllRead, type NoticeList } from './notice-list';
@@ -65,25 +65,26 @@ export function NotificationsScreen() {
     [open],
   );
 
-  let body;
-  if (isLoading) body = <FullScreenSpinner label="Loading notifications" />;
-  else if (error) body = <ErrorView message={error} onRetry={() => void load()} />;
-  else
-    body = (
-      <FlatList
-        data={notifications}
-        keyExtractor={keyOf}
-        renderItem={renderRow}
-        refreshing={isRefreshing}
-        onRefresh={refresh}
-        contentContainerStyle={styles.content}
-        ListEmptyComponent={
-          <View style={styles.emptyArea}>
-            <EmptyText text="No notifications yet." />
-          </View>
-        }
-      />
-    );
+  const body = loadStateView({
+    isLoading,
+    error,
+    loadingLabel: 'Loading notifications',
+    onRetry: () => void load(),
+  }) ?? (
+    <FlatList
+      data={notifications}
+      keyExtractor={keyOf}
+      renderItem={renderRow}
+      refreshing={isRefreshing}
+      onRefresh={refresh}
+      contentContainerStyle={styles.content}
+      ListEmptyComponent={
+        <View style={styles.emptyArea}>
+          <EmptyText text="No notifications yet." />
+        </View>
+      }
+    />
+  );
 
   return (
     <View style={styles.screen}>

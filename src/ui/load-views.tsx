@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from './button';
@@ -23,6 +24,22 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
       <Button label="Try again" onPress={onRetry} style={styles.retry} />
     </View>
   );
+}
+
+/**
+ * What a screen shows in place of its content while the first load runs (the spinner, named
+ * `loadingLabel`) or after a load failed (the message with "Try again"); null when the content
+ * can show.
+ */
+export function loadStateView(state: {
+  isLoading: boolean;
+  error: string | null;
+  loadingLabel: string;
+  onRetry: () => void;
+}): ReactElement | null {
+  if (state.isLoading) return <FullScreenSpinner label={state.loadingLabel} />;
+  if (state.error) return <ErrorView message={state.error} onRetry={state.onRetry} />;
+  return null;
 }
 
 /** A list's empty text, centred. */
