@@ -1,27 +1,11 @@
-import type { Request } from 'playwright-core';
-
 import { expectAccessible } from './axe';
-import { signIn, setUpBrowserSuite } from './harness';
+import { apiGetAsPage, recordApiRequests, setUpBrowserSuite, signIn } from './harness';
 
 const suite = setUpBrowserSuite();
 
-/** API paths the page asks for from now on. */
-function recordApiRequests(): string[] {
-  const paths: string[] = [];
-  suite.page.on('request', (request: Request) => {
-    const url = new URL(request.url());
-    if (url.pathname.startsWith('/api/')) paths.push(url.pathname);
-  });
-  return paths;
-}
-
 /** A GET of the API with the page's own sign-in. */
 async function serverGet<T>(path: string): Promise<T> {
-  const token = await suite.page.evaluate(() => window.localStorage.getItem('kavaro_api_token'));
-  const reply = await fetch(`${suite.server.origin}/api${path}`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  expect(reply.status).toBe(200);
+  const reply = await apiGetAsPage(suite.page, suite.server.origin, path);
   return reply.json() as Promise<T>;
 }
 
@@ -52,7 +36,7 @@ test('the administrator approves the pending override with a note and sees it as
   const skipped = before.pending.find((o) => o.patient_name === 'Carla Engel')!;
   expect(skipped).toBeDefined();
 
-  const paths = recordApiRequests();
+  const paths = recordApiRequests(suite.page);
   await suite.page.getByRole('button', { name: 'Overrides' }).click();
   await suite.page.waitForURL(`${suite.server.origin}/admin-overrides`);
   await suite.page.getByText(`Pending (${before.pending.length})`).waitFor();
@@ -89,7 +73,7 @@ test('the administrator approves the pending override with a note and sees it as
 
 test('a reception account created for a partner laboratory signs in to its queue, and no longer once deactivated', async () => {
   await signInAsAdmin();
-  const paths = recordApiRequests();
+  const paths = recordApiRequests(suite.page);
   await suite.page.getByRole('button', { name: 'Manage users' }).click();
   await suite.page.waitForURL(`${suite.server.origin}/admin-users`);
   await suite.page.getByTestId('user-card').first().waitFor();
@@ -134,7 +118,7 @@ test('a reception account created for a partner laboratory signs in to its queue
 test('in the browser, signing in as reception or administrator registers no push device and throws nothing', async () => {
   const errors: string[] = [];
   suite.page.on('pageerror', (error) => errors.push(error.message));
-  const paths = recordApiRequests();
+  const paths = recordApiRequests(suite.page);
   await signIn(suite.page, suite.server.origin, 'reception.qdl');
   await suite.page.waitForURL(`${suite.server.origin}/lab-reception`);
   await suite.page.getByRole('button', { name: 'Sign out' }).waitFor();

@@ -1,30 +1,13 @@
-import type { Request } from 'playwright-core';
-
 import { caseRowDetails, casesListBadge } from '../src/cases/cases-list-format';
 import type { CaseSummary } from '../src/api';
 import { expectAccessible } from './axe';
-import { signIn, setUpBrowserSuite } from './harness';
+import { apiGetAsPage, recordApiRequests, setUpBrowserSuite, signIn } from './harness';
 
 const suite = setUpBrowserSuite();
 
 /** The server's JSON at an API path, asked with the signed-in user's own token. */
 async function apiGet(path: string): Promise<any> {
-  const token = await suite.page.evaluate(() => window.localStorage.getItem('kavaro_api_token'));
-  const reply = await fetch(`${suite.server.origin}/api${path}`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  expect(reply.status).toBe(200);
-  return reply.json();
-}
-
-/** API paths the page asks for from now on, without the cache-buster. */
-function recordApiRequests(): string[] {
-  const paths: string[] = [];
-  suite.page.on('request', (request: Request) => {
-    const url = new URL(request.url());
-    if (url.pathname.startsWith('/api/')) paths.push(url.pathname);
-  });
-  return paths;
+  return (await apiGetAsPage(suite.page, suite.server.origin, path)).json();
 }
 
 const count = (paths: string[], path: string) => paths.filter((p) => p === path).length;
@@ -37,7 +20,7 @@ async function signInAt(username: string) {
 
 /** Opens the list afresh (a reload) and resolves with the API paths asked while it opened. */
 async function reopenList(expectedRows: number) {
-  const paths = recordApiRequests();
+  const paths = recordApiRequests(suite.page);
   await suite.page.reload();
   await rows()
     .nth(expectedRows - 1)

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page, type Request } from 'playwright-core';
 
 import { DEMO_PASSWORD, startReferenceServer, type RunningServer } from '../src/test-utils/reference-server';
 
@@ -100,4 +100,22 @@ export function setUpBrowserSuite(
       return page!;
     },
   };
+}
+
+/** The server's reply to a GET of an API path, asked with the page's own sign-in; it must be a 200. */
+export async function apiGetAsPage(page: Page, origin: string, path: string): Promise<Response> {
+  const token = await page.evaluate(() => window.localStorage.getItem('kavaro_api_token'));
+  const reply = await fetch(`${origin}/api${path}`, { headers: { Authorization: `Bearer ${token}` } });
+  expect(reply.status).toBe(200);
+  return reply;
+}
+
+/** API paths the page asks for from now on, without the cache-buster. */
+export function recordApiRequests(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/')) paths.push(url.pathname);
+  });
+  return paths;
 }

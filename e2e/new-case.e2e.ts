@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Request } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { signIn, setUpBrowserSuite } from './harness';
+import { apiGetAsPage, setUpBrowserSuite, signIn } from './harness';
 
 const ROOT = join(__dirname, '..');
 
@@ -22,11 +22,7 @@ const PDF = Buffer.from('%PDF-1.4\n%referral\n');
 
 /** The server's JSON at an API path, asked with the signed-in user's own token. */
 async function apiGet(path: string): Promise<any> {
-  const token = await suite.page.evaluate(() => window.localStorage.getItem('kavaro_api_token'));
-  const reply = await fetch(`${suite.server.origin}/api${path}`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  expect(reply.status).toBe(200);
+  const reply = await apiGetAsPage(suite.page, suite.server.origin, path);
   return path.startsWith('/case_files/download.php') ? Buffer.from(await reply.arrayBuffer()) : reply.json();
 }
 

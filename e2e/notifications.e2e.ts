@@ -1,29 +1,12 @@
-import type { Request } from 'playwright-core';
-
 import type { NotificationItem } from '../src/api';
 import { expectAccessible } from './axe';
-import { signIn, setUpBrowserSuite } from './harness';
+import { apiGetAsPage, recordApiRequests, setUpBrowserSuite, signIn } from './harness';
 
 const suite = setUpBrowserSuite();
 
 /** The server's notices for the signed-in user, asked with their own token. */
 async function serverNotices(): Promise<{ notifications: NotificationItem[]; unread: number }> {
-  const token = await suite.page.evaluate(() => window.localStorage.getItem('kavaro_api_token'));
-  const reply = await fetch(`${suite.server.origin}/api/notifications/list.php`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  expect(reply.status).toBe(200);
-  return reply.json();
-}
-
-/** API paths the page asks for from now on. */
-function recordApiRequests(): string[] {
-  const paths: string[] = [];
-  suite.page.on('request', (request: Request) => {
-    const url = new URL(request.url());
-    if (url.pathname.startsWith('/api/')) paths.push(url.pathname);
-  });
-  return paths;
+  return (await apiGetAsPage(suite.page, suite.server.origin, '/notifications/list.php')).json();
 }
 
 const entries = () => suite.page.getByTestId('notification-row');
@@ -32,7 +15,7 @@ const bell = () => suite.page.getByRole('button', { name: /^Notifications, / });
 
 /** Opens the notice list with the bell of the home screen; resolves with the requests it made. */
 async function openWithBell(expectedEntries: number) {
-  const paths = recordApiRequests();
+  const paths = recordApiRequests(suite.page);
   await bell().click();
   await suite.page.waitForURL(`${suite.server.origin}/notifications`);
   await entries()
