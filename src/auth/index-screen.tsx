@@ -1,7 +1,8 @@
 import { Redirect } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { Button } from '../ui/button';
+import { colors, fontSize, spacing } from '../ui/theme';
 import { useAuth } from './auth-provider';
 import { homeRoute } from './roles';
 
@@ -23,9 +24,7 @@ function NoHomeScreen() {
     <View style={styles.page}>
       <Text style={styles.title}>This account has no screens in this app.</Text>
       <Text style={styles.text}>Ask an administrator to give it a role, then sign in again.</Text>
-      <Pressable style={styles.button} role="button" onPress={() => logout().catch(() => undefined)}>
-        <Text style={styles.buttonText}>Sign out</Text>
-      </Pressable>
+      <Button label="Sign out" onPress={() => logout().catch(() => undefined)} style={styles.button} />
     </View>
   );
 }
@@ -39,7 +38,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.brand,
   },
   title: { color: colors.white, fontSize: 18, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
-  text: { color: '#B8C4D6', fontSize: 15, textAlign: 'center', marginBottom: 24 },
-  button: { backgroundColor: colors.primary, borderRadius: 8, paddingVertical: 12, paddingHorizontal: 28 },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: '600' },
+  text: {
+    color: colors.onBrandMuted,
+    fontSize: fontSize.body,
+    textAlign: 'center',
+    marginBottom: spacing.xl,
+  },
+  button: { paddingHorizontal: 28 },
 });
