@@ -13,7 +13,6 @@ import * as api from '.';
 jest.mock('../platform/file-cache', () => require('../test-utils/file-cache-fake'));
 jest.mock('../platform/multipart', () => require('../platform/multipart.web'));
 
-
 let server: RunningServer;
 
 beforeAll(async () => {
