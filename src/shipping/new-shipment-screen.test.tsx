@@ -1,46 +1,19 @@
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { router, Stack, useLocalSearchParams } from 'expo-router';
-import { Alert, Switch, Text } from 'react-native';
+import { Switch, Text } from 'react-native';
 
 import type { ShippingOptions } from '../api';
-import { testConfig } from '../test-utils/config-fake';
-import { startScriptedServer, type ScriptedReply, type ScriptedServer } from '../test-utils/scripted-server';
 import { until } from '../test-utils/until';
+import { setUpShippingServer } from './test-server';
 import { NewShipmentScreen } from './new-shipment-screen';
 import { presetToParty } from './shipment-form';
 import { HQ_PRESET, hqCaseOptions, hqOptions, partnerOptions, shipment } from './test-fixtures';
 
-let server: ScriptedServer;
-let replies: Record<string, () => ScriptedReply | Promise<ScriptedReply>>;
-let alertSpy: jest.SpyInstance;
-
-beforeAll(async () => {
-  server = await startScriptedServer((request) => {
-    const reply = replies[request.pathname];
-    return reply ? reply() : { status: 404, body: { error: 'Not here.' } };
-  });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(() => {
-  testConfig.baseUrl = server.baseUrl;
-  server.requests.length = 0;
-  replies = {};
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  alertSpy.mockRestore();
-});
+const { replies, alert, requestsTo } = setUpShippingServer();
 
 function optionsOnServer(options: ShippingOptions) {
   replies['/api/shipping/options.php'] = () => ({ body: { options } });
 }
-
-const requestsTo = (path: string) => server.requests.filter((r) => r.pathname === `/api/shipping/${path}`);
 
 const shows = (text: string | RegExp) => screen.queryByText(text) !== null;
 
@@ -203,7 +176,7 @@ test('a collection that was not booked is reported, and the label screen replace
   await openForm();
   await submitAndReadBody();
   await until(() => shows('label screen 51'));
-  expect(alertSpy).toHaveBeenCalledWith(
+  expect(alert()).toHaveBeenCalledWith(
     'Label created — collection not booked',
     'No driver on Saturdays.',
     undefined,
@@ -228,8 +201,8 @@ test('a refused request keeps every value; a second press sends the same again',
     ' label@example.com ',
   );
   const first = await submitAndReadBody();
-  await until(() => alertSpy.mock.calls.length > 0);
-  expect(alertSpy).toHaveBeenCalledWith(
+  await until(() => alert().mock.calls.length > 0);
+  expect(alert()).toHaveBeenCalledWith(
     'UPS could not create the label',
     'Recipient address is incomplete.',
     undefined,

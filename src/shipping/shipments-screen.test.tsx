@@ -1,40 +1,15 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { router, Stack, useLocalSearchParams } from 'expo-router';
-import { Alert, FlatList, Text } from 'react-native';
+import { FlatList, Text } from 'react-native';
 
 import type { Shipment } from '../api';
-import { testConfig } from '../test-utils/config-fake';
-import { startScriptedServer, type ScriptedReply, type ScriptedServer } from '../test-utils/scripted-server';
+import type { ScriptedReply } from '../test-utils/scripted-server';
 import { until } from '../test-utils/until';
+import { setUpShippingServer } from './test-server';
 import { ShipmentsScreen } from './shipments-screen';
 import { shipment } from './test-fixtures';
 
-let server: ScriptedServer;
-/** What the server answers, by path; each test sets its own. */
-let replies: Record<string, () => ScriptedReply | Promise<ScriptedReply>>;
-let alertSpy: jest.SpyInstance;
-
-beforeAll(async () => {
-  server = await startScriptedServer((request) => {
-    const reply = replies[request.pathname];
-    return reply ? reply() : { status: 404, body: { error: 'Not here.' } };
-  });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(() => {
-  testConfig.baseUrl = server.baseUrl;
-  server.requests.length = 0;
-  replies = {};
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  alertSpy.mockRestore();
-});
+const { replies, alert, requestsTo } = setUpShippingServer();
 
 function listOnServer(shipments: Shipment[], environment = 'live') {
   replies['/api/shipping/list.php'] = () => ({ body: { shipments, environment } });
@@ -46,8 +21,6 @@ function held(reply: ScriptedReply) {
   const gate = new Promise<void>((resolve) => (release = resolve));
   return { answer: async () => (await gate, reply), release };
 }
-
-const requestsTo = (path: string) => server.requests.filter((r) => r.pathname === `/api/shipping/${path}`);
 
 function ParamsProbe({ name }: { name: string }) {
   const params = useLocalSearchParams();
@@ -74,7 +47,7 @@ async function openList(url = '/shipments') {
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
 function pressAlertButton(text: string) {
-  const buttons = alertSpy.mock.calls.at(-1)[2] as { text: string; onPress?: () => void }[];
+  const buttons = alert().mock.calls.at(-1)[2] as { text: string; onPress?: () => void }[];
   act(() => buttons.find((b) => b.text === text)?.onPress?.());
 }
 
@@ -195,8 +168,8 @@ test('a failed refresh keeps the row and says why', async () => {
   await openList();
   replies['/api/shipping/refresh.php'] = () => ({ status: 502, body: { error: 'UPS tracking is down.' } });
   fireEvent.press(button('Refresh status of 1ZQ7R4X26500000017'));
-  await until(() => alertSpy.mock.calls.length > 0);
-  expect(alertSpy).toHaveBeenCalledWith('Could not refresh', 'UPS tracking is down.', undefined);
+  await until(() => alert().mock.calls.length > 0);
+  expect(alert()).toHaveBeenCalledWith('Could not refresh', 'UPS tracking is down.', undefined);
   expect(screen.getByText('Label created')).toBeTruthy();
   expect(button('Refresh status of 1ZQ7R4X26500000017')).toBeEnabled();
 });
@@ -235,7 +208,7 @@ test('"Cancel label" asks first, naming "Shipment" when there is no tracking num
   listOnServer([shipment({ tracking_number: null })]);
   await openList();
   fireEvent.press(button('Cancel label of the shipment without a tracking number'));
-  expect(alertSpy).toHaveBeenCalledWith(
+  expect(alert()).toHaveBeenCalledWith(
     'Cancel this label?',
     'Shipment will be cancelled with UPS. This cannot be undone.',
     [
@@ -254,7 +227,7 @@ test('confirming voids the label and the row turns into a cancelled one', async 
     body: { shipment: shipment({ id: 9, status: 'Voided', is_voided: true, can_void: false }) },
   });
   fireEvent.press(button('Cancel label of 1ZQ7R4X26500000017'));
-  expect(alertSpy.mock.calls[0][1]).toBe(
+  expect(alert().mock.calls[0][1]).toBe(
     '1ZQ7R4X26500000017 will be cancelled with UPS. This cannot be undone.',
   );
   pressAlertButton('Cancel label');
@@ -270,8 +243,8 @@ test('a refused cancellation says why and keeps the row', async () => {
   replies['/api/shipping/void.php'] = () => ({ status: 409, body: { error: 'UPS already has the parcel.' } });
   fireEvent.press(button('Cancel label of 1ZQ7R4X26500000017'));
   pressAlertButton('Cancel label');
-  await until(() => alertSpy.mock.calls.length > 1);
-  expect(alertSpy).toHaveBeenLastCalledWith('Could not cancel', 'UPS already has the parcel.', undefined);
+  await until(() => alert().mock.calls.length > 1);
+  expect(alert()).toHaveBeenLastCalledWith('Could not cancel', 'UPS already has the parcel.', undefined);
   expect(button('Cancel label of 1ZQ7R4X26500000017')).toBeEnabled();
   expect(screen.getByText('Label created')).toBeTruthy();
 });

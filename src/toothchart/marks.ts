@@ -34,6 +34,7 @@ export const chartColors = {
   dotOffBorder: '#b8bdb9',
   dotOn: '#ffcc00',
   dotOnBorder: '#c99900',
+  badgeText: '#ffffff',
   missingSwatchBorder: '#9aa39d',
   rowHighlight: '#eaf5f2',
   rowHighlightText: '#0b5c4d',

@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     pointerEvents: 'none',
   },
-  badgeText: { color: '#ffffff', fontSize: 8, fontWeight: '800', lineHeight: 10 },
+  badgeText: { color: chartColors.badgeText, fontSize: 8, fontWeight: '800', lineHeight: 10 },
   numberLabel: {
     position: 'absolute',
     alignItems: 'center',

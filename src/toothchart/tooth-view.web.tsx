@@ -130,7 +130,7 @@ export const ToothView = memo(function ToothView({ tooth, mark, width, height, o
             dominantBaseline="central"
             fontSize={8}
             fontWeight={800}
-            fill="#ffffff"
+            fill={chartColors.badgeText}
           >
             {colours.badge?.letter ?? ''}
           </text>
