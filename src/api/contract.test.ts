@@ -202,9 +202,9 @@ test('administrator: overrides and accounts', async () => {
 
 test('shipping: options, create with a label and an invoice, list, get, refresh, void, files', async () => {
   await signInAs('encoder');
-  const { options } = await api.fetchShippingOptions(road.caseId);
+  const options = (await api.fetchShippingOptions(road.caseId)).options!;
   expect(options.case?.job_order_number).toBe(road.jobOrder);
-  expect((await api.fetchShippingOptions()).options.case).toBeFalsy();
+  expect((await api.fetchShippingOptions()).options?.case).toBeFalsy();
   const party = (key: string) => {
     const { key: _key, label: _label, ...rest } = options.presets.find((p) => p.key === key)!;
     return rest;
@@ -242,7 +242,7 @@ test('shipping: options, create with a label and an invoice, list, get, refresh,
   expect(listed.shipments.map((s) => s.id)).toEqual([shipment.id]);
   expect(listed.environment).toBe('test');
   expect((await api.fetchShipments()).shipments.length).toBeGreaterThan(1);
-  expect((await api.fetchShipment(shipment.id)).shipment.id).toBe(shipment.id);
+  expect((await api.fetchShipment(shipment.id)).shipment?.id).toBe(shipment.id);
 
   const label = readFileSync(fileURLToPath(await api.downloadShipmentFile(shipment.id, 'label')));
   expect(label.subarray(1, 4).toString()).toBe('PNG');

@@ -115,11 +115,12 @@ export async function markAllNotificationsRead(): Promise<void> {
   await post('/notifications/read.php', { all: true });
 }
 
-export async function fetchShippingOptions(case_id?: number | null): Promise<{ options: ShippingOptions }> {
+/** `options` is null when the reply holds none; the form then has nothing to offer. */
+export async function fetchShippingOptions(
+  case_id?: number | null,
+): Promise<{ options: ShippingOptions | null }> {
   const reply = await get(withOptionalCase('/shipping/options.php', case_id));
-  // Without its options the form has nothing to offer; that is a failed load, not an empty form.
-  if (!asObject(reply.options)) throw incompleteReplyError();
-  return { options: readShippingOptions(reply.options) };
+  return { options: asObject(reply.options) ? readShippingOptions(reply.options) : null };
 }
 
 export async function fetchShipments(
@@ -129,8 +130,9 @@ export async function fetchShipments(
   return { shipments: readList(reply.shipments, readShipment), environment: readText(reply.environment) };
 }
 
-export async function fetchShipment(id: number): Promise<{ shipment: Shipment }> {
-  return requiredShipment(await get(`/shipping/get.php?id=${idText(id)}`));
+/** `shipment` is null when the reply names none (or one without an id). */
+export async function fetchShipment(id: number): Promise<{ shipment: Shipment | null }> {
+  return { shipment: readShipment((await get(`/shipping/get.php?id=${idText(id)}`)).shipment) };
 }
 
 export async function createShipment(body: NewShipmentBody): Promise<{ shipment: Shipment }> {

@@ -130,6 +130,16 @@ test.each([
   await expect(api.fetchCaseDetail(7)).resolves.toEqual({ case: null, events: [] });
 });
 
+test.each([
+  ['a shipment reply without a shipment', () => api.fetchShipment(1), {}, { shipment: null }],
+  ['a shipment without an id', () => api.fetchShipment(1), { shipment: { status: 'x' } }, { shipment: null }],
+  ['options that are a list', () => api.fetchShippingOptions(), { options: [] }, { options: null }],
+  ['no options at all', () => api.fetchShippingOptions(), { ok: true }, { options: null }],
+])('%s reads as none, for the screen to say so in its own words', async (_name, call, body, expected) => {
+  reply(body);
+  await expect(call()).resolves.toEqual(expected);
+});
+
 describe('replies that lack what the operation promises fail as incomplete', () => {
   const incomplete = incompleteReplyError().message;
   test.each([
@@ -139,9 +149,7 @@ describe('replies that lack what the operation promises fail as incomplete', () 
       () => api.createCase({ assigned_lab_id: 1 } as never),
       { case_id: '4' },
     ],
-    ['fetchShipment without shipment', () => api.fetchShipment(1), {}],
     ['voidShipment with a shipment lacking an id', () => api.voidShipment(1), { shipment: { status: 'x' } }],
-    ['fetchShippingOptions without options', () => api.fetchShippingOptions(), { options: [] }],
   ])('%s', async (_name, call, body) => {
     reply(body);
     await expect(call()).rejects.toMatchObject({ name: 'ApiError', message: incomplete });
@@ -159,7 +167,7 @@ test('shipping options fill what is missing with empty texts and lists', async (
       default_package: { weight_kg: '0.5' },
     },
   });
-  const { options } = await api.fetchShippingOptions();
+  const options = (await api.fetchShippingOptions()).options!;
   expect(options).toMatchObject({
     environment: 'test',
     is_hq: true,

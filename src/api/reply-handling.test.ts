@@ -212,9 +212,9 @@ const operations: [string, () => Promise<unknown>, Shape | undefined, Kind?][] =
   ],
   ['markNotificationRead', () => api.markNotificationRead(1), undefined],
   ['markAllNotificationsRead', () => api.markAllNotificationsRead(), undefined],
-  ['fetchShippingOptions', () => api.fetchShippingOptions(2), { options: OPTIONS }],
+  ['fetchShippingOptions', () => api.fetchShippingOptions(2), { options: nullable(OPTIONS) }],
   ['fetchShipments', () => api.fetchShipments(), { shipments: [SHIPMENT], environment: 's' }],
-  ['fetchShipment', () => api.fetchShipment(1), { shipment: SHIPMENT }],
+  ['fetchShipment', () => api.fetchShipment(1), { shipment: nullable(SHIPMENT) }],
   [
     'createShipment',
     () =>

@@ -250,7 +250,7 @@ test('a failed load offers "Try again", which sets the starting values again', a
 test('a reply without options is a failed load', async () => {
   replies['/api/shipping/options.php'] = () => ({ body: { ok: true } });
   await openForm();
-  expect(shows('The server sent back an incomplete reply. Please try again.')).toBe(true);
+  expect(shows('Could not load shipping options.')).toBe(true);
   expect(shows('Create UPS label')).toBe(false);
 });
 
@@ -259,4 +259,29 @@ test('a case id that is not a whole number asks nothing of the server', async ()
   await openForm('?case_id=4x');
   expect(shows('This item has an invalid id, so nothing was sent to the server.')).toBe(true);
   expect(requestsTo('options.php')).toHaveLength(0);
+});
+
+test('another case_id shows the spinner until its options arrive, then a fresh form for that case', async () => {
+  optionsOnServer(hqCaseOptions());
+  await openForm('?case_id=4');
+  expect(shows('Case JO-2027-0042')).toBe(true);
+  fireEvent.changeText(screen.getByLabelText('Goods description'), 'Old case goods');
+
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  replies['/api/shipping/options.php'] = async () => {
+    await gate;
+    return {
+      body: { options: hqCaseOptions({ case: { job_order_number: 'JO-2027-0043', lab_code: 'NDS' } }) },
+    };
+  };
+  act(() => router.setParams({ case_id: '5' }));
+  await until(() => requestsTo('options.php').length === 2, 'the second options request');
+  expect(requestsTo('options.php')[1].query.get('case_id')).toBe('5');
+  expect(screen.getByLabelText('Loading shipping options')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Create UPS label' })).toBeNull();
+
+  await act(async () => release());
+  await until(() => shows('Case JO-2027-0043'), 'the new case');
+  expect(screen.getByLabelText('Goods description').props.value).not.toBe('Old case goods');
 });

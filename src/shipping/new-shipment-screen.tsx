@@ -38,12 +38,23 @@ const LOAD_FAILED = 'Could not load shipping options.';
 export function NewShipmentScreen() {
   const params = useLocalSearchParams<{ case_id?: string }>();
   const caseId = optionalIdParam(params.case_id);
+  // Another case is another shipment: the form starts over, with its spinner, rather than
+  // leaving the previous case's form live while the new options load.
+  return <NewShipmentForm key={String(caseId)} caseId={caseId} />;
+}
+
+function NewShipmentForm({ caseId }: { caseId: number | undefined }) {
   const [values, setValues] = useState<ShipmentFormValues>(initialFormValues);
   const [isSubmitting, setSubmitting] = useState(false);
   // Holds before the next press arrives, which the state above may not yet show.
   const submittingRef = useRef(false);
 
-  const fetcher = useCallback(async () => (await fetchShippingOptions(caseId)).options, [caseId]);
+  const fetcher = useCallback(async () => {
+    const { options } = await fetchShippingOptions(caseId);
+    // A reply without options is a failed load, shown with the screen's own words.
+    if (!options) throw new Error('no shipping options');
+    return options;
+  }, [caseId]);
   const onLoaded = useCallback(
     (options: ShippingOptions) => setValues((current) => loadedFormValues(options, current)),
     [],

@@ -242,7 +242,7 @@ test('a shipment the server does not show is the error state', async () => {
   onServer = undefined as unknown as Shipment;
   act(() => router.push('/shipment-label?id=8'));
   await until(() => shows('Try again'));
-  expect(shows('The server sent back an incomplete reply. Please try again.')).toBe(true);
+  expect(shows('Shipment not found.')).toBe(true);
 });
 
 test.each(['x7', '7.5', ''])('an id of %p shows the error state without a request', async (id) => {

@@ -24,7 +24,8 @@ import {
 import { TestBanner } from './test-banner';
 
 interface LabelData {
-  shipment: Shipment;
+  /** Null when the server answered without a shipment. */
+  shipment: Shipment | null;
   /** Local address of the freshly downloaded label image, when the shipment has one. */
   label: string | null;
 }
@@ -34,6 +35,7 @@ type BusyAction = 'print' | 'share' | 'invoice';
 /** The shipment, then a fresh copy of its label: each visit downloads it again. */
 async function loadShipmentAndLabel(id: number): Promise<LabelData> {
   const { shipment } = await fetchShipment(id);
+  if (!shipment) return { shipment, label: null };
   const label = shipment.has_label ? await downloadShipmentFile(shipment.id, 'label') : null;
   return { shipment, label };
 }
@@ -81,7 +83,7 @@ export function ShipmentLabelScreen() {
   };
 
   if (isLoading) return <FullScreenSpinner label="Loading shipment" />;
-  if (error || !data)
+  if (error || !data?.shipment)
     return <ErrorView message={error ?? 'Shipment not found.'} onRetry={() => void load()} />;
 
   const { shipment, label } = data;
