@@ -287,6 +287,20 @@ describe('staged', () => {
     await waitFor(() => expect(result.getPathname()).toBe('/notifications'));
   });
 
+  test('the list loads again, without its spinner, each time it regains the focus', async () => {
+    serve([notice({ id: 1, case_id: 12 })], 1);
+    const result = await openNotices();
+    await waitFor(() => expect(entries()).toHaveLength(1));
+    fireEvent.press(entry('New case KV-1'));
+    await waitFor(() => expect(result.getPathname()).toBe('/encoder/12'));
+    const asked = requestsTo('list.php').length;
+    serve([notice({ id: 7, title: 'Arrived meanwhile' }), notice({ id: 1, case_id: 12, is_read: true })], 1);
+    act(() => router.back());
+    await waitFor(() => expect(screen.getByText('Arrived meanwhile')).toBeTruthy());
+    expect(requestsTo('list.php').length).toBeGreaterThan(asked);
+    expect(screen.queryByLabelText('Loading notifications')).toBeNull();
+  });
+
   test('reception opening a notice about case 12 goes back to the queue with open=12, the list gone', async () => {
     account = 'reception';
     await setStoredToken('token-reception');

@@ -1,0 +1,90 @@
+// Every input of the new case form, typed on the screen, lands in its own member of the body.
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Stack } from 'expo-router';
+import { Text } from 'react-native';
+
+import { setStoredToken } from '../api/token-store';
+import { testConfig } from '../test-utils/config-fake';
+import { startScriptedServer, type ScriptedServer } from '../test-utils/scripted-server';
+import { NewCaseScreen } from './new-case-screen';
+
+jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
+
+let server: ScriptedServer;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(async () => {
+  await server?.close();
+});
+beforeEach(async () => {
+  testConfig.baseUrl = server.baseUrl;
+  server.requests.length = 0;
+  await setStoredToken('token-encoder');
+  server.script((request) => {
+    if (request.pathname === '/api/reference.php') {
+      return {
+        body: { labs: [{ id: 4, name: 'Quellan Dental Labor', location: 'Hamburg' }], departments: [] },
+      };
+    }
+    if (request.pathname === '/api/cases.php') return { body: { case_id: 31 } };
+    return { status: 404, body: { error: 'Not found.' } };
+  });
+});
+
+const routes = {
+  _layout: () => <Stack />,
+  'encoder/new': NewCaseScreen,
+  'encoder/[id]': () => <Text>Case detail</Text>,
+};
+
+test('each typed input and each choice is sent in its own member, trimmed', async () => {
+  renderRouter(routes, { initialUrl: '/encoder/new' });
+  jest.useRealTimers();
+  await screen.findByRole('button', { name: 'Quellan Dental Labor — Hamburg' });
+
+  // Each text differs from every other, so a field bound to another's setter shows up.
+  const typed: [string, string][] = [
+    ['Patient name *', ' Mara Lindqvist '],
+    ['Doctor name', ' Dr. Jonas Berg '],
+    ['Clinic name', ' Tandklinik Nord '],
+    ['Description', ' Upper bridge, check the bite '],
+    ['Tooth shade', ' A3 '],
+    ['Material', ' Zirconia '],
+    ['Due date', ' 2027-02-01 '],
+    ['XML / scan number *', ' XML-4471 '],
+  ];
+  for (const [label, text] of typed) fireEvent.changeText(screen.getByLabelText(label), text);
+  fireEvent.press(screen.getByRole('button', { name: 'Quellan Dental Labor — Hamburg' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Rush' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Work type Bridge' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Not on file' }));
+  fireEvent(screen.getByLabelText('Callback requested'), 'valueChange', true);
+  fireEvent.changeText(screen.getByLabelText('Callback reason'), ' Confirm the shade ');
+
+  fireEvent.press(screen.getByRole('button', { name: 'Create case' }));
+  await screen.findByText('Case detail');
+
+  const posts = server.requests.filter((r) => r.method === 'POST' && r.pathname === '/api/cases.php');
+  expect(posts).toHaveLength(1);
+  expect(posts[0].json).toEqual({
+    patient_name: 'Mara Lindqvist',
+    doctor_name: 'Dr. Jonas Berg',
+    clinic_name: 'Tandklinik Nord',
+    description: 'Upper bridge, check the bite',
+    case_type: 'physical',
+    assigned_lab_id: 4,
+    teeth_selected: { teeth: {}, connectors: [] },
+    tooth_shade: 'A3',
+    priority: 'rush',
+    work_type: 'bridge',
+    material: 'Zirconia',
+    due_date: '2027-02-01',
+    xml_number: 'XML-4471',
+    cost_estimate_status: 'not_present',
+    callback_requested: true,
+    callback_reason: 'Confirm the shade',
+  });
+  await waitFor(() => expect(screen.queryByLabelText('Creating case')).not.toBeOnTheScreen());
+});
