@@ -1,4 +1,5 @@
 // What the camera twins offer the scanner, whichever platform draws the picture.
+import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** The camera permission as the platform reports it. */
@@ -26,3 +27,10 @@ export interface QrCameraProps {
 }
 
 export const DENIED_FOR_GOOD: CameraPermission = { state: 'denied', canAskAgain: false };
+
+export interface CameraFacility {
+  /** Reads the permission when mounted, without asking; `request` asks. */
+  useCameraPermission: () => CameraPermissionControl;
+  /** The live picture of the back camera, reporting every QR code it recognises. */
+  QrCameraView: (props: QrCameraProps) => ReactNode;
+}

@@ -14,3 +14,8 @@ export interface DocumentPickResult {
   canceled: boolean;
   documents: PickedDocument[];
 }
+
+export interface DocumentPickerFacility {
+  /** Lets the user pick several documents; they stay readable at the addresses given. */
+  pickDocuments: () => Promise<DocumentPickResult>;
+}

@@ -50,3 +50,8 @@ export function toHttpReply(response: Response, redirected: boolean): HttpReply 
     text: () => response.text(),
   };
 }
+
+/** The contract of the HTTP twins (http.ts on the phone, http.web.ts in the browser). */
+export interface HttpFacility {
+  sendHttpRequest: (url: string, request: HttpRequest) => Promise<HttpReply>;
+}

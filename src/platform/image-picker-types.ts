@@ -17,3 +17,10 @@ export interface ImagePickResult {
 
 /** Compression quality of a taken or chosen photo, from 0 to 1. */
 export const PHOTO_QUALITY = 0.8;
+
+export interface ImagePickerFacility {
+  /** Asks for the camera where the platform needs it; true when photos may be taken. */
+  requestCameraPermission: () => Promise<boolean>;
+  launchCamera: () => Promise<ImagePickResult>;
+  launchLibrary: () => Promise<ImagePickResult>;
+}

@@ -1,14 +1,9 @@
 // Native twin of multipart.web.ts. React Native's FormData sends an object with a uri, a
 // name and a type as a file part read from that local address.
 
-/** What a file part needs: the picked file's local address, name and content type. */
-export interface FilePartSource {
-  uri: string;
-  name: string;
-  mimeType: string;
-  /** The browser's own file object, when the picker gave one (web only). */
-  file?: Blob;
-}
+import type { FilePartSource } from './multipart-types';
+
+export type { FilePartSource };
 
 export async function appendFilePart(form: FormData, field: string, source: FilePartSource): Promise<void> {
   const part = { uri: source.uri, name: source.name, type: source.mimeType };

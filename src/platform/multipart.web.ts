@@ -1,7 +1,7 @@
 // Web twin of multipart.ts. A browser's FormData would send a { uri } object as the text
 // "[object Object]", so the part must be a Blob: the picker's own File when it handed one
 // over, else the content fetched from the picked address (a blob: or data: URL).
-import type { FilePartSource } from './multipart';
+import type { FilePartSource } from './multipart-types';
 
 export type { FilePartSource };
 

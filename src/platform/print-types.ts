@@ -6,3 +6,8 @@ export interface PrintPage {
   width: number;
   height: number;
 }
+
+export interface PrintFacility {
+  /** Opens the print dialog for exactly this page; resolves once the dialog is done with. */
+  printHtml: (page: PrintPage) => Promise<void>;
+}

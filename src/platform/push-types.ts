@@ -17,3 +17,13 @@ export const CASES_CHANNEL = {
   name: 'New cases',
   sound: 'default',
 } as const;
+
+export interface PushFacility {
+  setUpCasesChannel: () => Promise<void>;
+  readPushPermission: () => Promise<PushPermissionStatus>;
+  requestPushPermission: () => Promise<PushPermissionStatus>;
+  /** The platform's own push token, as the platform gives it. */
+  getDevicePushToken: () => Promise<unknown>;
+  installForegroundPresentation: () => void;
+  useLastPushResponse: () => PushResponse | null;
+}

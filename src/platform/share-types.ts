@@ -15,3 +15,9 @@ export interface ShareFileOptions {
  * instead (in the app's cache on the phone, as a browser download on the web).
  */
 export type ShareOutcome = 'shared' | 'saved';
+
+export interface ShareFacility {
+  isSharingAvailable: () => Promise<boolean>;
+  shareFile: (localUri: string, options: ShareFileOptions) => Promise<void>;
+  shareOrSaveFile: (localUri: string, options: ShareFileOptions) => Promise<ShareOutcome>;
+}

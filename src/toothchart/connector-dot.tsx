@@ -2,15 +2,8 @@ import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { placeConnector } from './chart-layout';
+import type { ConnectorDotProps, ConnectorTouchAreaProps } from './connector-dot-types';
 import { chartColors } from './marks';
-
-interface ConnectorDotProps {
-  pair: string;
-  isOn: boolean;
-  width: number;
-  height: number;
-  onToggle: (pair: string) => void;
-}
 
 /** A bridge connector switch between two neighbouring teeth; drawn above every tooth. */
 export const ConnectorDot = memo(function ConnectorDot({
@@ -25,7 +18,7 @@ export const ConnectorDot = memo(function ConnectorDot({
   if (!place) return null;
   return (
     <Pressable
-      accessibilityRole="switch"
+      role="switch"
       accessibilityLabel={`Connector ${pair}`}
       aria-checked={isOn}
       testID={`connector-${pair}-dot`}
@@ -34,8 +27,6 @@ export const ConnectorDot = memo(function ConnectorDot({
     />
   );
 });
-
-type ConnectorTouchAreaProps = Omit<ConnectorDotProps, 'isOn'>;
 
 /**
  * The margin around a dot that also toggles it. It lies beneath the teeth: a dot's full touch

@@ -2,17 +2,10 @@ import { memo, useCallback, useMemo } from 'react';
 
 import { keepFocus, pressOnActivationKey } from './press-handlers';
 import { DOT_SIZE, placeConnector } from './chart-layout';
+import type { ConnectorDotProps, ConnectorTouchAreaProps } from './connector-dot-types';
 import { chartColors } from './marks';
 
 const DOT_BORDER = 1.5;
-
-interface ConnectorDotProps {
-  pair: string;
-  isOn: boolean;
-  width: number;
-  height: number;
-  onToggle: (pair: string) => void;
-}
 
 /** A bridge connector switch between two neighbouring teeth, as a circle of the chart's SVG. */
 export const ConnectorDot = memo(function ConnectorDot({
@@ -47,8 +40,6 @@ export const ConnectorDot = memo(function ConnectorDot({
     />
   );
 });
-
-type ConnectorTouchAreaProps = Omit<ConnectorDotProps, 'isOn'>;
 
 /**
  * The margin around a dot that also toggles it. It lies beneath the teeth: a dot's full touch

@@ -43,7 +43,7 @@ export const MarkPicker = memo(function MarkPicker({
       <View style={styles.screen}>
         {/* A button too, so that a screen reader on a touch screen, with no back key, can close it. */}
         <TapTarget
-          accessibilityRole="button"
+          role="button"
           accessibilityLabel="Close tooth picker"
           testID="mark-picker-backdrop"
           onPress={onClose}
@@ -85,7 +85,7 @@ const PickerCard = memo(function PickerCard({ tooth, currentMark, onChoose, onCl
         <MarkRow key={m.mark} style={m} isCurrent={m.mark === currentMark} onChoose={onChoose} />
       ))}
       <View style={styles.divider} />
-      <TapTarget accessibilityRole="button" onPress={onClearTooth} style={styles.row}>
+      <TapTarget role="button" onPress={onClearTooth} style={styles.row}>
         <Text style={styles.rowLabel}>Clear this tooth</Text>
       </TapTarget>
     </View>
@@ -102,7 +102,7 @@ interface MarkRowProps {
 const MarkRow = memo(function MarkRow({ style, isCurrent, onChoose }: MarkRowProps) {
   return (
     <TapTarget
-      accessibilityRole="button"
+      role="button"
       selected={isCurrent}
       onPress={() => onChoose(style.mark)}
       style={[styles.row, isCurrent && styles.rowCurrent]}

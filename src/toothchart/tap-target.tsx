@@ -3,7 +3,7 @@ import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
 export interface TapTargetProps {
   onPress: () => void;
-  accessibilityRole?: 'button';
+  role?: 'button';
   accessibilityLabel?: string;
   /** Marks the current choice among several. */
   selected?: boolean;

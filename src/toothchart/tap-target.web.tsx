@@ -9,11 +9,11 @@ import type { TapTargetProps } from './tap-target';
  * quick tap lands in the same frame as the redraw the tap itself causes. A button answers Enter
  * and Space like a native one.
  */
-export function TapTarget({ onPress, accessibilityRole, selected, children, ...rest }: TapTargetProps) {
-  const onKeyDown = accessibilityRole === 'button' ? pressOnActivationKey(onPress) : undefined;
+export function TapTarget({ onPress, role, selected, children, ...rest }: TapTargetProps) {
+  const onKeyDown = role === 'button' ? pressOnActivationKey(onPress) : undefined;
   const props = {
     ...rest,
-    role: accessibilityRole,
+    role,
     // a button cannot be "selected"; the current choice among several is its current one
     'aria-current': selected ? 'true' : undefined,
     onClick: () => onPress(),

@@ -254,7 +254,7 @@ const Dots = memo(
 const ActionsRow = memo(function ActionsRow({ onClearAll }: { onClearAll: () => void }) {
   return (
     <View style={styles.actions}>
-      <Pressable accessibilityRole="button" hitSlop={8} onPress={onClearAll}>
+      <Pressable role="button" hitSlop={8} onPress={onClearAll}>
         <Text style={styles.link}>Clear selection</Text>
       </Pressable>
     </View>

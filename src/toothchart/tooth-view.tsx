@@ -5,19 +5,11 @@ import Svg, { Path } from 'react-native-svg';
 import { placeTooth } from './chart-layout';
 import { TOOTH_SHAPES } from './geometry';
 import { chartColors, toothColours } from './marks';
+import type { ToothViewProps } from './tooth-view-types';
 import { TapTarget } from './tap-target';
 
 // A missing tooth's outline: 3 chart units drawn, 2 blank.
 const DASH = [3, 2];
-
-interface ToothViewProps {
-  tooth: string;
-  /** The tooth's stored mark, or undefined when unmarked. */
-  mark: string | undefined;
-  width: number;
-  height: number;
-  onOpen: (tooth: string) => void;
-}
 
 /**
  * One tooth: its hit box with the drawing, the cross of a missing tooth, the letter badge, and
@@ -35,7 +27,7 @@ export const ToothView = memo(function ToothView({ tooth, mark, width, height, o
   return (
     <>
       <TapTarget
-        accessibilityRole="button"
+        role="button"
         accessibilityLabel={`Tooth ${tooth}`}
         testID={`tooth-${tooth}`}
         onPress={onPress}

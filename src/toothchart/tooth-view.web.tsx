@@ -4,18 +4,10 @@ import { keepFocus, noteOpener, pressOnActivationKey } from './press-handlers';
 import { BADGE, placeTooth } from './chart-layout';
 import { TOOTH_SHAPES } from './geometry';
 import { chartColors, toothColours } from './marks';
+import type { ToothViewProps } from './tooth-view-types';
 
 // A missing tooth's outline: 3 chart units drawn, 2 blank.
 const DASH = '3 2';
-
-interface ToothViewProps {
-  tooth: string;
-  /** The tooth's stored mark, or undefined when unmarked. */
-  mark: string | undefined;
-  width: number;
-  height: number;
-  onOpen: (tooth: string) => void;
-}
 
 /**
  * One tooth as shapes of the chart's SVG: the group that is the button (its hit box is a shape

@@ -1,0 +1,12 @@
+// The contract of the file cache twins (file-cache.ts on the phone, file-cache.web.ts in the browser).
+
+export interface FileCacheFacility {
+  /** The address of a cached file, or null when there is none under that name. */
+  cachedFileAddress: (name: string) => Promise<string | null>;
+  /** Downloads into the cache under `name`; fails on a transport error or a status outside 200–299. */
+  downloadToCache: (url: string, name: string, headers: Record<string, string>) => Promise<void>;
+  /** Renames a cached file, replacing what is under the new name; gives the new address. */
+  moveCachedFile: (from: string, to: string) => Promise<string>;
+  deleteCachedFile: (name: string) => Promise<void>;
+  readFileAsBase64: (address: string) => Promise<string>;
+}

@@ -1,0 +1,7 @@
+// The contract of the secure store twins (secure-store.ts on the phone, secure-store.web.ts in the browser).
+
+export interface SecureStoreFacility {
+  getSecureItem: (key: string) => Promise<string | null>;
+  setSecureItem: (key: string, value: string) => Promise<void>;
+  deleteSecureItem: (key: string) => Promise<void>;
+}

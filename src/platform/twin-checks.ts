@@ -1,0 +1,72 @@
+// Compile-time only: each facility's two twins export what its contract declares, with fitting
+// types. The type checker resolves a base path to the native twin only, so without this a web
+// twin could change a signature, or lose a function, and nothing would say so until the
+// browser ran it. Nothing here runs.
+/* eslint-disable import/no-duplicates -- the linter resolves a base path to its web twin, and
+   here both twins are named on purpose. */
+import type * as AlertNative from './alert';
+import type * as AlertWeb from './alert.web';
+import type { AlertFacility } from './alert-types';
+import type * as BackActionNative from './back-action';
+import type * as BackActionWeb from './back-action.web';
+import type { BackActionFacility } from './back-action-types';
+import type * as CameraNative from './camera';
+import type * as CameraWeb from './camera.web';
+import type { CameraFacility } from './camera-types';
+import type * as DocumentPickerNative from './document-picker';
+import type * as DocumentPickerWeb from './document-picker.web';
+import type { DocumentPickerFacility } from './document-picker-types';
+import type * as FileCacheNative from './file-cache';
+import type * as FileCacheWeb from './file-cache.web';
+import type { FileCacheFacility } from './file-cache-types';
+import type * as HttpNative from './http';
+import type * as HttpWeb from './http.web';
+import type { HttpFacility } from './http-reply';
+import type * as ImagePickerNative from './image-picker';
+import type * as ImagePickerWeb from './image-picker.web';
+import type { ImagePickerFacility } from './image-picker-types';
+import type * as MultipartNative from './multipart';
+import type * as MultipartWeb from './multipart.web';
+import type { MultipartFacility } from './multipart-types';
+import type * as PrintNative from './print';
+import type * as PrintWeb from './print.web';
+import type { PrintFacility } from './print-types';
+import type * as PushNative from './push';
+import type * as PushWeb from './push.web';
+import type { PushFacility } from './push-types';
+import type * as SecureStoreNative from './secure-store';
+import type * as SecureStoreWeb from './secure-store.web';
+import type { SecureStoreFacility } from './secure-store-types';
+import type * as ShareNative from './share';
+import type * as ShareWeb from './share.web';
+import type { ShareFacility } from './share-types';
+
+/** Compiles only when `Module` offers every member of `Contract`, each with a fitting type. */
+export type Implements<Contract, Module extends Contract> = Module;
+
+export type FacilityTwinsChecked = [
+  Implements<AlertFacility, typeof AlertNative>,
+  Implements<AlertFacility, typeof AlertWeb>,
+  Implements<BackActionFacility, typeof BackActionNative>,
+  Implements<BackActionFacility, typeof BackActionWeb>,
+  Implements<CameraFacility, typeof CameraNative>,
+  Implements<CameraFacility, typeof CameraWeb>,
+  Implements<DocumentPickerFacility, typeof DocumentPickerNative>,
+  Implements<DocumentPickerFacility, typeof DocumentPickerWeb>,
+  Implements<FileCacheFacility, typeof FileCacheNative>,
+  Implements<FileCacheFacility, typeof FileCacheWeb>,
+  Implements<HttpFacility, typeof HttpNative>,
+  Implements<HttpFacility, typeof HttpWeb>,
+  Implements<ImagePickerFacility, typeof ImagePickerNative>,
+  Implements<ImagePickerFacility, typeof ImagePickerWeb>,
+  Implements<MultipartFacility, typeof MultipartNative>,
+  Implements<MultipartFacility, typeof MultipartWeb>,
+  Implements<PrintFacility, typeof PrintNative>,
+  Implements<PrintFacility, typeof PrintWeb>,
+  Implements<PushFacility, typeof PushNative>,
+  Implements<PushFacility, typeof PushWeb>,
+  Implements<SecureStoreFacility, typeof SecureStoreNative>,
+  Implements<SecureStoreFacility, typeof SecureStoreWeb>,
+  Implements<ShareFacility, typeof ShareNative>,
+  Implements<ShareFacility, typeof ShareWeb>,
+];

@@ -1,0 +1,19 @@
+// The contract of the connector twins (connector-dot.tsx on the phone, connector-dot.web.tsx in the browser).
+import type { ReactNode } from 'react';
+
+export interface ConnectorDotProps {
+  pair: string;
+  isOn: boolean;
+  width: number;
+  height: number;
+  onToggle: (pair: string) => void;
+}
+
+export type ConnectorTouchAreaProps = Omit<ConnectorDotProps, 'isOn'>;
+
+export interface ConnectorDotModule {
+  /** The connector switch between two neighbouring teeth, drawn above every tooth. */
+  ConnectorDot: (props: ConnectorDotProps) => ReactNode;
+  /** The margin around a dot that also toggles it, beneath the teeth. */
+  ConnectorTouchArea: (props: ConnectorTouchAreaProps) => ReactNode;
+}
