@@ -1,4 +1,5 @@
-import { caseRowDetails, casesListBadge } from '../src/cases/cases-list-format';
+import { casesListBadge } from '../src/cases/case-labels';
+import { caseRowDetails } from '../src/cases/cases-list-format';
 import type { CaseSummary } from '../src/api';
 import { expectAccessible } from './axe';
 import { apiGetAsPage, recordApiRequests, setUpBrowserSuite, signIn } from './harness';

@@ -18,6 +18,7 @@ import {
   roleNeedsLab,
   type CreateUserForm,
 } from './create-user-form';
+import { labPlace } from '../cases/case-labels';
 
 interface Props {
   onCancel: () => void;
@@ -119,7 +120,7 @@ export function CreateUserSheet({ onCancel, onCreated }: Props) {
           ) : (
             <ChipRow>
               {labs.map((lab) => {
-                const label = `${lab.name} — ${lab.location}`;
+                const label = labPlace(lab.name, lab.location);
                 return (
                   <Chip
                     key={lab.id}

@@ -1,8 +1,9 @@
 import type { OverrideRequest } from '../api';
+import { labPlace } from '../cases/case-labels';
 
 /** "{lab_name} — {lab_location}". */
 export function labLine(request: Pick<OverrideRequest, 'lab_name' | 'lab_location'>): string {
-  return `${request.lab_name} — ${request.lab_location}`;
+  return labPlace(request.lab_name, request.lab_location);
 }
 
 /** Any decision but "approved" is a rejection. */

@@ -6,11 +6,12 @@ import { Button } from '../ui/button';
 import { colors, spacing } from '../ui/theme';
 import { cardStyles } from './card-styles';
 import { roleLabel } from './create-user-form';
+import { labPlace } from '../cases/case-labels';
 
 /** "{lab_name} — {lab_location}", with " · {department_name}" when there is one; null without a lab. */
 export function accountPlace(account: UserAccount): string | null {
   if (!account.lab_name) return null;
-  const lab = `${account.lab_name} — ${account.lab_location}`;
+  const lab = labPlace(account.lab_name, account.lab_location);
   return account.department_name ? `${lab} · ${account.department_name}` : lab;
 }
 

@@ -1,12 +1,12 @@
 import type { CaseDetail, ScanEvent } from '../api';
 import {
   caseDetailSections,
-  caseStatusText,
   routeCaseId,
   scanEventByline,
   scanEventTitle,
   type DetailRow,
 } from './case-detail-rows';
+import { caseStatusText } from './case-labels';
 
 const BARE: CaseDetail = {
   id: 7,

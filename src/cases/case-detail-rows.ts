@@ -1,18 +1,8 @@
 // What the case detail shows of a case, as plain data: the status line and the rows of the
 // sections above the files, each row present only when its field is set.
-import { isSet, type CaseDetail, type CaseStatus, type ScanEvent } from '../api';
+import { isSet, type CaseDetail, type ScanEvent } from '../api';
 import { describeToothSelection } from '../toothchart';
-
-const STATUS_TEXTS = new Map<string, string>([
-  ['pending_reception', 'Awaiting reception'],
-  ['in_progress', 'In progress'],
-  ['shipped', 'Shipped'],
-]);
-
-/** The header's status line; empty for a status this app does not know. */
-export function caseStatusText(status: CaseStatus | null | undefined): string {
-  return (typeof status === 'string' && STATUS_TEXTS.get(status)) || '';
-}
+import { detailCaseTypeText, labPlace, priorityText } from './case-labels';
 
 export interface DetailRow {
   label: string;
@@ -43,15 +33,15 @@ export function caseDetailSections(c: CaseDetail): DetailSection[] {
     {
       title: 'Lab & routing',
       rows: [
-        { label: 'Lab', value: `${c.lab_name} — ${c.lab_location}` },
-        { label: 'Case type', value: c.case_type === 'physical' ? 'Physical' : 'Digital' },
+        { label: 'Lab', value: labPlace(c.lab_name, c.lab_location) },
+        { label: 'Case type', value: detailCaseTypeText(c.case_type) },
         ...optional('Current department', c.department_name),
       ],
     },
     {
       title: 'Work details',
       rows: [
-        { label: 'Priority', value: c.priority === 'rush' ? 'Rush' : 'Standard' },
+        { label: 'Priority', value: priorityText(c.priority) },
         ...optional('Work type', c.work_type),
         ...optional('Material', c.material),
         ...optional('Shade', c.tooth_shade),

@@ -9,13 +9,8 @@ import { ErrorView, FullScreenSpinner } from '../ui/load-views';
 import { Row, Section } from '../ui/section';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
 import { useLoad } from '../ui/use-load';
-import {
-  caseDetailSections,
-  caseStatusText,
-  routeCaseId,
-  scanEventByline,
-  scanEventTitle,
-} from './case-detail-rows';
+import { caseDetailSections, routeCaseId, scanEventByline, scanEventTitle } from './case-detail-rows';
+import { caseStatusText } from './case-labels';
 
 const NO_CASE = { case: null, events: [] };
 

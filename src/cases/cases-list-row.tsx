@@ -5,7 +5,8 @@ import type { CaseSummary } from '../api';
 import { Badge } from '../ui/badge';
 import { caseCardStyles } from '../ui/card-styles';
 import { colors, spacing } from '../ui/theme';
-import { caseRowDetails, casesListBadge } from './cases-list-format';
+import { casesListBadge } from './case-labels';
+import { caseRowDetails } from './cases-list-format';
 
 interface Props {
   item: CaseSummary;

@@ -15,7 +15,8 @@ import {
   type ScriptedReply,
   type ScriptedServer,
 } from '../test-utils/scripted-server';
-import { caseRowDetails, casesListBadge } from './cases-list-format';
+import { casesListBadge } from './case-labels';
+import { caseRowDetails } from './cases-list-format';
 
 const summary = (over: Partial<CaseSummary> = {}): CaseSummary => ({
   id: 1,

@@ -38,6 +38,7 @@ import {
   type Priority,
   type WorkType,
 } from './new-case-form';
+import { labPlace } from './case-labels';
 
 const loadLabs = async (): Promise<Lab[]> => (await fetchReference()).labs;
 
@@ -312,7 +313,7 @@ function LabChoice({ labs, isLoading, error, chosen, onChoose, onRetry }: LabCho
   return (
     <ChipRow>
       {labs.map((lab) => {
-        const label = `${lab.name} — ${lab.location}`;
+        const label = labPlace(lab.name, lab.location);
         return (
           <Chip key={lab.id} label={label} isActive={lab.id === chosen} onPress={() => onChoose(lab.id)} />
         );

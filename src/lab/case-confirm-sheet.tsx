@@ -12,7 +12,8 @@ import { inputStyle } from '../ui/field';
 import { Row } from '../ui/section';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
 import { failureMessage } from '../ui/use-load';
-import { bannerColour, caseTypeText, receptionStatus, sheetBottom, sheetChanged } from './lab-format';
+import { caseTypeText, priorityText, receptionStatus } from '../cases/case-labels';
+import { bannerColour, sheetBottom, sheetChanged } from './lab-format';
 
 export const QR_SIZE = 180;
 
@@ -199,7 +200,7 @@ function ReturnedCase({ detail }: { detail: CaseDetail }) {
   return (
     <>
       <View style={[styles.card, styles.gap]}>
-        <Row label="Priority" value={detail.priority === 'rush' ? 'Rush' : 'Standard'} />
+        <Row label="Priority" value={priorityText(detail.priority)} />
         {detail.work_type ? <Row label="Work type" value={detail.work_type} /> : null}
         {detail.material ? <Row label="Material" value={detail.material} /> : null}
         {detail.tooth_shade ? <Row label="Shade" value={detail.tooth_shade} /> : null}

@@ -6,7 +6,8 @@ import { EmptyText } from '../ui/load-views';
 import { caseCardStyles } from '../ui/card-styles';
 import { colors, spacing } from '../ui/theme';
 import { useLoad } from '../ui/use-load';
-import { techCardDetails, techStatus } from './lab-format';
+import { techStatus } from '../cases/case-labels';
+import { techCardDetails } from './lab-format';
 
 const loadCases = async () => (await fetchLabCases()).cases;
 const keyOf = (item: CaseSummary) => String(item.id);

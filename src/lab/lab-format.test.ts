@@ -1,13 +1,12 @@
 import { colors } from '../ui/theme';
+import { receptionStatus, techStatus } from '../cases/case-labels';
 import {
   bannerColour,
   receptionCardDetails,
-  receptionStatus,
   scanColour,
   sheetBottom,
   sheetChanged,
   techCardDetails,
-  techStatus,
 } from './lab-format';
 
 const base = {

@@ -1,52 +1,7 @@
 // The texts and colours of the laboratory floor's screens, as plain functions of the records.
 import type { CaseSummary, ScanOutcome } from '../api';
+import { caseKindText } from '../cases/case-labels';
 import { colors } from '../ui/theme';
-
-export interface StatusLook {
-  text: string;
-  colour: string;
-}
-
-/** A status the screens have no label for shows as sent, on the quiet grey. */
-const unknownStatus = (status: string): StatusLook => ({ text: status, colour: colors.muted });
-
-const RECEPTION_STATUS: Record<string, StatusLook> = {
-  pending_reception: { text: 'Awaiting confirmation', colour: colors.warning },
-  in_progress: { text: 'In progress', colour: colors.primary },
-  shipped: { text: 'Shipped', colour: colors.success },
-};
-
-const TECH_STATUS: Record<string, StatusLook> = {
-  ...RECEPTION_STATUS,
-  pending_reception: { text: 'Pending reception', colour: colors.warning },
-};
-
-const own = <T>(table: Record<string, T>, key: string): T | undefined =>
-  Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
-
-/** The reception queue's (and the confirmation sheet's) label and badge colour of a status. */
-export function receptionStatus(status: string): StatusLook {
-  return own(RECEPTION_STATUS, status) ?? unknownStatus(status);
-}
-
-/** The technician's list says "Pending reception" where reception says "Awaiting confirmation". */
-export function techStatus(status: string): StatusLook {
-  return own(TECH_STATUS, status) ?? unknownStatus(status);
-}
-
-/** "Physical case" / "Digital case"; another kind is shown as sent. */
-export function caseKindText(caseType: string): string {
-  if (caseType === 'physical') return 'Physical case';
-  if (caseType === 'digital') return 'Digital case';
-  return caseType;
-}
-
-/** The sheet's "Case type" row: "Physical" / "Digital"; another kind is shown as sent. */
-export function caseTypeText(caseType: string): string {
-  if (caseType === 'physical') return 'Physical';
-  if (caseType === 'digital') return 'Digital';
-  return caseType;
-}
 
 /** The grey last line of a reception card: kind, then department and due date when known. */
 export function receptionCardDetails(item: CaseSummary): string {
@@ -81,6 +36,9 @@ export function sheetBottom(status: string, hasReturnedCase: boolean): SheetBott
   if (status !== 'pending_reception') return 'already-confirmed';
   return hasReturnedCase ? 'none' : 'confirm';
 }
+
+const own = <T>(table: Record<string, T>, key: string): T | undefined =>
+  Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 
 const SCAN_COLOURS: Record<string, string> = {
   logged: colors.success,

@@ -5,7 +5,8 @@ import type { CaseSummary } from '../api';
 import { Badge } from '../ui/badge';
 import { caseCardStyles } from '../ui/card-styles';
 import { colors, spacing } from '../ui/theme';
-import { receptionCardDetails, receptionStatus } from './lab-format';
+import { receptionStatus } from '../cases/case-labels';
+import { receptionCardDetails } from './lab-format';
 
 interface Props {
   item: CaseSummary;
