@@ -11,7 +11,7 @@ export {
   type UploadResult,
   type UploadSelection,
 } from './files';
-export { INVALID_ID_MESSAGE } from './ids';
+export { checkedId, INVALID_ID_MESSAGE } from './ids';
 export * from './records';
 export type { Role, User } from './records-user';
 export type { NewCaseBody, NewShipmentBody, NewUserFields } from './request-bodies';

@@ -1,11 +1,5 @@
 import type { CaseDetail, ScanEvent } from '../api';
-import {
-  caseDetailSections,
-  routeCaseId,
-  scanEventByline,
-  scanEventTitle,
-  type DetailRow,
-} from './case-detail-rows';
+import { caseDetailSections, scanEventByline, scanEventTitle, type DetailRow } from './case-detail-rows';
 import { caseStatusText } from './case-labels';
 
 const BARE: CaseDetail = {
@@ -140,23 +134,4 @@ test('a scan history entry marks an override after the department name', () => {
   expect(scanEventTitle(event)).toBe('Ceramics (override)');
   expect(scanEventTitle({ ...event, is_override: false })).toBe('Ceramics');
   expect(scanEventByline(event)).toBe('Tom Tech · 2026-12-01 09:30:00');
-});
-
-test.each([
-  ['7', 7],
-  ['0', 0],
-  ['007', 7],
-  ['9007199254740991', 9007199254740991],
-  ['9007199254740992', null],
-  ['abc', null],
-  ['1.5', null],
-  ['-3', null],
-  ['1e3', null],
-  [' 7', null],
-  ['7abc', null],
-  ['', null],
-  [undefined, null],
-  [['7', '8'], null],
-])('route id %p is %p', (param, id) => {
-  expect(routeCaseId(param)).toBe(id);
 });

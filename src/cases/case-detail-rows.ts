@@ -70,13 +70,3 @@ export function scanEventTitle(event: ScanEvent): string {
 export function scanEventByline(event: ScanEvent): string {
   return `${event.scanned_by_name} · ${event.scanned_at}`;
 }
-
-/**
- * The case id of the route, or null when the parameter is not the decimal text of a whole
- * number (then nothing is asked of the server).
- */
-export function routeCaseId(param: string | string[] | undefined): number | null {
-  if (typeof param !== 'string' || !/^[0-9]+$/.test(param)) return null;
-  const id = Number(param);
-  return Number.isSafeInteger(id) ? id : null;
-}

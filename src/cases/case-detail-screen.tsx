@@ -9,7 +9,8 @@ import { ErrorView, FullScreenSpinner } from '../ui/load-views';
 import { Row, Section } from '../ui/section';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
 import { useLoad } from '../ui/use-load';
-import { caseDetailSections, routeCaseId, scanEventByline, scanEventTitle } from './case-detail-rows';
+import { idParam } from '../ui/route-params';
+import { caseDetailSections, scanEventByline, scanEventTitle } from './case-detail-rows';
 import { caseStatusText } from './case-labels';
 
 const NO_CASE = { case: null, events: [] };
@@ -19,7 +20,7 @@ export function CaseDetailScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
   // Converted once: every request uses this number, and a parameter that is not a whole number
   // ends in "Case not found." without asking the server.
-  const caseId = useMemo(() => routeCaseId(id), [id]);
+  const caseId = useMemo(() => idParam(id) ?? null, [id]);
   const { data, isLoading, error, load } = useLoad(
     () => (caseId === null ? Promise.resolve(NO_CASE) : fetchCaseDetail(caseId)),
     { fallback: 'Could not load this case.', when: 'mount', key: caseId },

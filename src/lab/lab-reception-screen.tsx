@@ -8,6 +8,7 @@ import { EmptyText, loadStateView } from '../ui/load-views';
 import { NotificationBell } from '../ui/notification-bell';
 import { OwnHeaderBar } from '../ui/own-header-bar';
 import { colors, fontSize, spacing } from '../ui/theme';
+import { idParam } from '../ui/route-params';
 import { useLoad } from '../ui/use-load';
 import { CaseConfirmSheet } from './case-confirm-sheet';
 import { ReceptionCaseCard } from './reception-case-card';
@@ -15,18 +16,14 @@ import { ReceptionCaseCard } from './reception-case-card';
 const loadCases = async () => (await fetchLabCases()).cases;
 const keyOf = (item: CaseSummary) => String(item.id);
 
-/** The route parameter as one text; absent, repeated or empty all count as none. */
-function openParam(value: string | string[] | undefined): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /**
  * The reception home: the cases sent to the user's laboratory. A tapped case, or the case that
  * `open` names (from a tapped notice), shows in the confirmation sheet.
  */
 export function LabReceptionScreen() {
   const { user } = useAuth();
-  const open = openParam(useLocalSearchParams<{ open?: string | string[] }>().open);
+  // Absent, repeated, empty or malformed all count as none.
+  const open = idParam(useLocalSearchParams<{ open?: string | string[] }>().open) ?? null;
   const { data, isLoading, isRefreshing, error, load, refresh } = useLoad(loadCases, {
     fallback: 'Could not load cases.',
     when: 'mount',
@@ -36,12 +33,12 @@ export function LabReceptionScreen() {
 
   // Evaluated on every change of the list, the tap and `open`, so that a case named by `open`
   // opens as soon as a load brings it.
-  const chosen = tapped ?? (open ? cases.find((item) => String(item.id) === open) : undefined) ?? null;
+  const chosen = tapped ?? (open !== null ? cases.find((item) => item.id === open) : undefined) ?? null;
 
   const forgetChoice = useCallback(() => {
     setTapped(null);
     // Cleared so that the same case does not open again when the list reloads.
-    if (open) router.setParams({ open: '' });
+    if (open !== null) router.setParams({ open: '' });
   }, [open]);
   const closeSheet = useCallback(
     (changed: boolean) => {

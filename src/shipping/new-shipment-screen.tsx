@@ -9,10 +9,10 @@ import { Chip, ChipRow } from '../ui/chip';
 import { ErrorView, FullScreenSpinner } from '../ui/load-views';
 import { Section } from '../ui/section';
 import { colors, fontSize, spacing } from '../ui/theme';
+import { filterId, idParam } from '../ui/route-params';
 import { failureMessage, useLoad } from '../ui/use-load';
 import { AddressBlock, FixedRecipientBlock } from './address-block';
 import { CustomsCard, OptionsCard, ParcelCard } from './parcel-cards';
-import { optionalIdParam } from './route-params';
 import {
   chooseAddress,
   chooseRoute,
@@ -37,20 +37,20 @@ const LOAD_FAILED = 'Could not load shipping options.';
 /** What the server needs for a UPS label: payer, service, both addresses, parcel, customs, collection. */
 export function NewShipmentScreen() {
   const params = useLocalSearchParams<{ case_id?: string }>();
-  const caseId = optionalIdParam(params.case_id);
+  const caseId = idParam(params.case_id);
   // Another case is another shipment: the form starts over, with its spinner, rather than
   // leaving the previous case's form live while the new options load.
   return <NewShipmentForm key={String(caseId)} caseId={caseId} />;
 }
 
-function NewShipmentForm({ caseId }: { caseId: number | undefined }) {
+function NewShipmentForm({ caseId }: { caseId: number | null | undefined }) {
   const [values, setValues] = useState<ShipmentFormValues>(initialFormValues);
   const [isSubmitting, setSubmitting] = useState(false);
   // Holds before the next press arrives, which the state above may not yet show.
   const submittingRef = useRef(false);
 
   const fetcher = useCallback(async () => {
-    const { options } = await fetchShippingOptions(caseId);
+    const { options } = await fetchShippingOptions(filterId(caseId));
     // A reply without options is a failed load, shown with the screen's own words.
     if (!options) throw new Error('no shipping options');
     return options;

@@ -2,7 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { downloadShipmentFile, fetchShipment, type Shipment } from '../api';
+import { checkedId, downloadShipmentFile, fetchShipment, type Shipment } from '../api';
 import { showAlert } from '../platform/alert';
 import { readFileAsBase64 } from '../platform/file-cache';
 import { printHtml } from '../platform/print';
@@ -11,9 +11,9 @@ import { Button } from '../ui/button';
 import { fixedColour } from '../ui/fixed-colour';
 import { ErrorView, FullScreenSpinner } from '../ui/load-views';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { idParam } from '../ui/route-params';
 import { failureMessage, useLoad } from '../ui/use-load';
 import { LABEL_PRINT_HEIGHT, LABEL_PRINT_WIDTH, labelPrintHtml } from './label-print';
-import { requiredIdParam } from './route-params';
 import {
   collectionLine,
   labelServiceLine,
@@ -33,8 +33,9 @@ interface LabelData {
 type BusyAction = 'print' | 'share' | 'invoice';
 
 /** The shipment, then a fresh copy of its label: each visit downloads it again. */
-async function loadShipmentAndLabel(id: number): Promise<LabelData> {
-  const { shipment } = await fetchShipment(id);
+async function loadShipmentAndLabel(id: number | null | undefined): Promise<LabelData> {
+  // A missing or malformed id is refused before any request, with the request core's words.
+  const { shipment } = await fetchShipment(checkedId(id));
   if (!shipment) return { shipment, label: null };
   const label = shipment.has_label ? await downloadShipmentFile(shipment.id, 'label') : null;
   return { shipment, label };
@@ -58,7 +59,7 @@ async function offerFile(uri: string, options: ShareFileOptions): Promise<boolea
 /** One UPS shipment with its label image, print and share, and the customs invoice. */
 export function ShipmentLabelScreen() {
   const params = useLocalSearchParams<{ id?: string }>();
-  const id = requiredIdParam(params.id);
+  const id = idParam(params.id);
   const fetcher = useCallback(() => loadShipmentAndLabel(id), [id]);
   const { data, isLoading, error, load } = useLoad(fetcher, {
     fallback: 'Could not load this shipment.',

@@ -7,8 +7,8 @@ import { showAlert } from '../platform/alert';
 import { FLOATING_BUTTON_CLEARANCE, FloatingPillButton } from '../ui/floating-pill-button';
 import { EmptyText, ErrorView, FullScreenSpinner } from '../ui/load-views';
 import { colors, spacing } from '../ui/theme';
+import { filterId, idParam } from '../ui/route-params';
 import { failureMessage, useLoad } from '../ui/use-load';
-import { optionalIdParam } from './route-params';
 import { ShipmentCard } from './shipment-card';
 import { cancelConfirmationMessage, replaceShipment, TEST_ENVIRONMENT } from './shipment-lines';
 import { TestBanner } from './test-banner';
@@ -26,8 +26,8 @@ const openLabel = (shipment: Shipment) =>
 /** The shipments the server lets this user see, all of them or those of one case. */
 export function ShipmentsScreen() {
   const params = useLocalSearchParams<{ case_id?: string }>();
-  const caseFilter = optionalIdParam(params.case_id);
-  const fetcher = useCallback(() => fetchShipments(caseFilter), [caseFilter]);
+  const caseFilter = idParam(params.case_id);
+  const fetcher = useCallback(async () => fetchShipments(filterId(caseFilter)), [caseFilter]);
   const { data, isLoading, isRefreshing, error, load, refresh, setData } = useLoad<ListData>(fetcher, {
     fallback: 'Could not load shipments.',
     when: 'focus',
