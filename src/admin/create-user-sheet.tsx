@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { createUser, fetchReference } from '../api';
@@ -7,6 +7,7 @@ import { Chip, ChipRow } from '../ui/chip';
 import { Field, FieldInput } from '../ui/field';
 import { Sheet } from '../ui/sheet';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { useAction } from '../ui/use-action';
 import { useLoad } from '../ui/use-load';
 import {
   createUserProblem,
@@ -29,7 +30,6 @@ interface Props {
 /** A new account: names, password, role, and the laboratory and department the role needs. */
 export function CreateUserSheet({ onCancel, onCreated }: Props) {
   const [form, setForm] = useState<CreateUserForm>(EMPTY_CREATE_USER_FORM);
-  const [isSubmitting, setSubmitting] = useState(false);
   const [messages, setMessages] = useState<string[]>([]);
   // A failed reference load shows no message: the rows stay without chips, and a role that
   // needs a lab then cannot be sent.
@@ -38,36 +38,29 @@ export function CreateUserSheet({ onCancel, onCreated }: Props) {
   const departments = reference.data?.departments ?? [];
   const isReferenceLoading = reference.isLoading;
 
-  const isOpen = useRef(true);
-  useEffect(
-    () => () => {
-      isOpen.current = false;
-    },
-    [],
-  );
+  const submitting = useAction();
+  const isSubmitting = submitting.isBusy;
 
   const change =
     <K extends keyof CreateUserForm>(key: K) =>
     (value: CreateUserForm[K]) =>
       setForm((current) => ({ ...current, [key]: value }));
 
-  const handleSubmit = async () => {
-    setMessages([]);
-    const problem = createUserProblem(form);
-    if (problem) {
-      setMessages([problem]);
-      return;
-    }
-    setSubmitting(true);
-    try {
-      await createUser(newUserFields(form));
-      if (isOpen.current) onCreated();
-    } catch (failure) {
-      if (isOpen.current) setMessages(creationFailureLines(failure));
-    } finally {
-      if (isOpen.current) setSubmitting(false);
-    }
-  };
+  const handleSubmit = () =>
+    submitting.run(async () => {
+      setMessages([]);
+      const problem = createUserProblem(form);
+      if (problem) {
+        setMessages([problem]);
+        return;
+      }
+      try {
+        await createUser(newUserFields(form));
+        if (submitting.isMounted()) onCreated();
+      } catch (failure) {
+        if (submitting.isMounted()) setMessages(creationFailureLines(failure));
+      }
+    });
 
   return (
     <Sheet title="New account" onCancel={onCancel}>

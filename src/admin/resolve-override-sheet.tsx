@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { resolveOverride, type OverrideRequest } from '../api';
@@ -7,6 +7,7 @@ import { Field, inputStyle } from '../ui/field';
 import { Row } from '../ui/section';
 import { Sheet } from '../ui/sheet';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { useAction } from '../ui/use-action';
 import { failureMessage } from '../ui/use-load';
 import { labLine } from './override-text';
 
@@ -23,34 +24,22 @@ interface Props {
 /** The decision on one override request: approve or reject, with an optional note. */
 export function ResolveOverrideSheet({ request, onCancel, onResolved }: Props) {
   const [note, setNote] = useState('');
-  const [isBusy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const isOpen = useRef(true);
-  useEffect(
-    () => () => {
-      isOpen.current = false;
-    },
-    [],
-  );
+  const { run, isBusy, isMounted } = useAction();
 
-  const handleDecision = async (approve: boolean) => {
-    setBusy(true);
-    setError(null);
-    try {
-      // A note of only spaces is no note: the request then carries no `note` at all.
-      const answer = await resolveOverride(request.id, approve, note.trim() || null);
-      if (!isOpen.current) return;
-      if (answer.ok) {
-        onResolved();
-        return;
+  const handleDecision = (approve: boolean) =>
+    run(async () => {
+      setError(null);
+      try {
+        // A note of only spaces is no note: the request then carries no `note` at all.
+        const answer = await resolveOverride(request.id, approve, note.trim() || null);
+        if (!isMounted()) return;
+        if (answer.ok) onResolved();
+        else setError(answer.message || FAILED);
+      } catch (failure) {
+        if (isMounted()) setError(failureMessage(failure, FAILED));
       }
-      setError(answer.message || FAILED);
-    } catch (failure) {
-      if (!isOpen.current) return;
-      setError(failureMessage(failure, FAILED));
-    }
-    setBusy(false);
-  };
+    });
 
   return (
     <Sheet title={request.job_order_number} onCancel={onCancel}>

@@ -105,6 +105,34 @@ export async function chooseScanFiles(): Promise<ScanChoice> {
   return choice;
 }
 
+const DOTTED_SCAN_EXTENSIONS = SCAN_EXTENSIONS.map((extension) => `.${extension}`);
+
+/** The new case form's scan button, which names the kinds of file it takes. */
+export const ADD_SCANS_WITH_KINDS_LABEL = `+ Add scan files (${DOTTED_SCAN_EXTENSIONS.join(', ')})`;
+
+/** The message of the alert that names the picked files without a scan extension. */
+export function skippedFilesMessage(rejected: readonly string[]): string {
+  const kinds = `${DOTTED_SCAN_EXTENSIONS.slice(0, -1).join(', ')} and ${DOTTED_SCAN_EXTENSIONS.at(-1)}`;
+  return `Only ${kinds} are allowed:\n\n${rejected.join('\n')}`;
+}
+
+/** Names the skipped files, when a pick had any. */
+export function reportSkippedFiles(rejected: readonly string[]): void {
+  if (rejected.length > 0) showAlert('Some files were skipped', skippedFilesMessage(rejected));
+}
+
+/** The photo menu: the camera or the library, each handed to `onChoose` as the picker to run. */
+export function showPhotoMenu(
+  title: string,
+  onChoose: (picker: () => Promise<PickedFile | null>) => void,
+): void {
+  showAlert(title, undefined, [
+    { text: 'Take photo', onPress: () => onChoose(takePhoto) },
+    { text: 'Choose from gallery', onPress: () => onChoose(choosePhoto) },
+    { text: 'Cancel', style: 'cancel' },
+  ]);
+}
+
 const KB = 1024;
 const MB = KB * 1024;
 const GB = MB * 1024;

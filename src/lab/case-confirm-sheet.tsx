@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -11,6 +11,7 @@ import { CaseFilesSection } from '../ui/case-files-section';
 import { inputStyle } from '../ui/field';
 import { Row } from '../ui/section';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { useAction } from '../ui/use-action';
 import { failureMessage } from '../ui/use-load';
 import { caseTypeText, priorityText, receptionStatus } from '../cases/case-labels';
 import { bannerColour, sheetBottom, sheetChanged } from './lab-format';
@@ -46,64 +47,52 @@ type SaveMessage = { isSuccess: boolean; text: string };
 
 function SheetContent({ item, onClose }: { item: CaseSummary; onClose: (changed: boolean) => void }) {
   const [jobOrderText, setJobOrderText] = useState(item.lab_job_order_number ?? '');
-  const [isConfirming, setConfirming] = useState(false);
-  const [isSaving, setSaving] = useState(false);
   const [saveMessage, setSaveMessage] = useState<SaveMessage | null>(null);
   const [isSaved, setSaved] = useState(false);
   const [outcome, setOutcome] = useState<Outcome | null>(null);
-  // Refs hold the busy rules before the next press can arrive; the state draws them.
-  const confirmRunning = useRef(false);
-  const saveRunning = useRef(false);
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  const confirming = useAction();
+  const saving = useAction();
 
   const returned = outcome?.case ?? null;
   const changed = sheetChanged(outcome, isSaved);
 
-  const handleConfirm = useCallback(async () => {
-    if (confirmRunning.current) return;
-    confirmRunning.current = true;
-    setConfirming(true);
-    let next: Outcome;
-    try {
-      const answer = await confirmLabCase(item.id);
-      next = { status: answer.status, message: answer.message, case: answer.case ?? null };
-    } catch (error) {
-      next = {
-        status: 'error',
-        message: failureMessage(error, 'Something went wrong. Please try again.'),
-        case: null,
-      };
-    }
-    confirmRunning.current = false;
-    if (!isMounted.current) return;
-    setOutcome(next);
-    setConfirming(false);
-  }, [item.id]);
+  const { run: runConfirm, isMounted } = confirming;
+  const handleConfirm = useCallback(
+    () =>
+      runConfirm(async () => {
+        let next: Outcome;
+        try {
+          const answer = await confirmLabCase(item.id);
+          next = { status: answer.status, message: answer.message, case: answer.case ?? null };
+        } catch (error) {
+          next = {
+            status: 'error',
+            message: failureMessage(error, 'Something went wrong. Please try again.'),
+            case: null,
+          };
+        }
+        if (isMounted()) setOutcome(next);
+      }),
+    [item.id, runConfirm, isMounted],
+  );
 
-  const handleSaveJobOrder = useCallback(async () => {
-    if (saveRunning.current) return;
-    saveRunning.current = true;
-    setSaving(true);
-    setSaveMessage(null);
-    let message: SaveMessage;
-    try {
-      await setLabJobOrderNumber(item.id, jobOrderText.trim());
-      message = { isSuccess: true, text: 'Saved.' };
-      if (isMounted.current) setSaved(true);
-    } catch (error) {
-      message = { isSuccess: false, text: failureMessage(error, 'Could not save. Please try again.') };
-    }
-    saveRunning.current = false;
-    if (!isMounted.current) return;
-    setSaveMessage(message);
-    setSaving(false);
-  }, [item.id, jobOrderText]);
+  const { run: runSave } = saving;
+  const handleSaveJobOrder = useCallback(
+    () =>
+      runSave(async () => {
+        setSaveMessage(null);
+        let message: SaveMessage;
+        try {
+          await setLabJobOrderNumber(item.id, jobOrderText.trim());
+          message = { isSuccess: true, text: 'Saved.' };
+          if (isMounted()) setSaved(true);
+        } catch (error) {
+          message = { isSuccess: false, text: failureMessage(error, 'Could not save. Please try again.') };
+        }
+        if (isMounted()) setSaveMessage(message);
+      }),
+    [item.id, jobOrderText, runSave, isMounted],
+  );
 
   const changeJobOrderText = useCallback((text: string) => {
     setJobOrderText(text);
@@ -148,7 +137,7 @@ function SheetContent({ item, onClose }: { item: CaseSummary; onClose: (changed:
           <Button
             label="Save"
             onPress={() => void handleSaveJobOrder()}
-            isBusy={isSaving}
+            isBusy={saving.isBusy}
             style={styles.save}
           />
         </View>
@@ -184,7 +173,7 @@ function SheetContent({ item, onClose }: { item: CaseSummary; onClose: (changed:
           <Button
             label="Confirm received"
             onPress={() => void handleConfirm()}
-            isBusy={isConfirming}
+            isBusy={confirming.isBusy}
             style={styles.gap}
           />
         ) : null}

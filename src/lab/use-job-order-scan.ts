@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { scanJobOrder } from '../api';
+import { useAction } from '../ui/use-action';
 import { failureMessage } from '../ui/use-load';
 
 export interface ScanResult {
@@ -21,51 +22,44 @@ export interface JobOrderScan {
 }
 
 /**
- * One scan at a time. The lock is a ref, not state: the camera reports a code in view many
- * times, and the reports that arrive before the screen has redrawn must already find it on.
- * It stays on after the verdict until "Scan another", so a code left in view is sent once.
+ * One scan at a time. The action routine's lock refuses the camera's reports while a code is
+ * being checked (the camera reports a code in view many times, before the screen has redrawn);
+ * after the verdict a ref holds them off until "Scan another", so a code left in view is sent
+ * once.
  */
 export function useJobOrderScan(): JobOrderScan {
-  const lock = useRef(false);
-  const isMounted = useRef(true);
-  const [isChecking, setChecking] = useState(false);
+  const { run, isBusy: isChecking, isMounted } = useAction();
+  const isShowingResult = useRef(false);
   const [result, setResult] = useState<ScanResult | null>(null);
 
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
-
-  const takeCode = useCallback((text: string) => {
-    if (lock.current) return;
-    const jobOrderNumber = text.trim();
-    if (jobOrderNumber === '') return;
-    lock.current = true;
-    setChecking(true);
-    setResult(null);
-    void (async () => {
-      let next: ScanResult;
-      try {
-        const outcome = await scanJobOrder(jobOrderNumber);
-        next = { status: outcome.status, message: outcome.message, jobOrderNumber };
-      } catch (error) {
-        next = {
-          status: 'error',
-          message: failureMessage(error, 'Something went wrong. Please try again.'),
-          jobOrderNumber,
-        };
-      }
-      if (!isMounted.current) return;
-      setResult(next);
-      setChecking(false);
-    })();
-  }, []);
+  const takeCode = useCallback(
+    (text: string) => {
+      if (isShowingResult.current) return;
+      const jobOrderNumber = text.trim();
+      if (jobOrderNumber === '') return;
+      void run(async () => {
+        isShowingResult.current = true;
+        setResult(null);
+        let next: ScanResult;
+        try {
+          const outcome = await scanJobOrder(jobOrderNumber);
+          next = { status: outcome.status, message: outcome.message, jobOrderNumber };
+        } catch (error) {
+          next = {
+            status: 'error',
+            message: failureMessage(error, 'Something went wrong. Please try again.'),
+            jobOrderNumber,
+          };
+        }
+        if (isMounted()) setResult(next);
+      });
+    },
+    [run, isMounted],
+  );
 
   const scanAnother = useCallback(() => {
     setResult(null);
-    lock.current = false;
+    isShowingResult.current = false;
   }, []);
 
   return { isChecking, result, isIdle: !isChecking && result === null, takeCode, scanAnother };

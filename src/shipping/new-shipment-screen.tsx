@@ -1,5 +1,5 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { createShipment, fetchShippingOptions, type ShipmentParty, type ShippingOptions } from '../api';
@@ -10,6 +10,7 @@ import { ErrorView, FullScreenSpinner } from '../ui/load-views';
 import { Section } from '../ui/section';
 import { colors, fontSize, spacing } from '../ui/theme';
 import { filterId, idParam } from '../ui/route-params';
+import { useAction } from '../ui/use-action';
 import { failureMessage, useLoad } from '../ui/use-load';
 import { AddressBlock, FixedRecipientBlock } from './address-block';
 import { CustomsCard, OptionsCard, ParcelCard } from './parcel-cards';
@@ -45,9 +46,7 @@ export function NewShipmentScreen() {
 
 function NewShipmentForm({ caseId }: { caseId: number | null | undefined }) {
   const [values, setValues] = useState<ShipmentFormValues>(initialFormValues);
-  const [isSubmitting, setSubmitting] = useState(false);
-  // Holds before the next press arrives, which the state above may not yet show.
-  const submittingRef = useRef(false);
+  const submitting = useAction();
 
   const fetcher = useCallback(async () => {
     const { options } = await fetchShippingOptions(filterId(caseId));
@@ -70,21 +69,17 @@ function NewShipmentForm({ caseId }: { caseId: number | null | undefined }) {
     setValues((current) => ({ ...current, ...update }));
   }, []);
 
-  const submit = async () => {
-    if (!options || submittingRef.current) return;
-    submittingRef.current = true;
-    setSubmitting(true);
-    try {
-      const { shipment } = await createShipment(shipmentBody(options, values, caseId));
-      if (shipment.pickup_error) showAlert('Label created — collection not booked', shipment.pickup_error);
-      router.replace({ pathname: '/shipment-label', params: { id: String(shipment.id) } });
-    } catch (failure) {
-      showAlert('UPS could not create the label', failureMessage(failure, 'Please try again.'));
-    } finally {
-      submittingRef.current = false;
-      setSubmitting(false);
-    }
-  };
+  const submit = () =>
+    submitting.run(async () => {
+      if (!options) return;
+      try {
+        const { shipment } = await createShipment(shipmentBody(options, values, caseId));
+        if (shipment.pickup_error) showAlert('Label created — collection not booked', shipment.pickup_error);
+        router.replace({ pathname: '/shipment-label', params: { id: String(shipment.id) } });
+      } catch (failure) {
+        showAlert('UPS could not create the label', failureMessage(failure, 'Please try again.'));
+      }
+    });
 
   if (isLoading) return <FullScreenSpinner label="Loading shipping options" />;
   if (error || !options) return <ErrorView message={error ?? LOAD_FAILED} onRetry={() => void load()} />;
@@ -189,7 +184,7 @@ function NewShipmentForm({ caseId }: { caseId: number | null | undefined }) {
             />
           ) : null}
           <OptionsCard values={values} onChange={change} isHq={isHq} />
-          <Button label="Create UPS label" isBusy={isSubmitting} onPress={() => void submit()} />
+          <Button label="Create UPS label" isBusy={submitting.isBusy} onPress={() => void submit()} />
         </View>
       </ScrollView>
     </View>

@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { checkedId, downloadShipmentFile, fetchShipment, type Shipment } from '../api';
@@ -12,6 +12,7 @@ import { fixedColour } from '../ui/fixed-colour';
 import { ErrorView, FullScreenSpinner } from '../ui/load-views';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
 import { idParam } from '../ui/route-params';
+import { useAction } from '../ui/use-action';
 import { failureMessage, useLoad } from '../ui/use-load';
 import { LABEL_PRINT_HEIGHT, LABEL_PRINT_WIDTH, labelPrintHtml } from './label-print';
 import {
@@ -66,22 +67,10 @@ export function ShipmentLabelScreen() {
     when: 'mount',
     key: id,
   });
-  const [busy, setBusy] = useState<BusyAction | null>(null);
-  // Holds before the next press arrives, which the state above may not yet show.
-  const busyRef = useRef<BusyAction | null>(null);
-
-  /** Runs one action at a time; a press while another runs does nothing. */
-  const run = async (action: BusyAction, work: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = action;
-    setBusy(action);
-    try {
-      await work();
-    } finally {
-      busyRef.current = null;
-      setBusy(null);
-    }
-  };
+  // One action at a time; a press while another runs does nothing.
+  const action = useAction<BusyAction>();
+  const busy = action.busyWith;
+  const run = (tag: BusyAction, work: () => Promise<void>) => action.run(work, tag);
 
   if (isLoading) return <FullScreenSpinner label="Loading shipment" />;
   if (error || !data?.shipment)

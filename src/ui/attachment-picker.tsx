@@ -1,11 +1,17 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PickedFile } from '../api';
-import { chooseScanFiles, choosePhoto, formatFileSize, takePhoto } from '../files';
-import { showAlert } from '../platform/alert';
+import {
+  ADD_SCANS_WITH_KINDS_LABEL,
+  chooseScanFiles,
+  formatFileSize,
+  reportSkippedFiles,
+  showPhotoMenu,
+} from '../files';
 import { Button } from './button';
 import { colors, fontSize, radius, spacing } from './theme';
+import { useAction } from './use-action';
 
 export interface AttachmentPickerProps {
   photo: PickedFile | null;
@@ -15,9 +21,6 @@ export interface AttachmentPickerProps {
   /** Shows the scan part; when off the scan list is left as it is. */
   showScans: boolean;
 }
-
-const ADD_SCANS_LABEL = '+ Add scan files (.zip, .stl, .ply, .obj, .dcm, .ctm)';
-const SKIPPED_INTRO = 'Only .zip, .stl, .ply, .obj, .dcm and .ctm are allowed:';
 
 /** The current list followed by the new files whose uri it does not hold yet, in picker order. */
 function withNewScans(current: readonly PickedFile[], added: readonly PickedFile[]): PickedFile[] {
@@ -42,56 +45,28 @@ export function AttachmentPicker({
   onScansChange,
   showScans,
 }: AttachmentPickerProps) {
-  const [isBusy, setBusy] = useState(false);
-  // The flag must hold before the next press arrives, which a state update does not promise.
-  const busyRef = useRef(false);
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  // One picker at a time; a failing picker changes nothing and says nothing.
+  const { run: guarded, isBusy } = useAction();
   // The list as it stands when a pick ends, so that a row removed meanwhile stays removed.
   const latestScans = useRef(scans);
   useEffect(() => {
     latestScans.current = scans;
   }, [scans]);
 
-  const guarded = useCallback(async (action: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await action();
-    } catch {
-      // A failing picker changes nothing and says nothing.
-    } finally {
-      busyRef.current = false;
-      if (isMounted.current) setBusy(false);
-    }
-  }, []);
-
   const openPhotoMenu = () => {
     const before = photo;
-    const pick = (picker: () => Promise<PickedFile | null>) => () =>
+    showPhotoMenu('Patient / case photo', (picker) => {
       void guarded(async () => {
         const picked = await picker();
         onPhotoChange(picked ?? before);
       });
-    showAlert('Patient / case photo', undefined, [
-      { text: 'Take photo', onPress: pick(takePhoto) },
-      { text: 'Choose from gallery', onPress: pick(choosePhoto) },
-      { text: 'Cancel', style: 'cancel' },
-    ]);
+    });
   };
 
   const addScans = () =>
     void guarded(async () => {
       const { files, rejected } = await chooseScanFiles();
-      if (rejected.length > 0) {
-        showAlert('Some files were skipped', `${SKIPPED_INTRO}\n\n${rejected.join('\n')}`);
-      }
+      reportSkippedFiles(rejected);
       if (files.length > 0) onScansChange(withNewScans(latestScans.current, files));
     });
 
@@ -147,7 +122,7 @@ export function AttachmentPicker({
               />
             </View>
           ))}
-          <DashedButton label={ADD_SCANS_LABEL} isDisabled={isBusy} onPress={addScans} />
+          <DashedButton label={ADD_SCANS_WITH_KINDS_LABEL} isDisabled={isBusy} onPress={addScans} />
         </View>
       ) : null}
     </View>

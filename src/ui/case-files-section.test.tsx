@@ -14,7 +14,8 @@ import {
   type ScriptedReply,
   type ScriptedServer,
 } from '../test-utils/scripted-server';
-import { CaseFilesSection, skippedFilesMessage } from './case-files-section';
+import { skippedFilesMessage } from '../files';
+import { CaseFilesSection } from './case-files-section';
 
 // What a phone has and this machine lacks: the cache directory, the pickers, the share sheet
 // and the system alert. The requests are real, to a scripted server.

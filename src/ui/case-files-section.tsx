@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -9,19 +9,15 @@ import {
   type PickedFile,
   type UploadSelection,
 } from '../api';
-import { choosePhoto, chooseScanFiles, formatFileSize, takePhoto } from '../files';
+import { chooseScanFiles, formatFileSize, reportSkippedFiles, showPhotoMenu } from '../files';
 import { showAlert } from '../platform/alert';
 import { shareOrSaveFile } from '../platform/share';
 import { Button } from './button';
 import { PhotoThumb } from './photo-thumb';
 import { PhotoViewer } from './photo-viewer';
 import { colors, fontSize, radius, spacing } from './theme';
+import { useAction } from './use-action';
 import { failureMessage, useLoad } from './use-load';
-
-/** The message of the alert that names the picked files without a scan extension. */
-export function skippedFilesMessage(rejected: readonly string[]): string {
-  return `Only .zip, .stl, .ply, .obj, .dcm and .ctm are allowed:\n\n${rejected.join('\n')}`;
-}
 
 /**
  * A case's photos and scans: thumbnails that open full-screen, scan rows with "Download", and,
@@ -47,45 +43,31 @@ function CaseFiles({ caseId, canUpload }: { caseId: number; canUpload: boolean }
   const photos = useMemo(() => (files ?? []).filter((f) => f.file_type === 'photo'), [files]);
   const scans = useMemo(() => (files ?? []).filter((f) => f.file_type === 'scan'), [files]);
 
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
-
-  // The ref holds the rule "one file at a time" before the next press can arrive; the state
-  // draws it.
-  const busyRef = useRef<number | null>(null);
-  const [busyFileId, setBusyFileId] = useState<number | null>(null);
+  // One file at a time (tagged with the file), one upload at a time, one picker at a time.
+  const fileAction = useAction<number>();
+  const busyFileId = fileAction.busyWith;
+  const uploading = useAction();
+  const isUploading = uploading.isBusy;
+  const picking = useAction();
   const [viewer, setViewer] = useState<{ file: CaseFile; uri: string } | null>(null);
-  const [isUploading, setUploading] = useState(false);
-  const isPicking = useRef(false);
 
-  const withBusyFile = useCallback(async (file: CaseFile, action: () => Promise<void>) => {
-    if (busyRef.current !== null) return;
-    busyRef.current = file.id;
-    setBusyFileId(file.id);
-    try {
-      await action();
-    } finally {
-      busyRef.current = null;
-      if (isMounted.current) setBusyFileId(null);
-    }
-  }, []);
+  const { run: runFileAction, isMounted } = fileAction;
+  const withBusyFile = useCallback(
+    (file: CaseFile, action: () => Promise<void>) => runFileAction(action, file.id),
+    [runFileAction],
+  );
 
   const openPhoto = useCallback(
     (photo: CaseFile) =>
       withBusyFile(photo, async () => {
         try {
           const uri = await downloadCaseFile(photo);
-          if (isMounted.current) setViewer({ file: photo, uri });
+          if (isMounted()) setViewer({ file: photo, uri });
         } catch (error) {
           showAlert('Could not open photo', failureMessage(error, 'Please try again.'));
         }
       }),
-    [withBusyFile],
+    [withBusyFile, isMounted],
   );
 
   const shareFile = useCallback(
@@ -104,36 +86,35 @@ function CaseFiles({ caseId, canUpload }: { caseId: number; canUpload: boolean }
     [withBusyFile],
   );
 
+  const { run: runUpload } = uploading;
   const upload = useCallback(
-    async (selection: UploadSelection) => {
-      setUploading(true);
-      try {
-        const result = await uploadCaseFiles(caseId, selection);
-        if (!result.ok && result.errors.length > 0) {
-          showAlert('Some files were not saved', result.errors.join('\n'));
+    (selection: UploadSelection) =>
+      runUpload(async () => {
+        try {
+          const result = await uploadCaseFiles(caseId, selection);
+          if (!result.ok && result.errors.length > 0) {
+            showAlert('Some files were not saved', result.errors.join('\n'));
+          }
+          await reload();
+        } catch (error) {
+          showAlert('Upload failed', failureMessage(error, 'Could not upload. Please try again.'));
         }
-        await reload();
-      } catch (error) {
-        showAlert('Upload failed', failureMessage(error, 'Could not upload. Please try again.'));
-      } finally {
-        if (isMounted.current) setUploading(false);
-      }
-    },
-    [caseId, reload],
+      }),
+    [caseId, reload, runUpload],
   );
 
   // A picker open twice at once would upload twice; a failing picker shows nothing.
-  const pick = useCallback(async <T,>(open: () => Promise<T>): Promise<T | null> => {
-    if (isPicking.current) return null;
-    isPicking.current = true;
-    try {
-      return await open();
-    } catch {
-      return null;
-    } finally {
-      isPicking.current = false;
-    }
-  }, []);
+  const { run: runPicker } = picking;
+  const pick = useCallback(
+    async <T,>(open: () => Promise<T>): Promise<T | null> => {
+      let picked: T | null = null;
+      await runPicker(async () => {
+        picked = await open();
+      });
+      return picked;
+    },
+    [runPicker],
+  );
 
   const addPhotoFrom = useCallback(
     async (source: () => Promise<PickedFile | null>) => {
@@ -144,18 +125,13 @@ function CaseFiles({ caseId, canUpload }: { caseId: number; canUpload: boolean }
   );
 
   const handleAddPhoto = useCallback(() => {
-    showAlert('Add photo', undefined, [
-      { text: 'Take photo', onPress: () => void addPhotoFrom(takePhoto) },
-      { text: 'Choose from gallery', onPress: () => void addPhotoFrom(choosePhoto) },
-      { text: 'Cancel', style: 'cancel' },
-    ]);
+    showPhotoMenu('Add photo', (picker) => void addPhotoFrom(picker));
   }, [addPhotoFrom]);
 
   const handleAddScans = useCallback(async () => {
     const choice = await pick(chooseScanFiles);
     if (!choice) return;
-    if (choice.rejected.length > 0)
-      showAlert('Some files were skipped', skippedFilesMessage(choice.rejected));
+    reportSkippedFiles(choice.rejected);
     if (choice.files.length > 0) await upload({ scans: choice.files });
   }, [pick, upload]);
 
