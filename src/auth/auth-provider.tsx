@@ -14,6 +14,8 @@ export interface AuthState {
   loginError: string | null;
   login(username: string, password: string): Promise<void>;
   logout(): Promise<void>;
+  /** Signs out without waiting or reporting: the navigator follows the signed-out state. */
+  signOutNow(): void;
   refreshUser(): Promise<void>;
 }
 
@@ -68,6 +70,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setUser(null);
   }, []);
 
+  const signOutNow = useCallback(() => {
+    logout().catch(() => undefined);
+  }, [logout]);
+
   const refreshUser = useCallback(async () => {
     try {
       const { user: reread } = await session.fetchMe();
@@ -78,8 +84,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const value = useMemo<AuthState>(
-    () => ({ user, isBootstrapping, isLoggingIn, loginError, login, logout, refreshUser }),
-    [user, isBootstrapping, isLoggingIn, loginError, login, logout, refreshUser],
+    () => ({ user, isBootstrapping, isLoggingIn, loginError, login, logout, signOutNow, refreshUser }),
+    [user, isBootstrapping, isLoggingIn, loginError, login, logout, signOutNow, refreshUser],
   );
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }

@@ -19,12 +19,12 @@ export function Index() {
  * to it, so it gets this page, from which it can sign out.
  */
 function NoHomeScreen() {
-  const { logout } = useAuth();
+  const { signOutNow } = useAuth();
   return (
     <View style={styles.page}>
       <Text style={styles.title}>This account has no screens in this app.</Text>
       <Text style={styles.text}>Ask an administrator to give it a role, then sign in again.</Text>
-      <Button label="Sign out" onPress={() => logout().catch(() => undefined)} style={styles.button} />
+      <Button label="Sign out" onPress={signOutNow} style={styles.button} />
     </View>
   );
 }

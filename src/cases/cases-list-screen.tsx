@@ -1,5 +1,4 @@
 import { router } from 'expo-router';
-import { useCallback } from 'react';
 import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -23,17 +22,13 @@ const keyOf = (item: CaseSummary) => String(item.id);
 
 /** The home of encoders and administrators: every case the server lists for them. */
 export function CasesListScreen() {
-  const { user, logout } = useAuth();
+  const { user, signOutNow: signOut } = useAuth();
   const insets = useSafeAreaInsets();
   const isAdmin = user?.role === 'admin';
   const { data, isLoading, isRefreshing, error, load, refresh } = useLoad(loadCases, {
     fallback: 'Could not load cases.',
     when: 'focus',
   });
-  const signOut = useCallback(() => {
-    // Sign-out reports nothing; the navigator follows the signed-out state.
-    logout().catch(() => undefined);
-  }, [logout]);
 
   const body = loadStateView({
     isLoading,

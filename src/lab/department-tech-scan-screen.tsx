@@ -17,14 +17,11 @@ import { fixedColour } from '../ui/fixed-colour';
  * is logged at the technician's department and the server's verdict stays until "Scan another".
  */
 export function DepartmentTechScanScreen() {
-  const { user, logout } = useAuth();
+  const { user, signOutNow: signOut } = useAuth();
   const { permission, request } = useCameraPermission();
   // A camera that fails to start (none attached, access withdrawn) counts as not granted.
   const [isCameraUnavailable, setCameraUnavailable] = useState(false);
   const scan = useJobOrderScan();
-  const signOut = useCallback(() => {
-    logout().catch(() => undefined);
-  }, [logout]);
   const askAgain = useCallback(async () => {
     await request();
     setCameraUnavailable(false);

@@ -13,7 +13,7 @@ export const LOGOUT_BUTTON_PADDING = headerMetrics.gap;
  * who is not signed in (the not-found page); there is nobody to sign out then, so nothing shows.
  */
 export function LogoutButton() {
-  const { user, logout } = useAuth();
+  const { user, signOutNow } = useAuth();
 
   const confirm = () =>
     showAlert('Log out', 'Are you sure you want to log out?', [
@@ -21,10 +21,7 @@ export function LogoutButton() {
       {
         text: 'Log out',
         style: 'destructive',
-        onPress: () => {
-          // Sign-out reports nothing; the navigator follows the signed-out state.
-          logout().catch(() => undefined);
-        },
+        onPress: signOutNow,
       },
     ]);
 

@@ -22,7 +22,7 @@ interface Props {
  * mark, title size, insets), so the two read as one family.
  */
 export function OwnHeaderBar({ title, subtitle, children, translucent = false }: Props) {
-  const { logout } = useAuth();
+  const { signOutNow } = useAuth();
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -41,12 +41,7 @@ export function OwnHeaderBar({ title, subtitle, children, translucent = false }:
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       </View>
       {children}
-      <Pressable
-        onPress={() => logout().catch(() => undefined)}
-        hitSlop={10}
-        role="button"
-        accessibilityLabel="Sign out"
-      >
+      <Pressable onPress={signOutNow} hitSlop={10} role="button" accessibilityLabel="Sign out">
         <Text style={styles.link}>Sign out</Text>
       </Pressable>
     </View>
