@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { DEMO_ACCOUNTS } from '../server/src/seed';
 import { headerMetrics } from '../src/ui/header-metrics';
 import { expectAccessible } from './axe';
-import { launchBrowser, newPhonePage, signIn, startServer, type RunningServer } from './harness';
+import { newPhonePage, recordApiRequests, setUpBrowserSuite, signIn, type RunningServer } from './harness';
 
 let server: RunningServer;
 let browser: Browser;
@@ -16,26 +16,15 @@ let apiPaths: string[];
 const TECH = DEMO_ACCOUNTS.find((account) => account.role === 'department_tech')!.username;
 const RECEPTION = DEMO_ACCOUNTS.find((account) => account.role === 'lab_reception')!.username;
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+const suite = setUpBrowserSuite();
+
+beforeAll(() => {
+  ({ server, browser } = suite);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-beforeEach(async () => {
-  page = await newPhonePage(browser);
-  apiPaths = [];
-  page.on('request', (request) => {
-    const { pathname } = new URL(request.url());
-    if (pathname.startsWith('/api/')) apiPaths.push(pathname);
-  });
-});
-
-afterEach(async () => {
-  await page.context().close();
+beforeEach(() => {
+  page = suite.page;
+  apiPaths = recordApiRequests(page);
 });
 
 /**

@@ -1,37 +1,26 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, Download, Page, Request } from 'playwright-core';
+import type { Download, Page, Request } from 'playwright-core';
 
 import { expectAccessible } from './axe';
 import { expectNoCspViolations, recordCspViolations } from './csp';
-import {
-  DEMO_PASSWORD,
-  launchBrowser,
-  newPhonePage,
-  signIn,
-  startServer,
-  type RunningServer,
-} from './harness';
+import { DEMO_PASSWORD, setUpBrowserSuite, signIn, type RunningServer } from './harness';
 
 let server: RunningServer;
-let browser: Browser;
 let page: Page;
 
 const RESULTS = join(__dirname, '..', 'test-results');
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
+const suite = setUpBrowserSuite({ beforeClose: expectNoCspViolations });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
+beforeAll(() => {
+  ({ server } = suite);
 });
 
 beforeEach(async () => {
-  page = await newPhonePage(browser);
+  page = suite.page;
   await recordCspViolations(page);
   // The print dialog cannot be answered here: a frame's print() records the page it would
   // print instead, so the test sees what reached the dialog.
@@ -47,11 +36,6 @@ beforeEach(async () => {
       };
     }
   `);
-});
-
-afterEach(async () => {
-  await expectNoCspViolations(page);
-  await page.context().close();
 });
 
 /** The server's JSON at an API path, asked as the given user. */

@@ -3,9 +3,9 @@ import { router } from 'expo-router';
 
 import type { OverrideRequest } from '../api';
 import { setStoredToken } from '../api/token-store';
-import { startAccountServer } from '../test-utils/account-server';
+import { setUpAccountServer } from '../test-utils/account-server';
 import { preloadRoutes } from '../test-utils/preload';
-import type { ScriptedReply, ScriptedServer } from '../test-utils/scripted-server';
+import type { ScriptedReply } from '../test-utils/scripted-server';
 
 preloadRoutes();
 
@@ -35,20 +35,13 @@ const resolvedRequest = (changes: Partial<OverrideRequest> = {}): OverrideReques
     ...changes,
   });
 
-let server: ScriptedServer;
 let lists: { pending: unknown[]; resolved: unknown[] };
 let listReply: () => ScriptedReply | Promise<ScriptedReply>;
 let decisionReply: () => ScriptedReply | Promise<ScriptedReply>;
 
-beforeAll(async () => {
-  server = await startAccountServer((request) => {
-    if (request.pathname !== PATH) return undefined;
-    return request.method === 'GET' ? listReply() : decisionReply();
-  });
-});
-
-afterAll(async () => {
-  await server.close();
+const server = setUpAccountServer((request) => {
+  if (request.pathname !== PATH) return undefined;
+  return request.method === 'GET' ? listReply() : decisionReply();
 });
 
 beforeEach(() => {

@@ -3,13 +3,12 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import * as api from '../api';
 import type { UserAccount } from '../api';
 import { setStoredToken } from '../api/token-store';
-import { startAccountServer } from '../test-utils/account-server';
+import { setUpAccountServer } from '../test-utils/account-server';
 import { preloadRoutes } from '../test-utils/preload';
-import { testConfig } from '../test-utils/config-fake';
 import { waitFor } from '../test-utils/wait-for';
 import { DEMO_PASSWORD } from '../test-utils/reference-server';
 import { setUpReferenceServer } from '../test-utils/reference-server-suite';
-import type { ScriptedReply, ScriptedServer } from '../test-utils/scripted-server';
+import type { ScriptedReply } from '../test-utils/scripted-server';
 
 preloadRoutes();
 
@@ -59,26 +58,18 @@ function fill(sheet: Sheet, values: Record<string, string>) {
 }
 
 describe('against a scripted server', () => {
-  let server: ScriptedServer;
   let users: UserAccount[];
   let listReply: () => ScriptedReply | Promise<ScriptedReply>;
   let actionReply: () => ScriptedReply | Promise<ScriptedReply>;
   let referenceReply: () => ScriptedReply;
 
-  beforeAll(async () => {
-    server = await startAccountServer((request) => {
-      if (request.pathname === REFERENCE) return referenceReply();
-      if (request.pathname !== USERS) return undefined;
-      return request.method === 'GET' ? listReply() : actionReply();
-    });
-  });
-
-  afterAll(async () => {
-    await server.close();
+  const server = setUpAccountServer((request) => {
+    if (request.pathname === REFERENCE) return referenceReply();
+    if (request.pathname !== USERS) return undefined;
+    return request.method === 'GET' ? listReply() : actionReply();
   });
 
   beforeEach(async () => {
-    testConfig.baseUrl = server.baseUrl;
     server.reset();
     users = [
       account({}),

@@ -4,7 +4,7 @@
 import * as fc from 'fast-check';
 
 import { fileCacheFake } from '../test-utils/file-cache-fake';
-import { startScriptedServer, type ScriptedServer } from '../test-utils/scripted-server';
+import { setUpScriptedServer } from '../test-utils/scripted-server';
 import { ApiError, incompleteReplyError } from './api-error';
 import * as api from './endpoints';
 import { DOWNLOAD_MESSAGE, downloadCaseFile, downloadShipmentFile, uploadCaseFiles } from './files';
@@ -350,13 +350,7 @@ function refusalMessage(value: unknown, status: number): string {
   return `Request failed (HTTP ${status}).`;
 }
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = setUpScriptedServer();
 
 test.each(operations)(
   '%s: any reply gives the record types or an ApiError',

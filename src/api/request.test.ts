@@ -1,20 +1,12 @@
 import { isSameAddress, normalizeAddress } from '../platform/http-reply';
-import { closedPortBaseUrl, startScriptedServer, type ScriptedServer } from '../test-utils/scripted-server';
+import { closedPortBaseUrl, setUpScriptedServer } from '../test-utils/scripted-server';
 import { testConfig } from '../test-utils/config-fake';
 import { secureStoreFake } from '../test-utils/secure-store-fake';
 import { ApiError, UNREACHABLE_MESSAGE } from './api-error';
 import { apiRequest } from './request';
 import { setStoredToken } from './token-store';
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = setUpScriptedServer();
 
 beforeEach(() => {
   server.reset();

@@ -1,27 +1,20 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
-import { startAccountServer, PASSWORD } from '../test-utils/account-server';
+import { setUpAccountServer, PASSWORD } from '../test-utils/account-server';
 import { UNREACHABLE_MESSAGE } from '../api/api-error';
 import { testConfig } from '../test-utils/config-fake';
 import { preloadReactNative } from '../test-utils/preload';
-import { closedPortBaseUrl, type RecordedRequest, type ScriptedServer } from '../test-utils/scripted-server';
+import { closedPortBaseUrl, type RecordedRequest } from '../test-utils/scripted-server';
 import { AuthProvider } from './auth-provider';
 import { canSendLogin, logoSize } from './login-form';
 import { LoginScreen } from './login-screen';
 
 preloadReactNative();
 
-let server: ScriptedServer;
 let holdLogin: Promise<void> | null;
 
-beforeAll(async () => {
-  server = await startAccountServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = setUpAccountServer();
 
 beforeEach(() => {
   holdLogin = null;

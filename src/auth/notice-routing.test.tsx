@@ -2,23 +2,14 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { router } from 'expo-router';
 
 import { setStoredToken } from '../api/token-store';
-import { PASSWORD, startAccountServer } from '../test-utils/account-server';
+import { PASSWORD, setUpAccountServer } from '../test-utils/account-server';
 import { preloadRoutes } from '../test-utils/preload';
 import { pushFake } from '../test-utils/push-fake';
-import type { ScriptedServer } from '../test-utils/scripted-server';
 import { noticeCaseId, noticeTarget } from './notice-routing';
 
 preloadRoutes();
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await startAccountServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+setUpAccountServer();
 
 async function startSignedIn(account: string | null) {
   if (account) await setStoredToken(`token-${account}`);

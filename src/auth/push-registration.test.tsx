@@ -2,26 +2,19 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 
 import { getStoredPushToken } from '../api';
 import { setStoredToken } from '../api/token-store';
-import { PASSWORD, startAccountServer } from '../test-utils/account-server';
+import { PASSWORD, setUpAccountServer } from '../test-utils/account-server';
 import { preloadRoutes } from '../test-utils/preload';
 import { pushFake } from '../test-utils/push-fake';
-import type { ScriptedReply, ScriptedServer } from '../test-utils/scripted-server';
+import type { ScriptedReply } from '../test-utils/scripted-server';
 import { pushTokenText, registerForPush } from './push-registration';
 
 preloadRoutes();
 
 const REGISTER = '/api/notifications/register_device.php';
 
-let server: ScriptedServer;
 let registerReply: ScriptedReply | undefined;
 
-beforeAll(async () => {
-  server = await startAccountServer((request) => (request.pathname === REGISTER ? registerReply : undefined));
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = setUpAccountServer((request) => (request.pathname === REGISTER ? registerReply : undefined));
 
 beforeEach(() => {
   server.reset();

@@ -3,21 +3,12 @@ import { router } from 'expo-router';
 import { Alert } from 'react-native';
 
 import { setStoredToken } from '../api/token-store';
-import { startAccountServer } from '../test-utils/account-server';
+import { setUpAccountServer } from '../test-utils/account-server';
 import { preloadRoutes } from '../test-utils/preload';
-import type { ScriptedServer } from '../test-utils/scripted-server';
 
 preloadRoutes();
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await startAccountServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = setUpAccountServer();
 
 beforeEach(() => {
   server.reset();

@@ -9,12 +9,7 @@ import { testConfig } from '../test-utils/config-fake';
 import { waitFor } from '../test-utils/wait-for';
 import { DEMO_PASSWORD } from '../test-utils/reference-server';
 import { setUpReferenceServer } from '../test-utils/reference-server-suite';
-import {
-  closedPortBaseUrl,
-  startScriptedServer,
-  type ScriptedReply,
-  type ScriptedServer,
-} from '../test-utils/scripted-server';
+import { closedPortBaseUrl, setUpScriptedServer, type ScriptedReply } from '../test-utils/scripted-server';
 import { casesListBadge } from './case-labels';
 import { caseRowDetails } from './cases-list-format';
 
@@ -148,23 +143,15 @@ describe('against the reference server', () => {
 });
 
 describe('the three states, staged', () => {
-  let server: ScriptedServer;
   let casesReply: () => ScriptedReply | Promise<ScriptedReply>;
 
-  beforeAll(async () => {
-    server = await startScriptedServer((request) => {
-      if (request.pathname === '/api/me.php') return { body: { user: ACCOUNTS.encoder } };
-      if (request.pathname === '/api/cases.php') return casesReply();
-      return { body: {} };
-    });
-  });
-
-  afterAll(async () => {
-    await server.close();
+  const server = setUpScriptedServer((request) => {
+    if (request.pathname === '/api/me.php') return { body: { user: ACCOUNTS.encoder } };
+    if (request.pathname === '/api/cases.php') return casesReply();
+    return { body: {} };
   });
 
   beforeEach(async () => {
-    testConfig.baseUrl = server.baseUrl;
     server.requests.length = 0;
     casesReply = () => ({ body: { cases: [summary()] } });
     await setStoredToken('token-encoder');

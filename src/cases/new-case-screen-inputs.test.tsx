@@ -4,22 +4,13 @@ import { Stack } from 'expo-router';
 import { Text } from 'react-native';
 
 import { setStoredToken } from '../api/token-store';
-import { testConfig } from '../test-utils/config-fake';
-import { startScriptedServer, type ScriptedServer } from '../test-utils/scripted-server';
+import { setUpScriptedServer } from '../test-utils/scripted-server';
 import { NewCaseScreen } from './new-case-screen';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(async () => {
-  await server?.close();
-});
+const server = setUpScriptedServer();
 beforeEach(async () => {
-  testConfig.baseUrl = server.baseUrl;
   server.requests.length = 0;
   await setStoredToken('token-encoder');
   server.script((request) => {

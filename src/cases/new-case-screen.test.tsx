@@ -9,10 +9,9 @@ import type { AlertButton } from '../platform/alert-types';
 import { showAlert } from '../platform/alert';
 import { pickDocuments } from '../platform/document-picker';
 import { launchLibrary } from '../platform/image-picker';
-import { testConfig } from '../test-utils/config-fake';
 import { DEMO_PASSWORD } from '../test-utils/reference-server';
 import { setUpReferenceServer } from '../test-utils/reference-server-suite';
-import { startScriptedServer, type ScriptedReply, type ScriptedServer } from '../test-utils/scripted-server';
+import { setUpScriptedServer, type ScriptedReply } from '../test-utils/scripted-server';
 import { NewCaseScreen } from './new-case-screen';
 
 // The phone's pickers and alerts do not exist here; Node's FormData sends Blob parts, as a browser does.
@@ -163,7 +162,6 @@ describe('against the reference server', () => {
 });
 
 describe('against a scripted server', () => {
-  let server: ScriptedServer;
   const LABS = [
     { id: 4, name: 'Quellan Dental Labor', location: 'Hamburg' },
     { id: 9, name: 'Nordsee Dental', location: 'Kiel' },
@@ -179,14 +177,8 @@ describe('against a scripted server', () => {
   }
   const posts = (path: string) => server.requests.filter((r) => r.method === 'POST' && r.pathname === path);
 
-  beforeAll(async () => {
-    server = await startScriptedServer();
-  });
-  afterAll(async () => {
-    await server?.close();
-  });
+  const server = setUpScriptedServer();
   beforeEach(async () => {
-    testConfig.baseUrl = server.baseUrl;
     server.requests.length = 0;
     await setStoredToken('token-encoder');
   });

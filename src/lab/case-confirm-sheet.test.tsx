@@ -4,30 +4,18 @@ import { Text } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import type { CaseSummary } from '../api';
-import {
-  startScriptedServer,
-  type RecordedRequest,
-  type ScriptedReply,
-  type ScriptedServer,
-} from '../test-utils/scripted-server';
+import { setUpScriptedServer, type RecordedRequest, type ScriptedReply } from '../test-utils/scripted-server';
 import { colors } from '../ui/theme';
 import { CaseConfirmSheet, QR_SIZE } from './case-confirm-sheet';
 
-let server: ScriptedServer;
 let confirmReply: () => ScriptedReply;
 let saveReply: () => ScriptedReply;
 
-beforeAll(async () => {
-  server = await startScriptedServer((request) => {
-    if (request.pathname === '/api/lab/confirm.php') return confirmReply();
-    if (request.pathname === '/api/lab/set_job_order.php') return saveReply();
-    if (request.pathname === '/api/case_files/list.php') return { body: { files: [] } };
-    return { status: 404, body: { error: 'No such path.' } };
-  });
-});
-
-afterAll(async () => {
-  await server.close();
+const server = setUpScriptedServer((request) => {
+  if (request.pathname === '/api/lab/confirm.php') return confirmReply();
+  if (request.pathname === '/api/lab/set_job_order.php') return saveReply();
+  if (request.pathname === '/api/case_files/list.php') return { body: { files: [] } };
+  return { status: 404, body: { error: 'No such path.' } };
 });
 
 beforeEach(() => {

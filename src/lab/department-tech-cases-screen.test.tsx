@@ -2,19 +2,12 @@ import { act, render, screen, waitFor, within } from '@testing-library/react-nat
 import { FlatList } from 'react-native';
 
 import { UNREACHABLE_MESSAGE } from '../api';
-import { startScriptedServer, type ScriptedReply, type ScriptedServer } from '../test-utils/scripted-server';
+import { setUpScriptedServer, type ScriptedReply } from '../test-utils/scripted-server';
 import { DepartmentTechCasesScreen } from './department-tech-cases-screen';
 
-let server: ScriptedServer;
 let listReply: () => ScriptedReply | Promise<ScriptedReply>;
 
-beforeAll(async () => {
-  server = await startScriptedServer(() => listReply());
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = setUpScriptedServer(() => listReply());
 
 beforeEach(() => {
   server.requests.length = 0;

@@ -4,9 +4,9 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { UNREACHABLE_MESSAGE } from '../api';
 import { setStoredToken } from '../api/token-store';
 import type { CameraPermission, QrCameraProps } from '../platform/camera-types';
-import { startAccountServer } from '../test-utils/account-server';
+import { setUpAccountServer } from '../test-utils/account-server';
 import { preloadRoutes } from '../test-utils/preload';
-import type { ScriptedReply, ScriptedServer } from '../test-utils/scripted-server';
+import type { ScriptedReply } from '../test-utils/scripted-server';
 import { colors } from '../ui/theme';
 
 // The phone's camera does not exist here. The stand-in shows whatever code the test holds in
@@ -48,23 +48,16 @@ const { cameraFake: camera } = jest.requireMock('../platform/camera') as {
   };
 };
 
-let server: ScriptedServer;
 let scanReply: (jobOrder: string) => ScriptedReply | Promise<ScriptedReply>;
 
 // Load the routes' modules with the file, not inside the first test that renders them.
 preloadRoutes();
 
-beforeAll(async () => {
-  server = await startAccountServer((request) => {
-    if (request.pathname === '/api/scan.php')
-      return scanReply((request.json as { job_order_number: string }).job_order_number);
-    if (request.pathname === '/api/lab/cases.php') return { body: { cases: [] } };
-    return undefined;
-  });
-});
-
-afterAll(async () => {
-  await server.close();
+const server = setUpAccountServer((request) => {
+  if (request.pathname === '/api/scan.php')
+    return scanReply((request.json as { job_order_number: string }).job_order_number);
+  if (request.pathname === '/api/lab/cases.php') return { body: { cases: [] } };
+  return undefined;
 });
 
 beforeEach(() => {

@@ -2,11 +2,10 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import { FlatList, Modal } from 'react-native';
 
 import { setStoredToken } from '../api/token-store';
-import { startAccountServer } from '../test-utils/account-server';
+import { setUpAccountServer } from '../test-utils/account-server';
 import { preloadRoutes } from '../test-utils/preload';
-import type { RecordedRequest, ScriptedReply, ScriptedServer } from '../test-utils/scripted-server';
+import type { RecordedRequest, ScriptedReply } from '../test-utils/scripted-server';
 
-let server: ScriptedServer;
 let listReply: () => ScriptedReply;
 let confirmReply: (request: RecordedRequest) => ScriptedReply;
 
@@ -25,18 +24,12 @@ const summary = (id: number, extra: Record<string, unknown> = {}) => ({
 // Load the routes' modules with the file, not inside the first test that renders them.
 preloadRoutes();
 
-beforeAll(async () => {
-  server = await startAccountServer((request) => {
-    if (request.pathname === '/api/lab/cases.php') return listReply();
-    if (request.pathname === '/api/lab/confirm.php') return confirmReply(request);
-    if (request.pathname === '/api/case_files/list.php') return { body: { files: [] } };
-    if (request.pathname === '/api/notifications/list.php') return { body: { notifications: [], unread: 0 } };
-    return undefined;
-  });
-});
-
-afterAll(async () => {
-  await server.close();
+const server = setUpAccountServer((request) => {
+  if (request.pathname === '/api/lab/cases.php') return listReply();
+  if (request.pathname === '/api/lab/confirm.php') return confirmReply(request);
+  if (request.pathname === '/api/case_files/list.php') return { body: { files: [] } };
+  if (request.pathname === '/api/notifications/list.php') return { body: { notifications: [], unread: 0 } };
+  return undefined;
 });
 
 beforeEach(() => {

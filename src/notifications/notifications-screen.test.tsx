@@ -11,10 +11,9 @@ import { DEMO_PASSWORD } from '../test-utils/reference-server';
 import { setUpReferenceServer } from '../test-utils/reference-server-suite';
 import {
   closedPortBaseUrl,
-  startScriptedServer,
+  setUpScriptedServer,
   type RecordedRequest,
   type ScriptedReply,
-  type ScriptedServer,
 } from '../test-utils/scripted-server';
 import { markRead, unreadSummary, withAllRead } from './notice-list';
 
@@ -127,26 +126,18 @@ describe('against the reference server', () => {
 });
 
 describe('staged', () => {
-  let server: ScriptedServer;
   let listReply: () => ScriptedReply | Promise<ScriptedReply>;
   let readReply: () => ScriptedReply;
   let account: keyof typeof ACCOUNTS;
 
-  beforeAll(async () => {
-    server = await startScriptedServer((request) => {
-      if (request.pathname === '/api/me.php') return { body: { user: ACCOUNTS[account] } };
-      if (request.pathname === '/api/notifications/list.php') return listReply();
-      if (request.pathname === '/api/notifications/read.php') return readReply();
-      return { body: {} };
-    });
-  });
-
-  afterAll(async () => {
-    await server.close();
+  const server = setUpScriptedServer((request) => {
+    if (request.pathname === '/api/me.php') return { body: { user: ACCOUNTS[account] } };
+    if (request.pathname === '/api/notifications/list.php') return listReply();
+    if (request.pathname === '/api/notifications/read.php') return readReply();
+    return { body: {} };
   });
 
   beforeEach(async () => {
-    testConfig.baseUrl = server.baseUrl;
     server.requests.length = 0;
     account = 'admin';
     readReply = () => ({ body: { ok: true } });

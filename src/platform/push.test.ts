@@ -5,7 +5,7 @@ import { renderHook } from '@testing-library/react-native';
 
 import { getStoredPushToken } from '../api';
 import { registerForPush } from '../auth/push-registration';
-import { startScriptedServer, type ScriptedServer } from '../test-utils/scripted-server';
+import { setUpScriptedServer } from '../test-utils/scripted-server';
 
 jest.unmock('./push');
 jest.mock('expo-notifications', () => require('../test-utils/expo-notifications-fake'));
@@ -14,15 +14,7 @@ const notifications =
   require('../test-utils/expo-notifications-fake') as typeof import('../test-utils/expo-notifications-fake');
 const push = require('./push') as typeof import('./push');
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = setUpScriptedServer();
 
 beforeEach(() => {
   server.requests.length = 0;

@@ -4,20 +4,12 @@ import { renderHook } from '@testing-library/react-native';
 
 import { getStoredPushToken } from '../api';
 import { registerForPush } from '../auth/push-registration';
-import { startScriptedServer, type ScriptedServer } from '../test-utils/scripted-server';
+import { setUpScriptedServer } from '../test-utils/scripted-server';
 import { installForegroundPresentation, useLastPushResponse } from './push';
 
 jest.mock('./push', () => jest.requireActual('./push.web'));
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = setUpScriptedServer();
 
 test('registration ends silently without a request or a stored token', async () => {
   await expect(registerForPush()).resolves.toBeUndefined();

@@ -6,9 +6,8 @@ import { Alert, Image, Text } from 'react-native';
 import { DOWNLOAD_MESSAGE, type Shipment } from '../api';
 import { printHtml } from '../platform/print';
 import { shareOrSaveFile } from '../platform/share';
-import { testConfig } from '../test-utils/config-fake';
 import { fileCacheFake } from '../test-utils/file-cache-fake';
-import { startScriptedServer, type ScriptedReply, type ScriptedServer } from '../test-utils/scripted-server';
+import { setUpScriptedServer, type ScriptedReply } from '../test-utils/scripted-server';
 import { until } from '../test-utils/until';
 import { ShipmentLabelScreen } from './shipment-label-screen';
 import { shipment } from './test-fixtures';
@@ -28,28 +27,20 @@ const PNG = Buffer.from(
 );
 const PDF = Buffer.from('%PDF-1.4\n%%EOF\n');
 
-let server: ScriptedServer;
 let onServer: Shipment;
 let files: Record<string, () => ScriptedReply>;
 let alertSpy: jest.SpyInstance;
 
-beforeAll(async () => {
-  server = await startScriptedServer((request) => {
-    if (request.pathname === '/api/shipping/get.php') return { body: { shipment: onServer } };
-    if (request.pathname === '/api/shipping/file.php') {
-      const reply = files[request.query.get('kind') ?? ''];
-      return reply ? reply() : { status: 404, body: { error: 'No such file.' } };
-    }
-    return { status: 404, body: { error: 'Not here.' } };
-  });
-});
-
-afterAll(async () => {
-  await server.close();
+const server = setUpScriptedServer((request) => {
+  if (request.pathname === '/api/shipping/get.php') return { body: { shipment: onServer } };
+  if (request.pathname === '/api/shipping/file.php') {
+    const reply = files[request.query.get('kind') ?? ''];
+    return reply ? reply() : { status: 404, body: { error: 'No such file.' } };
+  }
+  return { status: 404, body: { error: 'Not here.' } };
 });
 
 beforeEach(() => {
-  testConfig.baseUrl = server.baseUrl;
   server.requests.length = 0;
   fileCacheFake.reset();
   onServer = shipment({ id: 7, has_invoice: true });

@@ -1,5 +1,10 @@
 import type { User } from '../api/records-user';
-import { startScriptedServer, type RecordedRequest, type ScriptedReply } from './scripted-server';
+import {
+  setUpServer,
+  startScriptedServer,
+  type RecordedRequest,
+  type ScriptedReply,
+} from './scripted-server';
 
 export const ACCOUNTS: Record<string, User> = {
   encoder: { id: 1, role: 'encoder' },
@@ -35,4 +40,11 @@ export async function startAccountServer(
     }
     return { body: {} };
   });
+}
+
+type AccountOverrides = Parameters<typeof startAccountServer>[0];
+
+/** The account server for the tests of a file or block, set up as `setUpScriptedServer` does. */
+export function setUpAccountServer(overrides?: AccountOverrides) {
+  return setUpServer(() => startAccountServer(overrides));
 }

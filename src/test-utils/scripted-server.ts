@@ -121,6 +121,47 @@ export async function startScriptedServer(initial: Script = () => ({ body: {} })
   };
 }
 
+/**
+ * One scripted server for the tests of a file or block: started before the first test, closed
+ * after the last, and reset before each (requests forgotten, the starting script back, the API
+ * client pointed at it).
+ */
+export function setUpScriptedServer(initial?: Script): ScriptedServer {
+  return setUpServer(() => startScriptedServer(initial));
+}
+
+/** `setUpScriptedServer` for a server that `start` makes (one that knows the accounts, say). */
+export function setUpServer(start: () => Promise<ScriptedServer>): ScriptedServer {
+  let server: ScriptedServer | undefined;
+  beforeAll(async () => {
+    server = await start();
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  beforeEach(() => {
+    running().reset();
+  });
+  const running = () => {
+    if (!server) throw new Error('The scripted server runs only inside the tests of its block.');
+    return server;
+  };
+  return {
+    get baseUrl() {
+      return running().baseUrl;
+    },
+    get origin() {
+      return running().origin;
+    },
+    get requests() {
+      return running().requests;
+    },
+    script: (next) => running().script(next),
+    reset: () => running().reset(),
+    close: () => running().close(),
+  };
+}
+
 /** A loopback address on which nothing listens, for the unreachable-server cases. */
 export async function closedPortBaseUrl(): Promise<string> {
   const probe = http.createServer();

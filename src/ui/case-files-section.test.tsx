@@ -7,13 +7,7 @@ import { pickDocuments } from '../platform/document-picker';
 import { launchLibrary } from '../platform/image-picker';
 import { shareOrSaveFile } from '../platform/share';
 import { fileCacheFake } from '../test-utils/file-cache-fake';
-import { testConfig } from '../test-utils/config-fake';
-import {
-  startScriptedServer,
-  type RecordedRequest,
-  type ScriptedReply,
-  type ScriptedServer,
-} from '../test-utils/scripted-server';
+import { setUpScriptedServer, type RecordedRequest, type ScriptedReply } from '../test-utils/scripted-server';
 import { skippedFilesMessage } from '../files';
 import { CaseFilesSection } from './case-files-section';
 
@@ -41,7 +35,6 @@ const SCAN = { id: 2, file_type: 'scan', original_name: 'upper jaw.stl', file_si
 const SIZELESS_SCAN = { id: 3, file_type: 'scan', original_name: 'bite.ply' };
 const OTHER = { id: 4, file_type: 'document', original_name: 'notes.pdf', file_size: 10 };
 
-let server: ScriptedServer;
 /** The list the server hands out; each test sets its own. */
 let listed: object[];
 let listReply: () => ScriptedReply;
@@ -51,28 +44,21 @@ let downloadReply: (id: number) => ScriptedReply | Promise<ScriptedReply>;
 
 const fileBytes = (id: number) => Buffer.from(`bytes of file ${id}`);
 
-beforeAll(async () => {
-  server = await startScriptedServer((request: RecordedRequest) => {
-    switch (request.pathname) {
-      case '/api/case_files/list.php':
-        return listReply();
-      case '/api/case_files/download.php':
-        return downloadReply(Number(request.query.get('id')));
-      case '/api/case_files/upload.php':
-        return uploadReply();
-      default:
-        return { status: 404, body: { error: 'No such path.' } };
-    }
-  });
-});
-
-afterAll(async () => {
-  await server.close();
+const server = setUpScriptedServer((request: RecordedRequest) => {
+  switch (request.pathname) {
+    case '/api/case_files/list.php':
+      return listReply();
+    case '/api/case_files/download.php':
+      return downloadReply(Number(request.query.get('id')));
+    case '/api/case_files/upload.php':
+      return uploadReply();
+    default:
+      return { status: 404, body: { error: 'No such path.' } };
+  }
 });
 
 beforeEach(() => {
   jest.clearAllMocks();
-  testConfig.baseUrl = server.baseUrl;
   server.requests.length = 0;
   fileCacheFake.reset();
   listed = [PHOTO, SCAN, SIZELESS_SCAN, OTHER];

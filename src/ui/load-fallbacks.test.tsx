@@ -10,9 +10,7 @@ import { CaseDetailScreen } from '../cases/case-detail-screen';
 import { NewCaseScreen } from '../cases/new-case-screen';
 import { showAlert } from '../platform/alert';
 import { pickDocuments } from '../platform/document-picker';
-import { startAccountServer } from '../test-utils/account-server';
-import { testConfig } from '../test-utils/config-fake';
-import type { ScriptedServer } from '../test-utils/scripted-server';
+import { setUpAccountServer } from '../test-utils/account-server';
 import { secureStoreFake } from '../test-utils/secure-store-fake';
 import { waitFor } from '../test-utils/wait-for';
 import { CaseFilesSection } from './case-files-section';
@@ -22,22 +20,14 @@ jest.mock('../platform/document-picker', () => ({ pickDocuments: jest.fn() }));
 
 const STORE_LOCKED = new Error('The keystore is locked.');
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await startAccountServer((request) => {
-    if (request.pathname === '/api/cases.php') return { body: { cases: [] } };
-    if (request.pathname === '/api/notifications/list.php') return { body: { notifications: [], unread: 0 } };
-    if (request.pathname === '/api/case_files/list.php') return { body: { files: [] } };
-    return undefined;
-  });
-});
-afterAll(async () => {
-  await server.close();
+setUpAccountServer((request) => {
+  if (request.pathname === '/api/cases.php') return { body: { cases: [] } };
+  if (request.pathname === '/api/notifications/list.php') return { body: { notifications: [], unread: 0 } };
+  if (request.pathname === '/api/case_files/list.php') return { body: { files: [] } };
+  return undefined;
 });
 beforeEach(async () => {
   jest.clearAllMocks();
-  testConfig.baseUrl = server.baseUrl;
   secureStoreFake.failWith(null);
   await setStoredToken('token-admin');
 });

@@ -2,26 +2,17 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { router, Stack } from 'expo-router';
 import { AppState, Text, View } from 'react-native';
 
-import { testConfig } from '../test-utils/config-fake';
 import { waitFor } from '../test-utils/wait-for';
-import { startScriptedServer, type ScriptedReply, type ScriptedServer } from '../test-utils/scripted-server';
+import { setUpScriptedServer, type ScriptedReply } from '../test-utils/scripted-server';
 import { BELL_REFRESH_MS, bellBadgeText, NotificationBell } from './notification-bell';
 
-let server: ScriptedServer;
 let reply: () => ScriptedReply;
 
-beforeAll(async () => {
-  server = await startScriptedServer((request) =>
-    request.pathname === '/api/notifications/list.php' ? reply() : { status: 404, body: { error: 'No.' } },
-  );
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = setUpScriptedServer((request) =>
+  request.pathname === '/api/notifications/list.php' ? reply() : { status: 404, body: { error: 'No.' } },
+);
 
 beforeEach(() => {
-  testConfig.baseUrl = server.baseUrl;
   server.requests.length = 0;
   unreadOnServer(0);
 });
