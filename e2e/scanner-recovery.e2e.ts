@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import type { Browser, Page, Route } from 'playwright-core';
 
+import { expectTabScreenAccessible } from './axe';
 import { expectNoCspViolations } from './csp';
 import { fakeCameraArgs, matrixImage, writeY4m } from './fixtures/qr-frames';
 import {
@@ -109,6 +110,7 @@ async function expectQuietFailure() {
   await page.waitForTimeout(3000);
   expect(consoleErrors.slice(logged)).toEqual([]);
   expect(await page.getByText('Point the camera at the case’s QR code').count()).toBe(0);
+  await expectTabScreenAccessible(page, 'scanner whose reader could not load');
 }
 
 test('with the server unreachable the reader fails plainly, and "Try again" brings the scanner back', async () => {
