@@ -25,8 +25,15 @@ export function DepartmentTechScanScreen() {
   const [isCameraUnavailable, setCameraUnavailable] = useState(false);
   const scan = useJobOrderScan();
   const reader = useQrReader();
-  // Coming back to the tab tries a reader that failed to load again (no reload needed).
-  useFocusEffect(reader.load);
+  const isCameraShown = permission.state === 'granted' && !isCameraUnavailable;
+  // Coming back to the tab tries a reader that failed to load again (no reload needed); the
+  // reader is fetched only for a camera that is shown.
+  const { load } = reader;
+  useFocusEffect(
+    useCallback(() => {
+      if (isCameraShown) load();
+    }, [isCameraShown, load]),
+  );
   const signOut = useCallback(() => {
     logout().catch(() => undefined);
   }, [logout]);
