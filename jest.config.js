@@ -22,6 +22,8 @@ module.exports = {
         ],
       },
       testEnvironment: '<rootDir>/src/test-utils/environment.js',
+      globalSetup: '<rootDir>/src/test-utils/global-seed.ts',
+      globalTeardown: '<rootDir>/src/test-utils/global-seed-teardown.ts',
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/src/test-utils/setup.ts'],
@@ -41,6 +43,8 @@ module.exports = {
     {
       displayName: 'e2e',
       testEnvironment: 'node',
+      globalSetup: '<rootDir>/src/test-utils/global-seed.ts',
+      globalTeardown: '<rootDir>/src/test-utils/global-seed-teardown.ts',
       roots: ['<rootDir>/e2e'],
       testMatch: ['**/*.e2e.ts'],
       setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { expectAccessible } from './axe';
+import { expectAccessible, expectTabScreenAccessible } from './axe';
 import { decodeQr, fakeCameraArgs, paintedPixels, toGray, writeY4m } from './fixtures/qr-frames';
 import { launchBrowser, newPhonePage, signIn, startServer, type RunningServer } from './harness';
 
@@ -45,26 +45,6 @@ async function openPage(from: Browser, { grantCamera = false } = {}) {
 
 async function openScannerTab(page: Page) {
   await page.getByRole('tab', { name: /Scanner/ }).click();
-}
-
-// The technicians' tab bar (the tab layout, not these screens) has labels whose colours miss
-// the contrast rule; that finding is the layout's. Any other violation on these screens fails.
-const TAB_BAR_LABEL = /^a\[href\$="(department-tech|scanner)"\] > /;
-
-async function expectTabScreenAccessible(page: Page, name: string) {
-  try {
-    await expectAccessible(page, name);
-  } catch (error) {
-    const message = (error as Error).message;
-    const violations = JSON.parse(message.slice(message.indexOf('\n') + 1)) as {
-      id: string;
-      nodes: { target: string[] }[];
-    }[];
-    const others = violations.filter(
-      (v) => v.id !== 'color-contrast' || v.nodes.some((node) => !TAB_BAR_LABEL.test(node.target[0])),
-    );
-    if (others.length > 0) throw error;
-  }
 }
 
 const borderColour = (page: Page) =>

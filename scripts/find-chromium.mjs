@@ -1,4 +1,5 @@
-// Finds the Chromium the browser tests drive: $CHROMIUM_PATH, else chromium on PATH.
+// Finds the Chromium the browser tests drive: $CHROMIUM_PATH, else chromium on PATH; and
+// poppler's pdftoppm and pdfinfo, with which they rasterise printed pages.
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -45,4 +46,31 @@ export function ensureChromium() {
     process.exit(1);
   }
   return chromium;
+}
+
+/** Whether a program of that name is on PATH. */
+function onPath(name) {
+  return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
+}
+
+const POPPLER_TOOLS = ['pdftoppm', 'pdfinfo'];
+
+/**
+ * Poppler's pdftoppm and pdfinfo (Debian's poppler-utils), installed like Chromium when missing
+ * and this runs as root with apt; otherwise stops with the command that installs them.
+ */
+export function ensurePoppler() {
+  if (POPPLER_TOOLS.every(onPath)) return;
+  if (process.getuid?.() === 0 && onPath('apt-get')) {
+    console.log("pdftoppm is missing; installing Debian's poppler-utils.");
+    run('apt-get', ['update']);
+    run('apt-get', ['install', '-y', 'poppler-utils']);
+  }
+  if (!POPPLER_TOOLS.every(onPath)) {
+    console.error(
+      'The browser tests need pdftoppm and pdfinfo from poppler-utils. Install them with:\n\n' +
+        '  sudo apt-get update && sudo apt-get install -y poppler-utils\n',
+    );
+    process.exit(1);
+  }
 }

@@ -1,8 +1,9 @@
 // `npm test`: the whole suite, in order, stopping at the first failure.
-import { ensureChromium } from './find-chromium.mjs';
+import { ensureChromium, ensurePoppler } from './find-chromium.mjs';
 import { buildWeb, run } from './run-step.mjs';
 
 const chromium = ensureChromium();
+ensurePoppler();
 console.log(`Browser tests will use ${chromium}`);
 
 run('npx', ['tsc', '--noEmit']);

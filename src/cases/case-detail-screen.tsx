@@ -3,6 +3,8 @@ import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fetchCaseDetail, isSet, type CaseDetail, type ScanEvent } from '../api';
+import { jobOrderLabelOf } from '../lab/job-order-label';
+import { PrintJobOrderLabelButton } from '../lab/print-job-order-label-button';
 import { Button } from '../ui/button';
 import { CaseFilesSection } from '../ui/case-files-section';
 import { ErrorView, FullScreenSpinner } from '../ui/load-views';
@@ -44,6 +46,9 @@ function CaseDetailBody({ item, events }: { item: CaseDetail; events: ScanEvent[
         <Text style={styles.status}>{caseStatusText(item.status)}</Text>
         {isSet(item.lab_job_order_number) ? (
           <Text style={styles.labJobOrder}>Lab job order no.: {item.lab_job_order_number}</Text>
+        ) : null}
+        {isSet(item.job_order_number) ? (
+          <PrintJobOrderLabelButton label={jobOrderLabelOf(item)} style={styles.printLabel} />
         ) : null}
       </View>
 
@@ -104,6 +109,7 @@ const styles = StyleSheet.create({
   },
   jobOrder: { color: colors.white, fontSize: 24, fontWeight: '800' },
   status: { color: colors.onBrandMuted, fontSize: fontSize.body, fontWeight: '600' },
+  printLabel: { marginTop: spacing.sm },
   labJobOrder: { color: colors.onBrandMuted, fontSize: 14 },
   shipping: { paddingVertical: spacing.sm, gap: spacing.sm },
   noScans: { color: colors.muted, fontSize: 14, paddingVertical: spacing.md },

@@ -14,7 +14,9 @@ import { colors, fontSize, radius, spacing } from '../ui/theme';
 import { useAction } from '../ui/use-action';
 import { failureMessage } from '../ui/use-load';
 import { caseTypeText, priorityText, receptionStatus } from '../cases/case-labels';
+import { jobOrderLabelOf } from './job-order-label';
 import { bannerColour, sheetBottom, sheetChanged } from './lab-format';
+import { PrintJobOrderLabelButton } from './print-job-order-label-button';
 
 export const QR_SIZE = 180;
 
@@ -49,6 +51,8 @@ function SheetContent({ item, onClose }: { item: CaseSummary; onClose: (changed:
   const [jobOrderText, setJobOrderText] = useState(item.lab_job_order_number ?? '');
   const [saveMessage, setSaveMessage] = useState<SaveMessage | null>(null);
   const [isSaved, setSaved] = useState(false);
+  // The number last saved here, which a sticker printed from now on carries.
+  const [savedJobOrder, setSavedJobOrder] = useState<string | null>(null);
   const [outcome, setOutcome] = useState<Outcome | null>(null);
   const confirming = useAction();
   const saving = useAction();
@@ -82,10 +86,14 @@ function SheetContent({ item, onClose }: { item: CaseSummary; onClose: (changed:
       runSave(async () => {
         setSaveMessage(null);
         let message: SaveMessage;
+        const sent = jobOrderText.trim();
         try {
-          await setLabJobOrderNumber(item.id, jobOrderText.trim());
+          await setLabJobOrderNumber(item.id, sent);
           message = { isSuccess: true, text: 'Saved.' };
-          if (isMounted()) setSaved(true);
+          if (isMounted()) {
+            setSaved(true);
+            setSavedJobOrder(sent);
+          }
         } catch (error) {
           message = { isSuccess: false, text: failureMessage(error, 'Could not save. Please try again.') };
         }
@@ -156,7 +164,7 @@ function SheetContent({ item, onClose }: { item: CaseSummary; onClose: (changed:
 
         <Button variant="secondary" label="Ship with UPS" onPress={shipWithUps} style={styles.gap} />
 
-        {returned ? <ReturnedCase detail={returned} /> : null}
+        {returned ? <ReturnedCase detail={returned} savedJobOrder={savedJobOrder} /> : null}
 
         {outcome ? (
           <View
@@ -178,14 +186,18 @@ function SheetContent({ item, onClose }: { item: CaseSummary; onClose: (changed:
           />
         ) : null}
         {bottom === 'already-confirmed' ? (
-          <Text style={styles.note}>This case has already been confirmed at reception.</Text>
+          <>
+            <Text style={styles.note}>This case has already been confirmed at reception.</Text>
+            {/* No code on screen, but the sticker can be printed again for the case's pan. */}
+            <PrintJobOrderLabelButton label={jobOrderLabelOf(item, savedJobOrder)} style={styles.gap} />
+          </>
         ) : null}
       </ScrollView>
     </SafeAreaView>
   );
 }
 
-function ReturnedCase({ detail }: { detail: CaseDetail }) {
+function ReturnedCase({ detail, savedJobOrder }: { detail: CaseDetail; savedJobOrder: string | null }) {
   return (
     <>
       <View style={[styles.card, styles.gap]}>
@@ -209,6 +221,10 @@ function ReturnedCase({ detail }: { detail: CaseDetail }) {
             <QRCode value={detail.job_order_number} size={QR_SIZE} ecl="M" />
           </View>
           <Text style={styles.caption}>Job order QR code</Text>
+          <PrintJobOrderLabelButton
+            label={jobOrderLabelOf(detail, savedJobOrder)}
+            style={styles.printLabel}
+          />
         </View>
       ) : null}
     </>
@@ -263,6 +279,7 @@ const styles = StyleSheet.create({
   },
   qr: { padding: spacing.md, backgroundColor: colors.white },
   caption: { color: colors.muted, fontSize: 14, marginTop: spacing.sm },
+  printLabel: { marginTop: spacing.lg, alignSelf: 'stretch' },
   banner: { marginTop: spacing.lg, padding: spacing.md, borderRadius: radius.md },
   bannerText: { color: colors.white, fontSize: fontSize.large, fontWeight: '700', textAlign: 'center' },
   note: {

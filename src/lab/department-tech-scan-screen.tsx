@@ -1,8 +1,10 @@
+import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../auth/auth-provider';
 import { useCameraPermission, QrCameraView } from '../platform/camera';
+import { useQrReader, type QrReader } from '../platform/qr-reader';
 import { Button } from '../ui/button';
 import { FullScreenSpinner } from '../ui/load-views';
 import { OwnHeaderBar } from '../ui/own-header-bar';
@@ -22,6 +24,16 @@ export function DepartmentTechScanScreen() {
   // A camera that fails to start (none attached, access withdrawn) counts as not granted.
   const [isCameraUnavailable, setCameraUnavailable] = useState(false);
   const scan = useJobOrderScan();
+  const reader = useQrReader();
+  const isCameraShown = permission.state === 'granted' && !isCameraUnavailable;
+  // Coming back to the tab tries a reader that failed to load again (no reload needed); the
+  // reader is fetched only for a camera that is shown.
+  const { load } = reader;
+  useFocusEffect(
+    useCallback(() => {
+      if (isCameraShown) load();
+    }, [isCameraShown, load]),
+  );
   const askAgain = useCallback(async () => {
     await request();
     setCameraUnavailable(false);
@@ -54,11 +66,33 @@ export function DepartmentTechScanScreen() {
             testID="viewfinder"
             style={[styles.frame, frameColour ? { borderColor: frameColour } : styles.frameIdle]}
           />
-          {scan.isIdle ? <Text style={styles.hint}>Point the camera at the case’s QR code</Text> : null}
+          {scan.isIdle && !isReaderDown(reader) ? (
+            <Text style={styles.hint}>Point the camera at the case’s QR code</Text>
+          ) : null}
         </View>
+        {scan.isIdle && isReaderDown(reader) ? <ReaderFailedBar reader={reader} /> : null}
         {scan.isChecking ? <CheckingBar /> : null}
         {scan.result ? <ResultBar result={scan.result} onScanAnother={scan.scanAnother} /> : null}
       </View>
+    </View>
+  );
+}
+
+const isReaderDown = (reader: QrReader) => reader.state === 'failed' || reader.state === 'retrying';
+
+function ReaderFailedBar({ reader }: { reader: QrReader }) {
+  return (
+    <View testID="reader-failed" style={styles.failedBar}>
+      <View style={[StyleSheet.absoluteFill, styles.scrim]} />
+      <Text style={styles.failedText} role="alert">
+        The code reader could not be loaded. Check the connection and try again.
+      </Text>
+      <Button
+        variant="secondary"
+        label="Try again"
+        onPress={reader.load}
+        isBusy={reader.state === 'retrying'}
+      />
     </View>
   );
 }
@@ -111,6 +145,8 @@ const styles = StyleSheet.create({
   },
   scrim: { backgroundColor: colors.brand, opacity: 0.75 },
   checking: { color: colors.white, fontSize: fontSize.large, fontWeight: '700' },
+  failedBar: { padding: spacing.xl, gap: spacing.md },
+  failedText: { color: colors.white, fontSize: fontSize.body, fontWeight: '600', textAlign: 'center' },
   resultBar: { padding: spacing.xl, gap: spacing.sm },
   resultNumber: { color: colors.white, fontSize: fontSize.large + 3, fontWeight: '700' },
   resultMessage: { color: colors.white, fontSize: fontSize.body },

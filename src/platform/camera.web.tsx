@@ -1,60 +1,25 @@
 // Web twin of camera.tsx. The picture is expo-camera's own web camera (getUserMedia in a
 // <video>), which recognises codes with the browser's BarcodeDetector or, where there is none
-// (Debian's Chromium), the barcode-detector polyfill. The polyfill's ZXing WebAssembly would
-// come from a CDN by default; it is served by our own build instead (public/zxing_reader.wasm),
-// loaded only when the camera first mounts, so no other page of the app pays for it.
+// (Debian's Chromium), the barcode-detector polyfill, whose reader qr-reader.web.ts loads from
+// our own origin when the camera first mounts, so no other page of the app pays for it.
 //
 // The permission is read from the Permissions API and asked for with getUserMedia. expo-camera's
 // web hook cannot be used here: it reports every refusal as askable again, and it never settles
 // in a browser without the Permissions API.
 import { CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../ui/theme';
 import {
   DENIED_FOR_GOOD,
   type CameraPermission,
   type CameraPermissionControl,
   type QrCameraProps,
 } from './camera-types';
+import { useQrReader } from './qr-reader';
 
 export type { CameraPermission, CameraPermissionControl, QrCameraProps };
 
 const QR_ONLY = { barcodeTypes: ['qr' as const] };
-
-/** The address of a file that the web build serves from its root (the public folder). */
-function ownFile(name: string): string {
-  return new URL(`/${name}`, window.location.origin).href;
-}
-
-let readerReady: Promise<unknown> | null = null;
-
-/**
- * Points the polyfill at our own copy of the WebAssembly and starts loading it. Both this
- * module and expo-camera import the same copy of barcode-detector, so the setting holds for
- * the detector that expo-camera makes. A failed load is forgotten (the setting is kept), so
- * the next attempt fetches the file again.
- */
-export function prepareQrReader(): Promise<unknown> {
-  readerReady ??= import('barcode-detector')
-    .then(({ prepareZXingModule, purgeZXingModule }) => {
-      const overrides = {
-        locateFile: (path: string, prefix: string) =>
-          path.endsWith('.wasm') ? ownFile(path) : prefix + path,
-      };
-      return prepareZXingModule({ overrides, fireImmediately: true }).catch((error: unknown) => {
-        purgeZXingModule();
-        prepareZXingModule({ overrides });
-        throw error;
-      });
-    })
-    .catch((error: unknown) => {
-      readerReady = null;
-      throw error;
-    });
-  return readerReady;
-}
 
 function hasCamera(): boolean {
   return typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function';
@@ -107,23 +72,16 @@ export function useCameraPermission(): CameraPermissionControl {
 }
 
 export function QrCameraView({ onCodeRead, onUnavailable, style }: QrCameraProps) {
-  const [isReaderReady, setReaderReady] = useState(false);
-  useEffect(() => {
-    let isCurrent = true;
-    // A reader that failed to load still lets the picture show; the detector tries again itself.
-    const show = () => {
-      if (isCurrent) setReaderReady(true);
-    };
-    prepareQrReader().then(show, show);
-    return () => {
-      isCurrent = false;
-    };
-  }, []);
+  const reader = useQrReader();
+  const { load } = reader;
+  useEffect(load, [load]);
+  // Codes are taken only once the reader has loaded: a detector without it would log an error
+  // on every frame and never recover. The picture runs meanwhile.
+  const isReading = reader.state === 'ready';
   const onBarcodeScanned = useMemo(
-    () => (onCodeRead ? (result: BarcodeScanningResult) => onCodeRead(result.data) : undefined),
-    [onCodeRead],
+    () => (onCodeRead && isReading ? (result: BarcodeScanningResult) => onCodeRead(result.data) : undefined),
+    [onCodeRead, isReading],
   );
-  if (!isReaderReady) return <View style={[styles.waiting, style]} />;
   return (
     <CameraView
       style={style}
@@ -134,7 +92,3 @@ export function QrCameraView({ onCodeRead, onUnavailable, style }: QrCameraProps
     />
   );
 }
-
-const styles = StyleSheet.create({
-  waiting: { backgroundColor: colors.black },
-});

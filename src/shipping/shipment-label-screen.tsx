@@ -5,11 +5,11 @@ import { Image, Platform, ScrollView, StyleSheet, Text, View, type ViewStyle } f
 import { checkedId, downloadShipmentFile, fetchShipment, type Shipment } from '../api';
 import { showAlert } from '../platform/alert';
 import { readFileAsBase64 } from '../platform/file-cache';
-import { printHtml } from '../platform/print';
 import { shareOrSaveFile, type ShareFileOptions } from '../platform/share';
 import { Button } from '../ui/button';
 import { fixedColour } from '../ui/fixed-colour';
 import { ErrorView, FullScreenSpinner } from '../ui/load-views';
+import { printOrAlert } from '../ui/print-action';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
 import { idParam } from '../ui/route-params';
 import { useAction } from '../ui/use-action';
@@ -81,14 +81,16 @@ export function ShipmentLabelScreen() {
 
   const printLabel = () => {
     if (!label) return;
-    void run('print', async () => {
-      try {
-        const html = labelPrintHtml(await readFileAsBase64(label));
-        await printHtml({ html, width: LABEL_PRINT_WIDTH, height: LABEL_PRINT_HEIGHT });
-      } catch {
-        showAlert('Could not open the print dialog.');
-      }
-    });
+    void run('print', () =>
+      printOrAlert(
+        async () => ({
+          html: labelPrintHtml(await readFileAsBase64(label)),
+          width: LABEL_PRINT_WIDTH,
+          height: LABEL_PRINT_HEIGHT,
+        }),
+        'Could not open the print dialog.',
+      ),
+    );
   };
 
   const shareLabel = () => {

@@ -1,0 +1,180 @@
+// Proof from paper: the job-order sticker as reception prints it, rendered to a PDF of
+// 62 × 29 mm by Chromium, rasterised at 300 dpi by poppler, read by jsQR, and shown to a
+// department technician's scanner through Chromium's fake camera, which logs the case.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { expectAccessible } from './axe';
+import { expectNoCspViolations } from './csp';
+import { grayToRgba, printedPage, printToPdf, rasterise, recordPrintedPages } from './fixtures/paper';
+import { decodeQr, fakeCameraArgs, writeY4m } from './fixtures/qr-frames';
+import { launchBrowser, newPhonePage, signIn, startServer, type RunningServer } from './harness';
+
+let server: RunningServer;
+let browser: Browser;
+let workDir: string;
+const pages: Page[] = [];
+const cameraBrowsers: Browser[] = [];
+
+beforeAll(async () => {
+  workDir = mkdtempSync(join(tmpdir(), 'kavaro-sticker-e2e-'));
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+
+afterEach(async () => {
+  for (const page of pages.splice(0)) {
+    await expectNoCspViolations(page);
+    await page.context().close();
+  }
+  await Promise.all(cameraBrowsers.splice(0).map((camera) => camera.close()));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+  rmSync(workDir, { recursive: true, force: true });
+});
+
+async function openAs(username: string, from: Browser = browser): Promise<Page> {
+  const page = await newPhonePage(from);
+  pages.push(page);
+  await recordPrintedPages(page);
+  await signIn(page, server.origin, username);
+  return page;
+}
+
+const MM_IN_PT = 72 / 25.4;
+const STICKER_DPI = 300;
+
+interface Paper {
+  /** What jsQR reads on the rasterised sticker. */
+  decoded: string | null;
+  /** The fake camera's video of the sticker. */
+  video: string;
+  /** The printed page, for looking at its texts. */
+  html: string;
+}
+
+/** The `count`th page printed in `page`, through PDF and pdftoppm into a camera video. */
+async function throughPaper(page: Page, count: number, name: string): Promise<Paper> {
+  const html = await printedPage(page, count);
+  const pdf = await printToPdf(browser, html, join(workDir, `${name}.pdf`));
+  // One page of 62 × 29 mm: nothing of the sticker spills onto a second label.
+  expect(pdf.pages).toBe(1);
+  expect(pdf.widthPt).toBeCloseTo(62 * MM_IN_PT, 0);
+  expect(pdf.heightPt).toBeCloseTo(29 * MM_IN_PT, 0);
+  const image = rasterise(pdf.file, STICKER_DPI, workDir);
+  // Chromium rounds the page to whole CSS pixels: within a quarter of a millimetre.
+  expect(Math.abs(image.width - (62 / 25.4) * STICKER_DPI)).toBeLessThan(3);
+  expect(Math.abs(image.height - (29 / 25.4) * STICKER_DPI)).toBeLessThan(3);
+  const video = join(workDir, `${name}.y4m`);
+  // The whole sticker in view, as a phone held over the pan sees it.
+  writeY4m(video, image, { width: 1280, height: 720 });
+  return { decoded: decodeQr(grayToRgba(image)), video, html };
+}
+
+/** A technician of the department scans the sticker with the fake camera; returns the verdict. */
+async function scanAs(username: string, video: string, verdict: string | RegExp) {
+  const camera = await launchBrowser({ args: fakeCameraArgs(video) });
+  cameraBrowsers.push(camera);
+  const tech = await openAs(username, camera);
+  await tech.waitForURL(`${server.origin}/department-tech`);
+  await tech.getByRole('tab', { name: /Scanner/ }).click();
+  await tech.getByTestId('scan-result').getByText(verdict).waitFor();
+}
+
+/** The texts on the sticker as Chromium lays them out, and whether each line was cut. */
+async function stickerLines(html: string) {
+  const paper = await browser.newPage();
+  try {
+    await paper.emulateMedia({ media: 'print' });
+    await paper.setContent(html);
+    return await paper.$$eval('.line', (lines) =>
+      lines.map((line) => ({ text: line.textContent, isCut: line.scrollWidth > line.clientWidth })),
+    );
+  } finally {
+    await paper.close();
+  }
+}
+
+test('reception prints the sticker at confirmation and a technician scans it from paper', async () => {
+  const reception = await openAs('reception.qdl');
+  await reception.waitForURL(`${server.origin}/lab-reception`);
+  await reception.getByRole('button', { name: /Awaiting confirmation.*Helene Marquardt/ }).click();
+  const sheet = reception.getByRole('dialog');
+  const jobOrder = (await sheet.getByRole('heading').first().textContent())!;
+  // The laboratory's number is text from outside: markup in it is printed, never run.
+  const labNumber = '<b>QDL</b> & "7"';
+  await sheet.getByLabel('Lab job order no.').fill(labNumber);
+  await sheet.getByRole('button', { name: 'Save' }).click();
+  await sheet.getByText('Saved.').waitFor();
+  await sheet.getByRole('button', { name: 'Confirm received' }).click();
+  await sheet.getByText(`Case ${jobOrder} confirmed as received.`).waitFor();
+  const print = sheet.getByRole('button', { name: 'Print job-order label' });
+  await print.scrollIntoViewIfNeeded();
+  await expectAccessible(reception, 'confirmation sheet with the print button');
+
+  await print.click();
+  const paper = await throughPaper(reception, 1, 'confirmed');
+  expect(paper.decoded).toBe(jobOrder);
+  const lines = await stickerLines(paper.html);
+  expect(lines.map((line) => line.text)).toEqual([
+    jobOrder,
+    'Helene Marquardt',
+    `Lab no. ${labNumber}`,
+    expect.stringMatching(/^Due \S/),
+  ]);
+  expect(paper.html).not.toContain('<b>QDL</b>');
+  await print.waitFor();
+
+  await scanAs('tech.qdl.model-room', paper.video, `Case ${jobOrder} logged at Model room.`);
+});
+
+test('a case confirmed earlier: the sheet reprints its sticker, and the next department scans it', async () => {
+  const reception = await openAs('reception.qdl');
+  await reception.waitForURL(`${server.origin}/lab-reception`);
+  // Seeded in progress, already scanned at the model room and CAD/CAM.
+  await reception.getByRole('button', { name: /In progress.*Timo Albers/ }).click();
+  const sheet = reception.getByRole('dialog');
+  const jobOrder = (await sheet.getByRole('heading').first().textContent())!;
+  await sheet.getByText('This case has already been confirmed at reception.').waitFor();
+  expect(await sheet.getByTestId('job-order-qr').count()).toBe(0);
+  // A long laboratory number is cut with "…" on its line; the code is untouched.
+  const longNumber = `QDL-${'7'.repeat(60)}`;
+  await sheet.getByLabel('Lab job order no.').fill(longNumber);
+  await sheet.getByRole('button', { name: 'Save' }).click();
+  await sheet.getByText('Saved.').waitFor();
+  await expectAccessible(reception, 'confirmation sheet of a confirmed case');
+
+  await sheet.getByRole('button', { name: 'Print job-order label' }).click();
+  const paper = await throughPaper(reception, 1, 'reprint');
+  expect(paper.decoded).toBe(jobOrder);
+  const lines = await stickerLines(paper.html);
+  expect(lines.find((line) => line.text === `Lab no. ${longNumber}`)?.isCut).toBe(true);
+  expect(lines[0]).toEqual({ text: jobOrder, isCut: false });
+
+  await scanAs('tech.qdl.ceramics', paper.video, `Case ${jobOrder} logged at Ceramics.`);
+});
+
+test('the case detail prints the same sticker from its header card', async () => {
+  const admin = await openAs('admin');
+  await admin.waitForURL(`${server.origin}/encoder`);
+  await admin.getByText('Carla Engel').first().click();
+  const heading = admin.getByRole('heading').filter({ hasText: /^KV-/ }).first();
+  const jobOrder = (await heading.textContent())!;
+  const print = admin.getByRole('button', { name: 'Print job-order label' });
+  await print.waitFor();
+  await expectAccessible(admin, 'case detail with the print button');
+  await print.click();
+  const paper = await throughPaper(admin, 1, 'detail');
+  expect(paper.decoded).toBe(jobOrder);
+  // Seeded at the model room and ceramics (CAD/CAM skipped): quality control, the last, is next.
+  await scanAs(
+    'tech.qdl.quality-control',
+    paper.video,
+    `Case ${jobOrder} logged at Quality control, the last department: work complete.`,
+  );
+});
