@@ -26,6 +26,7 @@ import { seedDatabase } from './seed';
 import { WorkerRenderer, type DocumentRenderer } from './shipping/render-pool';
 import { registerShippingRoutes } from './shipping/routes';
 import { containsLoneSurrogate, NOT_UNICODE } from './validate';
+import { keepLimitUntilReply } from './request-limit';
 import { registerWeb, SECURITY_HEADERS } from './web';
 
 export interface LogOptions {
@@ -151,6 +152,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     if (!route.url.startsWith('/api')) route.handlerTimeout ??= timeouts.fileTransferMs;
   });
   app.setErrorHandler(errorHandler);
+  app.addHook('onRequest', async (request, reply) => keepLimitUntilReply(request, reply));
   app.addHook('onSend', async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
     // A reply before the body has arrived (a refused upload, an unknown path): the rest of the
