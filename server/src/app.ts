@@ -5,6 +5,7 @@ import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
+import { sweepCaseFiles } from './case-files';
 import type { AppContext, RateLimitSettings, Settings, TimeoutSettings } from './context';
 import { openDatabase } from './db';
 import {
@@ -53,6 +54,8 @@ export interface ServerOptions {
   push?: (db: AppContext['db']) => PushAdapter;
   /** Replaces the worker threads that draw labels and invoices. */
   renderer?: DocumentRenderer;
+  /** Replaces how an upload opens its file, e.g. with a writer that runs out of space. */
+  openFileWriter?: AppContext['openFileWriter'];
   environment?: string;
 }
 
@@ -122,6 +125,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     renderer: options.renderer ?? new WorkerRenderer(),
     dataDir,
     filesDir,
+    openFileWriter: options.openFileWriter ?? ((target) => fs.createWriteStream(target, { flags: 'wx' })),
   };
 
   const { timeouts } = settings;
@@ -192,6 +196,8 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
 
   try {
     pruneOutbox(db, settings.outboxMaxAgeMs);
+    const swept = sweepCaseFiles(ctx);
+    if (swept.length > 0) app.log.warn({ files: swept.length }, 'removed files that no case file names');
     await app.register(fastifyHelmet, SECURITY_HEADERS);
     await app.register(fastifyMultipart, {
       throwFileSizeLimit: false,

@@ -162,8 +162,8 @@ describe('a reply the server cannot make in time', () => {
       json: { error: 'The server took too long to answer. Please try again.', errors: [] },
     });
     // The server goes on answering.
-    expect((await call(stuck.app, 'GET', '/api/me.php', { token: sessionFor(stuck, 'encoder') })).status).toBe(
-      200,
-    );
+    expect(
+      (await call(stuck.app, 'GET', '/api/me.php', { token: sessionFor(stuck, 'encoder') })).status,
+    ).toBe(200);
   });
 });

@@ -1,0 +1,59 @@
+// Files of the sizes laboratories send go up in one request and come back byte for byte.
+import { caseIdByPatient, makeApp, storedFiles, tokenFor, type TestApp } from '../test-helpers';
+import {
+  downloadHash,
+  generatedHash,
+  MB,
+  multipartStream,
+  postStream,
+  type GeneratedFile,
+} from '../transfer-helpers';
+
+let t: TestApp;
+let caseId: number;
+beforeAll(async () => {
+  t = await makeApp();
+  caseId = caseIdByPatient(t.app, 'Carla Engel');
+});
+afterAll(() => t.close());
+
+async function uploadAndReadBack(files: GeneratedFile[]) {
+  const token = await tokenFor(t.app, 'encoder');
+  const { body, length, contentType } = multipartStream({ case_id: String(caseId) }, files);
+  const res = await postStream(`${t.baseUrl}/api/case_files/upload.php`, body, {
+    authorization: `Bearer ${token}`,
+    'content-type': contentType,
+    'content-length': length,
+  });
+  expect(res.status).toBe(200);
+  expect(res.json.errors).toEqual([]);
+  const saved = res.json.files as { id: number; original_name: string; file_size: number }[];
+  expect(saved.map((f) => [f.original_name, f.file_size])).toEqual(files.map((f) => [f.name, f.size]));
+  const reader = await tokenFor(t.app, 'tech.qdl.cad-cam');
+  for (const [i, f] of saved.entries()) {
+    const back = await downloadHash(`${t.baseUrl}/api/case_files/download.php?id=${f.id}`, {
+      authorization: `Bearer ${reader}`,
+    });
+    expect(back).toEqual({
+      status: 200,
+      size: files[i].size,
+      sha256: generatedHash(files[i].size, files[i].seed),
+    });
+  }
+  // Nothing is left under a temporary name.
+  expect(storedFiles(t).filter((name) => name.startsWith('.'))).toEqual([]);
+}
+
+test('a 7 MB photo with 1 MB and 25 MB scans in one request all come back whole', async () => {
+  await uploadAndReadBack([
+    { field: 'case_photo', name: 'smile.jpg', size: 7 * MB, seed: 'photo' },
+    { field: 'scan_files[]', name: 'upper.stl', size: 1 * MB, seed: 'upper' },
+    { field: 'scan_files[]', name: 'lower.zip', size: 25 * MB + 17, seed: 'lower' },
+  ]);
+});
+
+// 120 MB go up and come back down on loopback in about a second on an idle machine; the limit
+// leaves room for a machine busy with other test processes.
+test('a 120 MB scan comes back whole', async () => {
+  await uploadAndReadBack([{ field: 'scan_files[]', name: 'full-arch.ply', size: 120 * MB, seed: 'arch' }]);
+}, 30_000);
