@@ -14,7 +14,7 @@ import ts from 'typescript';
 
 import { launchBrowser } from '../../e2e/harness';
 
-const MODULES = ['file-cache.web', 'file-cache-shared', 'multipart.web'];
+const MODULES = ['file-cache.web', 'file-cache-shared', 'multipart.web', 'transfer-progress'];
 const SCAN = Buffer.from([0, 1, 2, 250, 255, 10, 13, 65]);
 
 function moduleSource(name: string): string {

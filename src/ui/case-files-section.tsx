@@ -15,6 +15,7 @@ import { shareOrSaveFile } from '../platform/share';
 import { Button } from './button';
 import { PhotoThumb } from './photo-thumb';
 import { PhotoViewer } from './photo-viewer';
+import { ProgressBar, UploadProgress, useTransferProgress } from './progress-bar';
 import { colors, fontSize, radius, spacing } from './theme';
 import { failureMessage, useLoad } from './use-load';
 
@@ -62,6 +63,8 @@ function CaseFiles({ caseId, canUpload }: { caseId: number; canUpload: boolean }
   const [viewer, setViewer] = useState<{ file: CaseFile; uri: string } | null>(null);
   const [isUploading, setUploading] = useState(false);
   const isPicking = useRef(false);
+  const { percent: uploadPercent, report: reportUpload, reset: resetUpload } = useTransferProgress();
+  const { percent: downloadPercent, report: reportDownload, reset: resetDownload } = useTransferProgress();
 
   const withBusyFile = useCallback(async (file: CaseFile, action: () => Promise<void>) => {
     if (busyRef.current !== null) return;
@@ -92,7 +95,8 @@ function CaseFiles({ caseId, canUpload }: { caseId: number; canUpload: boolean }
     (file: CaseFile) =>
       withBusyFile(file, async () => {
         try {
-          const uri = await downloadCaseFile(file);
+          resetDownload();
+          const uri = await downloadCaseFile(file, reportDownload);
           const name = file.original_name || `file-${file.id}`;
           const outcome = await shareOrSaveFile(uri, { dialogTitle: name, fileName: name });
           if (outcome === 'saved')
@@ -101,14 +105,15 @@ function CaseFiles({ caseId, canUpload }: { caseId: number; canUpload: boolean }
           showAlert('Download failed', failureMessage(error, 'Could not download this file.'));
         }
       }),
-    [withBusyFile],
+    [withBusyFile, resetDownload, reportDownload],
   );
 
   const upload = useCallback(
     async (selection: UploadSelection) => {
+      resetUpload();
       setUploading(true);
       try {
-        const result = await uploadCaseFiles(caseId, selection);
+        const result = await uploadCaseFiles(caseId, selection, reportUpload);
         if (!result.ok && result.errors.length > 0) {
           showAlert('Some files were not saved', result.errors.join('\n'));
         }
@@ -119,7 +124,7 @@ function CaseFiles({ caseId, canUpload }: { caseId: number; canUpload: boolean }
         if (isMounted.current) setUploading(false);
       }
     },
-    [caseId, reload],
+    [caseId, reload, resetUpload, reportUpload],
   );
 
   // A picker open twice at once would upload twice; a failing picker shows nothing.
@@ -195,10 +200,13 @@ function CaseFiles({ caseId, canUpload }: { caseId: number; canUpload: boolean }
               <Text style={styles.scanSize}>{formatFileSize(scan.file_size)}</Text>
             </View>
             {busyFileId === scan.id ? (
-              <ActivityIndicator
-                color={colors.primary}
-                accessibilityLabel={`Downloading ${scan.original_name}`}
-              />
+              <View style={styles.downloading}>
+                <ActivityIndicator
+                  color={colors.primary}
+                  accessibilityLabel={`Downloading ${scan.original_name}`}
+                />
+                <ProgressBar percent={downloadPercent} label={`Download progress of ${scan.original_name}`} />
+              </View>
             ) : (
               <Button
                 variant="link"
@@ -218,10 +226,7 @@ function CaseFiles({ caseId, canUpload }: { caseId: number; canUpload: boolean }
       {listView}
       {canUpload ? (
         isUploading ? (
-          <View style={styles.uploading}>
-            <ActivityIndicator color={colors.primary} />
-            <Text style={styles.uploadingText}>Uploading… large scans can take a minute.</Text>
-          </View>
+          <UploadProgress percent={uploadPercent} />
         ) : (
           <View style={styles.addRow}>
             <Button
@@ -267,8 +272,7 @@ const styles = StyleSheet.create({
   scanText: { flex: 1 },
   scanName: { color: colors.text, fontSize: 14, fontWeight: '600' },
   scanSize: { color: colors.muted, fontSize: fontSize.small, marginTop: 2 },
-  uploading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.md },
-  uploadingText: { color: colors.muted, fontSize: 14, flexShrink: 1 },
+  downloading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, width: 140 },
   addRow: { flexDirection: 'row', gap: spacing.sm, paddingVertical: spacing.sm },
   addButton: { flex: 1, borderStyle: 'dashed', borderColor: colors.primary, borderRadius: radius.md },
 });
