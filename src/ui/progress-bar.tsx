@@ -45,6 +45,7 @@ export function ProgressBar({ percent, label }: { percent: number; label: string
   return (
     <View style={styles.row}>
       <View
+        accessible
         role="progressbar"
         aria-label={label}
         aria-valuemin={0}
