@@ -68,7 +68,8 @@ export function UploadProgress({ percent }: { percent: number }) {
   return (
     <View style={styles.upload}>
       <View style={styles.uploadLine}>
-        <ActivityIndicator color={colors.primary} />
+        {/* The bar below is what a screen reader reads; the spinner is only drawn. */}
+        <ActivityIndicator aria-hidden color={colors.primary} />
         <Text style={styles.uploadText}>{UPLOADING_TEXT}</Text>
       </View>
       <ProgressBar percent={percent} label="Upload progress" />
