@@ -1,7 +1,17 @@
 // Files of the sizes laboratories send go up in one request and come back byte for byte.
-import { caseIdByPatient, makeApp, storedFiles, tokenFor, type TestApp } from '../test-helpers';
+import {
+  caseIdByPatient,
+  count,
+  eventually,
+  makeApp,
+  openSocket,
+  storedFiles,
+  tokenFor,
+  type TestApp,
+} from '../test-helpers';
 import {
   downloadHash,
+  generatedChunks,
   generatedHash,
   MB,
   multipartStream,
@@ -57,3 +67,25 @@ test('a 7 MB photo with 1 MB and 25 MB scans in one request all come back whole'
 test('a 120 MB scan comes back whole', async () => {
   await uploadAndReadBack([{ field: 'scan_files[]', name: 'full-arch.ply', size: 120 * MB, seed: 'arch' }]);
 }, 30_000);
+
+test('a client that goes away 20 MB into a 120 MB scan leaves nothing behind', async () => {
+  const before = storedFiles(t);
+  const rows = count(t.app, 'case_files');
+  const boundary = 'gone';
+  const head =
+    `--${boundary}\r\nContent-Disposition: form-data; name="case_id"\r\n\r\n${caseId}\r\n` +
+    `--${boundary}\r\nContent-Disposition: form-data; name="scan_files[]"; filename="arch.stl"\r\n\r\n`;
+  const { socket, closed } = await openSocket(t);
+  socket.write(
+    `POST /api/case_files/upload.php HTTP/1.1\r\nHost: localhost\r\n` +
+      `Authorization: Bearer ${await tokenFor(t.app, 'encoder')}\r\n` +
+      `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${head.length + 120 * MB}\r\n\r\n${head}`,
+  );
+  for (const chunk of generatedChunks(20 * MB, 'gone')) socket.write(chunk);
+  await eventually(() => storedFiles(t).length > before.length);
+  socket.destroy();
+  await closed;
+  await eventually(() => storedFiles(t).length === before.length);
+  expect(storedFiles(t)).toEqual(before);
+  expect(count(t.app, 'case_files')).toBe(rows);
+});
