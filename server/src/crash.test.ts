@@ -179,6 +179,7 @@ test('SIGKILL during an upload leaves, after the next start, no file that no row
     try {
       const after = filesAndRows(dataDir);
       expect(after.files).toEqual(after.rows);
+      expect(await signIn(second.url)).toEqual(expect.any(String));
       expect(after.rows).toEqual(stored.rows);
       // The shipping documents' folder is left as it was.
       expect(fs.existsSync(path.join(filesDir, 'shipping'))).toBe(true);
