@@ -125,7 +125,9 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     renderer: options.renderer ?? new WorkerRenderer(),
     dataDir,
     filesDir,
-    openFileWriter: options.openFileWriter ?? ((target) => fs.createWriteStream(target, { flags: 'wx' })),
+    openFileWriter:
+      options.openFileWriter ??
+      ((target) => fs.createWriteStream(target, { flags: 'wx', highWaterMark: 1024 * 1024 })),
   };
 
   const { timeouts } = settings;
