@@ -111,7 +111,18 @@ export async function receiveUpload(
   // its stream would otherwise wait for data that never comes.
   let current: Readable | null = null;
   const stop = () => current?.destroy(new Error('the upload stopped'));
-  request.signal.addEventListener('abort', stop, { once: true });
+  // The signal aborts when the time limit strikes (its reply has gone out) or when the connection
+  // closes before the reply. A client that went away after its whole body had arrived still
+  // gets its files stored: only one that left mid-body is an upload cut off.
+  request.signal.addEventListener(
+    'abort',
+    () => {
+      const timedOut =
+        (request.signal.reason as { code?: string } | undefined)?.code === 'FST_ERR_HANDLER_TIMEOUT';
+      if (timedOut || !request.raw.complete) stop();
+    },
+    { once: true },
+  );
   request.raw.once('close', () => {
     if (!request.raw.complete) stop();
   });

@@ -89,3 +89,30 @@ test('a client that goes away 20 MB into a 120 MB scan leaves nothing behind', a
   expect(storedFiles(t)).toEqual(before);
   expect(count(t.app, 'case_files')).toBe(rows);
 });
+
+test('a client that goes away once its whole body is sent still gets its scan stored whole', async () => {
+  const rows = count(t.app, 'case_files');
+  const file = { field: 'scan_files[]' as const, name: 'left-early.stl', size: 30 * MB, seed: 'left early' };
+  const { body, length, contentType } = multipartStream({ case_id: String(caseId) }, [file]);
+  const { socket, closed } = await openSocket(t);
+  socket.write(
+    `POST /api/case_files/upload.php HTTP/1.1\r\nHost: localhost\r\n` +
+      `Authorization: Bearer ${await tokenFor(t.app, 'encoder')}\r\n` +
+      `Content-Type: ${contentType}\r\nContent-Length: ${length}\r\n\r\n`,
+  );
+  for await (const chunk of body) {
+    if (!socket.write(chunk)) await new Promise((r) => socket.once('drain', r));
+  }
+  // Gone before any reply.
+  await new Promise<void>((r) => socket.end(r));
+  socket.destroy();
+  await closed;
+  await eventually(() => count(t.app, 'case_files') === rows + 1);
+  const row = t.app.kavaro.db
+    .prepare('SELECT id, file_size FROM case_files WHERE original_name = ?')
+    .get(file.name) as { id: number; file_size: number };
+  const back = await downloadHash(`${t.baseUrl}/api/case_files/download.php?id=${row.id}`, {
+    authorization: `Bearer ${await tokenFor(t.app, 'encoder')}`,
+  });
+  expect(back).toEqual({ status: 200, size: file.size, sha256: generatedHash(file.size, file.seed) });
+});
