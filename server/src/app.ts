@@ -5,6 +5,7 @@ import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
+import { sweepCaseFiles } from './case-files';
 import type { AppContext, RateLimitSettings, Settings, TimeoutSettings } from './context';
 import { openDatabase } from './db';
 import {
@@ -26,6 +27,7 @@ import { seedDatabase } from './seed';
 import { WorkerRenderer, type DocumentRenderer } from './shipping/render-pool';
 import { registerShippingRoutes } from './shipping/routes';
 import { containsLoneSurrogate, NOT_UNICODE } from './validate';
+import { keepLimitUntilReply } from './request-limit';
 import { registerWeb, SECURITY_HEADERS } from './web';
 
 export interface LogOptions {
@@ -52,6 +54,8 @@ export interface ServerOptions {
   push?: (db: AppContext['db']) => PushAdapter;
   /** Replaces the worker threads that draw labels and invoices. */
   renderer?: DocumentRenderer;
+  /** Replaces how an upload opens its file, e.g. with a writer that runs out of space. */
+  openFileWriter?: AppContext['openFileWriter'];
   environment?: string;
 }
 
@@ -121,6 +125,9 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     renderer: options.renderer ?? new WorkerRenderer(),
     dataDir,
     filesDir,
+    openFileWriter:
+      options.openFileWriter ??
+      ((target) => fs.createWriteStream(target, { flags: 'wx', highWaterMark: 1024 * 1024 })),
   };
 
   const { timeouts } = settings;
@@ -151,6 +158,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     if (!route.url.startsWith('/api')) route.handlerTimeout ??= timeouts.fileTransferMs;
   });
   app.setErrorHandler(errorHandler);
+  app.addHook('onRequest', async (request, reply) => keepLimitUntilReply(request, reply));
   app.addHook('onSend', async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
     // A reply before the body has arrived (a refused upload, an unknown path): the rest of the
@@ -190,6 +198,8 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
 
   try {
     pruneOutbox(db, settings.outboxMaxAgeMs);
+    const swept = sweepCaseFiles(ctx);
+    if (swept.length > 0) app.log.warn({ files: swept.length }, 'removed files that no case file names');
     await app.register(fastifyHelmet, SECURITY_HEADERS);
     await app.register(fastifyMultipart, {
       throwFileSizeLimit: false,

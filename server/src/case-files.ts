@@ -11,7 +11,7 @@ import { findCaseForUser } from './access';
 import type { AuthUser } from './auth';
 import type { AppContext } from './context';
 import { prepared } from './db';
-import { fieldErrors, HttpError } from './errors';
+import { fieldErrors, HttpError, isOutOfSpace } from './errors';
 import {
   extensionOf,
   fileNameProblem,
@@ -27,10 +27,15 @@ const NOT_MULTIPART = 'The upload is not valid multipart/form-data.';
 const CUT_OFF = 'The upload did not arrive completely.';
 const BODY_ENDED_EARLY = new Error('the upload body ended early');
 
+// An upload is written under a temporary name and takes its stored name only in the transaction
+// that stores its row; the start-up sweep removes what a crash left under either.
+const TEMPORARY_PREFIX = '.upload-';
+
 interface SavedFile {
   fileType: 'photo' | 'scan';
   originalName: string;
   storedName: string;
+  temporary: string;
   size: number;
 }
 
@@ -74,7 +79,7 @@ function uploadFailure(err: unknown, request: FastifyRequest): unknown {
   if (err instanceof HttpError) return err;
   const e = err as { statusCode?: number; syscall?: string };
   if (typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500) return err;
-  if (e.syscall) return err;
+  if (e.syscall || isOutOfSpace(err)) return err;
   const cutOff =
     request.raw.aborted ||
     (err as { code?: string }).code === 'ERR_STREAM_PREMATURE_CLOSE' ||
@@ -98,6 +103,7 @@ export async function receiveUpload(
   const limitText = sizeText(ctx.settings.maxUploadBytes);
   const errors: string[] = [];
   const saved: SavedFile[] = [];
+  // Every name this upload may have written, temporary or stored, until its rows are committed.
   const written = new Set<string>();
   let caseIdText: unknown;
   let committed = false;
@@ -105,7 +111,18 @@ export async function receiveUpload(
   // its stream would otherwise wait for data that never comes.
   let current: Readable | null = null;
   const stop = () => current?.destroy(new Error('the upload stopped'));
-  request.signal.addEventListener('abort', stop, { once: true });
+  // The signal aborts when the time limit strikes (its reply has gone out) or when the connection
+  // closes before the reply. A client that went away after its whole body had arrived still
+  // gets its files stored: only one that left mid-body is an upload cut off.
+  request.signal.addEventListener(
+    'abort',
+    () => {
+      const timedOut =
+        (request.signal.reason as { code?: string } | undefined)?.code === 'FST_ERR_HANDLER_TIMEOUT';
+      if (timedOut || !request.raw.complete) stop();
+    },
+    { once: true },
+  );
   request.raw.once('close', () => {
     if (!request.raw.complete) stop();
   });
@@ -124,16 +141,17 @@ export async function receiveUpload(
           part.file.resume();
           continue;
         }
-        const storedName = `${randomBytes(16).toString('hex')}.${extensionOf(name)}`;
-        const target = path.join(filesDir, storedName);
+        const random = randomBytes(16).toString('hex');
+        const storedName = `${random}.${extensionOf(name)}`;
+        const temporary = path.join(filesDir, `${TEMPORARY_PREFIX}${random}`);
         // Noted before the first byte, so that a file cut off mid-way (or left empty) is removed too.
-        written.add(target);
+        written.add(temporary);
         current = part.file;
-        await pipeline(part.file, fs.createWriteStream(target, { flags: 'wx' }));
+        await pipeline(part.file, ctx.openFileWriter(temporary));
         current = null;
         if (part.file.truncated) {
-          fs.rmSync(target, { force: true });
-          written.delete(target);
+          fs.rmSync(temporary, { force: true });
+          written.delete(temporary);
           errors.push(`${printable(name)} is larger than the ${limitText} limit.`);
           continue;
         }
@@ -141,7 +159,8 @@ export async function receiveUpload(
           fileType: verdict.kind,
           originalName: name,
           storedName,
-          size: fs.statSync(target).size,
+          temporary,
+          size: fs.statSync(temporary).size,
         });
       }
       // The parts also end when the client goes away between two of them: only a body that
@@ -173,6 +192,11 @@ export async function receiveUpload(
           f.size,
           user.id,
         ).lastInsertRowid;
+        // Moved into place before the commit: a crash between the two leaves a file without a
+        // row, which the start-up sweep removes; a failed move undoes the rows.
+        const target = path.join(filesDir, f.storedName);
+        written.add(target);
+        fs.renameSync(f.temporary, target);
         return byId.get(id);
       }),
     )();
@@ -182,6 +206,26 @@ export async function receiveUpload(
   } finally {
     if (!committed) for (const file of written) fs.rmSync(file, { force: true });
   }
+}
+
+/**
+ * Removes what no row names from the case files folder: uploads a crash cut off (still under
+ * their temporary names) and files moved into place whose rows were never committed. Runs at
+ * start-up, before any request; the shipping documents' folder is left alone.
+ */
+export function sweepCaseFiles(ctx: Pick<AppContext, 'db' | 'filesDir'>): string[] {
+  const named = new Set(
+    (prepared(ctx.db, 'SELECT stored_name FROM case_files').all() as { stored_name: string }[]).map(
+      (row) => row.stored_name,
+    ),
+  );
+  const removed: string[] = [];
+  for (const entry of fs.readdirSync(ctx.filesDir, { withFileTypes: true })) {
+    if (!entry.isFile() || named.has(entry.name)) continue;
+    fs.rmSync(path.join(ctx.filesDir, entry.name), { force: true });
+    removed.push(entry.name);
+  }
+  return removed;
 }
 
 export interface StoredFile {

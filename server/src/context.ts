@@ -1,3 +1,5 @@
+import type { Writable } from 'node:stream';
+
 import type Database from 'better-sqlite3';
 
 import type { PushAdapter } from './push';
@@ -49,4 +51,6 @@ export interface AppContext {
   dataDir: string;
   /** Where uploaded and generated files live, always under generated names. */
   filesDir: string;
+  /** Opens a new file for an upload to write (a new name only: it never overwrites). */
+  openFileWriter(target: string): Writable;
 }

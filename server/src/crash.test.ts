@@ -2,12 +2,14 @@
 // database that holds every write it had acknowledged.
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { MINIMAL_CASE, TEST_PASSWORD } from './test-helpers';
+import { eventually, MINIMAL_CASE, TEST_PASSWORD } from './test-helpers';
+import { generatedChunks, MB } from './transfer-helpers';
 
 jest.setTimeout(60_000);
 
@@ -109,6 +111,82 @@ test('SIGKILL during a burst of writes loses no acknowledged write', async () =>
       second.child.kill('SIGTERM');
       const code = await exitCode;
       expect(code).toBe(0);
+    }
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+/** The names in the case files folder, and the names its rows give. */
+function filesAndRows(dataDir: string): { files: string[]; rows: string[] } {
+  const files = fs
+    .readdirSync(path.join(dataDir, 'files'), { withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => e.name)
+    .sort();
+  const db = new Database(path.join(dataDir, 'kavaro.sqlite'), { readonly: true });
+  try {
+    const rows = (db.prepare('SELECT stored_name FROM case_files').all() as { stored_name: string }[])
+      .map((r) => r.stored_name)
+      .sort();
+    return { files, rows };
+  } finally {
+    db.close();
+  }
+}
+
+test('SIGKILL during an upload leaves, after the next start, no file that no row names', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavaro-crash-'));
+  try {
+    const first = await startServer(dataDir);
+    const token = await signIn(first.url);
+    const stored = filesAndRows(dataDir);
+    expect(stored.files).toEqual(stored.rows);
+
+    // A 40 MB scan of which the first 8 MB arrive; the rest never comes.
+    const boundary = 'crash';
+    const head = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="case_id"\r\n\r\n1\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="scan_files[]"; filename="arch.stl"\r\n\r\n`,
+    );
+    const req = http.request(`${first.url}/api/case_files/upload.php`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+        'content-length': head.length + 40 * MB + 100,
+      },
+    });
+    req.on('error', () => undefined); // the server dies under it
+    req.write(head);
+    for (const chunk of generatedChunks(8 * MB, 'crash')) req.write(chunk);
+    const filesDir = path.join(dataDir, 'files');
+    const partial = () =>
+      fs
+        .readdirSync(filesDir)
+        .filter((n) => !stored.files.includes(n) && n !== 'shipping')
+        .some((n) => fs.statSync(path.join(filesDir, n)).size >= MB);
+    await eventually(partial);
+    const exited = new Promise((r) => first.child.once('exit', r));
+    first.child.kill('SIGKILL');
+    await exited;
+    req.destroy();
+    // A file already moved into place whose row was never committed looks like this.
+    fs.writeFileSync(path.join(filesDir, `${'ab'.repeat(16)}.stl`), 'solid orphan');
+    expect(filesAndRows(dataDir).files.length).toBeGreaterThan(stored.files.length);
+
+    const second = await startServer(dataDir);
+    try {
+      const after = filesAndRows(dataDir);
+      expect(after.files).toEqual(after.rows);
+      expect(await signIn(second.url)).toEqual(expect.any(String));
+      expect(after.rows).toEqual(stored.rows);
+      // The shipping documents' folder is left as it was.
+      expect(fs.existsSync(path.join(filesDir, 'shipping'))).toBe(true);
+    } finally {
+      const exitCode = new Promise((r) => second.child.once('exit', r));
+      second.child.kill('SIGTERM');
+      expect(await exitCode).toBe(0);
     }
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -19,9 +19,18 @@ export class HttpError extends Error {
   }
 }
 
-/** 422 with one line per problem; the first line doubles as the headline. */
+/** The most problem lines a refusal lists; the rest are counted in one last line. */
+export const MAX_ERROR_LINES = 20;
+
+/** At most `MAX_ERROR_LINES` lines, then "…and N more." for the rest. */
+export function boundedLines(lines: string[]): string[] {
+  if (lines.length <= MAX_ERROR_LINES) return lines;
+  return [...lines.slice(0, MAX_ERROR_LINES), `…and ${lines.length - MAX_ERROR_LINES} more.`];
+}
+
+/** 422 with one line per problem (at most 20 and a count); the first doubles as the headline. */
 export function fieldErrors(errors: string[]): HttpError {
-  return new HttpError(422, errors[0] ?? 'The request is not valid.', errors);
+  return new HttpError(422, errors[0] ?? 'The request is not valid.', boundedLines(errors));
 }
 
 const FASTIFY_MESSAGES: Record<string, string> = {
@@ -37,6 +46,14 @@ const FASTIFY_MESSAGES: Record<string, string> = {
   FST_ERR_BAD_URL: 'The address of the request is not valid.',
   FST_ERR_MAX_PARAM_LENGTH: 'The address of the request is too long.',
 };
+
+export const STORAGE_FULL = "The server's storage is full. Please tell your administrator.";
+
+/** A write that failed for lack of space: the disk (or a quota) is full, or SQLite could not grow. */
+export function isOutOfSpace(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL';
+}
 
 /** The body of every refusal. */
 export function refusal(error: string, errors: string[] = []): { error: string; errors: string[] } {
@@ -71,6 +88,12 @@ export function errorHandler(err: FastifyError | HttpError, request: FastifyRequ
     return reply.status(status).send(refusal(text));
   }
   const token = bearerToken(request);
+  if (isOutOfSpace(err)) {
+    // Nothing was stored by the failed write (its transaction rolled back, its file removed);
+    // reads go on working, and writes again once space is freed.
+    request.log.error({ code: (err as { code?: string }).code }, 'storage full');
+    return reply.status(507).send(refusal(STORAGE_FULL));
+  }
   request.log.error({ err: token ? withoutSecret(err, token) : err }, 'request failed');
   return reply.status(500).send(refusal('Something went wrong on the server.'));
 }

@@ -85,20 +85,7 @@ async function main(): Promise<void> {
     ),
   });
   await app.listen({ port, host });
-  const address = app.server.address();
-  const realPort = typeof address === 'object' && address ? address.port : port;
-  const shownHost = host.includes(':') ? `[${host}]` : host;
-  console.log(`Kavaro is running at http://${shownHost}:${realPort}`);
-  console.log('Demo accounts:');
-  for (const a of DEMO_ACCOUNTS) {
-    const where = [a.lab_code, a.department].filter(Boolean).join(' / ');
-    console.log(`  ${a.username.padEnd(28)} ${a.role.padEnd(16)} ${where}`);
-  }
-  // The demo password is shown on purpose: it is the only way into a freshly seeded demo.
-  if (existed) console.log('Demo password: the one this data directory was first seeded with.');
-  else if (given) console.log('Demo password: taken from KAVARO_DEMO_PASSWORD.');
-  else console.log(`Demo password (generated; set KAVARO_DEMO_PASSWORD to choose one): ${demoPassword}`);
-
+  // Before the address is announced: whoever starts the server may stop it as soon as it has read it.
   let closing = false;
   const shutdown = (signal: string) => {
     if (closing) return;
@@ -113,6 +100,19 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));
+  const address = app.server.address();
+  const realPort = typeof address === 'object' && address ? address.port : port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  console.log(`Kavaro is running at http://${shownHost}:${realPort}`);
+  console.log('Demo accounts:');
+  for (const a of DEMO_ACCOUNTS) {
+    const where = [a.lab_code, a.department].filter(Boolean).join(' / ');
+    console.log(`  ${a.username.padEnd(28)} ${a.role.padEnd(16)} ${where}`);
+  }
+  // The demo password is shown on purpose: it is the only way into a freshly seeded demo.
+  if (existed) console.log('Demo password: the one this data directory was first seeded with.');
+  else if (given) console.log('Demo password: taken from KAVARO_DEMO_PASSWORD.');
+  else console.log(`Demo password (generated; set KAVARO_DEMO_PASSWORD to choose one): ${demoPassword}`);
 }
 
 main().catch((err) => {

@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { createSession } from './auth';
-import { eventually, makeApp, openSocket, storedFiles, type TestApp } from './test-helpers';
+import type { DocumentRenderer } from './shipping/render-pool';
+import { call, eventually, makeApp, openSocket, seedLab, storedFiles, type TestApp } from './test-helpers';
 
 // Tight limits, for the requests that must run into them...
 let t: TestApp;
@@ -123,4 +124,46 @@ test('a large download to a slow reader outlives the request limit', async () =>
   const answer = await closed;
   expect(answer).toMatch(/^HTTP\/1\.1 200 /);
   expect(answer.length - answer.indexOf('\r\n\r\n') - 4).toBe(size);
+});
+
+describe('a reply the server cannot make in time', () => {
+  // A renderer that never answers: the label of a new shipment is never drawn.
+  const never = () => new Promise<Buffer>(() => undefined);
+  const hung: DocumentRenderer = { label: never, invoice: never, close: async () => undefined };
+  let stuck: TestApp;
+  beforeAll(async () => {
+    stuck = await makeApp({ renderer: hung, timeouts: { requestMs: 500 } });
+  });
+  afterAll(() => stuck.close());
+
+  function party(code: string) {
+    const { company, attention, phone, email, address1, address2, city, postal, country } = seedLab(code);
+    return { name: company, attention, phone, email, address1, address2, city, postal, country };
+  }
+
+  test('a POST still unanswered at the request limit gets 503 in the usual shape', async () => {
+    const res = await call(stuck.app, 'POST', '/api/shipping/create.php', {
+      token: sessionFor(stuck, 'encoder'),
+      body: {
+        ups_account: 'Q7R4X2',
+        service: '11',
+        from: party('QDL'),
+        to: party('BKL'),
+        weight_kg: '0.5',
+        length_cm: '20',
+        width_cm: '15',
+        height_cm: '10',
+        description: 'Dental prosthesis',
+        pickup: false,
+      },
+    });
+    expect({ status: res.status, json: res.json }).toEqual({
+      status: 503,
+      json: { error: 'The server took too long to answer. Please try again.', errors: [] },
+    });
+    // The server goes on answering.
+    expect(
+      (await call(stuck.app, 'GET', '/api/me.php', { token: sessionFor(stuck, 'encoder') })).status,
+    ).toBe(200);
+  });
 });

@@ -2,6 +2,7 @@
 // and shipment files into the cache directory.
 import { cachedFileAddress, deleteCachedFile, downloadToCache, moveCachedFile } from '../platform/file-cache';
 import { appendFilePart } from '../platform/multipart';
+import type { ProgressListener } from '../platform/transfer-progress';
 import { ApiError } from './api-error';
 import { API_BASE_URL } from './config';
 import { idText } from './ids';
@@ -37,8 +38,13 @@ export const DOWNLOAD_MESSAGE = 'Could not download this file. Check your connec
 /**
  * Sends the photo and scans of a case as one multipart form. A 422 refusal that lists its
  * reasons is a result (`ok` false with those errors), so callers can show them line by line.
+ * `onProgress`, when given, is told how much of the form has been sent.
  */
-export async function uploadCaseFiles(case_id: number, selection: UploadSelection): Promise<UploadResult> {
+export async function uploadCaseFiles(
+  case_id: number,
+  selection: UploadSelection,
+  onProgress?: ProgressListener,
+): Promise<UploadResult> {
   const form = new FormData();
   form.append('case_id', idText(case_id));
   if (selection.photo) await appendFilePart(form, 'case_photo', selection.photo);
@@ -46,7 +52,11 @@ export async function uploadCaseFiles(case_id: number, selection: UploadSelectio
 
   let reply: unknown;
   try {
-    reply = await apiRequest('/case_files/upload.php', { method: 'POST', body: form });
+    reply = await apiRequest('/case_files/upload.php', {
+      method: 'POST',
+      body: form,
+      onUploadProgress: onProgress,
+    });
   } catch (error) {
     if (error instanceof ApiError && error.status === 422 && error.errors) {
       return { ok: false, files: [], errors: error.errors };
@@ -97,12 +107,12 @@ let temporaryCount = 0;
  * so a file under `name` is always a whole copy. On failure nothing is left under either
  * name and the caller gets the one download message. A failing token store is passed on.
  */
-async function downloadInto(path: string, name: string): Promise<string> {
+async function downloadInto(path: string, name: string, onProgress?: ProgressListener): Promise<string> {
   const headers = await downloadHeaders();
   temporaryCount += 1;
   const temporary = `tmp_${Date.now()}_${temporaryCount}_${name}`.slice(0, 255);
   try {
-    await downloadToCache(withCacheBuster(API_BASE_URL + path), temporary, headers);
+    await downloadToCache(withCacheBuster(API_BASE_URL + path), temporary, headers, onProgress);
     return await moveCachedFile(temporary, name);
   } catch {
     await deleteCachedFile(temporary).catch(() => undefined);
@@ -114,8 +124,14 @@ async function downloadInto(path: string, name: string): Promise<string> {
 // for the same file at once share one request and get the same complete copy.
 const caseDownloads = new Map<string, Promise<string>>();
 
-/** The local address of a complete copy of a case file, downloaded at most once. */
-export async function downloadCaseFile(file: Pick<CaseFile, 'id' | 'original_name'>): Promise<string> {
+/**
+ * The local address of a complete copy of a case file, downloaded at most once. `onProgress`,
+ * when given, is told how much of the file has arrived (only by a call that starts a download).
+ */
+export async function downloadCaseFile(
+  file: Pick<CaseFile, 'id' | 'original_name'>,
+  onProgress?: ProgressListener,
+): Promise<string> {
   const name = caseFileCacheName(file);
   const running = caseDownloads.get(name);
   if (running) return running;
@@ -124,8 +140,8 @@ export async function downloadCaseFile(file: Pick<CaseFile, 'id' | 'original_nam
   // Another call may have started while the cache was being looked at.
   const started = caseDownloads.get(name);
   if (started) return started;
-  const download = downloadInto(`/case_files/download.php?id=${idText(file.id)}`, name).finally(() =>
-    caseDownloads.delete(name),
+  const download = downloadInto(`/case_files/download.php?id=${idText(file.id)}`, name, onProgress).finally(
+    () => caseDownloads.delete(name),
   );
   caseDownloads.set(name, download);
   return download;

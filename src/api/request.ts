@@ -1,4 +1,6 @@
 import { sendHttpRequest, type HttpReply } from '../platform/http';
+import type { ProgressListener } from '../platform/transfer-progress';
+import { sendWithUploadProgress } from '../platform/upload-request';
 import { ApiError, UNREACHABLE_MESSAGE } from './api-error';
 import { API_BASE_URL } from './config';
 import { getStoredToken } from './token-store';
@@ -8,6 +10,8 @@ export interface RequestOptions {
   body?: unknown;
   /** Send the stored bearer token; only sign-in turns this off. */
   auth?: boolean;
+  /** Told how much of the body has been sent (a large upload); the reply is handled as any other. */
+  onUploadProgress?: ProgressListener;
 }
 
 const EXCERPT_LENGTH = 160;
@@ -69,7 +73,10 @@ export async function apiRequest<T = unknown>(path: string, options: RequestOpti
 
   let reply: HttpReply;
   try {
-    reply = await sendHttpRequest(url, { method, headers, body: payload });
+    const request = { method, headers, body: payload };
+    reply = options.onUploadProgress
+      ? await sendWithUploadProgress(url, request, options.onUploadProgress)
+      : await sendHttpRequest(url, request);
   } catch {
     throw new ApiError(UNREACHABLE_MESSAGE, 0);
   }

@@ -12,6 +12,7 @@ import { launchLibrary } from '../platform/image-picker';
 import { DEMO_PASSWORD } from '../test-utils/reference-server';
 import { setUpReferenceServer } from '../test-utils/reference-server-suite';
 import { setUpScriptedServer, type ScriptedReply } from '../test-utils/scripted-server';
+import { UPLOADING_TEXT } from '../ui/progress-bar';
 import { NewCaseScreen } from './new-case-screen';
 
 // The phone's pickers and alerts do not exist here; Node's FormData sends Blob parts, as a browser does.
@@ -308,5 +309,40 @@ describe('against a scripted server', () => {
     await waitFor(() => expect(result.getPathname()).toBe('/encoder/31'));
     expect(posts('/api/cases.php')).toHaveLength(1);
     expect(posts('/api/case_files/upload.php')).toHaveLength(0);
+  });
+
+  test('while the files go up, the uploading line and a bar with the percentage sent show', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    answer({
+      '/api/cases.php': { body: { case_id: 52 } },
+      '/api/case_files/upload.php': async () => (await held, { body: { ok: true, files: [], errors: [] } }),
+    });
+    const result = renderForm();
+    await screen.findByRole('button', { name: 'Nordsee Dental — Kiel' });
+    type('Patient name *', 'Ana Ruiz');
+    type('XML / scan number *', 'X-1');
+    fireEvent.press(screen.getByRole('radio', { name: 'Digital' }));
+    const scan = new Blob([new Uint8Array(2 * 1024 * 1024)]);
+    documents.mockResolvedValueOnce({
+      canceled: false,
+      documents: [
+        { uri: 'file:///cache/DocumentPicker/arch.stl', name: 'arch.stl', size: scan.size, file: scan },
+      ],
+    });
+    await act(async () => fireEvent.press(button(/^\+ Add scan files/)));
+    await screen.findByText('arch.stl');
+    expect(screen.queryByRole('progressbar', { name: 'Upload progress' })).toBeNull();
+
+    await act(async () => fireEvent.press(button('Create case & upload files')));
+    await screen.findByText(UPLOADING_TEXT);
+    // The server holds its answer once the whole body is in.
+    await waitFor(() =>
+      expect(screen.getByRole('progressbar', { name: 'Upload progress' })).toHaveAccessibilityValue({
+        now: 100,
+      }),
+    );
+    await act(async () => release());
+    await waitFor(() => expect(result.getPathname()).toBe('/encoder/52'));
   });
 });

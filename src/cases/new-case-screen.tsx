@@ -16,6 +16,7 @@ import { AttachmentPicker } from '../ui/attachment-picker';
 import { Button } from '../ui/button';
 import { Chip, ChipRow } from '../ui/chip';
 import { Field, FieldInput } from '../ui/field';
+import { UploadProgress, useTransferProgress } from '../ui/progress-bar';
 import { SegmentedControl } from '../ui/segmented-control';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
 import { useLoad } from '../ui/use-load';
@@ -63,6 +64,8 @@ export function NewCaseScreen() {
   const [isCallbackRequested, setCallbackRequested] = useState(false);
   const [callbackReason, setCallbackReason] = useState('');
   const [isSubmitting, setSubmitting] = useState(false);
+  const [isUploading, setUploading] = useState(false);
+  const { percent: uploadPercent, report: reportUpload, reset: resetUpload } = useTransferProgress();
   const [errors, setErrors] = useState<string[]>([]);
 
   // Set before the first await, so a second tap that arrives before the re-render is refused.
@@ -125,8 +128,10 @@ export function NewCaseScreen() {
       const selection = uploadSelectionOf(fields);
       if (selection) {
         let outcome: { result: UploadResult } | { failure: unknown };
+        resetUpload();
+        setUploading(true);
         try {
-          outcome = { result: await uploadCaseFiles(caseId, selection) };
+          outcome = { result: await uploadCaseFiles(caseId, selection, reportUpload) };
         } catch (failure) {
           outcome = { failure };
         }
@@ -137,7 +142,10 @@ export function NewCaseScreen() {
       if (isMounted.current) router.replace({ pathname: '/encoder/[id]', params: { id: String(caseId) } });
     } finally {
       submittingRef.current = false;
-      if (isMounted.current) setSubmitting(false);
+      if (isMounted.current) {
+        setSubmitting(false);
+        setUploading(false);
+      }
     }
   };
 
@@ -275,6 +283,7 @@ export function NewCaseScreen() {
           ))}
         </View>
       ) : null}
+      {isUploading ? <UploadProgress percent={uploadPercent} /> : null}
       <Button
         label={submitLabel(fields)}
         accessibilityLabel={isSubmitting ? 'Creating case' : undefined}

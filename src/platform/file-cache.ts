@@ -3,6 +3,7 @@
 import { File, Paths } from 'expo-file-system';
 
 import { checkCacheName } from './file-cache-shared';
+import { fractionOf, type ProgressListener } from './transfer-progress';
 
 function cacheFile(name: string): File {
   return new File(Paths.cache, checkCacheName(name));
@@ -23,8 +24,18 @@ export async function downloadToCache(
   url: string,
   name: string,
   headers: Record<string, string>,
+  onProgress?: ProgressListener,
 ): Promise<void> {
-  await File.downloadFileAsync(url, cacheFile(name), { headers, idempotent: true });
+  await File.downloadFileAsync(url, cacheFile(name), {
+    headers,
+    idempotent: true,
+    onProgress: onProgress
+      ? ({ bytesWritten, totalBytes }) => {
+          const fraction = fractionOf(bytesWritten, totalBytes);
+          if (fraction !== null) onProgress(fraction);
+        }
+      : undefined,
+  });
 }
 
 /** Renames a cached file, replacing what is under the new name; gives the new address. */

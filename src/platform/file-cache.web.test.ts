@@ -14,7 +14,15 @@ import ts from 'typescript';
 
 import { launchBrowser } from '../../e2e/harness';
 
-const MODULES = ['file-cache.web', 'file-cache-shared', 'multipart.web'];
+const MODULES = [
+  'file-cache.web',
+  'file-cache-shared',
+  'multipart.web',
+  'transfer-progress',
+  'upload-request',
+  'http-reply',
+];
+const BIG = Buffer.alloc(4 * 1024 * 1024, 0x5a);
 const SCAN = Buffer.from([0, 1, 2, 250, 255, 10, 13, 65]);
 
 function moduleSource(name: string): string {
@@ -41,6 +49,12 @@ beforeAll(async () => {
       const name = /^\/mod\/(.+)\.js$/.exec(url)?.[1];
       if (name && MODULES.includes(name)) {
         res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(moduleSource(name));
+      } else if (url.startsWith('/files/big')) {
+        res.writeHead(200, { 'Content-Type': 'model/stl', 'Content-Length': BIG.length }).end(BIG);
+      } else if (url === '/upload' && req.method === 'POST') {
+        const size = Buffer.concat(chunks).length;
+        res.writeHead(422, { 'Content-Type': 'application/json', Server: 'scripted' });
+        res.end(JSON.stringify({ error: 'refused', errors: ['refused'], size }));
       } else if (url.startsWith('/files/scan')) {
         res.writeHead(200, { 'Content-Type': 'application/octet-stream' }).end(SCAN);
       } else if (url.startsWith('/files/')) {
@@ -72,6 +86,7 @@ function run<T>(script: string): Promise<T> {
   return page.evaluate(`(async () => {
     const cache = await import('/mod/file-cache.web.js');
     const multipart = await import('/mod/multipart.web.js');
+    const upload = await import('/mod/upload-request.js');
     ${script}
   })()`) as Promise<T>;
 }
@@ -137,4 +152,55 @@ test('a file part is the picked Blob with the picked name and type', async () =>
   );
   expect(body).toMatch(/name="scan_files\[\]"; filename="jaw\.stl"\r\nContent-Type: model\/stl\r\n/);
   expect(body.indexOf('case_id')).toBeLessThan(body.indexOf('case_photo'));
+});
+
+test('a download told its progress climbs to the whole and stores every byte', async () => {
+  const result = await run<{ told: number[]; size: number }>(`
+    const told = [];
+    await cache.downloadToCache('/files/big', 'kv_5_big.stl', {}, (f) => told.push(f));
+    const address = await cache.cachedFileAddress('kv_5_big.stl');
+    const size = (await (await fetch(address)).arrayBuffer()).byteLength;
+    await cache.deleteCachedFile('kv_5_big.stl');
+    return { told, size };
+  `);
+  expect(result.size).toBe(BIG.length);
+  expect(result.told.length).toBeGreaterThan(1);
+  expect(result.told.every((f, i) => i === 0 || f >= result.told[i - 1])).toBe(true);
+  expect(result.told.at(-1)).toBe(1);
+});
+
+test("the browser's XMLHttpRequest reports an upload's progress and hands back the reply", async () => {
+  const result = await run<{
+    told: number[];
+    status: number;
+    text: string;
+    server: string | null;
+    redirected: boolean;
+  }>(`
+    const form = new FormData();
+    form.append('case_id', '4');
+    await multipart.appendFilePart(form, 'scan_files[]', {
+      uri: 'blob:unused', name: 'arch.stl', mimeType: 'model/stl', file: new Blob([new Uint8Array(6 * 1024 * 1024)]),
+    });
+    const told = [];
+    const reply = await upload.sendWithUploadProgress(
+      location.origin + '/upload',
+      { method: 'POST', headers: { Accept: 'application/json', Authorization: 'Bearer tok' }, body: form },
+      (f) => told.push(f),
+    );
+    return { told, status: reply.status, text: await reply.text(), server: reply.header('server'), redirected: reply.redirected };
+  `);
+  expect(result.told.length).toBeGreaterThan(0);
+  expect(result.told.every((f, i) => f <= 1 && (i === 0 || f >= result.told[i - 1]))).toBe(true);
+  expect(result.told.at(-1)).toBe(1);
+  expect({ status: result.status, server: result.server, redirected: result.redirected }).toEqual({
+    status: 422,
+    server: 'scripted',
+    redirected: false,
+  });
+  expect(JSON.parse(result.text)).toMatchObject({ errors: ['refused'] });
+  expect(JSON.parse(result.text).size).toBeGreaterThan(6 * 1024 * 1024);
+  const sent = requests.find((r) => r.url === '/upload');
+  expect(sent?.headers).toMatchObject({ authorization: 'Bearer tok', accept: 'application/json' });
+  expect(sent?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
 });

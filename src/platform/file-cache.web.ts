@@ -4,6 +4,7 @@
 // Storage, because the latter exists only on secure origins and demo builds may be served over
 // plain http on a local network.
 import { bytesToBase64, checkCacheName, DownloadStatusError } from './file-cache-shared';
+import { fractionOf, type ProgressListener } from './transfer-progress';
 
 const DATABASE = 'kavaro-file-cache';
 const STORE = 'files';
@@ -66,13 +67,32 @@ export async function downloadToCache(
   url: string,
   name: string,
   headers: Record<string, string>,
+  onProgress?: ProgressListener,
 ): Promise<void> {
   checkCacheName(name);
   const response = await fetch(url, { headers });
   if (!response.ok) throw new DownloadStatusError(response.status);
-  const blob = await response.blob();
+  const blob = onProgress ? await readWithProgress(response, onProgress) : await response.blob();
   forgetAddress(name);
   await transact('readwrite', (store) => store.put(blob, name));
+}
+
+/** The reply's body as a Blob, telling `onProgress` how much has arrived of its announced length. */
+async function readWithProgress(response: Response, onProgress: ProgressListener): Promise<Blob> {
+  const total = Number(response.headers.get('content-length'));
+  const reader = response.body?.getReader();
+  if (!reader) return response.blob();
+  const chunks: BlobPart[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    received += value.byteLength;
+    const fraction = fractionOf(received, total);
+    if (fraction !== null) onProgress(fraction);
+  }
+  return new Blob(chunks, { type: response.headers.get('content-type') ?? '' });
 }
 
 export async function moveCachedFile(from: string, to: string): Promise<string> {

@@ -10,6 +10,7 @@ import { pipeline } from 'node:stream/promises';
 import { pathToFileURL, fileURLToPath } from 'node:url';
 
 import { bytesToBase64, checkCacheName, DownloadStatusError } from '../platform/file-cache-shared';
+import { fractionOf, type ProgressListener } from '../platform/transfer-progress';
 
 // Made on first use; the shared test setup removes it once the test file is done.
 let current: string | null = null;
@@ -57,10 +58,22 @@ export async function downloadToCache(
   url: string,
   name: string,
   headers: Record<string, string>,
+  onProgress?: ProgressListener,
 ): Promise<void> {
   const response = await fetch(url, { headers });
   if (!response.ok || !response.body) throw new DownloadStatusError(response.status);
-  await pipeline(Readable.fromWeb(response.body as never), fs.createWriteStream(filePath(name)));
+  const total = Number(response.headers.get('content-length'));
+  let received = 0;
+  const body = Readable.fromWeb(response.body as never);
+  // As the phone's downloader does, progress is told as the bytes are written.
+  if (onProgress) {
+    body.on('data', (chunk: Buffer) => {
+      received += chunk.length;
+      const fraction = fractionOf(received, total);
+      if (fraction !== null) onProgress(fraction);
+    });
+  }
+  await pipeline(body, fs.createWriteStream(filePath(name)));
 }
 
 export async function moveCachedFile(from: string, to: string): Promise<string> {

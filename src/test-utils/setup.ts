@@ -7,6 +7,8 @@ import { secureStoreFake } from './secure-store-fake';
 
 // The phone's secure store does not exist here; every test gets a fresh in-memory one.
 jest.mock('../platform/secure-store', () => require('./secure-store-fake'));
+// Nor its XMLHttpRequest, which reports an upload's progress.
+jest.mock('../platform/upload-request', () => require('./upload-request-node'));
 // Nor its push service (expo-notifications refuses to load here).
 jest.mock('../platform/push', () => require('./push-fake'));
 jest.mock('../api/config', () => ({

@@ -64,7 +64,8 @@ export function Button({
       ]}
     >
       {isBusy ? (
-        <ActivityIndicator color={fill || isOnDark ? colors.white : colors.primary} />
+        // The button itself says that it is busy; its spinner is only drawn.
+        <ActivityIndicator aria-hidden color={fill || isOnDark ? colors.white : colors.primary} />
       ) : (
         <Text
           {...(fill && compact ? fixedColour : null)}

@@ -15,6 +15,7 @@ import { shareOrSaveFile } from '../platform/share';
 import { Button } from './button';
 import { PhotoThumb } from './photo-thumb';
 import { PhotoViewer } from './photo-viewer';
+import { ProgressBar, UploadProgress, useTransferProgress } from './progress-bar';
 import { colors, fontSize, radius, spacing } from './theme';
 import { useAction } from './use-action';
 import { failureMessage, useLoad } from './use-load';
@@ -50,6 +51,8 @@ function CaseFiles({ caseId, canUpload }: { caseId: number; canUpload: boolean }
   const isUploading = uploading.isBusy;
   const picking = useAction();
   const [viewer, setViewer] = useState<{ file: CaseFile; uri: string } | null>(null);
+  const { percent: uploadPercent, report: reportUpload, reset: resetUpload } = useTransferProgress();
+  const { percent: downloadPercent, report: reportDownload, reset: resetDownload } = useTransferProgress();
 
   const { run: runFileAction, isMounted } = fileAction;
   const withBusyFile = useCallback(
@@ -74,7 +77,8 @@ function CaseFiles({ caseId, canUpload }: { caseId: number; canUpload: boolean }
     (file: CaseFile) =>
       withBusyFile(file, async () => {
         try {
-          const uri = await downloadCaseFile(file);
+          resetDownload();
+          const uri = await downloadCaseFile(file, reportDownload);
           const name = file.original_name || `file-${file.id}`;
           const outcome = await shareOrSaveFile(uri, { dialogTitle: name, fileName: name });
           if (outcome === 'saved')
@@ -83,15 +87,16 @@ function CaseFiles({ caseId, canUpload }: { caseId: number; canUpload: boolean }
           showAlert('Download failed', failureMessage(error, 'Could not download this file.'));
         }
       }),
-    [withBusyFile],
+    [withBusyFile, resetDownload, reportDownload],
   );
 
   const { run: runUpload } = uploading;
   const upload = useCallback(
     (selection: UploadSelection) =>
       runUpload(async () => {
+        resetUpload();
         try {
-          const result = await uploadCaseFiles(caseId, selection);
+          const result = await uploadCaseFiles(caseId, selection, reportUpload);
           if (!result.ok && result.errors.length > 0) {
             showAlert('Some files were not saved', result.errors.join('\n'));
           }
@@ -100,7 +105,7 @@ function CaseFiles({ caseId, canUpload }: { caseId: number; canUpload: boolean }
           showAlert('Upload failed', failureMessage(error, 'Could not upload. Please try again.'));
         }
       }),
-    [caseId, reload, runUpload],
+    [caseId, reload, runUpload, resetUpload, reportUpload],
   );
 
   // A picker open twice at once would upload twice; a failing picker shows nothing.
@@ -171,10 +176,13 @@ function CaseFiles({ caseId, canUpload }: { caseId: number; canUpload: boolean }
               <Text style={styles.scanSize}>{formatFileSize(scan.file_size)}</Text>
             </View>
             {busyFileId === scan.id ? (
-              <ActivityIndicator
-                color={colors.primary}
-                accessibilityLabel={`Downloading ${scan.original_name}`}
-              />
+              <View style={styles.downloading}>
+                <ActivityIndicator
+                  color={colors.primary}
+                  accessibilityLabel={`Downloading ${scan.original_name}`}
+                />
+                <ProgressBar percent={downloadPercent} label={`Download progress of ${scan.original_name}`} />
+              </View>
             ) : (
               <Button
                 variant="link"
@@ -194,10 +202,7 @@ function CaseFiles({ caseId, canUpload }: { caseId: number; canUpload: boolean }
       {listView}
       {canUpload ? (
         isUploading ? (
-          <View style={styles.uploading}>
-            <ActivityIndicator color={colors.primary} />
-            <Text style={styles.uploadingText}>Uploading… large scans can take a minute.</Text>
-          </View>
+          <UploadProgress percent={uploadPercent} />
         ) : (
           <View style={styles.addRow}>
             <Button
@@ -243,8 +248,7 @@ const styles = StyleSheet.create({
   scanText: { flex: 1 },
   scanName: { color: colors.text, fontSize: 14, fontWeight: '600' },
   scanSize: { color: colors.muted, fontSize: fontSize.small, marginTop: 2 },
-  uploading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.md },
-  uploadingText: { color: colors.muted, fontSize: 14, flexShrink: 1 },
+  downloading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, width: 140 },
   addRow: { flexDirection: 'row', gap: spacing.sm, paddingVertical: spacing.sm },
   addButton: { flex: 1, borderStyle: 'dashed', borderColor: colors.primary, borderRadius: radius.md },
 });

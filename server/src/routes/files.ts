@@ -27,11 +27,14 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.get('/api/case_files/download.php', transfer, async (request, reply) => {
     const user = requireUser(request);
     const file = findDownload(ctx, user, parseId((request.query as Record<string, unknown>).id, 'id'));
-    return reply
-      .header('Content-Type', file.mimeType)
-      .header('Content-Disposition', contentDisposition(file.originalName))
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Content-Length', file.size)
-      .send(fs.createReadStream(file.path));
+    return (
+      reply
+        .header('Content-Type', file.mimeType)
+        .header('Content-Disposition', contentDisposition(file.originalName))
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Content-Length', file.size)
+        // Large reads: a scan of hundreds of megabytes goes out in fewer, larger writes.
+        .send(fs.createReadStream(file.path, { highWaterMark: 1024 * 1024 }))
+    );
   });
 }

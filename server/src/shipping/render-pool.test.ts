@@ -1,4 +1,6 @@
 // Labels and invoices drawn in worker threads are the same documents as drawn in place.
+import path from 'node:path';
+
 import type { InvoiceContent } from './invoice';
 import type { LabelContent } from './label';
 import { inlineRenderer, WorkerRenderer } from './render-pool';
@@ -45,4 +47,20 @@ test('a closed renderer refuses new work', async () => {
   const closing = new WorkerRenderer(1);
   await closing.close();
   await expect(closing.label(content)).rejects.toThrow('closed');
+});
+
+test('a job that never answers fails at its limit, and its worker is replaced', async () => {
+  const stuck = new WorkerRenderer(1, {
+    jobTimeoutMs: 300,
+    workerFile: path.join(__dirname, 'test-support', 'stuck-worker.cjs'),
+  });
+  try {
+    const hung = stuck.label({ ...content, hang: true } as LabelContent);
+    // Queued behind the hung job on the one worker: only a fresh worker can draw it.
+    const next = stuck.label(content);
+    await expect(hung).rejects.toThrow('The document took too long to draw.');
+    expect([...(await next)]).toEqual([1, 2, 3]);
+  } finally {
+    await stuck.close();
+  }
 });

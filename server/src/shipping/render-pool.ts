@@ -33,7 +33,19 @@ interface Task {
 interface Slot {
   worker: Worker;
   task: Task | null;
+  /** Strikes when the worker's job runs past its limit. */
+  timer: NodeJS.Timeout | null;
 }
+
+export interface WorkerRendererOptions {
+  /** How long one document may take before its worker is given up and replaced. */
+  jobTimeoutMs?: number;
+  /** The worker's entry; the tests give one that never answers. */
+  workerFile?: string;
+}
+
+/** A label takes about 300 ms; this leaves room for a loaded machine and still ends a hung job. */
+export const DEFAULT_JOB_TIMEOUT_MS = 20_000;
 
 // A plain CommonJS file that registers tsx itself, so the worker loads the TypeScript renderer
 // the same way under `node --import tsx`, under Jest (whose transform does not reach workers)
@@ -43,7 +55,8 @@ const WORKER_FILE = path.join(__dirname, 'render-worker.cjs');
 /**
  * A label takes about 300 ms of CPU to draw: on the event loop it would hold up every other
  * request, so drawing happens in a few worker threads, started when first needed. A worker that
- * dies fails only its own job and is replaced by the next one.
+ * dies, or does not answer within the job's time limit, fails only its own job and is replaced by
+ * the next one: a hung document never holds a request or a worker.
  */
 export class WorkerRenderer implements DocumentRenderer {
   private readonly slots: Slot[] = [];
@@ -51,7 +64,16 @@ export class WorkerRenderer implements DocumentRenderer {
   private nextId = 1;
   private closed = false;
 
-  constructor(private readonly size = Math.max(1, Math.min(2, os.availableParallelism() - 1))) {}
+  private readonly jobTimeoutMs: number;
+  private readonly workerFile: string;
+
+  constructor(
+    private readonly size = Math.max(1, Math.min(2, os.availableParallelism() - 1)),
+    options: WorkerRendererOptions = {},
+  ) {
+    this.jobTimeoutMs = options.jobTimeoutMs ?? DEFAULT_JOB_TIMEOUT_MS;
+    this.workerFile = options.workerFile ?? WORKER_FILE;
+  }
 
   label(content: LabelContent): Promise<Buffer> {
     return this.run({ kind: 'label', content });
@@ -65,6 +87,7 @@ export class WorkerRenderer implements DocumentRenderer {
     this.closed = true;
     for (const task of this.queue.splice(0)) task.reject(new Error('The document renderer was closed.'));
     const slots = this.slots.splice(0);
+    for (const slot of slots) if (slot.timer) clearTimeout(slot.timer);
     await Promise.all(slots.map((slot) => slot.worker.terminate()));
     for (const slot of slots) slot.task?.reject(new Error('The document renderer was closed.'));
   }
@@ -85,18 +108,21 @@ export class WorkerRenderer implements DocumentRenderer {
       const task = this.queue.shift()!;
       slot.task = task;
       slot.worker.ref();
+      slot.timer = setTimeout(() => this.giveUp(slot), this.jobTimeoutMs) as unknown as NodeJS.Timeout;
       slot.worker.postMessage({ id: task.id, job: task.job });
     }
   }
 
   private start(): Slot {
-    const worker = new Worker(WORKER_FILE, { execArgv: [] });
-    const slot: Slot = { worker, task: null };
+    const worker = new Worker(this.workerFile, { execArgv: [] });
+    const slot: Slot = { worker, task: null, timer: null };
     worker.unref();
     worker.on('message', (answer: RenderAnswer) => {
       const task = slot.task;
       if (!task || task.id !== answer.id) return;
       slot.task = null;
+      if (slot.timer) clearTimeout(slot.timer);
+      slot.timer = null;
       worker.unref();
       if ('error' in answer) task.reject(new Error(answer.error));
       else task.resolve(Buffer.from(answer.data.buffer, answer.data.byteOffset, answer.data.byteLength));
@@ -106,6 +132,8 @@ export class WorkerRenderer implements DocumentRenderer {
       const index = this.slots.indexOf(slot);
       if (index < 0) return;
       this.slots.splice(index, 1);
+      if (slot.timer) clearTimeout(slot.timer);
+      slot.timer = null;
       slot.task?.reject(err);
       slot.task = null;
       if (!this.closed) this.dispatch();
@@ -114,5 +142,17 @@ export class WorkerRenderer implements DocumentRenderer {
     worker.on('exit', (code) => lost(new Error(`The document renderer stopped (exit code ${code}).`)));
     this.slots.push(slot);
     return slot;
+  }
+
+  /** A worker past its job's limit: its job fails, the worker is stopped and the queue goes on. */
+  private giveUp(slot: Slot): void {
+    const index = this.slots.indexOf(slot);
+    if (index < 0) return;
+    this.slots.splice(index, 1);
+    slot.timer = null;
+    slot.task?.reject(new Error('The document took too long to draw.'));
+    slot.task = null;
+    void slot.worker.terminate();
+    if (!this.closed) this.dispatch();
   }
 }

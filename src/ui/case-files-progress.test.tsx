@@ -1,0 +1,99 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+// A long transfer in the case files section shows how far it has come, as a progress bar that a
+// screen reader reads with its value.
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { pickDocuments } from '../platform/document-picker';
+import { shareOrSaveFile } from '../platform/share';
+import { startScriptedServer, type ScriptedReply, type ScriptedServer } from '../test-utils/scripted-server';
+import { CaseFilesSection } from './case-files-section';
+import { UPLOADING_TEXT } from './progress-bar';
+
+jest.mock('../platform/file-cache', () => require('../test-utils/file-cache-fake'));
+jest.mock('../platform/multipart', () => require('../platform/multipart.web'));
+jest.mock('../platform/share', () => ({ shareOrSaveFile: jest.fn() }));
+jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../platform/document-picker', () => ({ pickDocuments: jest.fn() }));
+
+const share = jest.mocked(shareOrSaveFile);
+const documents = jest.mocked(pickDocuments);
+
+const MB = 1024 * 1024;
+const SCAN_BYTES = Buffer.alloc(2 * MB, 5);
+const SCAN = { id: 2, file_type: 'scan', original_name: 'arch.stl', file_size: SCAN_BYTES.length };
+
+let server: ScriptedServer;
+let uploadReply: () => ScriptedReply | Promise<ScriptedReply>;
+beforeAll(async () => {
+  server = await startScriptedServer((request) => {
+    if (request.pathname === '/api/case_files/list.php') return { body: { files: [SCAN] } };
+    if (request.pathname === '/api/case_files/upload.php') return uploadReply();
+    return {
+      body: SCAN_BYTES,
+      headers: { 'Content-Type': 'model/stl', 'Content-Length': String(SCAN_BYTES.length) },
+    };
+  });
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+function held() {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  return { gate, release };
+}
+
+async function showSection() {
+  render(<CaseFilesSection caseId={5} canUpload />);
+  await waitFor(() => expect(screen.getByText('arch.stl')).toBeTruthy());
+}
+
+test('an upload shows, under the uploading line, a bar with the percentage sent', async () => {
+  const { gate, release } = held();
+  uploadReply = () => gate.then(() => ({ body: { ok: true, files: [], errors: [] } }));
+  documents.mockResolvedValue({
+    canceled: false,
+    documents: [
+      {
+        uri: 'file:///picked/lower.stl',
+        name: 'lower.stl',
+        mimeType: 'model/stl',
+        file: new Blob([new Uint8Array(3 * MB)]),
+      },
+    ],
+  });
+  await showSection();
+  expect(screen.queryByRole('progressbar')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: '+ Add scan files' }));
+  await waitFor(() => expect(screen.getByText(UPLOADING_TEXT)).toBeTruthy());
+  // The server holds its answer once the whole body is in: everything has been sent.
+  await waitFor(() =>
+    expect(screen.getByRole('progressbar', { name: 'Upload progress' })).toHaveAccessibilityValue({
+      min: 0,
+      max: 100,
+      now: 100,
+    }),
+  );
+  expect(screen.getByText('100%')).toBeTruthy();
+  await act(async () => release());
+  await waitFor(() => expect(screen.getByRole('button', { name: '+ Add photo' })).toBeTruthy());
+  expect(screen.queryByRole('progressbar')).toBeNull();
+});
+
+test("a scan's download shows the percentage received", async () => {
+  const { gate, release } = held();
+  share.mockImplementation(() => gate.then(() => 'shared' as const));
+  await showSection();
+  fireEvent.press(screen.getByRole('button', { name: 'Download arch.stl' }));
+  // The file is in; the share sheet is still open.
+  await waitFor(() =>
+    expect(
+      screen.getByRole('progressbar', { name: 'Download progress of arch.stl' }),
+    ).toHaveAccessibilityValue({
+      now: 100,
+    }),
+  );
+  expect(share).toHaveBeenCalledTimes(1);
+  await act(async () => release());
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Download arch.stl' })).toBeTruthy());
+});
