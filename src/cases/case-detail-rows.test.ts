@@ -1,19 +1,9 @@
 import type { CaseDetail, ScanEvent } from '../api';
 import { caseDetailSections, scanEventByline, scanEventTitle, type DetailRow } from './case-detail-rows';
+import { caseDetail } from '../test-utils/records';
 import { caseStatusText } from './case-labels';
 
-const BARE: CaseDetail = {
-  id: 7,
-  job_order_number: 'QDL-0007',
-  status: 'pending_reception',
-  patient_name: 'Ada Lind',
-  lab_name: 'Quellan Dental Labor',
-  lab_location: 'Hamburg',
-  priority: 'standard',
-  case_type: 'physical',
-  teeth_selected: '',
-  callback_requested: false,
-};
+const BARE: CaseDetail = caseDetail({ id: 7, job_order_number: 'QDL-0007', patient_name: 'Ada Lind' });
 
 const FULL: CaseDetail = {
   ...BARE,

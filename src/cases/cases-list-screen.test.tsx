@@ -12,25 +12,17 @@ import { setUpReferenceServer } from '../test-utils/reference-server-suite';
 import { closedPortBaseUrl, setUpScriptedServer, type ScriptedReply } from '../test-utils/scripted-server';
 import { casesListBadge } from './case-labels';
 import { caseRowDetails } from './cases-list-format';
+import { caseSummary } from '../test-utils/records';
+import { colors } from '../ui/theme';
 
-const summary = (over: Partial<CaseSummary> = {}): CaseSummary => ({
-  id: 1,
-  job_order_number: 'JO-0001',
-  status: 'pending_reception',
-  patient_name: 'Anna Berg',
-  lab_name: 'Quellan Dental Labor',
-  lab_location: 'Hamburg',
-  due_date: '2030-01-01',
-  priority: 'standard',
-  case_type: 'physical',
-  ...over,
-});
+const summary = (over: Partial<CaseSummary> = {}): CaseSummary =>
+  caseSummary({ job_order_number: 'JO-0001', patient_name: 'Anna Berg', due_date: '2030-01-01', ...over });
 
 describe('row texts', () => {
   test.each([
-    ['pending_reception', 'Awaiting reception', '#D97706'],
-    ['in_progress', 'In progress', '#208AEF'],
-    ['shipped', 'Shipped', '#1E9E5A'],
+    ['pending_reception', 'Awaiting reception', colors.warning],
+    ['in_progress', 'In progress', colors.primary],
+    ['shipped', 'Shipped', colors.success],
   ])('status %s has the badge %p in %s', (status, text, colour) => {
     expect(casesListBadge(status)).toEqual({ text, colour });
   });

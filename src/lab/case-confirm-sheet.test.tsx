@@ -5,6 +5,7 @@ import QRCode from 'react-native-qrcode-svg';
 
 import type { CaseSummary } from '../api';
 import { setUpScriptedServer, type RecordedRequest, type ScriptedReply } from '../test-utils/scripted-server';
+import { caseSummary } from '../test-utils/records';
 import { colors } from '../ui/theme';
 import { CaseConfirmSheet, QR_SIZE } from './case-confirm-sheet';
 
@@ -24,18 +25,13 @@ beforeEach(() => {
   saveReply = () => ({ body: { ok: true } });
 });
 
-const ITEM: CaseSummary = {
+const ITEM: CaseSummary = caseSummary({
   id: 41,
   job_order_number: 'KV-2026-00041',
-  status: 'pending_reception',
-  patient_name: 'Helene Marquardt',
-  lab_name: 'Quellan Dental Labor',
-  lab_location: 'Hamburg',
-  priority: 'standard',
   case_type: 'digital',
   due_date: '2026-12-30',
   lab_job_order_number: 'QDL-1',
-};
+});
 
 const DETAIL = {
   ...ITEM,

@@ -8,6 +8,7 @@ import type { CaseSummary } from '../api';
 import { CaseDetailScreen } from '../cases/case-detail-screen';
 import { printHtml, type PrintPage } from '../platform/print';
 import { testConfig } from '../test-utils/config-fake';
+import { caseSummary } from '../test-utils/records';
 import { startScriptedServer, type ScriptedReply, type ScriptedServer } from '../test-utils/scripted-server';
 import { CaseConfirmSheet } from './case-confirm-sheet';
 
@@ -44,18 +45,13 @@ afterEach(() => {
   alertSpy.mockRestore();
 });
 
-const ITEM: CaseSummary = {
+const ITEM: CaseSummary = caseSummary({
   id: 41,
   job_order_number: 'KV-2026-00041',
-  status: 'pending_reception',
-  patient_name: 'Helene Marquardt',
-  lab_name: 'Quellan Dental Labor',
-  lab_location: 'Hamburg',
-  priority: 'standard',
   case_type: 'digital',
   due_date: '2026-12-30',
   lab_job_order_number: 'QDL-1',
-};
+});
 
 // The confirmation returns the case as the server now holds it.
 const DETAIL = {

@@ -3,6 +3,7 @@ import { FlatList, Modal } from 'react-native';
 
 import { setStoredToken } from '../api/token-store';
 import { setUpAccountServer } from '../test-utils/account-server';
+import { caseSummary } from '../test-utils/records';
 import { preloadRoutes } from '../test-utils/preload';
 import type { RecordedRequest, ScriptedReply } from '../test-utils/scripted-server';
 
@@ -10,14 +11,7 @@ let listReply: () => ScriptedReply;
 let confirmReply: (request: RecordedRequest) => ScriptedReply;
 
 const summary = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  job_order_number: `KV-2026-0000${id}`,
-  status: 'pending_reception',
-  patient_name: `Patient ${id}`,
-  lab_name: 'Quellan Dental Labor',
-  lab_location: 'Hamburg',
-  priority: 'standard',
-  case_type: 'physical',
+  ...caseSummary({ id, job_order_number: `KV-2026-0000${id}`, patient_name: `Patient ${id}` }),
   ...extra,
 });
 

@@ -5,6 +5,7 @@ import { FlatList } from 'react-native';
 import { fetchNotifications, login, UNREACHABLE_MESSAGE, type NotificationItem } from '../api';
 import { setStoredToken } from '../api/token-store';
 import { ACCOUNTS } from '../test-utils/account-server';
+import { notice } from '../test-utils/records';
 import { testConfig } from '../test-utils/config-fake';
 import { waitFor } from '../test-utils/wait-for';
 import { DEMO_PASSWORD } from '../test-utils/reference-server';
@@ -16,16 +17,6 @@ import {
   type ScriptedReply,
 } from '../test-utils/scripted-server';
 import { markRead, unreadSummary, withAllRead } from './notice-list';
-
-const notice = (over: Partial<NotificationItem> = {}): NotificationItem => ({
-  id: 1,
-  title: 'New case KV-1',
-  body: 'Anna Berg for Quellan Dental Labor',
-  created_at: '2026-12-01 09:30:00',
-  is_read: false,
-  case_id: null,
-  ...over,
-});
 
 // The list of the home below is a FlatList too; the notice list is the one on top.
 const pullToRefresh = () => screen.UNSAFE_getAllByType(FlatList).at(-1)!.props.onRefresh();
