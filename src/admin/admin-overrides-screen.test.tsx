@@ -4,6 +4,7 @@ import { router } from 'expo-router';
 import type { OverrideRequest } from '../api';
 import { setStoredToken } from '../api/token-store';
 import { setUpAccountServer } from '../test-utils/account-server';
+import { openAs } from '../test-utils/open-as';
 import { preloadRoutes } from '../test-utils/preload';
 import type { ScriptedReply } from '../test-utils/scripted-server';
 
@@ -55,8 +56,7 @@ const listLoads = () => server.requests.filter((r) => r.pathname === PATH && r.m
 const decisions = () => server.requests.filter((r) => r.pathname === PATH && r.method === 'POST');
 
 async function openScreen() {
-  await setStoredToken('token-admin');
-  const result = renderRouter('./routes', { initialUrl: '/admin-overrides' });
+  const result = await openAs('admin', '/admin-overrides');
   await waitFor(() => expect(screen.getByText(/^Pending \(/)).toBeTruthy());
   return result;
 }

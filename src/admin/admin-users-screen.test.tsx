@@ -1,9 +1,9 @@
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import * as api from '../api';
 import type { UserAccount } from '../api';
-import { setStoredToken } from '../api/token-store';
 import { setUpAccountServer } from '../test-utils/account-server';
+import { openAs } from '../test-utils/open-as';
 import { preloadRoutes } from '../test-utils/preload';
 import { waitFor } from '../test-utils/wait-for';
 import { DEMO_PASSWORD } from '../test-utils/reference-server';
@@ -38,9 +38,9 @@ const REFERENCE_DATA = {
   ],
 };
 
-async function openScreen() {
-  const result = renderRouter('./routes', { initialUrl: '/admin-users' });
-  await waitFor(() => expect(screen.queryByTestId('startup-spinner')).not.toBeOnTheScreen());
+/** The user list as the administrator; with a password, signed in on the reference server. */
+async function openScreen(password?: string) {
+  const result = await openAs('admin', '/admin-users', { password });
   await waitFor(() => expect(screen.queryByLabelText('Loading users')).not.toBeOnTheScreen());
   return result;
 }
@@ -95,7 +95,6 @@ describe('against a scripted server', () => {
     listReply = () => ({ body: { users } });
     actionReply = () => ({ body: { ok: true } });
     referenceReply = () => ({ body: REFERENCE_DATA });
-    await setStoredToken('token-admin');
   });
 
   const sent = (action: string) =>
@@ -170,7 +169,7 @@ describe('against a scripted server', () => {
 
   test('a failed list load shows its message', async () => {
     listReply = () => ({ status: 500, body: { error: 'Database is busy.' } });
-    renderRouter('./routes', { initialUrl: '/admin-users' });
+    await openAs('admin', '/admin-users');
     await waitFor(() => screen.getByText('Database is busy.'));
   });
 
@@ -338,12 +337,8 @@ describe('against a scripted server', () => {
 describe('against the reference server', () => {
   setUpReferenceServer();
 
-  beforeEach(async () => {
-    await api.login('admin', DEMO_PASSWORD);
-  });
-
   test('deactivating an account turns its badge and button after the reload', async () => {
-    await openScreen();
+    await openScreen(DEMO_PASSWORD);
     // Every seeded account starts active.
     expect(screen.queryByText('Inactive')).toBeNull();
     const { full_name } = (await api.fetchUsers()).users.find((u) => u.username === 'encoder')!;
@@ -354,7 +349,7 @@ describe('against the reference server', () => {
   });
 
   test('a refused creation lists each of the server field errors on its own line', async () => {
-    await openScreen();
+    await openScreen(DEMO_PASSWORD);
     const sheet = await openSheet();
     fill(sheet, {
       'Full name': 'Nils Holm',
@@ -368,7 +363,7 @@ describe('against the reference server', () => {
   });
 
   test('a new reception account for a partner laboratory appears in the list', async () => {
-    await openScreen();
+    await openScreen(DEMO_PASSWORD);
     const sheet = await openSheet();
     fill(sheet, { 'Full name': 'Siri Dahl', Username: 'reception.siri', Password: 'long-enough' });
     fireEvent.press(sheet.getByRole('button', { name: 'Role Lab reception' }));

@@ -2,9 +2,10 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import { router } from 'expo-router';
 import { Alert, FlatList } from 'react-native';
 
-import { fetchCases, fetchNotifications, login, UNREACHABLE_MESSAGE, type CaseSummary } from '../api';
+import { fetchCases, fetchNotifications, UNREACHABLE_MESSAGE, type CaseSummary } from '../api';
 import { setStoredToken } from '../api/token-store';
 import { ACCOUNTS } from '../test-utils/account-server';
+import { openAs } from '../test-utils/open-as';
 import { testConfig } from '../test-utils/config-fake';
 import { waitFor } from '../test-utils/wait-for';
 import { DEMO_PASSWORD } from '../test-utils/reference-server';
@@ -57,9 +58,8 @@ describe('against the reference server', () => {
   setUpReferenceServer();
 
   async function openListAs(username: string) {
-    await login(username, DEMO_PASSWORD);
+    const result = await openAs(username, '/encoder', { password: DEMO_PASSWORD });
     const expected = (await fetchCases()).cases;
-    const result = renderRouter('./routes', { initialUrl: '/encoder' });
     await waitFor(() => expect(rows()).toHaveLength(expected.length));
     return { result, expected };
   }

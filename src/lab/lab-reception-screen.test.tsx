@@ -3,6 +3,7 @@ import { FlatList, Modal } from 'react-native';
 
 import { setStoredToken } from '../api/token-store';
 import { setUpAccountServer } from '../test-utils/account-server';
+import { openAs } from '../test-utils/open-as';
 import { caseSummary } from '../test-utils/records';
 import { preloadRoutes } from '../test-utils/preload';
 import type { RecordedRequest, ScriptedReply } from '../test-utils/scripted-server';
@@ -37,8 +38,7 @@ const sheet = () => screen.UNSAFE_getByType(Modal);
 const isSheetOpen = () => sheet().props.visible as boolean;
 
 async function openQueue(url = '/lab-reception') {
-  await setStoredToken('token-reception');
-  const result = renderRouter('./routes', { initialUrl: url });
+  const result = await openAs('reception', url);
   await waitFor(() => expect(listRequests()).toBe(1));
   await waitFor(() => expect(screen.getAllByTestId('reception-case').length).toBeGreaterThan(0));
   return result;

@@ -1,10 +1,11 @@
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { FlatList } from 'react-native';
 
-import { fetchNotifications, login, UNREACHABLE_MESSAGE, type NotificationItem } from '../api';
+import { fetchNotifications, UNREACHABLE_MESSAGE, type NotificationItem } from '../api';
 import { setStoredToken } from '../api/token-store';
 import { ACCOUNTS } from '../test-utils/account-server';
+import { openAs } from '../test-utils/open-as';
 import { notice } from '../test-utils/records';
 import { testConfig } from '../test-utils/config-fake';
 import { waitFor } from '../test-utils/wait-for';
@@ -20,12 +21,6 @@ import { markRead, unreadSummary, withAllRead } from './notice-list';
 
 // The list of the home below is a FlatList too; the notice list is the one on top.
 const pullToRefresh = () => screen.UNSAFE_getAllByType(FlatList).at(-1)!.props.onRefresh();
-
-/** Waits until the stored sign-in has been verified and the home route shows. */
-async function signedInAt(result: ReturnType<typeof renderRouter>, home: string) {
-  await waitFor(() => expect(screen.queryByTestId('startup-spinner')).not.toBeOnTheScreen());
-  expect(result.getPathname()).toBe(home);
-}
 
 const entries = () => screen.queryAllByTestId('notification-row');
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -71,10 +66,9 @@ describe('against the reference server', () => {
 
   /** Signs in, opens the home, then the notice list over it; resolves with the server's view. */
   async function openNotices(username: string, home: string) {
-    await login(username, DEMO_PASSWORD);
+    const result = await openAs(username, home, { password: DEMO_PASSWORD });
     const before = await fetchNotifications();
-    const result = renderRouter('./routes', { initialUrl: home });
-    await signedInAt(result, home);
+    expect(result.getPathname()).toBe(home);
     act(() => router.push('/notifications'));
     await waitFor(() => expect(entries()).toHaveLength(before.notifications.length));
     return { result, before };
@@ -144,9 +138,8 @@ describe('staged', () => {
     server.requests.filter((r) => r.pathname === `/api/notifications/${path}`);
 
   async function openNotices(home = '/encoder') {
-    const result = renderRouter('./routes', { initialUrl: home });
-    await waitFor(() => expect(result.getPathname()).toBe(home));
-    await signedInAt(result, home);
+    const result = await openAs(account, home);
+    expect(result.getPathname()).toBe(home);
     // The home's bell asks once for itself; that ask is in before the requests are forgotten.
     await waitFor(() => expect(requestsTo('list.php')).toHaveLength(1));
     server.requests.length = 0;
@@ -250,8 +243,8 @@ describe('staged', () => {
   });
 
   test('with the server unreachable the screen shows the request core message', async () => {
-    const result = renderRouter('./routes', { initialUrl: '/encoder' });
-    await signedInAt(result, '/encoder');
+    const result = await openAs(account, '/encoder');
+    expect(result.getPathname()).toBe('/encoder');
     testConfig.baseUrl = await closedPortBaseUrl();
     act(() => router.push('/notifications'));
     await waitFor(() => expect(screen.getByText(UNREACHABLE_MESSAGE)).toBeTruthy());
