@@ -10,11 +10,13 @@ import {
   type UploadSelection,
 } from '../api';
 import { choosePhoto, chooseScanFiles, formatFileSize, takePhoto } from '../files';
+import { scanFormatOf } from '../files/scan-formats';
 import { showAlert } from '../platform/alert';
 import { shareOrSaveFile } from '../platform/share';
 import { Button } from './button';
 import { PhotoThumb } from './photo-thumb';
 import { PhotoViewer } from './photo-viewer';
+import { ScanViewer } from './scan-viewer';
 import { colors, fontSize, radius, spacing } from './theme';
 import { failureMessage, useLoad } from './use-load';
 
@@ -61,6 +63,7 @@ function CaseFiles({ caseId, canUpload }: { caseId: number; canUpload: boolean }
   const [busyFileId, setBusyFileId] = useState<number | null>(null);
   const [viewer, setViewer] = useState<{ file: CaseFile; uri: string } | null>(null);
   const [isUploading, setUploading] = useState(false);
+  const [scanOnView, setScanOnView] = useState<CaseFile | null>(null);
   const isPicking = useRef(false);
 
   const withBusyFile = useCallback(async (file: CaseFile, action: () => Promise<void>) => {
@@ -207,6 +210,14 @@ function CaseFiles({ caseId, canUpload }: { caseId: number; canUpload: boolean }
                 onPress={() => void shareFile(scan)}
               />
             )}
+            {scanFormatOf(scan.original_name) ? (
+              <Button
+                variant="link"
+                label="View 3D"
+                accessibilityLabel={`View 3D ${scan.original_name}`}
+                onPress={() => setScanOnView(scan)}
+              />
+            ) : null}
           </View>
         ))}
       </>
@@ -245,6 +256,7 @@ function CaseFiles({ caseId, canUpload }: { caseId: number; canUpload: boolean }
         onShare={(file) => void shareFile(file)}
         onClose={() => setViewer(null)}
       />
+      <ScanViewer file={scanOnView} onClose={() => setScanOnView(null)} />
     </View>
   );
 }
