@@ -6,11 +6,12 @@ import type { CaseFile } from '../api';
 import { formatFileSize } from '../files';
 import { useBackAction } from '../platform/back-action';
 import { Button } from './button';
+import { loadScanView } from './load-scan-view';
 import { colors, fontSize, spacing } from './theme';
 
 // three.js and the scan readers are loaded only when a scan is first opened: the web build
 // puts them in a chunk of their own, and on the phone the module is not run before then.
-const ScanViewContent = lazy(() => import('./scan-view-content'));
+const ScanViewContent = lazy(loadScanView);
 
 interface Props {
   /** The scan on show; none keeps the viewer closed. */
