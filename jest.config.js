@@ -31,8 +31,6 @@ module.exports = {
         '/node_modules/react-native-reanimated/plugin/',
         '/node_modules/@react-native/babel-preset/',
       ],
-      // Straight to that build: three's require() entry only re-exports it, with a deprecation warning.
-      moduleNameMapper: { '^three$': '<rootDir>/node_modules/three/build/three.module.js' },
     },
     {
       displayName: 'server',

@@ -6,7 +6,7 @@
 // frames per second while the model is being turned.
 //
 // Run after a web build (npm run build:web, or E2E_WEB_DIR naming another):
-//   npx tsx bench/viewer/run.ts
+//   npx tsx bench/viewer/run.ts [--sizes 1,25,120]
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,7 +21,9 @@ import { FIRST_FRAME_MARK } from '../../src/platform/scan-canvas-types';
 
 const ROOT = resolve(__dirname, '..', '..');
 const MB = 1024 * 1024;
-const SIZES = [1, 25, 120];
+// `--sizes 25` measures fewer.
+const sizesArg = process.argv.indexOf('--sizes');
+const SIZES = sizesArg > 0 ? process.argv[sizesArg + 1].split(',').map(Number) : [1, 25, 120];
 const RUNS = 3;
 const ROTATE_SECONDS = 3;
 // Goals for the 25 MB scan.
@@ -175,6 +177,26 @@ async function timeFirstFrame(page: Page, name: string): Promise<number> {
   );
 }
 
+/**
+ * Zooms the model for a few seconds with one wheel step per frame, and counts the frames: the
+ * full mesh is drawn each time (only turning and moving draw the coarse copy).
+ */
+async function wheelFps(page: Page, name: string): Promise<number> {
+  return (await page.evaluate(`new Promise((done) => {
+    const target = document.querySelector('canvas[aria-label=${JSON.stringify(`3D view of ${name}`)}]');
+    let frames = 0;
+    const start = performance.now();
+    const step = () => {
+      const now = performance.now();
+      if (now - start >= ${ROTATE_SECONDS * 1000}) return done((frames * 1000) / (now - start));
+      frames += 1;
+      target.dispatchEvent(new WheelEvent('wheel', { deltaY: frames % 40 < 20 ? -20 : 20, bubbles: true, cancelable: true }));
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  })`)) as number;
+}
+
 /** Turns the model for a few seconds with one pointer move per frame, and counts the frames. */
 async function rotationFps(page: Page, name: string): Promise<number> {
   const canvas = page.getByRole('img', { name: `3D view of ${name}` });
@@ -249,7 +271,11 @@ async function main() {
         heapText = `${mb(heap.objects)} + ${mb(heap.buffers)}`;
         if (scan.megabytes === 25 && run === RUNS - 1) {
           const fps = await rotationFps(page, scan.name);
-          console.log(`  (25 MB turning: ${fps.toFixed(1)} frames per second; goal ${FPS_GOAL} or more)`);
+          const full = await wheelFps(page, scan.name);
+          console.log(
+            `  (25 MB turning: ${fps.toFixed(1)} frames per second, goal ${FPS_GOAL} or more; ` +
+              `zooming the full mesh: ${full.toFixed(1)})`,
+          );
         }
         await closeViewer(page, scan.name);
       }

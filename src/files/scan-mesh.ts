@@ -7,6 +7,8 @@ export interface ScanMesh {
   positions: Float32Array;
   normals: Float32Array;
   triangleCount: number;
+  /** A coarse copy to draw while the model is being turned (coarse-mesh.ts), where one was made. */
+  coarse?: ScanMesh;
 }
 
 export const SCAN_UNREADABLE_MESSAGE = 'This scan could not be read.';

@@ -7,6 +7,7 @@ import {
   BufferGeometry,
   Color,
   DirectionalLight,
+  DoubleSide,
   Mesh,
   MeshLambertMaterial,
   PerspectiveCamera,
@@ -14,7 +15,7 @@ import {
   Scene,
   Vector3,
   type WebGLRenderer,
-} from 'three';
+} from './three-parts';
 
 import type { ScanMesh } from '../files/read-scan';
 
@@ -43,6 +44,8 @@ export class ScanScene {
   readonly scene = new Scene();
   readonly camera = new PerspectiveCamera(FIELD_OF_VIEW, 1, 0.01, 1000);
   private readonly model: Mesh;
+  /** The coarse copy drawn while the model is being turned, when the mesh has one. */
+  private readonly coarse: Mesh | null;
   private readonly radius: number;
   private turn = new Quaternion();
   private zoom = 1;
@@ -51,25 +54,24 @@ export class ScanScene {
   private height = 1;
 
   constructor(mesh: ScanMesh) {
-    const geometry = new BufferGeometry();
-    const positions = new BufferAttribute(mesh.positions, 3);
-    const normals = new BufferAttribute(mesh.normals, 3);
-    geometry.setAttribute('position', positions);
-    geometry.setAttribute('normal', normals);
-    geometry.computeBoundingSphere();
+    const geometry = geometryOf(mesh);
     const sphere = geometry.boundingSphere!;
     this.radius = sphere.radius > 0 ? sphere.radius : 1;
-    geometry.translate(-sphere.center.x, -sphere.center.y, -sphere.center.z);
+    const centre = sphere.center.clone();
+    geometry.translate(-centre.x, -centre.y, -centre.z);
     geometry.computeBoundingSphere();
-    // Once the lists are on the graphics side, the script's copies only take memory: a scan of
-    // a hundred megabytes would otherwise be held twice.
-    const release = function (this: { array: unknown }) {
-      this.array = null;
-    };
-    positions.onUpload(release);
-    normals.onUpload(release);
-
-    this.model = new Mesh(geometry, new MeshLambertMaterial({ color: MODEL_COLOUR }));
+    // Open scans (a jaw seen from below) show their inner side too.
+    const material = new MeshLambertMaterial({ color: MODEL_COLOUR, side: DoubleSide });
+    this.model = new Mesh(geometry, material);
+    if (mesh.coarse) {
+      const coarse = geometryOf(mesh.coarse);
+      coarse.translate(-centre.x, -centre.y, -centre.z);
+      this.coarse = new Mesh(coarse, material);
+      this.coarse.visible = false;
+      this.scene.add(this.coarse);
+    } else {
+      this.coarse = null;
+    }
     this.scene.background = new Color(SCAN_BACKGROUND);
     this.scene.add(this.model);
     this.scene.add(new AmbientLight(0xffffff, 0.9));
@@ -78,6 +80,13 @@ export class ScanScene {
     this.camera.add(key);
     this.scene.add(this.camera);
     this.applyView();
+  }
+
+  /** While the model is being turned or moved, the coarse copy stands in for it. */
+  setMoving(isMoving: boolean) {
+    if (!this.coarse) return;
+    this.coarse.visible = isMoving;
+    this.model.visible = !isMoving;
   }
 
   /** The drawing area changed size, in pixels. */
@@ -126,6 +135,7 @@ export class ScanScene {
 
   dispose() {
     this.model.geometry.dispose();
+    this.coarse?.geometry.dispose();
     (this.model.material as MeshLambertMaterial).dispose();
   }
 
@@ -146,6 +156,24 @@ export class ScanScene {
     this.camera.updateProjectionMatrix();
     this.camera.updateMatrixWorld();
   }
+}
+
+/** A mesh's lists as three.js geometry, with its bounding sphere. */
+function geometryOf(mesh: ScanMesh): BufferGeometry {
+  const geometry = new BufferGeometry();
+  const positions = new BufferAttribute(mesh.positions, 3);
+  const normals = new BufferAttribute(mesh.normals, 3);
+  geometry.setAttribute('position', positions);
+  geometry.setAttribute('normal', normals);
+  geometry.computeBoundingSphere();
+  // Once the lists are on the graphics side, the script's copies only take memory: a scan of
+  // a hundred megabytes would otherwise be held twice.
+  const release = function (this: { array: unknown }) {
+    this.array = null;
+  };
+  positions.onUpload(release);
+  normals.onUpload(release);
+  return geometry;
 }
 
 /**

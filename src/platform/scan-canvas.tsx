@@ -5,7 +5,7 @@
 import { GLView, type ExpoWebGLRenderingContext } from 'expo-gl';
 import { useCallback, useEffect, useRef } from 'react';
 import { PixelRatio, StyleSheet, View, type GestureResponderEvent } from 'react-native';
-import { WebGLRenderer } from 'three';
+import { WebGLRenderer } from './three-parts';
 
 import { ScanScene, twoFingerStep, type Point2 } from './scan-canvas-shared';
 import type { ScanCanvasModule, ScanCanvasProps } from './scan-canvas-types';
@@ -97,6 +97,7 @@ export const ScanCanvas: ScanCanvasModule['ScanCanvas'] = function ScanCanvas({
   const last = useRef<Point2[]>([]);
   const onGrant = useCallback((event: GestureResponderEvent) => {
     last.current = touchesOf(event);
+    view.current?.scene.setMoving(true);
   }, []);
   const onMove = useCallback((event: GestureResponderEvent) => {
     const now = touchesOf(event);
@@ -118,6 +119,8 @@ export const ScanCanvas: ScanCanvasModule['ScanCanvas'] = function ScanCanvas({
   }, []);
   const onEnd = useCallback(() => {
     last.current = [];
+    view.current?.scene.setMoving(false);
+    view.current?.draw();
   }, []);
 
   return (

@@ -2,7 +2,7 @@
 // mouse's left button or one finger turns the model, the right button or two fingers move it,
 // the wheel or a pinch zooms. Frames are drawn only when something changed.
 import { useEffect, useRef, type CSSProperties } from 'react';
-import { WebGLRenderer } from 'three';
+import { WebGLRenderer } from './three-parts';
 
 import { ScanScene, twoFingerStep, wheelZoom, type Point2 } from './scan-canvas-shared';
 import { FIRST_FRAME_MARK, type ScanCanvasModule, type ScanCanvasProps } from './scan-canvas-types';
@@ -38,7 +38,7 @@ export const ScanCanvas: ScanCanvasModule['ScanCanvas'] = function ScanCanvas({
     const canvas = canvasRef.current!;
     let renderer: WebGLRenderer;
     try {
-      renderer = new WebGLRenderer({ canvas, antialias: true });
+      renderer = new WebGLRenderer({ canvas, antialias: false });
     } catch {
       callbacks.current.onFailure?.();
       return;
@@ -77,6 +77,7 @@ export const ScanCanvas: ScanCanvasModule['ScanCanvas'] = function ScanCanvas({
       canvas.setPointerCapture(event.pointerId);
       pointers.set(event.pointerId, { x: event.clientX, y: event.clientY });
       button = event.button;
+      scene.setMoving(true);
     };
     const move = (event: PointerEvent) => {
       const before = pointers.get(event.pointerId);
@@ -98,6 +99,10 @@ export const ScanCanvas: ScanCanvasModule['ScanCanvas'] = function ScanCanvas({
     };
     const up = (event: PointerEvent) => {
       pointers.delete(event.pointerId);
+      if (pointers.size === 0) {
+        scene.setMoving(false);
+        draw();
+      }
     };
     const wheel = (event: WheelEvent) => {
       event.preventDefault();

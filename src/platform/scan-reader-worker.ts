@@ -1,5 +1,6 @@
 // The web worker of scan-reader.web.ts: reads one scan and posts the mesh back by transfer.
 // It loads only the pure readers, no screen code.
+import { coarseMesh } from '../files/coarse-mesh';
 import { readScan, ScanReadError, type ScanFailure, type ScanMesh } from '../files/read-scan';
 
 export interface ScanWorkerRequest {
@@ -22,7 +23,15 @@ scope.onmessage = async (event) => {
   const { blob, name, budget } = event.data;
   try {
     const mesh = readScan(new Uint8Array(await blob.arrayBuffer()), name, budget);
-    scope.postMessage({ mesh }, [mesh.positions.buffer, mesh.normals.buffer]);
+    // Browsers draw WebGL in software where they have no usable GPU; a large scan turns smoothly
+    // there only as a coarse copy.
+    const coarse = coarseMesh(mesh);
+    const transfer: Transferable[] = [mesh.positions.buffer, mesh.normals.buffer];
+    if (coarse) {
+      mesh.coarse = coarse;
+      transfer.push(coarse.positions.buffer, coarse.normals.buffer);
+    }
+    scope.postMessage({ mesh }, transfer);
   } catch (error) {
     // An allocation the browser refused means the scan is more than this device can hold.
     let failure: ScanFailure = error instanceof RangeError ? 'too_large' : 'unreadable';
