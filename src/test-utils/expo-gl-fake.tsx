@@ -25,6 +25,8 @@ export interface GlRecord {
 export const glFake = {
   /** What the last context made was asked to do. */
   last: null as GlRecord | null,
+  /** When set, the next context is one that was lost at once, as a device out of GL memory gives. */
+  isNextLost: false,
   width: 1080,
   height: 1920,
 };
@@ -158,6 +160,12 @@ export class GLView extends Component<GLViewProps> {
       height: glFake.height,
     };
     glFake.last = record;
+    if (glFake.isNextLost) {
+      glFake.isNextLost = false;
+      // A lost context answers nothing: every query gives null.
+      this.props.onContextCreate(new Proxy({}, { get: () => () => null }));
+      return;
+    }
     this.props.onContextCreate(makeContext(record));
   }
 

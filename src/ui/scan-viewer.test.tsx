@@ -79,6 +79,7 @@ beforeEach(() => {
   server.requests.length = 0;
   fileCacheFake.reset();
   glFake.last = null;
+  glFake.isNextLost = false;
 });
 
 const downloads = () => server.requests.filter((r) => r.pathname === '/api/case_files/download.php').length;
@@ -187,4 +188,12 @@ test.each([
   expect(screen.queryByRole('button', { name: 'Reset view' })).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Close' }));
   await waitFor(() => expect(screen.queryByText(message)).toBeNull());
+});
+
+test('a GL context that cannot be drawn in shows that this device cannot draw 3D views', async () => {
+  glFake.isNextLost = true;
+  await openViewer('jaw.stl');
+  expect(await screen.findByText('This device cannot draw 3D views.')).toBeTruthy();
+  expect(glFake.last?.frames).toBe(0);
+  expect(screen.queryByRole('button', { name: 'Reset view' })).toBeNull();
 });
