@@ -61,7 +61,10 @@ for (const [platform, extension] of [
   const withViewer = bytesOf(exportApp('app-viewer', null, platform), extension);
   const without = bytesOf(join(OUT, `app-${platform}`), extension);
   console.log(
-    `${platform.padEnd(8)} the 3D scan viewer adds ${mb(withViewer - without)}, loaded when a scan is opened`,
+    `${platform.padEnd(8)} the 3D scan viewer adds ${mb(withViewer - without)} ` +
+      (platform === 'web'
+        ? 'in a chunk fetched when a scan is opened'
+        : 'to the one bundle, run when a scan is opened'),
   );
 }
 process.exit(failed ? 1 : 0);
