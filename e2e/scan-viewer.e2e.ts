@@ -12,9 +12,11 @@ import {
 import { FIRST_FRAME_MARK } from '../src/platform/scan-canvas-types';
 
 import { expectAccessible } from './axe';
+import { expectNoCspViolations } from './csp';
 import { DEMO_PASSWORD, recordApiRequests, setUpBrowserSuite, signIn, SOFTWARE_WEBGL_ARGS } from './harness';
 
-const suite = setUpBrowserSuite({ browserArgs: SOFTWARE_WEBGL_ARGS });
+// The viewer's chunk and its web worker must load under the server's content policy.
+const suite = setUpBrowserSuite({ browserArgs: SOFTWARE_WEBGL_ARGS, beforeClose: expectNoCspViolations });
 
 /** The viewer's ground, #9EA4AB. */
 const BACKGROUND = [0x9e, 0xa4, 0xab];
@@ -162,7 +164,7 @@ async function drag(page: Page, canvas: Locator, dx: number, dy: number, button:
   await page.mouse.up({ button });
 }
 
-test("the login page's scripts hold no renderer; it is fetched when a scan is first opened", async () => {
+test("the login page's scripts hold no renderer; it is fetched when a scan is first opened, and a worker reads the scan", async () => {
   const page = suite.page;
   const scripts: { url: string; body: Promise<string> }[] = [];
   page.on('response', (response) => {
@@ -186,9 +188,13 @@ test("the login page's scripts hold no renderer; it is fetched when a scan is fi
   const before = scripts.length;
   expect((await Promise.all(scripts.map((s) => s.body))).some((b) => b.includes(RENDERER_MARK))).toBe(false);
 
+  // The file is read in a web worker, off the page's thread.
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(worker.url()));
   await view(page, SEEDED_STL);
   const fetched = await Promise.all(scripts.slice(before).map((s) => s.body));
   expect(fetched.some((body) => body.includes(RENDERER_MARK))).toBe(true);
+  expect(workers).toHaveLength(1);
 });
 
 test('"View 3D" is offered for .stl, .ply and .obj scans only', async () => {
