@@ -1,11 +1,12 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { binaryStl, CUBE, obj, triangles } from '../files/scan-test-meshes';
 import { SCAN_TRIANGLE_BUDGET } from '../platform/scan-reader';
 import { testConfig } from '../test-utils/config-fake';
 import { glFake } from '../test-utils/expo-gl-fake';
 import { fileCacheFake } from '../test-utils/file-cache-fake';
+import { until } from '../test-utils/until';
 import {
   startScriptedServer,
   type RecordedRequest,
@@ -27,12 +28,21 @@ jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 require('./scan-view-content');
 
 const CUBE_STL = binaryStl(triangles(CUBE));
-/** One triangle over the phone's budget; the count matches the size, so only the budget refuses it. */
-function overBudgetStl() {
-  const count = SCAN_TRIANGLE_BUDGET + 1;
-  const bytes = Buffer.alloc(84 + count * 50);
-  bytes.writeUInt32LE(count, 80);
-  return bytes;
+/**
+ * An ASCII PLY of one face over the phone's budget, each face as short as a face can be written:
+ * its count fits the file's size, so only the budget refuses it. Made once: it is 8 MB.
+ */
+let overBudget: Buffer | null = null;
+function overBudgetPly() {
+  const faces = SCAN_TRIANGLE_BUDGET + 1;
+  overBudget ??= Buffer.concat([
+    Buffer.from(
+      'ply\nformat ascii 1.0\nelement vertex 3\nproperty float x\nproperty float y\nproperty float z\n' +
+        `element face ${faces}\nproperty list uchar int vertex_indices\nend_header\n0 0 0\n1 0 0\n0 1 0\n`,
+    ),
+    Buffer.alloc(faces * 8, '3 0 1 2\n'),
+  ]);
+  return overBudget;
 }
 
 const FILES = [
@@ -43,7 +53,7 @@ const FILES = [
     name: 'broken.ply',
     bytes: () => Buffer.from('ply\nformat ascii 1.0\nelement vertex 1\nend_header\n'),
   },
-  { id: 4, name: 'huge.stl', bytes: overBudgetStl },
+  { id: 4, name: 'huge.ply', bytes: overBudgetPly },
   { id: 5, name: 'impressions.zip', bytes: () => Buffer.from('PK') },
   { id: 6, name: 'cbct.dcm', bytes: () => Buffer.from('DICM') },
   { id: 7, name: 'crown.ctm', bytes: () => Buffer.from('OCTM') },
@@ -86,13 +96,14 @@ const downloads = () => server.requests.filter((r) => r.pathname === '/api/case_
 
 async function openViewer(name: string) {
   render(<CaseFilesSection caseId={9} canUpload={false} />);
-  const button = await screen.findByRole('button', { name: `View 3D ${name}` });
+  await until(() => screen.queryByRole('button', { name: `View 3D ${name}` }) !== null, 'the scan row');
+  const button = screen.getByRole('button', { name: `View 3D ${name}` });
   await act(async () => fireEvent.press(button));
 }
 
 /** The model drawn: the GL fake's record once a frame has ended. */
 async function firstFrame() {
-  await waitFor(() => expect(glFake.last?.frames).toBeGreaterThan(0));
+  await until(() => (glFake.last?.frames ?? 0) > 0, 'the first frame');
   return glFake.last!;
 }
 
@@ -104,7 +115,7 @@ const touches = (...points: [number, number][]) => ({
 test('"View 3D" is offered for .stl, .ply and .obj scans only, beside "Download"', async () => {
   render(<CaseFilesSection caseId={9} canUpload={false} />);
   for (const file of FILES) {
-    await screen.findByRole('button', { name: `Download ${file.name}` });
+    await until(() => screen.queryByRole('button', { name: `Download ${file.name}` }) !== null, file.name);
     const isViewable = /\.(stl|ply|obj)$/i.test(file.name);
     expect(screen.queryAllByRole('button', { name: `View 3D ${file.name}` })).toHaveLength(
       isViewable ? 1 : 0,
@@ -114,12 +125,11 @@ test('"View 3D" is offered for .stl, .ply and .obj scans only, beside "Download"
 
 test('the native twin uploads the centred model to GL, draws it, and a second opening needs no download', async () => {
   await openViewer('jaw.stl');
-  const viewer = await screen.findByLabelText('3D view of jaw.stl');
+  await until(() => screen.queryByLabelText('3D view of jaw.stl') !== null, 'the drawing');
   // The row's name and size, and the viewer bar's.
   expect(screen.getAllByText('jaw.stl')).toHaveLength(2);
   expect(screen.getAllByText('684 B')).toHaveLength(2);
   const record = await firstFrame();
-  expect(viewer).toBeTruthy();
 
   // The cube's twelve triangles, moved so that its centre is at the origin, and their normals.
   const centred = triangles(CUBE)
@@ -132,7 +142,7 @@ test('the native twin uploads the centred model to GL, draws it, and a second op
   expect(downloads()).toBe(1);
 
   fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-  await waitFor(() => expect(screen.queryByLabelText('3D view of jaw.stl')).toBeNull());
+  await until(() => screen.queryByLabelText('3D view of jaw.stl') === null, 'the viewer to close');
   await openViewer('jaw.stl');
   await firstFrame();
   expect(downloads()).toBe(1);
@@ -140,7 +150,8 @@ test('the native twin uploads the centred model to GL, draws it, and a second op
 
 test('one finger turns the model, two pinch and move it, and "Reset view" returns to the first framing', async () => {
   await openViewer('bite.OBJ');
-  const surface = await screen.findByLabelText('3D view of bite.OBJ');
+  await until(() => screen.queryByLabelText('3D view of bite.OBJ') !== null, 'the drawing');
+  const surface = screen.getByLabelText('3D view of bite.OBJ');
   const record = await firstFrame();
   const firstView = lastMatrix('modelViewMatrix');
   const firstProjection = lastMatrix('projectionMatrix');
@@ -151,7 +162,7 @@ test('one finger turns the model, two pinch and move it, and "Reset view" return
     fireEvent(surface, 'responderMove', touches([180, 140]));
     fireEvent(surface, 'responderRelease', touches());
   });
-  await waitFor(() => expect(record.frames).toBeGreaterThan(framesBefore));
+  await until(() => record.frames > framesBefore, 'the next frame');
   const turned = lastMatrix('modelViewMatrix');
   expect(turned).not.toEqual(firstView);
   // Turning keeps the model's centre where it was: the translation column is unchanged.
@@ -165,7 +176,7 @@ test('one finger turns the model, two pinch and move it, and "Reset view" return
     fireEvent(surface, 'responderMove', touches([50, 340], [350, 340]));
     fireEvent(surface, 'responderRelease', touches());
   });
-  await waitFor(() => expect(record.frames).toBeGreaterThan(framesTurned));
+  await until(() => record.frames > framesTurned, 'the next frame');
   const pinched = lastMatrix('modelViewMatrix');
   // Spreading the fingers brings the model closer (a smaller distance along -z) and moves it down.
   expect(pinched[14]).toBeGreaterThan(turned[14]);
@@ -173,27 +184,27 @@ test('one finger turns the model, two pinch and move it, and "Reset view" return
 
   const framesPinched = record.frames;
   fireEvent.press(screen.getByRole('button', { name: 'Reset view' }));
-  await waitFor(() => expect(record.frames).toBeGreaterThan(framesPinched));
+  await until(() => record.frames > framesPinched, 'the next frame');
   expect(lastMatrix('modelViewMatrix').map((v) => v.toFixed(6))).toEqual(firstView.map((v) => v.toFixed(6)));
   expect(lastMatrix('projectionMatrix')).toEqual(firstProjection);
 });
 
 test.each([
   ['broken.ply', 'This scan could not be read.'],
-  ['huge.stl', 'This scan is too large to preview on this device.'],
+  ['huge.ply', 'This scan is too large to preview on this device.'],
 ])('%s shows "%s" and draws nothing', async (name, message) => {
   await openViewer(name);
-  expect(await screen.findByText(message)).toBeTruthy();
+  await until(() => screen.queryByText(message) !== null, message);
   expect(glFake.last).toBeNull();
   expect(screen.queryByRole('button', { name: 'Reset view' })).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-  await waitFor(() => expect(screen.queryByText(message)).toBeNull());
+  await until(() => screen.queryByText(message) === null, 'the viewer to close');
 });
 
 test('a GL context that cannot be drawn in shows that this device cannot draw 3D views', async () => {
   glFake.isNextLost = true;
   await openViewer('jaw.stl');
-  expect(await screen.findByText('This device cannot draw 3D views.')).toBeTruthy();
+  await until(() => screen.queryByText('This device cannot draw 3D views.') !== null, 'the message');
   expect(glFake.last?.frames).toBe(0);
   expect(screen.queryByRole('button', { name: 'Reset view' })).toBeNull();
 });
