@@ -38,6 +38,12 @@ export function launchBrowser(options: { args?: string[] } = {}): Promise<Browse
   });
 }
 
+/**
+ * Switches that give headless Chromium WebGL without a GPU: SwiftShader, which Chromium now
+ * enables only on request. Only the suites that draw in 3D ask for them.
+ */
+export const SOFTWARE_WEBGL_ARGS = ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'];
+
 /** A phone-sized page; alerts are the app's own in-page dialogs on the web. */
 export async function newPhonePage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
@@ -65,14 +71,14 @@ export interface BrowserSuite {
  * page for each test. `beforeClose` checks the page after each test, before it closes.
  */
 export function setUpBrowserSuite(
-  options: { beforeClose?: (page: Page) => Promise<void> } = {},
+  options: { beforeClose?: (page: Page) => Promise<void>; browserArgs?: string[] } = {},
 ): BrowserSuite {
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
   let page: Page | undefined;
 
   beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+    [server, browser] = await Promise.all([startServer(), launchBrowser({ args: options.browserArgs })]);
   });
 
   afterAll(async () => {

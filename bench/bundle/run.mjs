@@ -7,10 +7,15 @@ import { join } from 'node:path';
 const OUT = 'bench/out/bundle';
 const LIMITS = { android: 1.45, web: 1.35 };
 
-function exportApp(name, routesRoot, platform) {
+function exportApp(name, routesRoot, platform, extraEnv = {}) {
   const dir = join(OUT, `${name}-${platform}`);
   rmSync(dir, { recursive: true, force: true });
-  const env = { ...process.env, EXPO_OFFLINE: '1', ...(routesRoot ? { ROUTES_ROOT: routesRoot } : {}) };
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    ...(routesRoot ? { ROUTES_ROOT: routesRoot } : {}),
+    ...extraEnv,
+  };
   const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', dir], {
     env,
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -39,12 +44,27 @@ for (const [platform, extension] of [
   ['android', '.hbc'],
 ]) {
   const bare = bytesOf(exportApp('bare', './bench/baseline', platform), extension);
-  const app = bytesOf(exportApp('app', null, platform), extension);
+  // Without the 3D scan viewer, which loads only when a scan is opened (see metro.config.js).
+  const app = bytesOf(exportApp('app', null, platform, { KAVARO_WITHOUT_SCAN_VIEWER: '1' }), extension);
   const ratio = app / bare;
   const ok = ratio <= LIMITS[platform];
   failed ||= !ok;
   console.log(
     `${platform.padEnd(8)} bare ${mb(bare).padStart(9)}  app ${mb(app).padStart(9)}  ratio ${ratio.toFixed(3)}  (limit ${LIMITS[platform]}) ${ok ? 'ok' : 'OVER'}`,
+  );
+}
+// What the viewer adds: on the web a chunk of its own, on the phone part of the one bundle.
+for (const [platform, extension] of [
+  ['web', '.js'],
+  ['android', '.hbc'],
+]) {
+  const withViewer = bytesOf(exportApp('app-viewer', null, platform), extension);
+  const without = bytesOf(join(OUT, `app-${platform}`), extension);
+  console.log(
+    `${platform.padEnd(8)} the 3D scan viewer adds ${mb(withViewer - without)} ` +
+      (platform === 'web'
+        ? 'in a chunk fetched when a scan is opened'
+        : 'to the one bundle, run when a scan is opened'),
   );
 }
 process.exit(failed ? 1 : 0);

@@ -109,7 +109,7 @@ test('only photos and scans are shown; a scan without a size has an empty size l
   expect(within(screen.getByTestId('scan-2')).getByText('2.0 KB')).toBeTruthy();
   const sizeless = within(screen.getByTestId('scan-3'));
   expect(sizeless.getByText('bite.ply')).toBeTruthy();
-  expect(screen.getByTestId('scan-3')).toHaveTextContent(/^bite\.plyDownload$/);
+  expect(screen.getByTestId('scan-3')).toHaveTextContent(/^bite\.plyDownloadView 3D$/);
   expect(screen.queryByText('notes.pdf')).toBeNull();
   expect(screen.queryByText('No files attached.')).toBeNull();
   await thumbnailsLoaded();

@@ -10,12 +10,14 @@ import {
   type UploadSelection,
 } from '../api';
 import { chooseScanFiles, formatFileSize, reportSkippedFiles, showPhotoMenu } from '../files';
+import { scanFormatOf } from '../files/scan-formats';
 import { showAlert } from '../platform/alert';
 import { shareOrSaveFile } from '../platform/share';
 import { Button } from './button';
 import { PhotoThumb } from './photo-thumb';
 import { PhotoViewer } from './photo-viewer';
 import { ProgressBar, UploadProgress, useTransferProgress } from './progress-bar';
+import { ScanViewer } from './scan-viewer';
 import { colors, fontSize, radius, spacing } from './theme';
 import { useAction } from './use-action';
 import { failureMessage, useLoad } from './use-load';
@@ -53,6 +55,7 @@ function CaseFiles({ caseId, canUpload }: { caseId: number; canUpload: boolean }
   const [viewer, setViewer] = useState<{ file: CaseFile; uri: string } | null>(null);
   const { percent: uploadPercent, report: reportUpload, reset: resetUpload } = useTransferProgress();
   const { percent: downloadPercent, report: reportDownload, reset: resetDownload } = useTransferProgress();
+  const [scanOnView, setScanOnView] = useState<CaseFile | null>(null);
 
   const { run: runFileAction, isMounted } = fileAction;
   const withBusyFile = useCallback(
@@ -191,6 +194,14 @@ function CaseFiles({ caseId, canUpload }: { caseId: number; canUpload: boolean }
                 onPress={() => void shareFile(scan)}
               />
             )}
+            {scanFormatOf(scan.original_name) ? (
+              <Button
+                variant="link"
+                label="View 3D"
+                accessibilityLabel={`View 3D ${scan.original_name}`}
+                onPress={() => setScanOnView(scan)}
+              />
+            ) : null}
           </View>
         ))}
       </>
@@ -226,6 +237,7 @@ function CaseFiles({ caseId, canUpload }: { caseId: number; canUpload: boolean }
         onShare={(file) => void shareFile(file)}
         onClose={() => setViewer(null)}
       />
+      <ScanViewer file={scanOnView} onClose={() => setScanOnView(null)} />
     </View>
   );
 }

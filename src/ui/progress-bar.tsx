@@ -41,7 +41,16 @@ export function useTransferProgress(): {
 }
 
 /** A bar filled to `percent`, read out as a progress bar with its value, and the percentage in figures. */
-export function ProgressBar({ percent, label }: { percent: number; label: string }) {
+export function ProgressBar({
+  percent,
+  label,
+  isOnDark = false,
+}: {
+  percent: number;
+  label: string;
+  /** Over the dark viewers: the figure in white. */
+  isOnDark?: boolean;
+}) {
   return (
     <View style={styles.row}>
       <View
@@ -56,7 +65,7 @@ export function ProgressBar({ percent, label }: { percent: number; label: string
       >
         <View style={[styles.fill, { width: `${percent}%` }]} />
       </View>
-      <Text style={styles.figure}>{percent}%</Text>
+      <Text style={[styles.figure, isOnDark && styles.figureOnDark]}>{percent}%</Text>
     </View>
   );
 }
@@ -89,6 +98,7 @@ const styles = StyleSheet.create({
   },
   fill: { height: '100%', backgroundColor: colors.primary },
   figure: { color: colors.muted, fontSize: fontSize.small, minWidth: 36, textAlign: 'right' },
+  figureOnDark: { color: colors.white },
   upload: { paddingVertical: spacing.md, gap: spacing.sm },
   uploadLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   uploadText: { color: colors.muted, fontSize: 14, flexShrink: 1 },

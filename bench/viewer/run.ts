@@ -1,0 +1,310 @@
+// The 3D scan viewer in Chromium's software WebGL, with generated binary STL scans of 1, 25 and
+// 120 MB uploaded to a case on the reference server. For each, with the file already in the
+// page's file cache: the time from pressing "View 3D" to the first frame drawn, against the time
+// to read the same bytes from the cache alone, measured in the same run; the page's JS heap at
+// the first frame (objects and array buffers) against the file's size; and, for 25 MB, the
+// frames per second while the model is being turned.
+//
+// Run after a web build (npm run build:web, or E2E_WEB_DIR naming another):
+//   npx tsx bench/viewer/run.ts [--sizes 1,25,120]
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+import type { CDPSession, Page } from 'playwright-core';
+
+import { launchBrowser, newPhonePage, signIn, SOFTWARE_WEBGL_ARGS } from '../../e2e/harness';
+import { buildApp } from '../../server/src/app';
+import { FIRST_FRAME_MARK } from '../../src/platform/scan-canvas-types';
+
+const ROOT = resolve(__dirname, '..', '..');
+const MB = 1024 * 1024;
+// `--sizes 25` measures fewer.
+const sizesArg = process.argv.indexOf('--sizes');
+const SIZES = sizesArg > 0 ? process.argv[sizesArg + 1].split(',').map(Number) : [1, 25, 120];
+const RUNS = 3;
+const ROTATE_SECONDS = 3;
+// Goals for the 25 MB scan.
+const FIRST_FRAME_AFTER_READ_GOAL_MS = 1500;
+const HEAP_GOAL_RATIO = 3;
+const FPS_GOAL = 30;
+const PASSWORD = 'bench-password';
+
+/**
+ * A binary STL of about `megabytes`, a wavy dome over a square grid: a height field like a
+ * jaw's scan, with every triangle facing up and none degenerate.
+ */
+function domeStl(megabytes: number): Buffer {
+  const wanted = Math.floor((megabytes * MB - 84) / 50);
+  const n = Math.max(2, Math.floor(Math.sqrt(wanted / 2)));
+  const count = 2 * n * n;
+  const bytes = Buffer.alloc(84 + count * 50);
+  bytes.write('binary STL made by bench/viewer', 0, 'ascii');
+  bytes.writeUInt32LE(count, 80);
+  const height = (i: number, j: number) => {
+    const x = i / n - 0.5;
+    const y = j / n - 0.5;
+    return 0.3 * Math.cos(3 * x) * Math.cos(3 * y) + 0.02 * Math.sin(40 * x) * Math.sin(40 * y);
+  };
+  let at = 84;
+  const corner = (i: number, j: number) => {
+    bytes.writeFloatLE((i / n) * 40, at);
+    bytes.writeFloatLE((j / n) * 40, at + 4);
+    bytes.writeFloatLE(height(i, j) * 40, at + 8);
+    at += 12;
+  };
+  for (let i = 0; i < n; i += 1) {
+    for (let j = 0; j < n; j += 1) {
+      for (const triangle of [
+        [
+          [i, j],
+          [i + 1, j],
+          [i + 1, j + 1],
+        ],
+        [
+          [i, j],
+          [i + 1, j + 1],
+          [i, j + 1],
+        ],
+      ]) {
+        at += 12; // a zero normal: the reader computes it
+        for (const [a, b] of triangle) corner(a, b);
+        at += 2;
+      }
+    }
+  }
+  return bytes;
+}
+
+interface Scan {
+  megabytes: number;
+  name: string;
+  id: number;
+  size: number;
+  triangles: number;
+}
+
+/**
+ * Stores the scans as the upload route does (a file under a random name in the files folder and
+ * its row), straight into the server's data: this measures the viewer, not the upload.
+ */
+function storeScans(app: FastifyInstance): { caseId: number; scans: Scan[] } {
+  const ctx = app.kavaro;
+  const encoder = ctx.db.prepare("SELECT id FROM users WHERE username = 'encoder'").get() as { id: number };
+  const { id: caseId } = ctx.db.prepare("SELECT id FROM cases WHERE patient_name = 'Timo Albers'").get() as {
+    id: number;
+  };
+  const scans: Scan[] = [];
+  for (const megabytes of SIZES) {
+    const bytes = domeStl(megabytes);
+    const name = `dome-${megabytes}mb.stl`;
+    const storedName = `${randomBytes(16).toString('hex')}.stl`;
+    writeFileSync(join(ctx.filesDir, storedName), bytes);
+    const row = ctx.db
+      .prepare(
+        `INSERT INTO case_files (case_id, file_type, original_name, stored_name, mime_type, file_size, uploaded_by)
+         VALUES (?, 'scan', ?, ?, 'model/stl', ?, ?)`,
+      )
+      .run(caseId, name, storedName, bytes.length, encoder.id);
+    scans.push({
+      megabytes,
+      name,
+      id: Number(row.lastInsertRowid),
+      size: bytes.length,
+      triangles: bytes.readUInt32LE(80),
+    });
+  }
+  return { caseId, scans };
+}
+
+async function heapBytes(cdp: CDPSession): Promise<{ objects: number; buffers: number }> {
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
+  return { objects: usage.usedSize, buffers: usage.backingStorageSize ?? 0 };
+}
+
+/** Reads a cached file's bytes as the viewer's first step does, and gives the time it took. */
+function timeCacheRead(page: Page, cacheName: string): Promise<number> {
+  // Kept as a plain promise chain: tsx's async helpers do not exist inside the page.
+  return page.evaluate(
+    (name) =>
+      new Promise<number>((done, fail) => {
+        const start = performance.now();
+        const open = indexedDB.open('kavaro-file-cache');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('files').objectStore('files').get(name);
+          get.onerror = () => fail(get.error);
+          get.onsuccess = () => {
+            const blob = get.result as Blob;
+            blob.arrayBuffer().then((buffer) => {
+              if (buffer.byteLength === 0) fail(new Error('empty'));
+              done(performance.now() - start);
+            }, fail);
+          };
+        };
+      }),
+    cacheName,
+  );
+}
+
+async function closeViewer(page: Page, name: string) {
+  const viewer = page.getByRole('dialog', { name: `Scan ${name}` });
+  await viewer.getByRole('button', { name: 'Close' }).click();
+  await viewer.waitFor({ state: 'detached' });
+}
+
+/** Presses "View 3D" and gives the time to the first frame, from the press's own event. */
+async function timeFirstFrame(page: Page, name: string): Promise<number> {
+  await page.evaluate((mark) => {
+    performance.clearMarks(mark);
+    performance.clearMarks('bench-press');
+    document.addEventListener('pointerdown', () => performance.mark('bench-press'), {
+      capture: true,
+      once: true,
+    });
+  }, FIRST_FRAME_MARK);
+  await page.getByRole('button', { name: `View 3D ${name}` }).click();
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, FIRST_FRAME_MARK, {
+    timeout: 120_000,
+  });
+  return page.evaluate(
+    (mark) =>
+      performance.getEntriesByName(mark)[0].startTime -
+      performance.getEntriesByName('bench-press')[0].startTime,
+    FIRST_FRAME_MARK,
+  );
+}
+
+/**
+ * Zooms the model for a few seconds with one wheel step per frame, and counts the frames: the
+ * full mesh is drawn each time (only turning and moving draw the coarse copy).
+ */
+async function wheelFps(page: Page, name: string): Promise<number> {
+  return (await page.evaluate(`new Promise((done) => {
+    const target = document.querySelector('canvas[aria-label=${JSON.stringify(`3D view of ${name}`)}]');
+    let frames = 0;
+    const start = performance.now();
+    const step = () => {
+      const now = performance.now();
+      if (now - start >= ${ROTATE_SECONDS * 1000}) return done((frames * 1000) / (now - start));
+      frames += 1;
+      target.dispatchEvent(new WheelEvent('wheel', { deltaY: frames % 40 < 20 ? -20 : 20, bubbles: true, cancelable: true }));
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  })`)) as number;
+}
+
+/** Turns the model for a few seconds with one pointer move per frame, and counts the frames. */
+async function rotationFps(page: Page, name: string): Promise<number> {
+  const canvas = page.getByRole('img', { name: `3D view of ${name}` });
+  const box = (await canvas.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  // Kept as text: tsx wraps named functions in a helper that does not exist in the page.
+  const fps = (await page.evaluate(`new Promise((done) => {
+    const target = document.querySelector('canvas[aria-label=${JSON.stringify(`3D view of ${name}`)}]');
+    let frames = 0;
+    let x = 0;
+    const start = performance.now();
+    const step = () => {
+      const now = performance.now();
+      if (now - start >= ${ROTATE_SECONDS * 1000}) return done((frames * 1000) / (now - start));
+      frames += 1;
+      x += 3;
+      target.dispatchEvent(new PointerEvent('pointermove', { pointerId: 1, clientX: 200 + (x % 200), clientY: 400, bubbles: true }));
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  })`)) as number;
+  await page.mouse.up();
+  return fps;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+const ms = (v: number) => `${v.toFixed(0)} ms`;
+const mb = (v: number) => `${(v / MB).toFixed(1)} MB`;
+
+async function main() {
+  const webDir = resolve(ROOT, process.env.E2E_WEB_DIR || 'dist-web');
+  const dataDir = mkdtempSync(join(tmpdir(), 'kavaro-viewer-bench-'));
+  const app = await buildApp({ dataDir, demoPassword: PASSWORD, webDir, log: false });
+  const browser = await launchBrowser({ args: SOFTWARE_WEBGL_ARGS });
+  try {
+    const { caseId, scans } = storeScans(app);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+    const page = await newPhonePage(browser);
+    const cdp = await page.context().newCDPSession(page);
+    await signIn(page, origin, 'encoder', PASSWORD);
+    await page.waitForURL(`${origin}/encoder`);
+    await page.goto(`${origin}/encoder/${caseId}`);
+    await page.getByRole('button', { name: `View 3D ${scans[0].name}` }).waitFor();
+
+    console.log(`Scan viewer, Chromium software WebGL, ${RUNS} openings each (median), file in the cache\n`);
+    console.log(
+      'file     triangles  cache read  first frame  after read  heap at frame (objects + buffers)  × file  growth × file',
+    );
+    const results: { scan: Scan; read: number; frame: number; heap: number; growth: number }[] = [];
+    for (const scan of scans) {
+      // The first opening downloads the file into the cache; the runs below find it there.
+      await timeFirstFrame(page, scan.name);
+      await closeViewer(page, scan.name);
+      // The case file cache's name for the file (caseFileCacheName; these names need no escaping).
+      const cacheName = `kv_${scan.id}_${scan.name}`;
+      await cdp.send('HeapProfiler.collectGarbage');
+      const idle = await heapBytes(cdp);
+      const reads: number[] = [];
+      const frames: number[] = [];
+      const heaps: number[] = [];
+      const growths: number[] = [];
+      let heapText = '';
+      for (let run = 0; run < RUNS; run += 1) {
+        reads.push(await timeCacheRead(page, cacheName));
+        await cdp.send('HeapProfiler.collectGarbage');
+        frames.push(await timeFirstFrame(page, scan.name));
+        const heap = await heapBytes(cdp);
+        heaps.push(heap.objects + heap.buffers);
+        growths.push(heap.objects + heap.buffers - idle.objects - idle.buffers);
+        heapText = `${mb(heap.objects)} + ${mb(heap.buffers)}`;
+        if (scan.megabytes === 25 && run === RUNS - 1) {
+          const fps = await rotationFps(page, scan.name);
+          const full = await wheelFps(page, scan.name);
+          console.log(
+            `  (25 MB turning: ${fps.toFixed(1)} frames per second, goal ${FPS_GOAL} or more; ` +
+              `zooming the full mesh: ${full.toFixed(1)})`,
+          );
+        }
+        await closeViewer(page, scan.name);
+      }
+      const read = median(reads);
+      const frame = median(frames);
+      const heap = median(heaps);
+      const growth = median(growths);
+      results.push({ scan, read, frame, heap, growth });
+      console.log(
+        `${`${scan.megabytes} MB`.padEnd(8)} ${String(scan.triangles).padStart(9)}  ${ms(read).padStart(10)}  ${ms(frame).padStart(11)}  ${ms(frame - read).padStart(10)}  ${heapText.padStart(33)}  ${(heap / scan.size).toFixed(2).padStart(6)}  ${(growth / scan.size).toFixed(2).padStart(13)}`,
+      );
+    }
+    const at25 = results.find((r) => r.scan.megabytes === 25)!;
+    console.log(
+      `\nGoals at 25 MB: first frame within ${FIRST_FRAME_AFTER_READ_GOAL_MS} ms of the read (${ms(at25.frame - at25.read)}), ` +
+        `heap under ${HEAP_GOAL_RATIO}× the file (${(at25.heap / at25.scan.size).toFixed(2)}× in all, ` +
+        `${(at25.growth / at25.scan.size).toFixed(2)}× over the page's heap with the viewer closed).`,
+    );
+    console.log(
+      "The heap is the page's own: the worker that reads the file ends once it has handed the mesh over.",
+    );
+  } finally {
+    await browser.close();
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,308 @@
+import type { Locator, Page } from 'playwright-core';
+
+import {
+  binaryPly,
+  binaryStl,
+  CUBE,
+  obj,
+  radialNormals,
+  TETRAHEDRON,
+  triangles,
+} from '../src/files/scan-test-meshes';
+import { FIRST_FRAME_MARK } from '../src/platform/scan-canvas-types';
+
+import { expectAccessible } from './axe';
+import { expectNoCspViolations } from './csp';
+import { DEMO_PASSWORD, recordApiRequests, setUpBrowserSuite, signIn, SOFTWARE_WEBGL_ARGS } from './harness';
+
+// The viewer's chunk and its web worker must load under the server's content policy.
+const suite = setUpBrowserSuite({ browserArgs: SOFTWARE_WEBGL_ARGS, beforeClose: expectNoCspViolations });
+
+/** The viewer's ground, #9EA4AB. */
+const BACKGROUND = [0x9e, 0xa4, 0xab];
+/** A text found in three.js's renderer only. */
+const RENDERER_MARK = 'THREE.WebGLRenderer';
+
+const SEEDED_STL = 'upper jaw (final).stl';
+const UPLOADS: { name: string; bytes: Uint8Array }[] = [
+  { name: 'cube-binary.stl', bytes: binaryStl(triangles(CUBE)) },
+  { name: 'cube quads.ply', bytes: binaryPly(CUBE) },
+  { name: 'tetra.obj', bytes: obj(TETRAHEDRON, 'vt-vn', radialNormals(TETRAHEDRON)) },
+  { name: 'cube-negative.obj', bytes: obj(CUBE, 'negative') },
+  // Neither a text STL nor a binary one whose count matches its size.
+  {
+    name: 'broken.stl',
+    bytes: new TextEncoder().encode('this is no mesh at all, just some words in a file'),
+  },
+  { name: 'archive.zip', bytes: new Uint8Array([0x50, 0x4b, 0x05, 0x06, ...new Array(18).fill(0)]) },
+  { name: 'series.dcm', bytes: new Uint8Array(200) },
+  { name: 'compressed.ctm', bytes: new Uint8Array([0x4f, 0x43, 0x54, 0x4d, 5, 0, 0, 0]) },
+];
+
+let caseId = 0;
+
+beforeAll(async () => {
+  const origin = suite.server.origin;
+  const login = await fetch(`${origin}/api/login.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: 'encoder', password: DEMO_PASSWORD }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const auth = { Authorization: `Bearer ${token}` };
+  const { cases } = (await (await fetch(`${origin}/api/cases.php`, { headers: auth })).json()) as {
+    cases: { id: number; patient_name: string }[];
+  };
+  caseId = cases.find((c) => c.patient_name === 'Helene Marquardt')!.id;
+  const form = new FormData();
+  form.append('case_id', String(caseId));
+  for (const upload of UPLOADS)
+    form.append('scan_files[]', new Blob([Buffer.from(upload.bytes)]), upload.name);
+  const reply = await fetch(`${origin}/api/case_files/upload.php`, {
+    method: 'POST',
+    headers: auth,
+    body: form,
+  });
+  expect(reply.status).toBe(200);
+});
+
+let apiRequests: string[];
+
+beforeEach(async () => {
+  apiRequests = recordApiRequests(suite.page);
+  await signIn(suite.page, suite.server.origin, 'encoder');
+  await suite.page.waitForURL(`${suite.server.origin}/encoder`);
+});
+
+async function openCase(page: Page) {
+  await page.goto(`${suite.server.origin}/encoder/${caseId}`);
+  await page.getByText(SEEDED_STL).waitFor();
+}
+
+const viewerOf = (page: Page, name: string) => page.getByRole('dialog', { name: `Scan ${name}` });
+const canvasOf = (page: Page, name: string) => page.getByRole('img', { name: `3D view of ${name}` });
+
+/** Opens a scan and waits for its first frame. */
+async function view(page: Page, name: string): Promise<{ viewer: Locator; canvas: Locator }> {
+  await page.evaluate((mark) => performance.clearMarks(mark), FIRST_FRAME_MARK);
+  await page.getByRole('button', { name: `View 3D ${name}` }).click();
+  const viewer = viewerOf(page, name);
+  const canvas = canvasOf(page, name);
+  await canvas.waitFor();
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, FIRST_FRAME_MARK);
+  return { viewer, canvas };
+}
+
+/** Waits until whatever the last input asked for has been drawn (frames follow input by one). */
+function nextFrames(page: Page) {
+  return page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(null)))),
+  );
+}
+
+interface Picture {
+  /** Pixels within 12 pixels of the centre, as RGB triples. */
+  centre: number[];
+  /** Pixels on a 24 × 24 grid over the canvas, as RGB triples. */
+  grid: number[];
+}
+
+/** What the canvas shows on screen, read from a screenshot by the page's own image decoder. */
+async function picture(page: Page, canvas: Locator): Promise<Picture> {
+  await nextFrames(page);
+  const png = (await canvas.screenshot()).toString('base64');
+  // A plain promise chain: the test transform's async helpers do not exist inside the page.
+  return page.evaluate((data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    return image.decode().then(() => {
+      const board = document.createElement('canvas');
+      board.width = image.width;
+      board.height = image.height;
+      const context = board.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const pixel = (x: number, y: number) => Array.from(context.getImageData(x, y, 1, 1).data.slice(0, 3));
+      const grid: number[] = [];
+      for (let i = 0; i < 24; i += 1) {
+        for (let j = 0; j < 24; j += 1) {
+          grid.push(
+            ...pixel(Math.floor(((j + 0.5) * image.width) / 24), Math.floor(((i + 0.5) * image.height) / 24)),
+          );
+        }
+      }
+      const middle = context.getImageData(
+        Math.floor(image.width / 2) - 12,
+        Math.floor(image.height / 2) - 12,
+        25,
+        25,
+      );
+      const centre = Array.from(middle.data).filter((_, i) => i % 4 !== 3);
+      return { centre, grid };
+    });
+  }, png);
+}
+
+/** Whether every RGB triple in the list is the ground. */
+const isBackground = (rgb: number[]) => rgb.every((v, i) => Math.abs(v - BACKGROUND[i % 3]) <= 3);
+/** How many grid pixels differ between two pictures. */
+function difference(a: Picture, b: Picture) {
+  let count = 0;
+  for (let i = 0; i < a.grid.length; i += 3) {
+    if ([0, 1, 2].some((k) => Math.abs(a.grid[i + k] - b.grid[i + k]) > 3)) count += 1;
+  }
+  return count;
+}
+
+async function drag(page: Page, canvas: Locator, dx: number, dy: number, button: 'left' | 'right' = 'left') {
+  const box = (await canvas.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down({ button });
+  await page.mouse.move(x + dx / 2, y + dy / 2, { steps: 4 });
+  await page.mouse.move(x + dx, y + dy, { steps: 4 });
+  await page.mouse.up({ button });
+}
+
+test("the login page's scripts hold no renderer; it is fetched when a scan is first opened, and a worker reads the scan", async () => {
+  const page = suite.page;
+  const scripts: { url: string; body: Promise<string> }[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script')
+      scripts.push({ url: response.url(), body: response.text() });
+  });
+  await page.context().clearCookies();
+  await page.evaluate(() => window.localStorage.clear());
+  await page.goto(`${suite.server.origin}/login`);
+  await page.getByPlaceholder('e.g. alex.jordan').waitFor();
+  const loginScripts = await Promise.all(scripts.map((s) => s.body));
+  expect(loginScripts.length).toBeGreaterThan(0);
+  for (const body of loginScripts) {
+    expect(body).not.toContain(RENDERER_MARK);
+    expect(body).not.toContain('This scan could not be read.');
+  }
+
+  await signIn(page, suite.server.origin, 'encoder');
+  await page.waitForURL(`${suite.server.origin}/encoder`);
+  await openCase(page);
+  const before = scripts.length;
+  expect((await Promise.all(scripts.map((s) => s.body))).some((b) => b.includes(RENDERER_MARK))).toBe(false);
+
+  // The file is read in a web worker, off the page's thread.
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(worker.url()));
+  await view(page, SEEDED_STL);
+  const fetched = await Promise.all(scripts.slice(before).map((s) => s.body));
+  expect(fetched.some((body) => body.includes(RENDERER_MARK))).toBe(true);
+  expect(workers).toHaveLength(1);
+});
+
+test('"View 3D" is offered for .stl, .ply and .obj scans only', async () => {
+  await openCase(suite.page);
+  for (const name of [SEEDED_STL, ...UPLOADS.map((u) => u.name)]) {
+    const isViewable = /\.(stl|ply|obj)$/.test(name);
+    await suite.page.getByRole('button', { name: `Download ${name}` }).waitFor();
+    expect(await suite.page.getByRole('button', { name: `View 3D ${name}` }).count()).toBe(
+      isViewable ? 1 : 0,
+    );
+  }
+});
+
+test.each([SEEDED_STL, 'cube-binary.stl', 'cube quads.ply', 'tetra.obj', 'cube-negative.obj'])(
+  'the model of %s is drawn at the centre and turns with a drag',
+  async (name) => {
+    const page = suite.page;
+    await openCase(page);
+    const { viewer, canvas } = await view(page, name);
+    const first = await picture(page, canvas);
+    expect(isBackground(first.centre)).toBe(false);
+    // The model is framed whole: the ground shows round it.
+    expect(isBackground(first.grid.slice(0, 3))).toBe(true);
+
+    await drag(page, canvas, 120, 60);
+    const turned = await picture(page, canvas);
+    expect(difference(first, turned)).toBeGreaterThan(10);
+
+    await viewer.getByRole('button', { name: 'Close' }).click();
+    await viewer.waitFor({ state: 'detached' });
+  },
+);
+
+test('the viewer zooms, pans, resets, names the file and its size, passes axe and closes three ways', async () => {
+  const page = suite.page;
+  const name = 'cube-binary.stl';
+  await openCase(page);
+  const { viewer, canvas } = await view(page, name);
+  await viewer.getByText(name, { exact: true }).waitFor();
+  await viewer.getByText('684 B', { exact: true }).waitFor();
+  await expectAccessible(page, 'scan viewer');
+  const first = await picture(page, canvas);
+
+  const box = (await canvas.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -600);
+  const zoomed = await picture(page, canvas);
+  expect(difference(first, zoomed)).toBeGreaterThan(10);
+
+  await viewer.getByRole('button', { name: 'Reset view' }).click();
+  expect(difference(first, await picture(page, canvas))).toBe(0);
+
+  // The right button moves the model off the centre, leaving the ground there.
+  await drag(page, canvas, box.width / 2, 0, 'right');
+  const panned = await picture(page, canvas);
+  expect(isBackground(panned.centre)).toBe(true);
+
+  await drag(page, canvas, 150, 0);
+  await viewer.getByRole('button', { name: 'Reset view' }).click();
+  expect(difference(first, await picture(page, canvas))).toBe(0);
+
+  await viewer.getByRole('button', { name: 'Close' }).click();
+  await viewer.waitFor({ state: 'detached' });
+
+  await view(page, name);
+  await page.goBack();
+  await viewer.waitFor({ state: 'detached' });
+  expect(page.url()).toBe(`${suite.server.origin}/encoder/${caseId}`);
+
+  await view(page, name);
+  await page.keyboard.press('Escape');
+  await viewer.waitFor({ state: 'detached' });
+  expect(page.url()).toBe(`${suite.server.origin}/encoder/${caseId}`);
+});
+
+test('a malformed scan shows the refusal, and the viewer stays accessible', async () => {
+  const page = suite.page;
+  await openCase(page);
+  await page.getByRole('button', { name: 'View 3D broken.stl' }).click();
+  const viewer = viewerOf(page, 'broken.stl');
+  await viewer.getByText('This scan could not be read.').waitFor();
+  expect(await canvasOf(page, 'broken.stl').count()).toBe(0);
+  expect(await viewer.getByRole('button', { name: 'Reset view' }).count()).toBe(0);
+  await expectAccessible(page, 'scan viewer with a refusal');
+  await viewer.getByRole('button', { name: 'Close' }).click();
+  await viewer.waitFor({ state: 'detached' });
+});
+
+test('the viewer and "Download" share one download of the file', async () => {
+  const page = suite.page;
+  const name = 'cube quads.ply';
+  await openCase(page);
+  const downloads = () => apiRequests.filter((p) => p === '/api/case_files/download.php').length;
+  const before = downloads();
+
+  const { viewer } = await view(page, name);
+  expect(downloads()).toBe(before + 1);
+  await viewer.getByRole('button', { name: 'Close' }).click();
+  await viewer.waitFor({ state: 'detached' });
+
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: `Download ${name}` }).click(),
+  ]);
+  expect(download.suggestedFilename()).toBe(name);
+  await page.getByRole('alertdialog', { name: 'Downloaded' }).getByRole('button', { name: 'OK' }).click();
+
+  const again = await view(page, name);
+  await again.viewer.getByRole('button', { name: 'Close' }).click();
+  expect(downloads()).toBe(before + 1);
+});

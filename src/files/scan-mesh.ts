@@ -1,0 +1,183 @@
+// What the scan readers give and how they refuse. The readers take bytes from outside (a file
+// a clinic sent), so every count in a file is checked against the bytes that could hold it
+// before anything is allocated, and every coordinate must be a finite number.
+
+/** A triangle soup ready to draw: nine floats per triangle in each list. */
+export interface ScanMesh {
+  positions: Float32Array;
+  normals: Float32Array;
+  triangleCount: number;
+  /** A coarse copy to draw while the model is being turned (coarse-mesh.ts), where one was made. */
+  coarse?: ScanMesh;
+}
+
+export const SCAN_UNREADABLE_MESSAGE = 'This scan could not be read.';
+export const SCAN_TOO_LARGE_MESSAGE = 'This scan is too large to preview on this device.';
+
+export type ScanFailure = 'unreadable' | 'too_large';
+
+/** The one failure of the readers; `kind` survives a trip through a worker's message. */
+export class ScanReadError extends Error {
+  constructor(readonly kind: ScanFailure) {
+    super(kind === 'too_large' ? SCAN_TOO_LARGE_MESSAGE : SCAN_UNREADABLE_MESSAGE);
+    this.name = 'ScanReadError';
+  }
+}
+
+export function unreadable(): ScanReadError {
+  return new ScanReadError('unreadable');
+}
+
+/** Refuses a triangle count above the device's budget, before anything is allocated for it. */
+export function checkBudget(triangles: number, budget: number): void {
+  if (triangles > budget) throw new ScanReadError('too_large');
+}
+
+/** A float list that grows by doubling, for formats that do not say how much follows. */
+export class FloatList {
+  private data: Float32Array;
+  length = 0;
+
+  constructor(capacity = 1024) {
+    this.data = new Float32Array(capacity);
+  }
+
+  push(value: number): void {
+    if (this.length === this.data.length) {
+      const larger = new Float32Array(this.data.length * 2);
+      larger.set(this.data);
+      this.data = larger;
+    }
+    this.data[this.length++] = value;
+  }
+
+  get(index: number): number {
+    return this.data[index];
+  }
+
+  set(index: number, value: number): void {
+    this.data[index] = value;
+  }
+
+  /** The values so far, in an array of their own length (a view when it fits exactly). */
+  toArray(): Float32Array {
+    return this.length === this.data.length ? this.data : this.data.slice(0, this.length);
+  }
+}
+
+/** A finite number, or the reader's refusal. */
+export function finite(value: number): number {
+  if (!Number.isFinite(value)) throw unreadable();
+  return value;
+}
+
+/**
+ * Sets each triangle's three normals to its face normal, for the triangles from `first` on
+ * whose normals are all zero (files without normals, or with blank ones). A degenerate
+ * triangle keeps zero normals.
+ */
+export function fillFaceNormals(positions: Float32Array, normals: Float32Array, first = 0): void {
+  for (let t = first * 9; t < positions.length; t += 9) {
+    let isBlank = true;
+    for (let k = 0; k < 9; k += 1) {
+      if (normals[t + k] !== 0) {
+        isBlank = false;
+        break;
+      }
+    }
+    if (!isBlank) continue;
+    const ux = positions[t + 3] - positions[t];
+    const uy = positions[t + 4] - positions[t + 1];
+    const uz = positions[t + 5] - positions[t + 2];
+    const vx = positions[t + 6] - positions[t];
+    const vy = positions[t + 7] - positions[t + 1];
+    const vz = positions[t + 8] - positions[t + 2];
+    let nx = uy * vz - uz * vy;
+    let ny = uz * vx - ux * vz;
+    let nz = ux * vy - uy * vx;
+    const length = Math.hypot(nx, ny, nz);
+    if (length === 0 || !Number.isFinite(length)) continue;
+    nx /= length;
+    ny /= length;
+    nz /= length;
+    for (let k = 0; k < 9; k += 3) {
+      normals[t + k] = nx;
+      normals[t + k + 1] = ny;
+      normals[t + k + 2] = nz;
+    }
+  }
+}
+
+/** A mesh from its lists, refusing an empty one (there is nothing to show). */
+export function finishMesh(positions: Float32Array, normals: Float32Array): ScanMesh {
+  const triangleCount = positions.length / 9;
+  if (triangleCount < 1 || !Number.isInteger(triangleCount) || normals.length !== positions.length) {
+    throw unreadable();
+  }
+  fillFaceNormals(positions, normals);
+  return { positions, normals, triangleCount };
+}
+
+const SPACE = 0x20;
+const TAB = 0x09;
+const CR = 0x0d;
+const LF = 0x0a;
+
+export function isSpace(byte: number): boolean {
+  return byte === SPACE || byte === TAB || byte === CR || byte === LF || byte === 0x0c || byte === 0x0b;
+}
+
+/**
+ * Calls `line` with the words of each line of `bytes` from `start` to `end`, as texts. The
+ * formats read this way are ASCII; any other byte makes a word that no rule accepts.
+ */
+export function forEachLine(
+  bytes: Uint8Array,
+  start: number,
+  end: number,
+  line: (words: string[]) => void,
+): void {
+  let words: string[] = [];
+  let i = start;
+  while (i < end) {
+    const byte = bytes[i];
+    if (byte === LF) {
+      if (words.length > 0) line(words);
+      words = [];
+      i += 1;
+    } else if (isSpace(byte)) {
+      i += 1;
+    } else {
+      const from = i;
+      while (i < end && !isSpace(bytes[i])) i += 1;
+      words.push(asciiText(bytes, from, i));
+    }
+  }
+  if (words.length > 0) line(words);
+}
+
+/** Bytes as text, one character per byte (all the formats' keywords and numbers are ASCII). */
+export function asciiText(bytes: Uint8Array, from: number, to: number): string {
+  let text = '';
+  for (let i = from; i < to; i += 4096) {
+    text += String.fromCharCode.apply(null, bytes.subarray(i, Math.min(to, i + 4096)) as unknown as number[]);
+  }
+  return text;
+}
+
+/** A decimal number as the ASCII formats write it; anything else (hex, empty, "1e") is refused. */
+export function numberWord(word: string | undefined): number {
+  if (word === undefined || !/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(word)) {
+    // nan, inf and the like are refused here too, as any other non-number.
+    throw unreadable();
+  }
+  return finite(Number(word));
+}
+
+/** A whole number as a word, or the refusal. */
+export function integerWord(word: string | undefined): number {
+  if (word === undefined || !/^[+-]?\d+$/.test(word)) throw unreadable();
+  const value = Number(word);
+  if (!Number.isSafeInteger(value)) throw unreadable();
+  return value;
+}

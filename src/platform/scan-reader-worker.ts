@@ -1,0 +1,41 @@
+// The web worker of scan-reader.web.ts: reads one scan and posts the mesh back by transfer.
+// It loads only the pure readers, no screen code.
+import { coarseMesh } from '../files/coarse-mesh';
+import { readScan, ScanReadError, type ScanFailure, type ScanMesh } from '../files/read-scan';
+
+export interface ScanWorkerRequest {
+  blob: Blob;
+  name: string;
+  budget: number;
+}
+
+export type ScanWorkerReply = { mesh: ScanMesh } | { failure: ScanFailure };
+
+/** The parts of a dedicated worker's global scope used here (the DOM library types a window). */
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<ScanWorkerRequest>) => void) | null;
+  postMessage(message: ScanWorkerReply, transfer?: Transferable[]): void;
+}
+
+const scope = globalThis as unknown as WorkerScope;
+
+scope.onmessage = async (event) => {
+  const { blob, name, budget } = event.data;
+  try {
+    const mesh = readScan(new Uint8Array(await blob.arrayBuffer()), name, budget);
+    // Browsers draw WebGL in software where they have no usable GPU; a large scan turns smoothly
+    // there only as a coarse copy.
+    const coarse = coarseMesh(mesh);
+    const transfer: Transferable[] = [mesh.positions.buffer, mesh.normals.buffer];
+    if (coarse) {
+      mesh.coarse = coarse;
+      transfer.push(coarse.positions.buffer, coarse.normals.buffer);
+    }
+    scope.postMessage({ mesh }, transfer);
+  } catch (error) {
+    // An allocation the browser refused means the scan is more than this device can hold.
+    let failure: ScanFailure = error instanceof RangeError ? 'too_large' : 'unreadable';
+    if (error instanceof ScanReadError) failure = error.kind;
+    scope.postMessage({ failure });
+  }
+};

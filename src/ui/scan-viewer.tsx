@@ -1,0 +1,94 @@
+import { lazy, Suspense, type ReactNode } from 'react';
+import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { CaseFile } from '../api';
+import { formatFileSize } from '../files';
+import { useBackAction } from '../platform/back-action';
+import { Button } from './button';
+import { loadScanView } from './load-scan-view';
+import { colors, fontSize, spacing } from './theme';
+
+// three.js and the scan readers are loaded only when a scan is first opened: the web build
+// puts them in a chunk of their own, and on the phone the module is not run before then.
+const ScanViewContent = lazy(loadScanView);
+
+interface Props {
+  /** The scan on show; none keeps the viewer closed. */
+  file: CaseFile | null;
+  onClose: () => void;
+}
+
+/**
+ * A scan full-screen, drawn in 3D: the bar names the file and its size beside "Reset view" and
+ * "Close". It fetches the file through the case file cache, so a scan already downloaded is not
+ * asked for again. The system back action closes it like "Close"; on the web so do the
+ * browser's Back and Escape.
+ */
+export function ScanViewer({ file, onClose }: Props) {
+  useBackAction(file !== null, onClose);
+  return (
+    <Modal
+      visible={file !== null}
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label={file ? `Scan ${file.original_name}` : 'Scan'}
+      supportedOrientations={['portrait', 'landscape']}
+    >
+      <SafeAreaView style={styles.screen}>
+        {file ? (
+          <Suspense fallback={<ScanViewerFrame file={file} onClose={onClose} body={<Loading />} />}>
+            <ScanViewContent key={file.id} file={file} onClose={onClose} />
+          </Suspense>
+        ) : null}
+      </SafeAreaView>
+    </Modal>
+  );
+}
+
+export interface ScanViewerFrameProps {
+  file: CaseFile;
+  onClose: () => void;
+  body: ReactNode;
+  /** Present once the model is drawn. */
+  onReset?: () => void;
+}
+
+/** The viewer's bar over its body; shared with the lazily loaded part so that the bar stays put. */
+export function ScanViewerFrame({ file, onClose, body, onReset }: ScanViewerFrameProps) {
+  const size = formatFileSize(file.file_size);
+  return (
+    <>
+      <View style={styles.bar}>
+        <View style={styles.title}>
+          <Text style={styles.name} numberOfLines={1}>
+            {file.original_name}
+          </Text>
+          {size ? <Text style={styles.size}>{size}</Text> : null}
+        </View>
+        {onReset ? <Button variant="link" isOnDark label="Reset view" onPress={onReset} /> : null}
+        <Button variant="link" isOnDark label="Close" onPress={onClose} />
+      </View>
+      <View style={styles.body}>{body}</View>
+    </>
+  );
+}
+
+function Loading() {
+  return <ActivityIndicator color={colors.white} size="large" accessibilityLabel="Opening the scan" />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.black },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.lg,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+  },
+  title: { flex: 1 },
+  name: { color: colors.white, fontSize: 15, fontWeight: '600' },
+  size: { color: colors.white, fontSize: fontSize.small, marginTop: 2 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
