@@ -2,7 +2,7 @@
 // An upload or a download told its progress moves the same bytes and ends the same way as one
 // that is not; the progress climbs to the whole.
 import { fileCacheFake } from '../test-utils/file-cache-fake';
-import { startScriptedServer, type ScriptedReply, type ScriptedServer } from '../test-utils/scripted-server';
+import { setUpScriptedServer, startScriptedServer, type ScriptedReply } from '../test-utils/scripted-server';
 import { ApiError } from './api-error';
 import { downloadCaseFile, uploadCaseFiles, type PickedFile } from './files';
 import { setStoredToken } from './token-store';
@@ -18,17 +18,12 @@ const scan = (bytes: Buffer): PickedFile => ({
   file: new Blob([new Uint8Array(bytes)]),
 });
 
-let server: ScriptedServer;
 let reply: ScriptedReply;
-beforeAll(async () => {
-  server = await startScriptedServer(() => reply);
-});
+const server = setUpScriptedServer(() => reply);
 beforeEach(async () => {
-  server.reset();
   fileCacheFake.reset();
   await setStoredToken('tok');
 });
-afterAll(() => server.close());
 
 /** Every fraction told, checked to climb and to end at the whole. */
 function progressRecorder() {

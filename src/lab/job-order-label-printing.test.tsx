@@ -7,36 +7,27 @@ import { Alert } from 'react-native';
 import type { CaseSummary } from '../api';
 import { CaseDetailScreen } from '../cases/case-detail-screen';
 import { printHtml, type PrintPage } from '../platform/print';
-import { testConfig } from '../test-utils/config-fake';
 import { caseSummary } from '../test-utils/records';
-import { startScriptedServer, type ScriptedReply, type ScriptedServer } from '../test-utils/scripted-server';
+import { setUpScriptedServer, type ScriptedReply } from '../test-utils/scripted-server';
 import { CaseConfirmSheet } from './case-confirm-sheet';
 
 // The phone's print dialog is the one thing replaced: the test sees the page it is handed.
 jest.mock('../platform/print', () => ({ printHtml: jest.fn() }));
 const print = printHtml as jest.Mock<Promise<void>, [PrintPage]>;
 
-let server: ScriptedServer;
 let confirmReply: () => ScriptedReply;
 let detailReply: () => ScriptedReply;
 let alertSpy: jest.SpyInstance;
 
-beforeAll(async () => {
-  server = await startScriptedServer((request) => {
-    if (request.pathname === '/api/lab/confirm.php') return confirmReply();
-    if (request.pathname === '/api/lab/set_job_order.php') return { body: { ok: true } };
-    if (request.pathname === '/api/case_detail.php') return detailReply();
-    if (request.pathname === '/api/case_files/list.php') return { body: { files: [] } };
-    return { status: 404, body: { error: 'No such path.' } };
-  });
-});
-
-afterAll(async () => {
-  await server.close();
+setUpScriptedServer((request) => {
+  if (request.pathname === '/api/lab/confirm.php') return confirmReply();
+  if (request.pathname === '/api/lab/set_job_order.php') return { body: { ok: true } };
+  if (request.pathname === '/api/case_detail.php') return detailReply();
+  if (request.pathname === '/api/case_files/list.php') return { body: { files: [] } };
+  return { status: 404, body: { error: 'No such path.' } };
 });
 
 beforeEach(() => {
-  testConfig.baseUrl = server.baseUrl;
   print.mockReset().mockResolvedValue(undefined);
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });

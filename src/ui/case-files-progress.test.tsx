@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { pickDocuments } from '../platform/document-picker';
 import { shareOrSaveFile } from '../platform/share';
-import { startScriptedServer, type ScriptedReply, type ScriptedServer } from '../test-utils/scripted-server';
+import { setUpScriptedServer, type ScriptedReply } from '../test-utils/scripted-server';
 import { CaseFilesSection } from './case-files-section';
 import { UPLOADING_TEXT } from './progress-bar';
 
@@ -22,20 +22,15 @@ const MB = 1024 * 1024;
 const SCAN_BYTES = Buffer.alloc(2 * MB, 5);
 const SCAN = { id: 2, file_type: 'scan', original_name: 'arch.stl', file_size: SCAN_BYTES.length };
 
-let server: ScriptedServer;
 let uploadReply: () => ScriptedReply | Promise<ScriptedReply>;
-beforeAll(async () => {
-  server = await startScriptedServer((request) => {
-    if (request.pathname === '/api/case_files/list.php') return { body: { files: [SCAN] } };
-    if (request.pathname === '/api/case_files/upload.php') return uploadReply();
-    return {
-      body: SCAN_BYTES,
-      headers: { 'Content-Type': 'model/stl', 'Content-Length': String(SCAN_BYTES.length) },
-    };
-  });
+setUpScriptedServer((request) => {
+  if (request.pathname === '/api/case_files/list.php') return { body: { files: [SCAN] } };
+  if (request.pathname === '/api/case_files/upload.php') return uploadReply();
+  return {
+    body: SCAN_BYTES,
+    headers: { 'Content-Type': 'model/stl', 'Content-Length': String(SCAN_BYTES.length) },
+  };
 });
-afterAll(() => server.close());
-beforeEach(() => server.reset());
 
 function held() {
   let release!: () => void;

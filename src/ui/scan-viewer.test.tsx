@@ -9,11 +9,7 @@ import { testConfig } from '../test-utils/config-fake';
 import { glFake } from '../test-utils/expo-gl-fake';
 import { fileCacheFake } from '../test-utils/file-cache-fake';
 import { until } from '../test-utils/until';
-import {
-  startScriptedServer,
-  type RecordedRequest,
-  type ScriptedServer,
-} from '../test-utils/scripted-server';
+import { setUpScriptedServer, type RecordedRequest } from '../test-utils/scripted-server';
 import { CaseFilesSection } from './case-files-section';
 
 // The phone's GL surface, its cache directory and its file reader are what this machine lacks;
@@ -61,33 +57,24 @@ const FILES = [
   { id: 7, name: 'crown.ctm', bytes: () => Buffer.from('OCTM') },
 ];
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await startScriptedServer((request: RecordedRequest) => {
-    if (request.pathname === '/api/case_files/list.php') {
-      return {
-        body: {
-          files: FILES.map((f) => ({
-            id: f.id,
-            file_type: 'scan',
-            original_name: f.name,
-            file_size: f.bytes().length,
-          })),
-        },
-      };
-    }
-    const file = FILES.find((f) => f.id === Number(request.query.get('id')));
-    return file ? { body: file.bytes() } : { status: 404, body: { error: 'No such file.' } };
-  });
-});
-
-afterAll(async () => {
-  await server.close();
+const server = setUpScriptedServer((request: RecordedRequest) => {
+  if (request.pathname === '/api/case_files/list.php') {
+    return {
+      body: {
+        files: FILES.map((f) => ({
+          id: f.id,
+          file_type: 'scan',
+          original_name: f.name,
+          file_size: f.bytes().length,
+        })),
+      },
+    };
+  }
+  const file = FILES.find((f) => f.id === Number(request.query.get('id')));
+  return file ? { body: file.bytes() } : { status: 404, body: { error: 'No such file.' } };
 });
 
 beforeEach(() => {
-  testConfig.baseUrl = server.baseUrl;
   server.requests.length = 0;
   fileCacheFake.reset();
   glFake.last = null;
