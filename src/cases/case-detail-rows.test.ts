@@ -1,5 +1,11 @@
 import type { CaseDetail, ScanEvent } from '../api';
-import { caseDetailSections, scanEventByline, scanEventTitle, type DetailRow } from './case-detail-rows';
+import {
+  caseDetailSections,
+  returnedCaseRows,
+  scanEventByline,
+  scanEventTitle,
+  type DetailRow,
+} from './case-detail-rows';
 import { caseDetail } from '../test-utils/records';
 import { caseStatusText } from './case-labels';
 
@@ -124,4 +130,20 @@ test('a scan history entry marks an override after the department name', () => {
   expect(scanEventTitle(event)).toBe('Ceramics (override)');
   expect(scanEventTitle({ ...event, is_override: false })).toBe('Ceramics');
   expect(scanEventByline(event)).toBe('Tom Tech · 2026-12-01 09:30:00');
+});
+
+test('the returned case shows, in its own order, the rows the detail shows for those fields', () => {
+  expect(returnedCaseRows(FULL).map((row) => row.label)).toEqual([
+    'Priority',
+    'Work type',
+    'Material',
+    'Shade',
+    'XML / scan #',
+    'Teeth',
+    'Description',
+  ]);
+  const detailRows = caseDetailSections(FULL).flatMap((section) => section.rows);
+  for (const row of returnedCaseRows(FULL)) expect(detailRows).toContainEqual(row);
+  // Unset optional fields leave their rows out, as on the detail.
+  expect(returnedCaseRows(BARE).map((row) => row.label)).toEqual(['Priority', 'Teeth']);
 });

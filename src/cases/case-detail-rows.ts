@@ -62,6 +62,23 @@ export function caseDetailSections(c: CaseDetail): DetailSection[] {
   ];
 }
 
+/** The rows the reception sheet shows of the case a confirmation returned, in its own order. */
+const RETURNED_CASE_ROWS = [
+  'Priority',
+  'Work type',
+  'Material',
+  'Shade',
+  'XML / scan #',
+  'Teeth',
+  'Description',
+];
+
+/** The returned case's rows: the detail's own rows (the same texts), those the sheet shows. */
+export function returnedCaseRows(c: CaseDetail): DetailRow[] {
+  const rows = caseDetailSections(c).flatMap((section) => section.rows);
+  return RETURNED_CASE_ROWS.flatMap((label) => rows.filter((row) => row.label === label));
+}
+
 /** A scan history entry's first line: the department, marked when the scan was an override. */
 export function scanEventTitle(event: ScanEvent): string {
   return event.is_override ? `${event.department_name} (override)` : event.department_name;

@@ -5,7 +5,6 @@ import QRCode from 'react-native-qrcode-svg';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { confirmLabCase, setLabJobOrderNumber, type CaseDetail, type CaseSummary } from '../api';
-import { describeToothSelection } from '../toothchart';
 import { Button } from '../ui/button';
 import { CaseFilesSection } from '../ui/case-files-section';
 import { inputStyle } from '../ui/field';
@@ -13,7 +12,8 @@ import { Row } from '../ui/section';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
 import { useAction } from '../ui/use-action';
 import { failureMessage } from '../ui/use-load';
-import { caseTypeText, priorityText, receptionStatus } from '../cases/case-labels';
+import { returnedCaseRows } from '../cases/case-detail-rows';
+import { caseTypeText, receptionStatus } from '../cases/case-labels';
 import { jobOrderLabelOf } from './job-order-label';
 import { bannerColour, sheetBottom, sheetChanged } from './lab-format';
 import { PrintJobOrderLabelButton } from './print-job-order-label-button';
@@ -201,13 +201,9 @@ function ReturnedCase({ detail, savedJobOrder }: { detail: CaseDetail; savedJobO
   return (
     <>
       <View style={[styles.card, styles.gap]}>
-        <Row label="Priority" value={priorityText(detail.priority)} />
-        {detail.work_type ? <Row label="Work type" value={detail.work_type} /> : null}
-        {detail.material ? <Row label="Material" value={detail.material} /> : null}
-        {detail.tooth_shade ? <Row label="Shade" value={detail.tooth_shade} /> : null}
-        {detail.xml_number ? <Row label="XML / scan #" value={detail.xml_number} /> : null}
-        <Row label="Teeth" value={describeToothSelection(detail.teeth_selected)} />
-        {detail.description ? <Row label="Description" value={detail.description} /> : null}
+        {returnedCaseRows(detail).map((row) => (
+          <Row key={row.label} label={row.label} value={row.value} />
+        ))}
       </View>
       {/* The code holds the network's job-order number, which the departments scan. */}
       {detail.job_order_number ? (
