@@ -287,6 +287,8 @@ test('the viewer and "Download" share one download of the file', async () => {
   const page = suite.page;
   const name = 'cube quads.ply';
   await openCase(page);
+  // The case's photo downloads its thumbnail as the page opens; counting starts once it is in.
+  await page.getByRole('button', { name: 'Open photo shade-photo.png' }).locator('img').waitFor();
   const downloads = () => apiRequests.filter((p) => p === '/api/case_files/download.php').length;
   const before = downloads();
 
