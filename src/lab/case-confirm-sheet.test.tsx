@@ -5,7 +5,7 @@ import QRCode from 'react-native-qrcode-svg';
 
 import type { CaseSummary } from '../api';
 import { setUpScriptedServer, type RecordedRequest, type ScriptedReply } from '../test-utils/scripted-server';
-import { caseSummary } from '../test-utils/records';
+import { receptionCase } from '../test-utils/records';
 import { colors } from '../ui/theme';
 import { CaseConfirmSheet, QR_SIZE } from './case-confirm-sheet';
 
@@ -25,13 +25,7 @@ beforeEach(() => {
   saveReply = () => ({ body: { ok: true } });
 });
 
-const ITEM: CaseSummary = caseSummary({
-  id: 41,
-  job_order_number: 'KV-2026-00041',
-  case_type: 'digital',
-  due_date: '2026-12-30',
-  lab_job_order_number: 'QDL-1',
-});
+const ITEM: CaseSummary = receptionCase();
 
 const DETAIL = {
   ...ITEM,

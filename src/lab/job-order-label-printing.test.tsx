@@ -7,7 +7,7 @@ import { Alert } from 'react-native';
 import type { CaseSummary } from '../api';
 import { CaseDetailScreen } from '../cases/case-detail-screen';
 import { printHtml, type PrintPage } from '../platform/print';
-import { caseSummary } from '../test-utils/records';
+import { receptionCase } from '../test-utils/records';
 import { setUpScriptedServer, type ScriptedReply } from '../test-utils/scripted-server';
 import { CaseConfirmSheet } from './case-confirm-sheet';
 
@@ -36,13 +36,7 @@ afterEach(() => {
   alertSpy.mockRestore();
 });
 
-const ITEM: CaseSummary = caseSummary({
-  id: 41,
-  job_order_number: 'KV-2026-00041',
-  case_type: 'digital',
-  due_date: '2026-12-30',
-  lab_job_order_number: 'QDL-1',
-});
+const ITEM: CaseSummary = receptionCase();
 
 // The confirmation returns the case as the server now holds it.
 const DETAIL = {

@@ -34,3 +34,15 @@ export function notice(over: Partial<NotificationItem> = {}): NotificationItem {
     ...over,
   };
 }
+
+/** A digital case waiting at reception, due soon, with the laboratory's own number set. */
+export function receptionCase(over: Partial<CaseSummary> = {}): CaseSummary {
+  return caseSummary({
+    id: 41,
+    job_order_number: 'KV-2026-00041',
+    case_type: 'digital',
+    due_date: '2026-12-30',
+    lab_job_order_number: 'QDL-1',
+    ...over,
+  });
+}
