@@ -131,6 +131,15 @@ describe('against a scripted server', () => {
     expect(screen.queryByText(/^ — /)).toBeNull();
   });
 
+  test("the signed-in administrator's own card has no status switch; the others keep theirs", async () => {
+    await setStoredToken('token-admin');
+    users = [...users, account({ id: 2, full_name: 'Self Admin', username: 'admin', role: 'admin' })];
+    await openScreen();
+    expect(screen.getByText('Self Admin')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Self Admin/ })).toBeNull();
+    expect(screen.getAllByRole('button', { name: /^(Deactivate|Activate) / })).toHaveLength(3);
+  });
+
   test('a status change shows its spinner on one card at a time; the last one to start holds it', async () => {
     await openScreen();
     const answers: ((reply: ScriptedReply) => void)[] = [];
