@@ -196,7 +196,7 @@ test('without a camera the scanner shows the access card, and "Sign out" still w
   await page.waitForURL(`${server.origin}/login`);
 });
 
-test('with the camera blocked for the site the scanner shows the Settings text and no button', async () => {
+test('with the camera blocked for the site the scanner points to the browser settings, with no button', async () => {
   const { page } = await openPage(browser);
   await signIn(page, server.origin, 'tech.qdl.model-room');
   await page.waitForURL(`${server.origin}/department-tech`);
@@ -210,11 +210,7 @@ test('with the camera blocked for the site the scanner shows the Settings text a
     browserContextId: targetInfo.browserContextId,
   });
   await openScannerTab(page);
-  await page
-    .getByText(
-      'Camera access was denied. Enable it for Kavaro in your phone’s Settings app, then come back here.',
-    )
-    .waitFor();
+  await page.getByText('Allow the camera for this site in your browser’s settings.').waitFor();
   expect(await page.getByRole('button', { name: 'Grant camera access' }).count()).toBe(0);
   await expectTabScreenAccessible(page, 'scanner with the camera blocked');
 });

@@ -36,6 +36,7 @@ export function DepartmentTechScanScreen() {
     return (
       <CameraPermissionCard
         canAskAgain={permission.state === 'denied' ? permission.canAskAgain : true}
+        isCameraMissing={permission.state === 'denied' && permission.isCameraMissing === true}
         onAsk={askAgain}
         onSignOut={signOut}
       />

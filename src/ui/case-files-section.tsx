@@ -15,6 +15,7 @@ import { shareOrSaveFile } from '../platform/share';
 import { Button } from './button';
 import { PhotoThumb } from './photo-thumb';
 import { PhotoViewer } from './photo-viewer';
+import { savedFileMessage } from './saved-file-message';
 import { colors, fontSize, radius, spacing } from './theme';
 import { failureMessage, useLoad } from './use-load';
 
@@ -95,8 +96,7 @@ function CaseFiles({ caseId, canUpload }: { caseId: number; canUpload: boolean }
           const uri = await downloadCaseFile(file);
           const name = file.original_name || `file-${file.id}`;
           const outcome = await shareOrSaveFile(uri, { dialogTitle: name, fileName: name });
-          if (outcome === 'saved')
-            showAlert('Downloaded', `Saved to the app's storage: ${file.original_name}`);
+          if (outcome === 'saved') showAlert('Downloaded', savedFileMessage(file.original_name));
         } catch (error) {
           showAlert('Download failed', failureMessage(error, 'Could not download this file.'));
         }
