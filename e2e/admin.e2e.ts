@@ -111,7 +111,7 @@ test('a reception account created for a partner laboratory signs in to its queue
   await logOutFromHeader();
 
   await signIn(suite.page, suite.server.origin, 'reception.siri', 'siri-password-1');
-  await suite.page.getByText('Invalid username or password.').waitFor();
+  await suite.page.getByText('This account is deactivated. Please contact your administrator.').waitFor();
   expect(suite.page.url()).toBe(`${suite.server.origin}/login`);
 });
 
