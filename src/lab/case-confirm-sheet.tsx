@@ -4,6 +4,7 @@ import { Modal, ScrollView, StyleSheet, Text, TextInput, View } from 'react-nati
 import QRCode from 'react-native-qrcode-svg';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useBackAction } from '../platform/back-action';
 import { confirmLabCase, setLabJobOrderNumber, type CaseDetail, type CaseSummary } from '../api';
 import { describeToothSelection } from '../toothchart';
 import { Button } from '../ui/button';
@@ -27,6 +28,7 @@ interface Props {
 
 /** The sheet that slides up over the reception queue for one case. */
 export function CaseConfirmSheet({ item, onClose, onBack }: Props) {
+  useBackAction(item !== null, onBack);
   return (
     <Modal
       visible={item !== null}

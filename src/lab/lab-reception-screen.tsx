@@ -1,5 +1,5 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { fetchLabCases, type CaseSummary } from '../api';
@@ -34,15 +34,18 @@ export function LabReceptionScreen() {
   const cases = useMemo(() => data ?? [], [data]);
   const [tapped, setTapped] = useState<CaseSummary | null>(null);
 
-  // Evaluated on every change of the list, the tap and `open`, so that a case named by `open`
-  // opens as soon as a load brings it.
-  const chosen = tapped ?? (open ? cases.find((item) => String(item.id) === open) : undefined) ?? null;
+  // Evaluated on every change of the list and `open`, so that a case named by `open` opens as
+  // soon as a load brings it. The address is cleared as the sheet opens, so that the same case
+  // does not open again when the list reloads, and the sheet's own history entry on the web
+  // (see back-action.web.ts) is pushed over the cleared address rather than overwritten by it.
+  const named = open ? cases.find((item) => String(item.id) === open) : undefined;
+  if (named && tapped !== named) setTapped(named);
+  useEffect(() => {
+    if (named) router.setParams({ open: '' });
+  }, [named]);
+  const chosen = tapped;
 
-  const forgetChoice = useCallback(() => {
-    setTapped(null);
-    // Cleared so that the same case does not open again when the list reloads.
-    if (open) router.setParams({ open: '' });
-  }, [open]);
+  const forgetChoice = useCallback(() => setTapped(null), []);
   const closeSheet = useCallback(
     (changed: boolean) => {
       forgetChoice();

@@ -1,4 +1,5 @@
 import { HeaderBrandTitle } from './header-brand-title';
+import { renderHeaderLeft } from './header-up-button';
 import { headerMetrics } from './header-metrics';
 import { LOGOUT_BUTTON_PADDING, LogoutButton } from './logout-button';
 import { colors } from './theme';
@@ -20,6 +21,7 @@ export const brandHeaderOptions = {
   headerStyle: { backgroundColor: colors.brand },
   headerTintColor: colors.white,
   headerTitle: renderTitle,
+  headerLeft: renderHeaderLeft,
   headerRight: renderRight,
   headerRightContainerStyle: { paddingRight: headerMetrics.paddingHorizontal - LOGOUT_BUTTON_PADDING },
 } as const;
