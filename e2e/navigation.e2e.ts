@@ -8,7 +8,8 @@ const suite = setUpBrowserSuite();
 const at = (path: string) => `${suite.server.origin}${path}`;
 const upButton = (page: Page) =>
   page.getByRole('button', { name: 'Go up to the start screen' }).filter({ visible: true });
-const backArrow = (page: Page) => page.getByRole('button', { name: /back$/i }).filter({ visible: true });
+// The navigator's own arrow is a link to the screen before, named after it ("Cases, back").
+const backArrow = (page: Page) => page.getByLabel(/back$/i).filter({ visible: true });
 
 async function signInAs(username: string, home: string) {
   await signIn(suite.page, suite.server.origin, username);
