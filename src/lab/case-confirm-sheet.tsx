@@ -9,6 +9,7 @@ import { confirmLabCase, setLabJobOrderNumber, type CaseDetail, type CaseSummary
 import { describeToothSelection } from '../toothchart';
 import { Button } from '../ui/button';
 import { CaseFilesSection } from '../ui/case-files-section';
+import { contentColumn } from '../ui/content-column';
 import { inputStyle } from '../ui/field';
 import { Row } from '../ui/section';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
@@ -126,7 +127,7 @@ function SheetContent({ item, onClose }: { item: CaseSummary; onClose: (changed:
         <Button variant="link" label="Close" onPress={() => onClose(changed)} />
       </View>
       {/* Buttons act at once with the keyboard open; a tap anywhere else puts it away. */}
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.body, contentColumn]}>
         <View style={styles.card}>
           <Row label="Patient" value={item.patient_name} />
           <Row label="Case type" value={caseTypeText(item.case_type)} />

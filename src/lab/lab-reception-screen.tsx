@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from
 
 import { fetchLabCases, type CaseSummary } from '../api';
 import { useAuth } from '../auth/auth-provider';
+import { contentColumn } from '../ui/content-column';
 import { EmptyText, loadStateView } from '../ui/load-views';
 import { NotificationBell } from '../ui/notification-bell';
 import { OwnHeaderBar } from '../ui/own-header-bar';
@@ -89,7 +90,7 @@ export function LabReceptionScreen() {
         </Pressable>
         <NotificationBell light />
       </OwnHeaderBar>
-      <View style={styles.body}>{body}</View>
+      <View style={[styles.body, contentColumn]}>{body}</View>
       <CaseConfirmSheet item={chosen} onClose={closeSheet} onBack={forgetChoice} />
     </View>
   );

@@ -226,8 +226,9 @@ const styles = StyleSheet.create({
   },
   // White on the danger red passes as large text only, so the warning is large and bold.
   voidedText: { color: colors.white, fontSize: fontSize.large, fontWeight: '700', textAlign: 'center' },
-  // The label is 4 × 6 inches: two wide to three high, drawn whole.
-  labelImage: { width: '100%', aspectRatio: 2 / 3 },
+  // The label is 4 × 6 inches: two wide to three high, drawn whole, and never so wide that a
+  // wide window has to scroll through it.
+  labelImage: { width: '100%', maxWidth: 480, alignSelf: 'center', aspectRatio: 2 / 3 },
   notice: {
     backgroundColor: colors.card,
     borderRadius: radius.md,

@@ -1,3 +1,4 @@
+import { contentColumn } from './content-column';
 import { HeaderBrandTitle } from './header-brand-title';
 import { renderHeaderLeft } from './header-up-button';
 import { headerMetrics } from './header-metrics';
@@ -15,7 +16,8 @@ function renderRight() {
 /**
  * Header options shared by the root stack, the encoder stack and the department tabs. The
  * navigator draws the bar at its own height, which `headerMetrics.barHeight` matches; the
- * title starts at the navigator's inset of 16 and "Log out" ends at the same distance.
+ * title starts at the navigator's inset of 16 and "Log out" ends at the same distance. Below the
+ * header, a stack's screen stands in the content column.
  */
 export const brandHeaderOptions = {
   headerStyle: { backgroundColor: colors.brand },
@@ -24,4 +26,5 @@ export const brandHeaderOptions = {
   headerLeft: renderHeaderLeft,
   headerRight: renderRight,
   headerRightContainerStyle: { paddingRight: headerMetrics.paddingHorizontal - LOGOUT_BUTTON_PADDING },
+  contentStyle: contentColumn,
 } as const;

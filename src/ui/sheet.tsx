@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBackAction } from '../platform/back-action';
 import { Button } from './button';
+import { contentColumn } from './content-column';
 import { colors, fontSize, spacing } from './theme';
 
 interface Props {
@@ -32,7 +33,10 @@ export function Sheet({ title, onCancel, children }: Props) {
           <Button variant="link" label="Cancel" onPress={onCancel} />
         </View>
         <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <ScrollView
+            contentContainerStyle={[styles.content, contentColumn]}
+            keyboardShouldPersistTaps="handled"
+          >
             {children}
           </ScrollView>
         </KeyboardAvoidingView>
