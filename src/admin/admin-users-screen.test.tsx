@@ -238,6 +238,23 @@ describe('against a scripted server', () => {
     });
   });
 
+  test('Enter in the password, the last one-line field, sends the form once, however often it comes', async () => {
+    await openScreen();
+    const sheet = await openSheet();
+    fill(sheet, { 'Full name': 'Nils Holm', Username: 'nils.holm', Password: 'long-enough' });
+    fireEvent.press(sheet.getByRole('button', { name: 'Role Encoder' }));
+    let answer!: (reply: ScriptedReply) => void;
+    actionReply = () => new Promise((resolve) => (answer = resolve));
+    fireEvent(sheet.getByLabelText('Password'), 'submitEditing');
+    fireEvent(sheet.getByLabelText('Password'), 'submitEditing');
+    await waitFor(() => expect(sent('create')).toHaveLength(1));
+    fireEvent(sheet.getByLabelText('Password'), 'submitEditing');
+    await act(async () => answer({ body: { ok: true, user_id: 14 } }));
+    await waitFor(() => expect(listLoads()).toHaveLength(2));
+    expect(screen.queryByLabelText('New account', { exact: true })).toBeNull();
+    expect(sent('create')).toHaveLength(1);
+  });
+
   test('a password of 8 spaces is sent as typed, and an e-mail only when one is given', async () => {
     await openScreen();
     const sheet = await openSheet();

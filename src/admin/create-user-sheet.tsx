@@ -38,6 +38,8 @@ export function CreateUserSheet({ onCancel, onCreated }: Props) {
   const isReferenceLoading = reference.isLoading;
 
   const isOpen = useRef(true);
+  // Holds before the next press or Enter arrives, which `isSubmitting` may not yet show.
+  const isSending = useRef(false);
   useEffect(
     () => () => {
       isOpen.current = false;
@@ -51,12 +53,14 @@ export function CreateUserSheet({ onCancel, onCreated }: Props) {
       setForm((current) => ({ ...current, [key]: value }));
 
   const handleSubmit = async () => {
+    if (isSending.current) return;
     setMessages([]);
     const problem = createUserProblem(form);
     if (problem) {
       setMessages([problem]);
       return;
     }
+    isSending.current = true;
     setSubmitting(true);
     try {
       await createUser(newUserFields(form));
@@ -64,6 +68,7 @@ export function CreateUserSheet({ onCancel, onCreated }: Props) {
     } catch (failure) {
       if (isOpen.current) setMessages(creationFailureLines(failure));
     } finally {
+      isSending.current = false;
       if (isOpen.current) setSubmitting(false);
     }
   };
@@ -98,6 +103,8 @@ export function CreateUserSheet({ onCancel, onCreated }: Props) {
         onChangeText={change('password')}
         placeholder="At least 8 characters"
         secureTextEntry
+        returnKeyType="go"
+        onSubmitEditing={() => void handleSubmit()}
       />
       <Field label="Role">
         <ChipRow>

@@ -146,6 +146,8 @@ function SheetContent({ item, onClose }: { item: CaseSummary; onClose: (changed:
             autoCapitalize="characters"
             autoCorrect={false}
             style={styles.input}
+            returnKeyType="done"
+            onSubmitEditing={() => void handleSaveJobOrder()}
           />
           <Button
             label="Save"

@@ -177,7 +177,7 @@ export function NewShipmentScreen() {
               reasons={options.reasons}
             />
           ) : null}
-          <OptionsCard values={values} onChange={change} isHq={isHq} />
+          <OptionsCard values={values} onChange={change} isHq={isHq} onSubmit={() => void submit()} />
           <Button label="Create UPS label" isBusy={isSubmitting} onPress={() => void submit()} />
         </View>
       </ScrollView>

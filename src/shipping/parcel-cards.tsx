@@ -98,7 +98,14 @@ export function CustomsCard({
 }
 
 /** The UPS collection and, for headquarters, where UPS is to e-mail the label. */
-export function OptionsCard({ values, onChange, isHq }: Props & { isHq: boolean }) {
+export function OptionsCard({
+  values,
+  onChange,
+  isHq,
+  onSubmit,
+}: Props & { isHq: boolean; onSubmit: () => void }) {
+  // Enter in the form's last one-line field sends it: the e-mail where there is one, else Close.
+  const submitsOnEnter = { returnKeyType: 'go', onSubmitEditing: onSubmit } as const;
   return (
     <Section title="Options">
       <View style={styles.inner}>
@@ -136,6 +143,7 @@ export function OptionsCard({ values, onChange, isHq }: Props & { isHq: boolean 
                 maxLength={4}
                 value={values.closeTime}
                 onChangeText={(closeTime) => onChange({ closeTime })}
+                {...(isHq ? null : submitsOnEnter)}
               />
             </View>
           </View>
@@ -148,6 +156,7 @@ export function OptionsCard({ values, onChange, isHq }: Props & { isHq: boolean 
             placeholder="dispatch@example.com"
             value={values.labelEmail}
             onChangeText={(labelEmail) => onChange({ labelEmail })}
+            {...submitsOnEnter}
           />
         ) : null}
       </View>
