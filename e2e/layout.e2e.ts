@@ -141,6 +141,16 @@ describe.each(WIDTHS)('at %i px', (width) => {
     await name.waitFor();
     await page.getByRole('button', { name: /^Quellan Dental Labor — / }).waitFor();
     await expectContentColumn(name, width);
+    // A segment's text keeps its size when it is chosen.
+    const sizes = await Promise.all(
+      ['Physical', 'Digital', 'Standard', 'Rush'].map((option) =>
+        page
+          .getByRole('radio', { name: option, exact: true })
+          .locator('div[dir="auto"]')
+          .evaluate((text) => getComputedStyle(text).fontSize),
+      ),
+    );
+    expect(new Set(sizes).size).toBe(1);
     await expectNothingOffScreen();
     await expectAccessible(page, `new case form at ${width}`);
     await shoot('new-case', width);
@@ -156,11 +166,29 @@ describe.each(WIDTHS)('at %i px', (width) => {
     await sheet.getByText('Confirm received').waitFor();
     const value = sheet.getByText(LONG_NAME, { exact: true });
     const valueBox = await boxOf(value);
-    const cardBox = await boxOf(value.locator('xpath=ancestor::*[3]'));
+    const cardBox = await boxOf(value.locator('xpath=ancestor::*[2]'));
     expect(valueBox.x + valueBox.width).toBeLessThanOrEqual(cardBox.x + cardBox.width);
     expect(valueBox.x + valueBox.width).toBeLessThanOrEqual(width);
     // Wrapped onto more lines rather than cut.
     await expectWhole(value);
+    // Dividers between the rows only, none above the first or below the last.
+    const borders = await value.locator('xpath=ancestor::*[2]').evaluate((card) =>
+      Array.from(card.children).map((row) => {
+        const style = getComputedStyle(row);
+        return [parseFloat(style.borderTopWidth), parseFloat(style.borderBottomWidth)];
+      }),
+    );
+    expect(borders.length).toBeGreaterThan(2);
+    expect(borders[0]).toEqual([0, 0]);
+    for (const [top, bottom] of borders.slice(1)) {
+      expect(top).toBeGreaterThan(0);
+      expect(bottom).toBe(0);
+    }
+    // "Save" and its field are one height.
+    const field = await boxOf(sheet.getByLabel('Lab job order no.'));
+    const save = await boxOf(sheet.getByRole('button', { name: 'Save' }));
+    expect(Math.abs(field.height - save.height)).toBeLessThanOrEqual(1);
+    expect(Math.abs(field.y - save.y)).toBeLessThanOrEqual(1);
     await expectNothingOffScreen();
     await expectAccessible(page, `confirmation sheet at ${width}`);
     await shoot('confirmation-sheet', width);
@@ -178,6 +206,25 @@ describe.each(WIDTHS)('at %i px', (width) => {
     await expectNothingOffScreen();
     await expectAccessible(page, `label screen at ${width}`);
     await shoot('label', width);
+  });
+
+  test("the shipment form's collection fields on one line, their labels whole", async () => {
+    await openAt(width, 'encoder', '/encoder');
+    await page.goto(`${server.origin}/shipment-new`);
+    await page.getByText('Create UPS label').waitFor();
+    const collect = page.getByLabel('Ask UPS to collect the parcel');
+    if ((await collect.getAttribute('aria-checked')) !== 'true') await collect.click();
+    const fields = ['Date (YYYY-MM-DD)', 'Ready (HHMM)', 'Close (HHMM)'];
+    const inputs = await Promise.all(fields.map((label) => boxOf(page.getByLabel(label, { exact: true }))));
+    expect(Math.max(...inputs.map((b) => b.y)) - Math.min(...inputs.map((b) => b.y))).toBeLessThanOrEqual(1);
+    const labels = await Promise.all(
+      fields.map((label) => boxOf(page.getByText(label, { exact: true }).filter({ visible: true }))),
+    );
+    expect(
+      Math.max(...labels.map((b) => b.height)) - Math.min(...labels.map((b) => b.height)),
+    ).toBeLessThanOrEqual(1);
+    await expectNothingOffScreen();
+    await expectAccessible(page, `new shipment at ${width}`);
   });
 
   test('the case detail wraps a long unbroken name inside its card', async () => {

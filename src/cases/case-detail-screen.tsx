@@ -6,7 +6,7 @@ import { fetchCaseDetail, isSet, type CaseDetail, type ScanEvent } from '../api'
 import { Button } from '../ui/button';
 import { CaseFilesSection } from '../ui/case-files-section';
 import { ErrorView, FullScreenSpinner } from '../ui/load-views';
-import { Row, Section } from '../ui/section';
+import { Row, Rows, Section } from '../ui/section';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
 import { useLoad } from '../ui/use-load';
 import {
@@ -53,9 +53,11 @@ function CaseDetailBody({ item, events }: { item: CaseDetail; events: ScanEvent[
 
       {caseDetailSections(item).map((section) => (
         <Section key={section.title} title={section.title}>
-          {section.rows.map((row) => (
-            <Row key={row.label} label={row.label} value={row.value} />
-          ))}
+          <Rows>
+            {section.rows.map((row) => (
+              <Row key={row.label} label={row.label} value={row.value} />
+            ))}
+          </Rows>
         </Section>
       ))}
 

@@ -11,7 +11,7 @@ import { Button } from '../ui/button';
 import { CaseFilesSection } from '../ui/case-files-section';
 import { contentColumn } from '../ui/content-column';
 import { inputStyle } from '../ui/field';
-import { Row } from '../ui/section';
+import { Row, Rows } from '../ui/section';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
 import { failureMessage } from '../ui/use-load';
 import { bannerColour, caseTypeText, receptionStatus, sheetBottom, sheetChanged } from './lab-format';
@@ -129,10 +129,12 @@ function SheetContent({ item, onClose }: { item: CaseSummary; onClose: (changed:
       {/* Buttons act at once with the keyboard open; a tap anywhere else puts it away. */}
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.body, contentColumn]}>
         <View style={styles.card}>
-          <Row label="Patient" value={item.patient_name} />
-          <Row label="Case type" value={caseTypeText(item.case_type)} />
-          <Row label="Status" value={receptionStatus(item.status).text} />
-          {item.due_date ? <Row label="Due date" value={item.due_date} /> : null}
+          <Rows>
+            <Row label="Patient" value={item.patient_name} />
+            <Row label="Case type" value={caseTypeText(item.case_type)} />
+            <Row label="Status" value={receptionStatus(item.status).text} />
+            {item.due_date ? <Row label="Due date" value={item.due_date} /> : null}
+          </Rows>
         </View>
 
         <Text style={styles.label}>Lab job order no.</Text>
@@ -204,13 +206,15 @@ function ReturnedCase({ detail }: { detail: CaseDetail }) {
   return (
     <>
       <View style={[styles.card, styles.gap]}>
-        <Row label="Priority" value={detail.priority === 'rush' ? 'Rush' : 'Standard'} />
-        {detail.work_type ? <Row label="Work type" value={detail.work_type} /> : null}
-        {detail.material ? <Row label="Material" value={detail.material} /> : null}
-        {detail.tooth_shade ? <Row label="Shade" value={detail.tooth_shade} /> : null}
-        {detail.xml_number ? <Row label="XML / scan #" value={detail.xml_number} /> : null}
-        <Row label="Teeth" value={describeToothSelection(detail.teeth_selected)} />
-        {detail.description ? <Row label="Description" value={detail.description} /> : null}
+        <Rows>
+          <Row label="Priority" value={detail.priority === 'rush' ? 'Rush' : 'Standard'} />
+          {detail.work_type ? <Row label="Work type" value={detail.work_type} /> : null}
+          {detail.material ? <Row label="Material" value={detail.material} /> : null}
+          {detail.tooth_shade ? <Row label="Shade" value={detail.tooth_shade} /> : null}
+          {detail.xml_number ? <Row label="XML / scan #" value={detail.xml_number} /> : null}
+          <Row label="Teeth" value={describeToothSelection(detail.teeth_selected)} />
+          {detail.description ? <Row label="Description" value={detail.description} /> : null}
+        </Rows>
       </View>
       {/* The code holds the network's job-order number, which the departments scan. */}
       {detail.job_order_number ? (
@@ -261,7 +265,8 @@ const styles = StyleSheet.create({
     marginTop: spacing.lg,
     marginBottom: 6,
   },
-  jobOrderRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  // The field takes the height of "Save" beside it.
+  jobOrderRow: { flexDirection: 'row', alignItems: 'stretch', gap: spacing.sm },
   input: { ...inputStyle, flex: 1 },
   save: { minWidth: 88 },
   // Green and red are too light for small text on white, so the message is large.

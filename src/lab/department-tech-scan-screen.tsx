@@ -102,9 +102,13 @@ const styles = StyleSheet.create({
     fontSize: fontSize.body,
     fontWeight: '600',
     textAlign: 'center',
-    paddingHorizontal: spacing.xl,
-    textShadowColor: colors.black,
-    textShadowRadius: 4,
+    // A dark backing keeps the white text readable over a bright picture.
+    backgroundColor: colors.overPicture,
+    borderRadius: radius.sm,
+    overflow: 'hidden',
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    marginHorizontal: spacing.xl,
   },
   bottomBar: {
     flexDirection: 'row',

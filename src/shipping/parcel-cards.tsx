@@ -166,9 +166,11 @@ export function OptionsCard({
 
 const styles = StyleSheet.create({
   inner: { paddingVertical: spacing.sm },
-  row: { flexDirection: 'row', gap: spacing.sm },
+  // The date needs a little more room than a time. With the small gap the times' labels keep to
+  // one line on a 360 px phone; should one wrap all the same, the fields still line up below.
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.xs },
   cell: { flex: 1 },
-  wideCell: { flex: 2 },
+  wideCell: { flex: 1.4 },
   hint: { color: colors.text, fontSize: 14, marginBottom: spacing.md },
   smallLabel: { color: colors.muted, fontSize: fontSize.small, fontWeight: '600', marginBottom: spacing.xs },
   switchRow: {
