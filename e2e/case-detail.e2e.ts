@@ -154,6 +154,8 @@ test('the viewer opens without a request, saves the photo, and closes with "Clos
   await suite.page.keyboard.press('Escape');
   await viewer.waitFor({ state: 'detached' });
   expect(suite.page.url()).toBe(`${suite.server.origin}/encoder/${seeded.c1}`);
+  // The viewer gives its history entry back just after it closes.
+  await suite.page.waitForFunction(() => typeof window.history.state?.overlay !== 'number');
 
   // Closing the viewer left no extra history entry: Back now leaves the case.
   await suite.page.goBack();

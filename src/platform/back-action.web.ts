@@ -30,7 +30,20 @@ interface OpenOverlay {
 let overlayCount = 0;
 const open: OpenOverlay[] = [];
 /** Router ids of entries that closed overlays are stepping back to. */
-const ownSteps: unknown[] = [];
+const ownSteps: { screenId: unknown }[] = [];
+/**
+ * Entries of overlays that opened while a closed one was still stepping back (an alert that
+ * follows another): pushed once that step has landed, or the step would take them with it.
+ */
+let waitingPushes: (() => void)[] = [];
+// A step that never lands (no entry to go back to) must not hold the next overlay's entry.
+const STEP_LANDS_WITHIN_MS = 500;
+
+function pushWaiting() {
+  const pushes = waitingPushes;
+  waitingPushes = [];
+  pushes.forEach((push) => push());
+}
 
 const historyState = () => window.history.state as { id?: unknown; overlay?: unknown } | null;
 
@@ -43,15 +56,18 @@ function onPopState(event: PopStateEvent) {
   const id = historyState()?.id;
   const landed = currentOverlay();
   // A step that a closed overlay took itself is the next one to arrive.
-  const isOwnStep = ownSteps.length > 0 && ownSteps.shift() === id;
+  const isOwnStep = ownSteps.length > 0 && ownSteps.shift()!.screenId === id;
   const top = open[open.length - 1];
   // Landing on the top overlay's own entry is coming back to it from a screen pushed over it,
   // which is the router's to handle.
   const leavesOverlay = top !== undefined && top.screenId === id && landed < top.overlay;
-  if (!isOwnStep && !leavesOverlay) return;
-  // Between entries of the same screen: nothing for the router to do.
-  event.stopImmediatePropagation();
-  while (open.length > 0 && open[open.length - 1].overlay > landed) open.pop()!.onBack();
+  if (isOwnStep || leavesOverlay) {
+    // Between entries of the same screen: nothing for the router to do.
+    event.stopImmediatePropagation();
+    while (open.length > 0 && open[open.length - 1].overlay > landed) open.pop()!.onBack();
+  }
+  // Only now, on the entry the step has landed on.
+  if (ownSteps.length === 0) pushWaiting();
 }
 
 if (typeof window !== 'undefined') window.addEventListener('popstate', onPopState);
@@ -67,12 +83,19 @@ export function useBackAction(isOpen: boolean, onBack: () => void): void {
     if (!isOpen) return;
     overlayCount += 1;
     const entry: OpenOverlay = { overlay: overlayCount, screenId: undefined, onBack: () => latest.current() };
-    const push = setTimeout(() => {
+    let isClosed = false;
+    const pushEntry = () => {
+      if (isClosed) return;
       entry.screenId = historyState()?.id;
       window.history.pushState({ ...window.history.state, overlay: entry.overlay }, '', window.location.href);
       open.push(entry);
+    };
+    const push = setTimeout(() => {
+      if (ownSteps.length === 0) pushEntry();
+      else waitingPushes.push(pushEntry);
     });
     return () => {
+      isClosed = true;
       clearTimeout(push);
       const index = open.indexOf(entry);
       // Already popped by a Back, or never pushed.
@@ -80,8 +103,15 @@ export function useBackAction(isOpen: boolean, onBack: () => void): void {
       open.splice(index, 1);
       setTimeout(() => {
         if (currentOverlay() !== entry.overlay) return;
-        ownSteps.push(entry.screenId);
+        const step = { screenId: entry.screenId };
+        ownSteps.push(step);
         window.history.back();
+        setTimeout(() => {
+          const index = ownSteps.indexOf(step);
+          if (index === -1) return;
+          ownSteps.splice(index, 1);
+          if (ownSteps.length === 0) pushWaiting();
+        }, STEP_LANDS_WITHIN_MS);
       });
     };
   }, [isOpen]);
