@@ -60,6 +60,20 @@ test("reception: Back closes the case's sheet, also when a notice opened it, and
   await sheet.waitFor({ state: 'detached' });
   await page.waitForLoadState('networkidle');
   await page.waitForFunction(() => !window.history.state?.overlay);
+
+  // A button that closes the sheet and moves on keeps the new screen: the sheet's entry is not
+  // taken back from under it; Back then returns to the queue, with the sheet closed.
+  await card.click();
+  await sheet.getByRole('button', { name: 'Ship with UPS' }).click();
+  await page.waitForURL(/\/shipment-new\?case_id=\d+$/);
+  await page.getByText('Create UPS label').first().waitFor();
+  await page.waitForTimeout(300);
+  expect(page.url()).toMatch(/\/shipment-new\?case_id=\d+$/);
+  await expect(addressAfterBack(page, { isOverlayOpen: false })).resolves.toMatch(
+    /\/lab-reception(\?open=)?$/,
+  );
+  await card.waitFor();
+  await expect(page.getByRole('dialog').count()).resolves.toBe(0);
 });
 
 test('Back closes an alert, then a sheet, then goes back a screen', async () => {
