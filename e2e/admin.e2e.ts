@@ -78,6 +78,15 @@ test('a reception account created for a partner laboratory signs in to its queue
   await suite.page.waitForURL(`${suite.server.origin}/admin-users`);
   await suite.page.getByTestId('user-card').first().waitFor();
   await suite.page.waitForLoadState('networkidle');
+  // The administrator's own card has no switch; the others have theirs.
+  const own = suite.page.getByTestId('user-card').filter({ hasText: 'admin · Admin' });
+  await own.waitFor();
+  await expect(own.getByRole('button').count()).resolves.toBe(0);
+  await suite.page
+    .getByTestId('user-card')
+    .filter({ hasText: 'encoder · Encoder' })
+    .getByRole('button')
+    .waitFor();
   expect(paths.filter((p) => p === '/api/admin/users.php')).toHaveLength(1);
   await expectAccessible(suite.page, 'user management');
 
@@ -111,7 +120,7 @@ test('a reception account created for a partner laboratory signs in to its queue
   await logOutFromHeader();
 
   await signIn(suite.page, suite.server.origin, 'reception.siri', 'siri-password-1');
-  await suite.page.getByText('Invalid username or password.').waitFor();
+  await suite.page.getByText('This account is deactivated. Please contact your administrator.').waitFor();
   expect(suite.page.url()).toBe(`${suite.server.origin}/login`);
 });
 

@@ -130,7 +130,7 @@ test('the viewer opens without a request, saves the photo, and closes with "Clos
   expect(download.suggestedFilename()).toBe(PHOTO);
   expect((await downloadedBytes(download)).equals(seeded.bytes.get(fileNamed(PHOTO).id)!)).toBe(true);
   const saved = alertDialog('Downloaded');
-  await saved.getByText(`Saved to the app's storage: ${PHOTO}`).waitFor();
+  await saved.getByText(`Saved to your downloads: ${PHOTO}`).waitFor();
   await saved.getByRole('button', { name: 'OK' }).click();
   await saved.waitFor({ state: 'detached' });
   expect(count('/api/case_files/download.php')).toBe(downloadsBefore);
@@ -154,6 +154,8 @@ test('the viewer opens without a request, saves the photo, and closes with "Clos
   await suite.page.keyboard.press('Escape');
   await viewer.waitFor({ state: 'detached' });
   expect(suite.page.url()).toBe(`${suite.server.origin}/encoder/${seeded.c1}`);
+  // The viewer gives its history entry back just after it closes.
+  await suite.page.waitForFunction(() => typeof window.history.state?.overlay !== 'number');
 
   // Closing the viewer left no extra history entry: Back now leaves the case.
   await suite.page.goBack();
@@ -168,7 +170,7 @@ test('"Download" on a scan ends in a browser download of the same bytes', async 
   ]);
   expect(download.suggestedFilename()).toBe(SCAN);
   expect((await downloadedBytes(download)).equals(seeded.bytes.get(fileNamed(SCAN).id)!)).toBe(true);
-  await alertDialog('Downloaded').getByText(`Saved to the app's storage: ${SCAN}`).waitFor();
+  await alertDialog('Downloaded').getByText(`Saved to your downloads: ${SCAN}`).waitFor();
 });
 
 test('a browser with a share sheet gets the file itself, under its name and type', async () => {

@@ -158,25 +158,24 @@ test("the technician's list loads once and reads well", async () => {
   await expectTabScreenAccessible(page, "technician's cases");
 });
 
-test('without a camera the scanner shows the access card, and "Sign out" still works', async () => {
+test('without a camera the scanner shows the access card, says so when asked, and "Sign out" still works', async () => {
   const { page, count } = await openPage(browser);
   await signIn(page, server.origin, 'tech.qdl.quality-control');
   await page.waitForURL(`${server.origin}/department-tech`);
   await openScannerTab(page);
   await page.getByText('Camera access needed').waitFor();
   await page.getByText('Kavaro needs your camera to scan a case’s QR code.').waitFor();
-  const grant = page.getByRole('button', { name: 'Grant camera access' });
-  if ((await grant.count()) > 0) {
-    await grant.click();
-    await page.getByText('Camera access needed').waitFor();
-  }
+  // This browser has no camera at all: asking says so, and the card stays.
+  await page.getByRole('button', { name: 'Grant camera access' }).click();
+  await page.getByText('No camera was found on this device.').waitFor();
+  await page.getByText('Camera access needed').waitFor();
   await expectTabScreenAccessible(page, 'scanner without a camera');
   expect(count('/scan.php')).toBe(0);
   await page.getByRole('button', { name: 'Sign out' }).last().click();
   await page.waitForURL(`${server.origin}/login`);
 });
 
-test('with the camera blocked for the site the scanner shows the Settings text and no button', async () => {
+test('with the camera blocked for the site the scanner points to the browser settings, with no button', async () => {
   const { page } = await openPage(browser);
   await signIn(page, server.origin, 'tech.qdl.model-room');
   await page.waitForURL(`${server.origin}/department-tech`);
@@ -190,11 +189,7 @@ test('with the camera blocked for the site the scanner shows the Settings text a
     browserContextId: targetInfo.browserContextId,
   });
   await openScannerTab(page);
-  await page
-    .getByText(
-      'Camera access was denied. Enable it for Kavaro in your phone’s Settings app, then come back here.',
-    )
-    .waitFor();
+  await page.getByText('Allow the camera for this site in your browser’s settings.').waitFor();
   expect(await page.getByRole('button', { name: 'Grant camera access' }).count()).toBe(0);
   await expectTabScreenAccessible(page, 'scanner with the camera blocked');
 });

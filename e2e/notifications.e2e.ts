@@ -72,7 +72,9 @@ test('reception marks everything read, then returns to the queue with the case t
 
   const target = before.notifications.find((n) => n.case_id !== null)!;
   await entryTitled(target.title).click();
-  await suite.page.waitForURL(`${suite.server.origin}/lab-reception?open=${target.case_id}`);
+  // The queue opens the case's sheet and then clears the address, so the case is named only briefly.
+  await suite.page.waitForURL(new RegExp(`/lab-reception\\?open=(${target.case_id})?$`));
+  await suite.page.getByRole('dialog').getByRole('button', { name: 'Close' }).waitFor();
   // The notice list has been closed, not left below the queue.
   await entries().first().waitFor({ state: 'detached' });
 });

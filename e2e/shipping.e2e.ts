@@ -241,6 +241,15 @@ test('a fresh label is cancelled after the confirmation', async () => {
   await expect(page.getByRole('button', { name: `Refresh status of ${tracking}` }).count()).resolves.toBe(0);
   const open = page.getByRole('button', { name: `Label of ${tracking}`, exact: true });
   await open.locator('..').locator('..').getByText('Voided').waitFor();
+
+  // Its label screen warns, above the image, that the label must not be used.
+  await open.click();
+  await page.waitForURL(/\/shipment-label\?id=\d+$/);
+  const warning = page.getByText('This label was cancelled and must not be used.');
+  await warning.waitFor();
+  const { box } = await labelImage(tracking);
+  expect((await warning.boundingBox())!.y).toBeLessThan(box.y);
+  await expectAccessible(page, 'a cancelled label');
 });
 
 test("a partner laboratory's reception ships to headquarters at its preset address", async () => {

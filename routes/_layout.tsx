@@ -4,9 +4,12 @@ import { AuthProvider } from '../src/auth/auth-provider';
 import { RootNavigator } from '../src/auth/root-navigator';
 import { AlertHost } from '../src/platform/alert';
 import { installForegroundPresentation } from '../src/platform/push';
+import { installLongWordBreaking } from '../src/ui/long-words';
 
 // Notices that arrive while the app is open follow one rule, set once at start.
 installForegroundPresentation();
+// A long value without a break wraps inside its box instead of running off the screen.
+installLongWordBreaking();
 
 export default function RootLayout() {
   return (

@@ -1,6 +1,7 @@
 import { Tabs } from 'expo-router';
 
 import { brandHeaderOptions } from '../../src/ui/brand-header';
+import { contentColumn } from '../../src/ui/content-column';
 import { CasesTabIcon, ScannerTabIcon } from '../../src/ui/tab-icons';
 import { colors } from '../../src/ui/theme';
 
@@ -16,7 +17,12 @@ export default function DepartmentTechLayout() {
     >
       <Tabs.Screen
         name="index"
-        options={{ title: 'Cases', tabBarLabel: 'Cases', tabBarIcon: CasesTabIcon }}
+        options={{
+          title: 'Cases',
+          tabBarLabel: 'Cases',
+          tabBarIcon: CasesTabIcon,
+          sceneStyle: contentColumn,
+        }}
       />
       <Tabs.Screen
         name="scanner"

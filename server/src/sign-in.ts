@@ -6,13 +6,15 @@ import { findSignInAccount, passwordProblem } from './users';
 import { BodyReader, bodyObject } from './validate';
 
 const BAD_SIGN_IN = 'Invalid username or password.';
+const DEACTIVATED = 'This account is deactivated. Please contact your administrator.';
 const TOO_MANY = 'Too many sign-in attempts. Please wait a few minutes and try again.';
 const BUSY = 'The server is busy with other sign-ins. Please try again in a moment.';
 
 /**
  * Checks a sign-in body and its password and issues a token. The attempt takes its place in the
  * limiter before the password is hashed, so parallel guesses beyond the limit never reach scrypt.
- * A wrong password, an unknown user and an inactive account all get the same answer.
+ * A wrong password and an unknown user get the same answer; an inactive account is named as such
+ * only to someone who knows its password, so nobody learns an account's state without it.
  */
 export async function signIn(
   ctx: AppContext,
@@ -38,7 +40,8 @@ export async function signIn(
       password as string,
       account?.password_hash ?? (await dummyPasswordHash()),
     );
-    if (!account || !ok || account.is_active !== 1) throw new HttpError(401, BAD_SIGN_IN);
+    if (!account || !ok) throw new HttpError(401, BAD_SIGN_IN);
+    if (account.is_active !== 1) throw new HttpError(403, DEACTIVATED);
     const token = createSession(ctx.db, account.id, ctx.settings.tokenTtlDays);
     signedIn = true;
     return token;

@@ -121,6 +121,14 @@ describe('against a scripted server', () => {
     expect(screen.queryByText(/^ — /)).toBeNull();
   });
 
+  test("the signed-in administrator's own card has no status switch; the others keep theirs", async () => {
+    users = [...users, account({ id: 2, full_name: 'Self Admin', username: 'admin', role: 'admin' })];
+    await openScreen();
+    expect(screen.getByText('Self Admin')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Self Admin/ })).toBeNull();
+    expect(screen.getAllByRole('button', { name: /^(Deactivate|Activate) / })).toHaveLength(3);
+  });
+
   test('a status change shows its spinner on one card at a time; the last one to start holds it', async () => {
     await openScreen();
     const answers: ((reply: ScriptedReply) => void)[] = [];
@@ -217,6 +225,23 @@ describe('against a scripted server', () => {
       password: 'long-enough',
       role: 'encoder',
     });
+  });
+
+  test('Enter in the password, the last one-line field, sends the form once, however often it comes', async () => {
+    await openScreen();
+    const sheet = await openSheet();
+    fill(sheet, { 'Full name': 'Nils Holm', Username: 'nils.holm', Password: 'long-enough' });
+    fireEvent.press(sheet.getByRole('button', { name: 'Role Encoder' }));
+    let answer!: (reply: ScriptedReply) => void;
+    actionReply = () => new Promise((resolve) => (answer = resolve));
+    fireEvent(sheet.getByLabelText('Password'), 'submitEditing');
+    fireEvent(sheet.getByLabelText('Password'), 'submitEditing');
+    await waitFor(() => expect(sent('create')).toHaveLength(1));
+    fireEvent(sheet.getByLabelText('Password'), 'submitEditing');
+    await act(async () => answer({ body: { ok: true, user_id: 14 } }));
+    await waitFor(() => expect(listLoads()).toHaveLength(2));
+    expect(screen.queryByLabelText('New account', { exact: true })).toBeNull();
+    expect(sent('create')).toHaveLength(1);
   });
 
   test('a password of 8 spaces is sent as typed, and an e-mail only when one is given', async () => {

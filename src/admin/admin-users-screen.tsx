@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAuth } from '../auth/auth-provider';
 import { fetchUsers, toggleUserStatus, type UserAccount } from '../api';
 import { FLOATING_BUTTON_CLEARANCE, FloatingPillButton } from '../ui/floating-pill-button';
 import { loadStateView } from '../ui/load-views';
@@ -17,6 +18,7 @@ const keyOf = (account: UserAccount) => String(account.id);
 /** Every account: switch one between active and inactive, or create a new one. */
 export function AdminUsersScreen() {
   const insets = useSafeAreaInsets();
+  const ownId = useAuth().user?.id;
   const { data, isLoading, isRefreshing, error, load, refresh, setError } = useLoad(loadUsers, {
     fallback: 'Could not load users.',
     when: 'focus',
@@ -43,9 +45,14 @@ export function AdminUsersScreen() {
 
   const renderCard: ListRenderItem<UserAccount> = useCallback(
     ({ item }) => (
-      <UserCard account={item} isToggling={togglingId === item.id} onToggle={(a) => void handleToggle(a)} />
+      <UserCard
+        account={item}
+        isToggling={togglingId === item.id}
+        onToggle={(a) => void handleToggle(a)}
+        isOwn={item.id === ownId}
+      />
     ),
-    [togglingId, handleToggle],
+    [togglingId, handleToggle, ownId],
   );
 
   const body = loadStateView({

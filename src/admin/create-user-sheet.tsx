@@ -92,6 +92,8 @@ export function CreateUserSheet({ onCancel, onCreated }: Props) {
         onChangeText={change('password')}
         placeholder="At least 8 characters"
         secureTextEntry
+        returnKeyType="go"
+        onSubmitEditing={() => void handleSubmit()}
       />
       <Field label="Role">
         <ChipRow>

@@ -4,7 +4,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { resolveOverride, type OverrideRequest } from '../api';
 import { Button } from '../ui/button';
 import { Field, inputStyle } from '../ui/field';
-import { Row } from '../ui/section';
+import { Row, Rows } from '../ui/section';
 import { Sheet } from '../ui/sheet';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
 import { useAction } from '../ui/use-action';
@@ -44,11 +44,13 @@ export function ResolveOverrideSheet({ request, onCancel, onResolved }: Props) {
   return (
     <Sheet title={request.job_order_number} onCancel={onCancel}>
       <View style={styles.rows}>
-        <Row label="Patient" value={request.patient_name} />
-        <Row label="Lab" value={labLine(request)} />
-        <Row label="Flagged at" value={request.flagged_department_name} />
-        <Row label="Skipped" value={request.skipped_department_name} />
-        {request.reason ? <Row label="Scan note" value={request.reason} /> : null}
+        <Rows>
+          <Row label="Patient" value={request.patient_name} />
+          <Row label="Lab" value={labLine(request)} />
+          <Row label="Flagged at" value={request.flagged_department_name} />
+          <Row label="Skipped" value={request.skipped_department_name} />
+          {request.reason ? <Row label="Scan note" value={request.reason} /> : null}
+        </Rows>
       </View>
       <Field label={NOTE_LABEL}>
         <TextInput

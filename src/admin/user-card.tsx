@@ -20,10 +20,15 @@ interface Props {
   /** This account's status change is running. */
   isToggling: boolean;
   onToggle: (account: UserAccount) => void;
+  /** The signed-in administrator's own account, which the server will not let them deactivate. */
+  isOwn?: boolean;
 }
 
-/** One account: its name and status, user name and role, place of work, and the status switch. */
-export function UserCard({ account, isToggling, onToggle }: Props) {
+/**
+ * One account: its name and status, user name and role, place of work, and the status switch
+ * (not on the administrator's own card).
+ */
+export function UserCard({ account, isToggling, onToggle, isOwn = false }: Props) {
   const place = accountPlace(account);
   const action = account.is_active ? 'Deactivate' : 'Activate';
   return (
@@ -37,15 +42,17 @@ export function UserCard({ account, isToggling, onToggle }: Props) {
       </View>
       <Text style={cardStyles.line}>{`${account.username} · ${roleLabel(account.role)}`}</Text>
       {place ? <Text style={cardStyles.line}>{place}</Text> : null}
-      <Button
-        compact
-        variant={account.is_active ? 'destructive' : 'success'}
-        label={action}
-        accessibilityLabel={`${action} ${account.full_name}`}
-        isBusy={isToggling}
-        onPress={() => onToggle(account)}
-        style={styles.toggle}
-      />
+      {isOwn ? null : (
+        <Button
+          compact
+          variant={account.is_active ? 'destructive' : 'success'}
+          label={action}
+          accessibilityLabel={`${action} ${account.full_name}`}
+          isBusy={isToggling}
+          onPress={() => onToggle(account)}
+          style={styles.toggle}
+        />
+      )}
     </View>
   );
 }

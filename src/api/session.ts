@@ -1,3 +1,4 @@
+import { clearFileCache } from '../platform/file-cache';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secure-store';
 import { incompleteReplyError } from './api-error';
 import { readUser, type User } from './records-user';
@@ -31,7 +32,10 @@ export async function login(username: string, password: string): Promise<{ token
   return { token };
 }
 
-/** Signs out on the server if it can be reached; the stored token is deleted in every case. */
+/**
+ * Signs out on the server if it can be reached; the stored token is deleted in every case, and
+ * in a browser the downloaded files go with it.
+ */
 export async function logout(): Promise<void> {
   try {
     await apiRequest('/logout.php', { method: 'POST' });
@@ -39,6 +43,19 @@ export async function logout(): Promise<void> {
     // The token is forgotten on this device whatever the server said.
   }
   await clearStoredToken();
+  await forgetDownloadedFiles();
+}
+
+/**
+ * Empties the browser's file cache (the phone keeps its own, see clearFileCache). Never fails:
+ * a store that cannot be opened holds nothing to forget.
+ */
+export async function forgetDownloadedFiles(): Promise<void> {
+  try {
+    await clearFileCache();
+  } catch {
+    // Nothing was readable there either.
+  }
 }
 
 export async function fetchMe(): Promise<{ user: User }> {

@@ -36,9 +36,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           const { user: restored } = await session.fetchMe();
           if (isCurrent) setUser(restored);
         }
-      } catch {
+      } catch (error) {
         // A stored token that cannot be verified now is kept and tried at the next start;
-        // the user simply starts signed out, without a message.
+        // the user simply starts signed out, without a message. One the server refused
+        // belonged to a sign-in that has ended, whose files must not outlive it.
+        if (error instanceof ApiError && error.status === 401) await session.forgetDownloadedFiles();
       } finally {
         if (isCurrent) setIsBootstrapping(false);
       }

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { Button } from '../ui/button';
+import { contentColumn } from '../ui/content-column';
 import { colors } from '../ui/theme';
 import { useAuth } from './auth-provider';
 import { canSendLogin, logoSize } from './login-form';
@@ -39,7 +40,7 @@ export function LoginScreen() {
       behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       keyboardVerticalOffset={24}
     >
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[styles.content, contentColumn]} keyboardShouldPersistTaps="handled">
         <Image
           source={logo}
           style={[styles.logo, logoStyle]}

@@ -1,4 +1,4 @@
-import { Stack } from 'expo-router';
+import { DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { brandHeaderOptions } from '../ui/brand-header';
@@ -8,7 +8,9 @@ import { useNoticeRouting } from './notice-routing';
 import { usePushRegistration } from './push-registration';
 import { openGroups } from './roles';
 
-const hidden = { headerShown: false } as const;
+// Screens without the stack's header hold a navigator or a header bar of their own, which keeps
+// the full width: the column starts below it.
+const hidden = { headerShown: false, contentStyle: undefined } as const;
 
 /**
  * The root stack. Each group of routes is open only while its condition holds; when a
@@ -30,36 +32,41 @@ export function RootNavigator() {
 
   const open = openGroups(user);
   return (
-    <Stack screenOptions={brandHeaderOptions}>
-      <Stack.Screen name="index" options={hidden} />
-      <Stack.Protected guard={open.login}>
-        <Stack.Screen name="login" options={hidden} />
-      </Stack.Protected>
-      <Stack.Protected guard={open.departmentTech}>
-        <Stack.Screen name="department-tech" options={hidden} />
-      </Stack.Protected>
-      <Stack.Protected guard={open.labReception}>
-        <Stack.Screen name="lab-reception" options={hidden} />
-      </Stack.Protected>
-      <Stack.Protected guard={open.encoder}>
-        <Stack.Screen name="encoder" options={hidden} />
-      </Stack.Protected>
-      <Stack.Protected guard={open.shipping}>
-        <Stack.Screen name="shipments" options={{ title: 'UPS shipments' }} />
-        <Stack.Screen name="shipment-new" options={{ title: 'New UPS shipment' }} />
-        <Stack.Screen name="shipment-label" options={{ title: 'UPS label' }} />
-      </Stack.Protected>
-      <Stack.Protected guard={open.notifications}>
-        <Stack.Screen name="notifications" options={{ title: 'Notifications' }} />
-      </Stack.Protected>
-      <Stack.Protected guard={open.admin}>
-        <Stack.Screen name="admin-overrides" options={{ title: 'Overrides' }} />
-        <Stack.Screen name="admin-users" options={{ title: 'Manage users' }} />
-      </Stack.Protected>
-      <Stack.Screen name="+not-found" options={{ title: 'Not found' }} />
-    </Stack>
+    <ThemeProvider value={theme}>
+      <Stack screenOptions={brandHeaderOptions}>
+        <Stack.Screen name="index" options={hidden} />
+        <Stack.Protected guard={open.login}>
+          <Stack.Screen name="login" options={hidden} />
+        </Stack.Protected>
+        <Stack.Protected guard={open.departmentTech}>
+          <Stack.Screen name="department-tech" options={hidden} />
+        </Stack.Protected>
+        <Stack.Protected guard={open.labReception}>
+          <Stack.Screen name="lab-reception" options={hidden} />
+        </Stack.Protected>
+        <Stack.Protected guard={open.encoder}>
+          <Stack.Screen name="encoder" options={hidden} />
+        </Stack.Protected>
+        <Stack.Protected guard={open.shipping}>
+          <Stack.Screen name="shipments" options={{ title: 'UPS shipments' }} />
+          <Stack.Screen name="shipment-new" options={{ title: 'New UPS shipment' }} />
+          <Stack.Screen name="shipment-label" options={{ title: 'UPS label' }} />
+        </Stack.Protected>
+        <Stack.Protected guard={open.notifications}>
+          <Stack.Screen name="notifications" options={{ title: 'Notifications' }} />
+        </Stack.Protected>
+        <Stack.Protected guard={open.admin}>
+          <Stack.Screen name="admin-overrides" options={{ title: 'Overrides' }} />
+          <Stack.Screen name="admin-users" options={{ title: 'Manage users' }} />
+        </Stack.Protected>
+        <Stack.Screen name="+not-found" options={{ title: 'Not found' }} />
+      </Stack>
+    </ThemeProvider>
   );
 }
+
+// The screens' own background, also beside the content column of a wide window.
+const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.background } };
 
 const styles = StyleSheet.create({
   starting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },

@@ -8,7 +8,7 @@ import { PrintJobOrderLabelButton } from '../lab/print-job-order-label-button';
 import { Button } from '../ui/button';
 import { CaseFilesSection } from '../ui/case-files-section';
 import { ErrorView, FullScreenSpinner } from '../ui/load-views';
-import { Row, Section } from '../ui/section';
+import { Row, Rows, Section } from '../ui/section';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
 import { useLoad } from '../ui/use-load';
 import { idParam } from '../ui/route-params';
@@ -54,9 +54,11 @@ function CaseDetailBody({ item, events }: { item: CaseDetail; events: ScanEvent[
 
       {caseDetailSections(item).map((section) => (
         <Section key={section.title} title={section.title}>
-          {section.rows.map((row) => (
-            <Row key={row.label} label={row.label} value={row.value} />
-          ))}
+          <Rows>
+            {section.rows.map((row) => (
+              <Row key={row.label} label={row.label} value={row.value} />
+            ))}
+          </Rows>
         </Section>
       ))}
 

@@ -60,11 +60,11 @@ export function CasesListScreen() {
     <View style={styles.screen}>
       {isAdmin ? (
         <View style={styles.adminBar}>
-          <Button variant="link" label="Overrides" onPress={() => router.push('/admin-overrides')} />
-          <Button variant="link" label="Manage users" onPress={() => router.push('/admin-users')} />
-          <Button variant="link" label="Shipments" onPress={() => router.push('/shipments')} />
+          <Button variant="link" compact label="Overrides" onPress={() => router.push('/admin-overrides')} />
+          <Button variant="link" compact label="Manage users" onPress={() => router.push('/admin-users')} />
+          <Button variant="link" compact label="Shipments" onPress={() => router.push('/shipments')} />
           <NotificationBell light={false} />
-          <Button variant="link" label="Sign out" onPress={signOut} />
+          <Button variant="link" compact label="Sign out" onPress={signOut} />
         </View>
       ) : null}
       <View style={styles.body}>
@@ -94,8 +94,9 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: spacing.sm,
-    paddingHorizontal: spacing.lg,
+    // Small text and tight room, so that the five controls keep to one line on a 360 px phone.
+    gap: spacing.xs,
+    paddingHorizontal: spacing.sm,
     paddingVertical: spacing.sm,
     backgroundColor: colors.card,
     borderBottomWidth: 1,

@@ -246,6 +246,8 @@ export function NewCaseScreen() {
         placeholder="Required"
         value={xmlNumber}
         onChangeText={setXmlNumber}
+        returnKeyType="go"
+        onSubmitEditing={() => void submit()}
       />
       <Field label="Cost estimate (KVA)">
         <SegmentedControl

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../ui/button';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
@@ -6,12 +6,20 @@ import { colors, fontSize, radius, spacing } from '../ui/theme';
 interface Props {
   /** Whether the system still lets the app ask; otherwise only its settings can give access. */
   canAskAgain: boolean;
+  /** The last request found no camera on the device. */
+  isCameraMissing?: boolean;
   onAsk: () => void;
   onSignOut: () => void;
 }
 
 /** What the scanner shows without the camera: why it is needed and the way to grant it. */
-export function CameraPermissionCard({ canAskAgain, onAsk, onSignOut }: Props) {
+// A browser keeps the camera permission per site, in its own settings.
+const DENIED_TEXT =
+  Platform.OS === 'web'
+    ? 'Allow the camera for this site in your browser’s settings.'
+    : 'Camera access was denied. Enable it for Kavaro in your phone’s Settings app, then come back here.';
+
+export function CameraPermissionCard({ canAskAgain, isCameraMissing = false, onAsk, onSignOut }: Props) {
   return (
     <View style={styles.screen}>
       <View style={styles.card}>
@@ -19,12 +27,15 @@ export function CameraPermissionCard({ canAskAgain, onAsk, onSignOut }: Props) {
           Camera access needed
         </Text>
         <Text style={styles.text}>Kavaro needs your camera to scan a case’s QR code.</Text>
+        {isCameraMissing ? (
+          <Text style={styles.text} role="alert">
+            No camera was found on this device.
+          </Text>
+        ) : null}
         {canAskAgain ? (
           <Button label="Grant camera access" onPress={onAsk} style={styles.grant} />
         ) : (
-          <Text style={styles.text}>
-            Camera access was denied. Enable it for Kavaro in your phone’s Settings app, then come back here.
-          </Text>
+          <Text style={styles.text}>{DENIED_TEXT}</Text>
         )}
         <Pressable role="button" accessibilityLabel="Sign out" onPress={onSignOut} hitSlop={8}>
           {/* The red is too light for small text on white, so the link is large. */}

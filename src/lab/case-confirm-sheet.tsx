@@ -4,11 +4,13 @@ import { Modal, ScrollView, StyleSheet, Text, TextInput, View } from 'react-nati
 import QRCode from 'react-native-qrcode-svg';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useBackAction } from '../platform/back-action';
 import { confirmLabCase, setLabJobOrderNumber, type CaseDetail, type CaseSummary } from '../api';
 import { Button } from '../ui/button';
 import { CaseFilesSection } from '../ui/case-files-section';
+import { contentColumn } from '../ui/content-column';
 import { inputStyle } from '../ui/field';
-import { Row } from '../ui/section';
+import { Row, Rows } from '../ui/section';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
 import { useAction } from '../ui/use-action';
 import { failureMessage } from '../ui/use-load';
@@ -31,6 +33,7 @@ interface Props {
 
 /** The sheet that slides up over the reception queue for one case. */
 export function CaseConfirmSheet({ item, onClose, onBack }: Props) {
+  useBackAction(item !== null, onBack);
   return (
     <Modal
       visible={item !== null}
@@ -122,12 +125,14 @@ function SheetContent({ item, onClose }: { item: CaseSummary; onClose: (changed:
         <Button variant="link" label="Close" onPress={() => onClose(changed)} />
       </View>
       {/* Buttons act at once with the keyboard open; a tap anywhere else puts it away. */}
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.body, contentColumn]}>
         <View style={styles.card}>
-          <Row label="Patient" value={item.patient_name} />
-          <Row label="Case type" value={caseTypeText(item.case_type)} />
-          <Row label="Status" value={receptionStatus(item.status).text} />
-          {item.due_date ? <Row label="Due date" value={item.due_date} /> : null}
+          <Rows>
+            <Row label="Patient" value={item.patient_name} />
+            <Row label="Case type" value={caseTypeText(item.case_type)} />
+            <Row label="Status" value={receptionStatus(item.status).text} />
+            {item.due_date ? <Row label="Due date" value={item.due_date} /> : null}
+          </Rows>
         </View>
 
         <Text style={styles.label}>Lab job order no.</Text>
@@ -141,6 +146,8 @@ function SheetContent({ item, onClose }: { item: CaseSummary; onClose: (changed:
             autoCapitalize="characters"
             autoCorrect={false}
             style={styles.input}
+            returnKeyType="done"
+            onSubmitEditing={() => void handleSaveJobOrder()}
           />
           <Button
             label="Save"
@@ -201,9 +208,11 @@ function ReturnedCase({ detail, savedJobOrder }: { detail: CaseDetail; savedJobO
   return (
     <>
       <View style={[styles.card, styles.gap]}>
-        {returnedCaseRows(detail).map((row) => (
-          <Row key={row.label} label={row.label} value={row.value} />
-        ))}
+        <Rows>
+          {returnedCaseRows(detail).map((row) => (
+            <Row key={row.label} label={row.label} value={row.value} />
+          ))}
+        </Rows>
       </View>
       {/* The code holds the network's job-order number, which the departments scan. */}
       {detail.job_order_number ? (
@@ -258,7 +267,8 @@ const styles = StyleSheet.create({
     marginTop: spacing.lg,
     marginBottom: 6,
   },
-  jobOrderRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  // The field takes the height of "Save" beside it.
+  jobOrderRow: { flexDirection: 'row', alignItems: 'stretch', gap: spacing.sm },
   input: { ...inputStyle, flex: 1 },
   save: { minWidth: 88 },
   // Green and red are too light for small text on white, so the message is large.

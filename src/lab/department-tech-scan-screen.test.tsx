@@ -188,6 +188,17 @@ test('without the permission the card asks for it, and the camera opens once it 
   expect(camera.requests).toBe(1);
 });
 
+test('a request that finds no camera says so and still offers to ask again', async () => {
+  camera.permission = { state: 'denied', canAskAgain: true };
+  camera.answer = { state: 'denied', canAskAgain: true, isCameraMissing: true };
+  await openScanner();
+  expect(screen.queryByText('No camera was found on this device.')).toBeNull();
+  fireEvent.press(await screen.findByRole('button', { name: 'Grant camera access' }));
+  await screen.findByText('No camera was found on this device.');
+  expect(screen.getByRole('button', { name: 'Grant camera access' })).toBeTruthy();
+  expect(screen.queryByTestId('camera')).toBeNull();
+});
+
 test('refused for good: the Settings text, no button, and "Sign out" still signs out', async () => {
   camera.permission = { state: 'denied', canAskAgain: false };
   const result = await openScanner();

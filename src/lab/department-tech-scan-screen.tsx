@@ -45,6 +45,7 @@ export function DepartmentTechScanScreen() {
     return (
       <CameraPermissionCard
         canAskAgain={permission.state === 'denied' ? permission.canAskAgain : true}
+        isCameraMissing={permission.state === 'denied' && permission.isCameraMissing === true}
         onAsk={askAgain}
         onSignOut={signOut}
       />
@@ -132,9 +133,13 @@ const styles = StyleSheet.create({
     fontSize: fontSize.body,
     fontWeight: '600',
     textAlign: 'center',
-    paddingHorizontal: spacing.xl,
-    textShadowColor: colors.black,
-    textShadowRadius: 4,
+    // A dark backing keeps the white text readable over a bright picture.
+    backgroundColor: colors.overPicture,
+    borderRadius: radius.sm,
+    overflow: 'hidden',
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    marginHorizontal: spacing.xl,
   },
   bottomBar: {
     flexDirection: 'row',

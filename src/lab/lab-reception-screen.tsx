@@ -1,9 +1,10 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { fetchLabCases, type CaseSummary } from '../api';
 import { useAuth } from '../auth/auth-provider';
+import { contentColumn } from '../ui/content-column';
 import { EmptyText, loadStateView } from '../ui/load-views';
 import { NotificationBell } from '../ui/notification-bell';
 import { OwnHeaderBar } from '../ui/own-header-bar';
@@ -31,15 +32,18 @@ export function LabReceptionScreen() {
   const cases = useMemo(() => data ?? [], [data]);
   const [tapped, setTapped] = useState<CaseSummary | null>(null);
 
-  // Evaluated on every change of the list, the tap and `open`, so that a case named by `open`
-  // opens as soon as a load brings it.
-  const chosen = tapped ?? (open !== null ? cases.find((item) => item.id === open) : undefined) ?? null;
+  // Evaluated on every change of the list and `open`, so that a case named by `open` opens as
+  // soon as a load brings it. The address is cleared as the sheet opens, so that the same case
+  // does not open again when the list reloads, and the sheet's own history entry on the web
+  // (see back-action.web.ts) is pushed over the cleared address rather than overwritten by it.
+  const named = open !== null ? cases.find((item) => item.id === open) : undefined;
+  if (named && tapped !== named) setTapped(named);
+  useEffect(() => {
+    if (named) router.setParams({ open: '' });
+  }, [named]);
+  const chosen = tapped;
 
-  const forgetChoice = useCallback(() => {
-    setTapped(null);
-    // Cleared so that the same case does not open again when the list reloads.
-    if (open !== null) router.setParams({ open: '' });
-  }, [open]);
+  const forgetChoice = useCallback(() => setTapped(null), []);
   const closeSheet = useCallback(
     (changed: boolean) => {
       forgetChoice();
@@ -83,7 +87,7 @@ export function LabReceptionScreen() {
         </Pressable>
         <NotificationBell light />
       </OwnHeaderBar>
-      <View style={styles.body}>{body}</View>
+      <View style={[styles.body, contentColumn]}>{body}</View>
       <CaseConfirmSheet item={chosen} onClose={closeSheet} onBack={forgetChoice} />
     </View>
   );

@@ -95,7 +95,9 @@ describe('against the reference server', () => {
     const target = before.notifications.find((n) => n.case_id !== null)!;
     fireEvent.press(entry(target.title));
     await waitFor(() => expect(result.getPathname()).toBe('/lab-reception'));
-    expect(result.getSearchParams()).toMatchObject({ open: String(target.case_id) });
+    // The queue opens the case's sheet at once and clears the address, so a reload opens nothing.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy());
+    expect(result.getSearchParams()).toMatchObject({ open: '' });
     expect(router.canGoBack()).toBe(false);
   });
 

@@ -5,6 +5,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSize, radius, spacing } from '../ui/theme';
 import type { AlertButton } from './alert-types';
+import { useBackAction } from './back-action';
 
 export type { AlertButton };
 
@@ -65,6 +66,8 @@ function AlertDialog({ alert }: { alert: PendingAlert }) {
   const cancelIndex = alert.buttons.findIndex((button) => button.style === 'cancel');
   const focusIndex = Math.max(cancelIndex, 0);
   const focusTarget = useRef<View>(null);
+  // The browser's Back answers an alert as Escape does.
+  useBackAction(true, () => close(alert, alert.buttons[cancelIndex]));
 
   return (
     <Modal

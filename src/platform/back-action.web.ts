@@ -3,9 +3,74 @@
 // its own (the same address and router state, so the router sees no change): Back pops that
 // entry and closes the overlay; closing it any other way pops the entry too, unless the page
 // has moved on to another entry meanwhile.
+//
+// Overlays may stand on one another (an alert over a sheet): entries are numbered as they are
+// pushed, and a Back closes the overlays whose entries it left, the topmost first.
+//
+// The router must not see these steps: it answers every history step by resetting its state to
+// the one it stored for the entry and rewriting the entry, which would remount the screen under
+// the overlay and wipe the entry's mark. So the steps between an overlay's entry and the
+// screen's own are taken here and stopped, by a listener added when this module loads (the
+// alert host at the root imports it), before the router adds its own: a window calls its
+// listeners in the order they were added.
+//
+// The router also writes the history in its own effects, which run in the same commit as the
+// overlay's: a screen that closes its sheet and navigates, or opens one and sets its address,
+// would otherwise have its entry undone or overwritten. So an entry is pushed, and popped, once
+// the router's writes of that commit are done.
 import { useEffect, useRef } from 'react';
 
+interface OpenOverlay {
+  overlay: number;
+  /** The router's id of the screen's entry, which the overlay's entry repeats. */
+  screenId: unknown;
+  onBack: () => void;
+}
+
 let overlayCount = 0;
+const open: OpenOverlay[] = [];
+/** Router ids of entries that closed overlays are stepping back to. */
+const ownSteps: { screenId: unknown }[] = [];
+/**
+ * Entries of overlays that opened while a closed one was still stepping back (an alert that
+ * follows another): pushed once that step has landed, or the step would take them with it.
+ */
+let waitingPushes: (() => void)[] = [];
+// A step that never lands (no entry to go back to) must not hold the next overlay's entry.
+const STEP_LANDS_WITHIN_MS = 500;
+
+function pushWaiting() {
+  const pushes = waitingPushes;
+  waitingPushes = [];
+  pushes.forEach((push) => push());
+}
+
+const historyState = () => window.history.state as { id?: unknown; overlay?: unknown } | null;
+
+function currentOverlay(): number {
+  const overlay = historyState()?.overlay;
+  return typeof overlay === 'number' ? overlay : 0;
+}
+
+function onPopState(event: PopStateEvent) {
+  const id = historyState()?.id;
+  const landed = currentOverlay();
+  // A step that a closed overlay took itself is the next one to arrive.
+  const isOwnStep = ownSteps.length > 0 && ownSteps.shift()!.screenId === id;
+  const top = open[open.length - 1];
+  // Landing on the top overlay's own entry is coming back to it from a screen pushed over it,
+  // which is the router's to handle.
+  const leavesOverlay = top !== undefined && top.screenId === id && landed < top.overlay;
+  if (isOwnStep || leavesOverlay) {
+    // Between entries of the same screen: nothing for the router to do.
+    event.stopImmediatePropagation();
+    while (open.length > 0 && open[open.length - 1].overlay > landed) open.pop()!.onBack();
+  }
+  // Only now, on the entry the step has landed on.
+  if (ownSteps.length === 0) pushWaiting();
+}
+
+if (typeof window !== 'undefined') window.addEventListener('popstate', onPopState);
 
 /** Lets the back action close something shown over the screen, while `isOpen` holds. */
 export function useBackAction(isOpen: boolean, onBack: () => void): void {
@@ -17,18 +82,37 @@ export function useBackAction(isOpen: boolean, onBack: () => void): void {
   useEffect(() => {
     if (!isOpen) return;
     overlayCount += 1;
-    const overlay = overlayCount;
-    window.history.pushState({ ...window.history.state, overlay }, '', window.location.href);
-    let wasPopped = false;
-    const onPopState = () => {
-      wasPopped = true;
-      window.removeEventListener('popstate', onPopState);
-      latest.current();
+    const entry: OpenOverlay = { overlay: overlayCount, screenId: undefined, onBack: () => latest.current() };
+    let isClosed = false;
+    const pushEntry = () => {
+      if (isClosed) return;
+      entry.screenId = historyState()?.id;
+      window.history.pushState({ ...window.history.state, overlay: entry.overlay }, '', window.location.href);
+      open.push(entry);
     };
-    window.addEventListener('popstate', onPopState);
+    const push = setTimeout(() => {
+      if (ownSteps.length === 0) pushEntry();
+      else waitingPushes.push(pushEntry);
+    });
     return () => {
-      window.removeEventListener('popstate', onPopState);
-      if (!wasPopped && window.history.state?.overlay === overlay) window.history.back();
+      isClosed = true;
+      clearTimeout(push);
+      const index = open.indexOf(entry);
+      // Already popped by a Back, or never pushed.
+      if (index === -1) return;
+      open.splice(index, 1);
+      setTimeout(() => {
+        if (currentOverlay() !== entry.overlay) return;
+        const step = { screenId: entry.screenId };
+        ownSteps.push(step);
+        window.history.back();
+        setTimeout(() => {
+          const index = ownSteps.indexOf(step);
+          if (index === -1) return;
+          ownSteps.splice(index, 1);
+          if (ownSteps.length === 0) pushWaiting();
+        }, STEP_LANDS_WITHIN_MS);
+      });
     };
   }, [isOpen]);
 }

@@ -7,7 +7,12 @@ export type CameraPermission =
   | { state: 'reading' }
   | { state: 'granted' }
   /** `canAskAgain` off: only the system's (or the browser's) settings can give it now. */
-  | { state: 'denied'; canAskAgain: boolean };
+  | {
+      state: 'denied';
+      canAskAgain: boolean;
+      /** Asking failed because the device has no camera at all. */
+      isCameraMissing?: boolean;
+    };
 
 export interface CameraPermissionControl {
   permission: CameraPermission;

@@ -45,8 +45,12 @@ async function askPermission(): Promise<CameraPermission> {
     // Only the answer was wanted; the camera view opens its own stream.
     stream.getTracks().forEach((track) => track.stop());
     return { state: 'granted' };
-  } catch {
-    // Refused, dismissed, or no camera at all: the Permissions API tells whether asking again helps.
+  } catch (error) {
+    // A device without a camera says so; asking again once one is plugged in may help.
+    const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+    if (name === 'NotFoundError' || name === 'OverconstrainedError')
+      return { state: 'denied', canAskAgain: true, isCameraMissing: true };
+    // Refused or dismissed: the Permissions API tells whether asking again helps.
     const after = await readPermission();
     return after.state === 'granted' ? { state: 'denied', canAskAgain: true } : after;
   }

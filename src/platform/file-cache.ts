@@ -52,6 +52,12 @@ export async function deleteCachedFile(name: string): Promise<void> {
   if (file.exists) file.delete();
 }
 
+/**
+ * Nothing to do on the phone: the cache directory is the app's own and the system clears it
+ * when storage runs low, so copies stay across sign-ins (the browser twin empties its store).
+ */
+export async function clearFileCache(): Promise<void> {}
+
 /** Reads a local file (an address given out above) as Base64 text. */
 export async function readFileAsBase64(address: string): Promise<string> {
   return new File(address).base64();

@@ -117,6 +117,15 @@ export async function deleteCachedFile(name: string): Promise<void> {
   await transact('readwrite', (store) => store.delete(name));
 }
 
+/**
+ * Empties the store. A browser is often shared (a reception desk's computer), so whatever the
+ * last user opened must not stay readable once they have signed out.
+ */
+export async function clearFileCache(): Promise<void> {
+  for (const name of [...addresses.keys()]) forgetAddress(name);
+  await transact('readwrite', (store) => store.clear());
+}
+
 /** Reads a file given by its address (blob:, data: or http:) as Base64 text. */
 export async function readFileAsBase64(address: string): Promise<string> {
   const response = await fetch(address);

@@ -183,7 +183,7 @@ function NewShipmentForm({ caseId }: { caseId: number | null | undefined }) {
               reasons={options.reasons}
             />
           ) : null}
-          <OptionsCard values={values} onChange={change} isHq={isHq} />
+          <OptionsCard values={values} onChange={change} isHq={isHq} onSubmit={() => void submit()} />
           <Button label="Create UPS label" isBusy={submitting.isBusy} onPress={() => void submit()} />
         </View>
       </ScrollView>

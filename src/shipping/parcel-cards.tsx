@@ -98,7 +98,14 @@ export function CustomsCard({
 }
 
 /** The UPS collection and, for headquarters, where UPS is to e-mail the label. */
-export function OptionsCard({ values, onChange, isHq }: Props & { isHq: boolean }) {
+export function OptionsCard({
+  values,
+  onChange,
+  isHq,
+  onSubmit,
+}: Props & { isHq: boolean; onSubmit: () => void }) {
+  // Enter in the form's last one-line field sends it: the e-mail where there is one, else Close.
+  const submitsOnEnter = { returnKeyType: 'go', onSubmitEditing: onSubmit } as const;
   return (
     <Section title="Options">
       <View style={styles.inner}>
@@ -136,6 +143,7 @@ export function OptionsCard({ values, onChange, isHq }: Props & { isHq: boolean 
                 maxLength={4}
                 value={values.closeTime}
                 onChangeText={(closeTime) => onChange({ closeTime })}
+                {...(isHq ? null : submitsOnEnter)}
               />
             </View>
           </View>
@@ -148,6 +156,7 @@ export function OptionsCard({ values, onChange, isHq }: Props & { isHq: boolean 
             placeholder="dispatch@example.com"
             value={values.labelEmail}
             onChangeText={(labelEmail) => onChange({ labelEmail })}
+            {...submitsOnEnter}
           />
         ) : null}
       </View>
@@ -157,9 +166,11 @@ export function OptionsCard({ values, onChange, isHq }: Props & { isHq: boolean 
 
 const styles = StyleSheet.create({
   inner: { paddingVertical: spacing.sm },
-  row: { flexDirection: 'row', gap: spacing.sm },
+  // The date needs a little more room than a time. With the small gap the times' labels keep to
+  // one line on a 360 px phone; should one wrap all the same, the fields still line up below.
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.xs },
   cell: { flex: 1 },
-  wideCell: { flex: 2 },
+  wideCell: { flex: 1.4 },
   hint: { color: colors.text, fontSize: 14, marginBottom: spacing.md },
   smallLabel: { color: colors.muted, fontSize: fontSize.small, fontWeight: '600', marginBottom: spacing.xs },
   switchRow: {

@@ -122,6 +122,17 @@ test.each([
   expect(fileRequests('label')).toHaveLength(0);
 });
 
+test.each([
+  [{ is_voided: true, has_label: true }, true],
+  [{ is_voided: true, has_label: false, emailed_to: 'dispatch@example.com' }, true],
+  [{ is_voided: false, has_label: true }, false],
+])('a shipment %j shows the cancelled-label warning: %p', async (fields, isWarned) => {
+  onServer = shipment({ id: 7, ...fields });
+  await openLabel();
+  expect(shows('This label was cancelled and must not be used.')).toBe(isWarned);
+  expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(fields.has_label ? 1 : 0);
+});
+
 test('"Print label" prints a page holding the label image at 288 × 432', async () => {
   await openLabel();
   fireEvent.press(button('Print label'));

@@ -148,6 +148,11 @@ export function ShipmentLabelScreen() {
             Collection NOT booked: {shipment.pickup_error}
           </Text>
         ) : null}
+        {shipment.is_voided ? (
+          <View style={styles.voided} role="alert">
+            <Text style={styles.voidedText}>This label was cancelled and must not be used.</Text>
+          </View>
+        ) : null}
         {shipment.has_label && label ? (
           <>
             <View style={styles.labelBox}>
@@ -207,8 +212,17 @@ const styles = StyleSheet.create({
     padding: spacing.sm,
     marginVertical: spacing.md,
   },
-  // The label is 4 × 6 inches: two wide to three high, drawn whole.
-  labelImage: { width: '100%', aspectRatio: 2 / 3 },
+  voided: {
+    backgroundColor: colors.danger,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    marginTop: spacing.md,
+  },
+  // White on the danger red passes as large text only, so the warning is large and bold.
+  voidedText: { color: colors.white, fontSize: fontSize.large, fontWeight: '700', textAlign: 'center' },
+  // The label is 4 × 6 inches: two wide to three high, drawn whole, and never so wide that a
+  // wide window has to scroll through it.
+  labelImage: { width: '100%', maxWidth: 480, alignSelf: 'center', aspectRatio: 2 / 3 },
   notice: {
     backgroundColor: colors.card,
     borderRadius: radius.md,

@@ -88,3 +88,6 @@ export async function deleteCachedFile(name: string): Promise<void> {
 export async function readFileAsBase64(address: string): Promise<string> {
   return bytesToBase64(fs.readFileSync(fileURLToPath(address)));
 }
+
+/** The phone keeps its cache across sign-ins, as the native twin does. */
+export async function clearFileCache(): Promise<void> {}

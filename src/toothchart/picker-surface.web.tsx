@@ -10,6 +10,7 @@ import {
 // @ts-expect-error react-dom comes without type declarations here; the one function used is typed below
 import { createPortal as untypedCreatePortal } from 'react-dom';
 
+import { useBackAction } from '../platform/back-action';
 import type { PickerSurfaceProps } from './picker-surface';
 import { takeOpener } from './press-handlers';
 
@@ -26,7 +27,8 @@ const reducedMotion = () => (reducedMotionQuery ??= window.matchMedia('(prefers-
  * opening and tears them down on every closing, which costs a tap more than a frame; this layer
  * is created once with the chart and only shown or hidden, so a choice repaints the chart alone.
  * It is a plain element rather than a View: it has no layout of its own to report, and all that
- * changes on it is whether it is displayed. Escape stands in for the back action.
+ * changes on it is whether it is displayed. Escape and the browser's Back stand in for the back
+ * action.
  */
 export function PickerSurface({ visible, onClose, label, children }: PickerSurfaceProps) {
   const [host] = useState(() => document.createElement('div'));
@@ -39,6 +41,8 @@ export function PickerSurface({ visible, onClose, label, children }: PickerSurfa
   useLayoutEffect(() => {
     latest.current = { visible, onClose };
   });
+  // The browser's Back closes the picker as Escape does.
+  useBackAction(visible, () => latest.current.onClose());
   useEffect(() => {
     const onKeyDown = (e: KeyboardEvent) => {
       if (e.key !== 'Escape' || !latest.current.visible) return;

@@ -1,4 +1,6 @@
+import { contentColumn } from './content-column';
 import { HeaderBrandTitle } from './header-brand-title';
+import { renderHeaderLeft } from './header-up-button';
 import { headerMetrics } from './header-metrics';
 import { LOGOUT_BUTTON_PADDING, LogoutButton } from './logout-button';
 import { colors } from './theme';
@@ -14,12 +16,15 @@ function renderRight() {
 /**
  * Header options shared by the root stack, the encoder stack and the department tabs. The
  * navigator draws the bar at its own height, which `headerMetrics.barHeight` matches; the
- * title starts at the navigator's inset of 16 and "Log out" ends at the same distance.
+ * title starts at the navigator's inset of 16 and "Log out" ends at the same distance. Below the
+ * header, a stack's screen stands in the content column.
  */
 export const brandHeaderOptions = {
   headerStyle: { backgroundColor: colors.brand },
   headerTintColor: colors.white,
   headerTitle: renderTitle,
+  headerLeft: renderHeaderLeft,
   headerRight: renderRight,
   headerRightContainerStyle: { paddingRight: headerMetrics.paddingHorizontal - LOGOUT_BUTTON_PADDING },
+  contentStyle: contentColumn,
 } as const;

@@ -18,6 +18,7 @@ import { PhotoThumb } from './photo-thumb';
 import { PhotoViewer } from './photo-viewer';
 import { ProgressBar, UploadProgress, useTransferProgress } from './progress-bar';
 import { ScanViewer } from './scan-viewer';
+import { savedFileMessage } from './saved-file-message';
 import { colors, fontSize, radius, spacing } from './theme';
 import { useAction } from './use-action';
 import { failureMessage, useLoad } from './use-load';
@@ -84,8 +85,7 @@ function CaseFiles({ caseId, canUpload }: { caseId: number; canUpload: boolean }
           const uri = await downloadCaseFile(file, reportDownload);
           const name = file.original_name || `file-${file.id}`;
           const outcome = await shareOrSaveFile(uri, { dialogTitle: name, fileName: name });
-          if (outcome === 'saved')
-            showAlert('Downloaded', `Saved to the app's storage: ${file.original_name}`);
+          if (outcome === 'saved') showAlert('Downloaded', savedFileMessage(file.original_name));
         } catch (error) {
           showAlert('Download failed', failureMessage(error, 'Could not download this file.'));
         }

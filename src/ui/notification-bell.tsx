@@ -14,6 +14,8 @@ const BELL_SIZE = 22;
 // The touch area reaches this far beyond the glyph on every side. Padding with a negative
 // margin rather than hitSlop, which the web build ignores; the bar's layout is unchanged.
 const TOUCH_EXTENT = 12;
+/** How far the badge reaches past the icon's right edge. */
+const BADGE_OVERHANG = 10;
 
 /** The badge text: the count, or "99+" above 99. */
 export function bellBadgeText(count: number): string {
@@ -96,11 +98,19 @@ function BellGlyph({ colour }: { colour: string }) {
 }
 
 const styles = StyleSheet.create({
-  bell: { padding: TOUCH_EXTENT, margin: -TOUCH_EXTENT, alignItems: 'center', justifyContent: 'center' },
+  // The touch area reaches past the icon without taking room; the badge's overhang does take
+  // room on the right, so that what follows the bell keeps clear of it.
+  bell: {
+    padding: TOUCH_EXTENT,
+    margin: -TOUCH_EXTENT,
+    marginRight: BADGE_OVERHANG - TOUCH_EXTENT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   badge: {
     position: 'absolute',
     top: TOUCH_EXTENT - 6,
-    right: TOUCH_EXTENT - 10,
+    right: TOUCH_EXTENT - BADGE_OVERHANG,
     minWidth: 18,
     height: 18,
     borderRadius: 9,

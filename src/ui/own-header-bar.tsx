@@ -35,7 +35,8 @@ export function OwnHeaderBar({ title, subtitle, children, translucent = false }:
       {translucent ? <View style={[StyleSheet.absoluteFill, styles.scrim]} /> : null}
       <HeaderMark />
       <View style={styles.titles}>
-        <Text style={styles.title} role="heading" numberOfLines={1}>
+        {/* A long name (a laboratory's) takes a second line rather than being cut. */}
+        <Text style={styles.title} role="heading" numberOfLines={2}>
           {title}
         </Text>
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}

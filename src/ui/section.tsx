@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { Children, cloneElement, isValidElement, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSize, radius, spacing } from './theme';
@@ -26,10 +26,17 @@ export function Section({
   );
 }
 
+interface RowProps {
+  label: string;
+  value: ReactNode;
+  /** Leaves out the divider above the row: `Rows` sets it on the first row it shows. */
+  isFirst?: boolean;
+}
+
 /** One label/value pair: the label on the left in grey, the value right-aligned and wrapping. */
-export function Row({ label, value }: { label: string; value: ReactNode }) {
+export function Row({ label, value, isFirst = false }: RowProps) {
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, !isFirst && styles.divided]}>
       <Text style={styles.label}>{label}</Text>
       {typeof value === 'string' || typeof value === 'number' ? (
         <Text style={styles.value}>{value}</Text>
@@ -38,6 +45,15 @@ export function Row({ label, value }: { label: string; value: ReactNode }) {
       )}
     </View>
   );
+}
+
+/**
+ * Rows of a card, with a divider between each two and none above the first or below the last,
+ * whichever of them are shown.
+ */
+export function Rows({ children }: { children: ReactNode }) {
+  const shown = Children.toArray(children).filter(isValidElement) as ReactElement<RowProps>[];
+  return <>{shown.map((row, index) => (index === 0 ? cloneElement(row, { isFirst: true }) : row))}</>;
 }
 
 const styles = StyleSheet.create({
@@ -64,9 +80,8 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     gap: spacing.md,
     paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
   },
+  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
   label: { color: colors.muted, fontSize: 14 },
   value: { flex: 1, color: colors.text, fontSize: 14, textAlign: 'right' },
   valueBox: { flex: 1, alignItems: 'flex-end' },

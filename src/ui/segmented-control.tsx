@@ -62,7 +62,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
   },
   chosen: { backgroundColor: colors.primary },
-  text: { color: colors.link, fontSize: fontSize.body, fontWeight: '700' },
-  // White on the primary blue passes only as large text.
-  chosenText: { color: colors.white, fontSize: fontSize.large },
+  // White on the primary blue passes only as large text; both states take that size, so that
+  // choosing a segment changes its colours and nothing else.
+  text: { color: colors.link, fontSize: fontSize.large, fontWeight: '700' },
+  chosenText: { color: colors.white },
 });

@@ -2,13 +2,15 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useBackAction } from '../platform/back-action';
 import { Button } from './button';
+import { contentColumn } from './content-column';
 import { colors, fontSize, spacing } from './theme';
 
 interface Props {
   /** The sheet's title, also the name of its dialog for screen readers. */
   title: string;
-  /** "Cancel" and the system back action (Escape on the web). */
+  /** "Cancel" and the system back action (Escape and the browser's Back on the web). */
   onCancel: () => void;
   children: ReactNode;
 }
@@ -19,6 +21,8 @@ interface Props {
  * open, so each opening starts afresh.
  */
 export function Sheet({ title, onCancel, children }: Props) {
+  // On the web the browser's Back cancels too (the phone's back action reaches onRequestClose).
+  useBackAction(true, onCancel);
   return (
     <Modal visible animationType="slide" onRequestClose={onCancel} aria-label={title}>
       <SafeAreaView style={styles.screen}>
@@ -29,7 +33,10 @@ export function Sheet({ title, onCancel, children }: Props) {
           <Button variant="link" label="Cancel" onPress={onCancel} />
         </View>
         <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <ScrollView
+            contentContainerStyle={[styles.content, contentColumn]}
+            keyboardShouldPersistTaps="handled"
+          >
             {children}
           </ScrollView>
         </KeyboardAvoidingView>

@@ -35,6 +35,8 @@ export const colors = {
   /** The box listing a form's problems, and its text. */
   problemBox: '#FCE8EA',
   problemText: '#B5273A',
+  /** Behind white text over a camera picture, which may be bright. */
+  overPicture: 'rgba(0, 0, 0, 0.6)',
 } as const;
 
 /** The spacing scale: components write `spacing.md`, never a bare number. */

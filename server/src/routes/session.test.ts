@@ -69,9 +69,17 @@ describe('sign-in', () => {
     });
     expect(toggled.json).toEqual({ ok: true, is_active: false });
     expect((await call(t.app, 'GET', '/api/me.php', { token: tech })).status).toBe(401);
-    const res = await login({ username: 'tech.bkl.ceramics', password: TEST_PASSWORD });
-    expect(res.status).toBe(401);
-    expect(res.json.error).toBe('Invalid username or password.');
+    // The right password learns why; a wrong one learns nothing about the account.
+    const right = await login({ username: 'tech.bkl.ceramics', password: TEST_PASSWORD });
+    expect(right.status).toBe(403);
+    expect(right.json).toEqual({
+      error: 'This account is deactivated. Please contact your administrator.',
+      errors: [],
+    });
+    expect(right.json.token).toBeUndefined();
+    const wrong = await login({ username: 'tech.bkl.ceramics', password: 'not-the-password' });
+    expect(wrong.status).toBe(401);
+    expect(wrong.json.error).toBe('Invalid username or password.');
   });
 
   test.each([

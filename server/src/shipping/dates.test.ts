@@ -1,5 +1,6 @@
 import { pickupRefusal } from './carrier';
 import { daysBetween, nextWorkingDay, parseClockTime, parseDate } from './dates';
+import { easterSunday } from './holidays';
 
 // Local dates, so that the tests mean the same in every time zone.
 const at = (y: number, m: number, d: number, h = 9) => new Date(y, m - 1, d, h, 0, 0);
@@ -14,6 +15,66 @@ describe('calendar helpers', () => {
     ['the last day of a year rolls into the next', at(2025, 12, 31), '2026-01-01'],
   ])('next working day: %s', (_case, now, expected) => {
     expect(nextWorkingDay(now)).toBe(expected);
+  });
+
+  // Easter Sundays: 2025-04-20, 2026-04-05, 2027-03-28, 2024-03-31.
+  test.each([
+    [
+      'DE',
+      'Christmas Eve, a Thursday, skips both Christmas days and the weekend',
+      at(2026, 12, 24),
+      '2026-12-28',
+    ],
+    [
+      'DK',
+      'Christmas Eve, a Thursday, skips both Christmas days and the weekend',
+      at(2026, 12, 24),
+      '2026-12-28',
+    ],
+    ['DE', "New Year's Eve gives the second of January", at(2025, 12, 31), '2026-01-02'],
+    ['DE', 'Maundy Thursday skips Good Friday, the weekend and Easter Monday', at(2026, 4, 2), '2026-04-07'],
+    [
+      'DK',
+      'the Wednesday before Easter skips Maundy Thursday to Easter Monday',
+      at(2026, 4, 1),
+      '2026-04-07',
+    ],
+    [
+      'DE',
+      'the Wednesday before Easter gives Maundy Thursday, a German working day',
+      at(2026, 4, 1),
+      '2026-04-02',
+    ],
+    ['DE', 'the eve of Ascension (Easter + 39) gives the Friday', at(2026, 5, 13), '2026-05-15'],
+    ['DK', 'the eve of Ascension (Easter + 39) gives the Friday', at(2026, 5, 13), '2026-05-15'],
+    ['DE', 'the Friday before Whitsun skips Whit Monday (Easter + 50)', at(2026, 5, 22), '2026-05-26'],
+    ['DE', 'the last day of April skips Labour Day', at(2025, 4, 30), '2025-05-02'],
+    ['DK', 'Labour Day is a working day in Denmark', at(2025, 4, 30), '2025-05-01'],
+    ['DE', 'the eve of German Unity Day skips it and the weekend', at(2025, 10, 2), '2025-10-06'],
+    ['DK', 'German Unity Day is a working day in Denmark', at(2025, 10, 2), '2025-10-03'],
+    ['DK', 'Great Prayer Day (Easter + 26) was a holiday until 2023', at(2023, 5, 4), '2023-05-08'],
+    ['DK', 'and is a working day since 2024', at(2024, 4, 25), '2024-04-26'],
+    [
+      'DE',
+      'the Thursday before Good Friday 2027 (Easter in March) skips to Tuesday',
+      at(2027, 3, 25),
+      '2027-03-30',
+    ],
+    ['', 'a country without known holidays only skips the weekend', at(2026, 12, 24), '2026-12-25'],
+    ['FR', 'nor does one not listed here', at(2026, 12, 24), '2026-12-25'],
+  ])('next working day in %p: %s', (country, _case, now, expected) => {
+    expect(nextWorkingDay(now, country)).toBe(expected);
+  });
+
+  test.each([
+    [2024, [3, 31]],
+    [2025, [4, 20]],
+    [2026, [4, 5]],
+    [2027, [3, 28]],
+    [2038, [4, 25]],
+    [2285, [3, 22]],
+  ])('Easter Sunday of %i', (year, expected) => {
+    expect(easterSunday(year)).toEqual(expected);
   });
 
   test.each([

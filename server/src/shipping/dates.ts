@@ -1,4 +1,5 @@
 // Calendar helpers on plain "YYYY-MM-DD" texts in the server's local time zone.
+import { isPublicHoliday } from './holidays';
 
 const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -25,10 +26,13 @@ export function isWeekend(date: Date): boolean {
   return weekday === 0 || weekday === 6;
 }
 
-/** The first Monday-to-Friday day after the date of `now`. */
-export function nextWorkingDay(now: Date): string {
+/**
+ * The first Monday-to-Friday day after the date of `now` that is no public holiday in
+ * `country` (the sender's: that is where the parcel is collected).
+ */
+export function nextWorkingDay(now: Date, country = ''): string {
   const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-  while (isWeekend(day)) day.setDate(day.getDate() + 1);
+  while (isWeekend(day) || isPublicHoliday(day, country)) day.setDate(day.getDate() + 1);
   return formatDate(day);
 }
 

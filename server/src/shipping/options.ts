@@ -124,6 +124,7 @@ export function buildShippingOptions(
     default_reason: SHIPPING_DEFAULTS.reason,
     reasons: [...EXPORT_REASONS],
     customs_currency: SHIPPING_DEFAULTS.currency,
-    next_pickup_date: nextWorkingDay(now),
+    // Collected where the sender is: the user's laboratory, else the headquarters.
+    next_pickup_date: nextWorkingDay(now, (ownLab ?? labs.find((lab) => lab.is_hq === 1))?.country ?? ''),
   };
 }

@@ -98,15 +98,22 @@ describe('shipping options', () => {
     expect(o.accounts[0]).toEqual({ number: 'Q7R4X2', label: expect.any(String) });
   });
 
-  test('the collection date is the next working day', async () => {
-    const res = await get('encoder', '/api/shipping/options.php');
-    const date = new Date(`${res.json.options.next_pickup_date}T12:00:00`);
-    expect([1, 2, 3, 4, 5]).toContain(date.getDay());
-    const daysAhead = Math.round((date.getTime() - new Date().setHours(12, 0, 0, 0)) / 86_400_000);
-    expect(daysAhead).toBeGreaterThanOrEqual(1);
-    expect(daysAhead).toBeLessThanOrEqual(3);
-    expect(res.json.options.next_pickup_date).toBe(nextWorkingDay(new Date()));
-  });
+  test.each([
+    ['encoder', 'DE'],
+    ['reception.nds', 'DK'],
+  ])(
+    "the collection date for %s is the next working day of the sender's country (%s)",
+    async (user, country) => {
+      const res = await get(user, '/api/shipping/options.php');
+      const date = new Date(`${res.json.options.next_pickup_date}T12:00:00`);
+      expect([1, 2, 3, 4, 5]).toContain(date.getDay());
+      // Easter in Denmark closes five days in a row, Thursday to Monday.
+      const daysAhead = Math.round((date.getTime() - new Date().setHours(12, 0, 0, 0)) / 86_400_000);
+      expect(daysAhead).toBeGreaterThanOrEqual(1);
+      expect(daysAhead).toBeLessThanOrEqual(6);
+      expect(res.json.options.next_pickup_date).toBe(nextWorkingDay(new Date(), country));
+    },
+  );
 
   test('with a case: its job order, its laboratory key and the doctor prefill', async () => {
     const caseId = caseIdByPatient(t.app, 'Lars Nygaard');

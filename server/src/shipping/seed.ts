@@ -94,7 +94,7 @@ export async function seedShipments(ctx: AppContext): Promise<void> {
       from: labAddress('NDS'),
       to: labAddress('hq'),
       service: '65',
-      pickupDate: nextWorkingDay(now),
+      pickupDate: nextWorkingDay(now, 'DK'),
       then: null,
     },
     {

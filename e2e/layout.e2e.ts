@@ -1,0 +1,252 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { expectAccessible } from './axe';
+import { expectNoCspViolations, recordCspViolations } from './csp';
+import { DEMO_PASSWORD, launchBrowser, signIn, startServer, type RunningServer } from './harness';
+
+// Screenshots of each width are kept with the test results, for a person to look at.
+const SHOTS = join(__dirname, '..', 'e2e-results', 'screenshots');
+const WIDTHS = [360, 412, 1280] as const;
+// Ninety characters without a break, as a name pasted from another system may be.
+const LONG_NAME =
+  'Wolfeschlegelsteinhausenbergerdorffvoralternwarengewissenhaftschaferswessenschafewarenwohl';
+
+let server: RunningServer;
+let browser: Browser;
+let page: Page;
+let longCase: { id: number; job_order_number: string };
+let shipmentId: number;
+
+async function api(path: string, token: string | null, init: RequestInit = {}): Promise<any> {
+  const reply = await fetch(`${server.origin}/api${path}`, {
+    ...init,
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+  });
+  expect(reply.ok).toBe(true);
+  return reply.json();
+}
+
+async function tokenOf(username: string): Promise<string> {
+  const body = JSON.stringify({ username, password: DEMO_PASSWORD });
+  return (await api('/login.php', null, { method: 'POST', body })).token;
+}
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  mkdirSync(SHOTS, { recursive: true });
+  const encoder = await tokenOf('encoder');
+  const { labs } = await api('/reference.php', encoder);
+  const nds = labs.find((lab: { name: string }) => lab.name === 'Nordsmile Dental Studio');
+  const created = await api('/cases.php', encoder, {
+    method: 'POST',
+    body: JSON.stringify({
+      patient_name: LONG_NAME,
+      doctor_name: 'Dr. Lind',
+      xml_number: `XML-${LONG_NAME.slice(0, 60)}`,
+      assigned_lab_id: nds.id,
+      case_type: 'physical',
+      priority: 'standard',
+      work_type: 'crown',
+      teeth_selected: { teeth: { '11': 'crown' }, connectors: [] },
+    }),
+  });
+  longCase = { id: created.case_id, job_order_number: created.job_order_number };
+  const { shipments } = await api('/shipping/list.php', encoder);
+  shipmentId = shipments.find((s: { has_label: boolean }) => s.has_label).id;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+afterEach(async () => {
+  await expectNoCspViolations(page);
+  await page.context().close();
+});
+
+async function openAt(width: number, username: string, home: string) {
+  const context = await browser.newContext({ viewport: { width, height: 860 }, deviceScaleFactor: 1 });
+  page = await context.newPage();
+  await recordCspViolations(page);
+  await signIn(page, server.origin, username);
+  await page.waitForURL(`${server.origin}${home}`);
+}
+
+const shoot = (name: string, width: number) =>
+  page.screenshot({ path: join(SHOTS, `${name}-${width}.png`), fullPage: true });
+
+type Box = { x: number; y: number; width: number; height: number };
+const boxOf = async (locator: Locator): Promise<Box> => (await locator.boundingBox())!;
+
+/** Nothing on the page runs past the window's right edge. */
+async function expectNothingOffScreen() {
+  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+  expect(overflow).toBeLessThanOrEqual(0);
+}
+
+/** At 1280 the block stands in a centred column of at most 720; narrower windows give it their width. */
+async function expectContentColumn(block: Locator, width: number) {
+  const box = await boxOf(block);
+  if (width > 720 + 32) {
+    expect(box.width).toBeLessThanOrEqual(720);
+    const left = box.x;
+    const right = width - (box.x + box.width);
+    expect(Math.abs(left - right)).toBeLessThanOrEqual(2);
+  } else {
+    expect(box.width).toBeGreaterThanOrEqual(width - 40);
+  }
+}
+
+/** The visible element's text is drawn whole: it is not cut off with "…" nor wider than its box. */
+async function expectWhole(locator: Locator) {
+  const cut = await locator.evaluate((element) => element.scrollWidth > element.clientWidth + 1);
+  expect(cut).toBe(false);
+}
+
+describe.each(WIDTHS)('at %i px', (width) => {
+  test('the cases list: the admin bar on one line, the list in the column, the header across', async () => {
+    await openAt(width, 'admin', '/encoder');
+    const bar = page.getByRole('button', { name: 'Overrides' });
+    await bar.waitFor();
+    await page.getByTestId('case-row').first().waitFor();
+    const tops = await Promise.all(
+      ['Overrides', 'Manage users', 'Shipments', 'Sign out'].map(
+        async (name) => (await boxOf(page.getByRole('button', { name, exact: true }))).y,
+      ),
+    );
+    const bell = await boxOf(page.getByRole('button', { name: /^Notifications/ }));
+    const signOut = await boxOf(page.getByRole('button', { name: 'Sign out', exact: true }));
+    // One line: every control of the bar at the same height, "Sign out" clear of the bell's badge.
+    expect(Math.max(...tops) - Math.min(...tops)).toBeLessThanOrEqual(2);
+    const badge = await boxOf(page.getByTestId('bell-badge'));
+    expect(badge.x + badge.width).toBeLessThanOrEqual(signOut.x - 4);
+    expect(bell.y).toBeLessThan(signOut.y + signOut.height);
+    await expectContentColumn(page.getByTestId('case-row').first().locator('..'), width);
+    const header = await boxOf(page.getByRole('heading', { name: 'Cases' }).locator('xpath=ancestor::*[4]'));
+    expect(header.x).toBeLessThanOrEqual(16);
+    await expectNothingOffScreen();
+    await expectAccessible(page, `cases list at ${width}`);
+    await shoot('cases-list', width);
+  });
+
+  test('the new case form stands in the column', async () => {
+    await openAt(width, 'encoder', '/encoder');
+    await page.getByRole('button', { name: '+ New case' }).click();
+    await page.waitForURL(`${server.origin}/encoder/new`);
+    const name = page.getByLabel('Patient name *');
+    await name.waitFor();
+    await page.getByRole('button', { name: /^Quellan Dental Labor — / }).waitFor();
+    await expectContentColumn(name, width);
+    // A segment's text keeps its size when it is chosen.
+    const sizes = await Promise.all(
+      ['Physical', 'Digital', 'Standard', 'Rush'].map((option) =>
+        page
+          .getByRole('radio', { name: option, exact: true })
+          .locator('div[dir="auto"]')
+          .evaluate((text) => getComputedStyle(text).fontSize),
+      ),
+    );
+    expect(new Set(sizes).size).toBe(1);
+    await expectNothingOffScreen();
+    await expectAccessible(page, `new case form at ${width}`);
+    await shoot('new-case', width);
+  });
+
+  test("the confirmation sheet: the laboratory's name whole, a long name wrapped inside its card", async () => {
+    await openAt(width, 'reception.nds', '/lab-reception');
+    // A second line for the name where the bar has no room for it on one.
+    await expectWhole(page.getByRole('heading', { name: 'Nordsmile Dental Studio' }));
+    const card = page.getByRole('button', { name: new RegExp(longCase.job_order_number) });
+    await card.click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByText('Confirm received').waitFor();
+    const value = sheet.getByText(LONG_NAME, { exact: true });
+    const valueBox = await boxOf(value);
+    const cardBox = await boxOf(value.locator('xpath=ancestor::*[2]'));
+    expect(valueBox.x + valueBox.width).toBeLessThanOrEqual(cardBox.x + cardBox.width);
+    expect(valueBox.x + valueBox.width).toBeLessThanOrEqual(width);
+    // Wrapped onto more lines rather than cut.
+    await expectWhole(value);
+    // Dividers between the rows only, none above the first or below the last.
+    const borders = await value.locator('xpath=ancestor::*[2]').evaluate((card) =>
+      Array.from(card.children).map((row) => {
+        const style = getComputedStyle(row);
+        return [parseFloat(style.borderTopWidth), parseFloat(style.borderBottomWidth)];
+      }),
+    );
+    expect(borders.length).toBeGreaterThan(2);
+    expect(borders[0]).toEqual([0, 0]);
+    for (const [top, bottom] of borders.slice(1)) {
+      expect(top).toBeGreaterThan(0);
+      expect(bottom).toBe(0);
+    }
+    // "Save" and its field are one height.
+    const field = await boxOf(sheet.getByLabel('Lab job order no.'));
+    const save = await boxOf(sheet.getByRole('button', { name: 'Save' }));
+    expect(Math.abs(field.height - save.height)).toBeLessThanOrEqual(1);
+    expect(Math.abs(field.y - save.y)).toBeLessThanOrEqual(1);
+    await expectNothingOffScreen();
+    await expectAccessible(page, `confirmation sheet at ${width}`);
+    await shoot('confirmation-sheet', width);
+  });
+
+  test('the label screen: the label at most 480 px wide, in the column', async () => {
+    await openAt(width, 'encoder', '/encoder');
+    await page.goto(`${server.origin}/shipment-label?id=${shipmentId}`);
+    const image = page.getByRole('img', { name: /^UPS label / }).first();
+    await image.waitFor();
+    const box = await boxOf(image);
+    expect(box.width).toBeLessThanOrEqual(480);
+    const print = page.getByRole('button', { name: 'Print label' });
+    await expectContentColumn(print, width);
+    await expectNothingOffScreen();
+    await expectAccessible(page, `label screen at ${width}`);
+    await shoot('label', width);
+  });
+
+  test("the shipment form's collection fields on one line, their labels whole", async () => {
+    await openAt(width, 'encoder', '/encoder');
+    await page.goto(`${server.origin}/shipment-new`);
+    await page.getByText('Create UPS label').waitFor();
+    const collect = page.getByLabel('Ask UPS to collect the parcel');
+    if ((await collect.getAttribute('aria-checked')) !== 'true') await collect.click();
+    const fields = ['Date (YYYY-MM-DD)', 'Ready (HHMM)', 'Close (HHMM)'];
+    const inputs = await Promise.all(fields.map((label) => boxOf(page.getByLabel(label, { exact: true }))));
+    expect(Math.max(...inputs.map((b) => b.y)) - Math.min(...inputs.map((b) => b.y))).toBeLessThanOrEqual(1);
+    const labels = await Promise.all(
+      fields.map((label) => boxOf(page.getByText(label, { exact: true }).filter({ visible: true }))),
+    );
+    expect(
+      Math.max(...labels.map((b) => b.height)) - Math.min(...labels.map((b) => b.height)),
+    ).toBeLessThanOrEqual(1);
+    await expectNothingOffScreen();
+    await expectAccessible(page, `new shipment at ${width}`);
+  });
+
+  test('the case detail wraps a long unbroken name inside its card', async () => {
+    await openAt(width, 'encoder', '/encoder');
+    await page.goto(`${server.origin}/encoder/${longCase.id}`);
+    const value = page.getByText(LONG_NAME, { exact: true }).filter({ visible: true }).first();
+    await value.waitFor();
+    const valueBox = await boxOf(value);
+    expect(valueBox.x + valueBox.width).toBeLessThanOrEqual(width);
+    await expectWhole(value);
+    await expectNothingOffScreen();
+    await expectAccessible(page, `case detail at ${width}`);
+  });
+});
+
+test('at 1280 px the login form stands in the column', async () => {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 860 }, deviceScaleFactor: 1 });
+  page = await context.newPage();
+  await recordCspViolations(page);
+  await page.goto(`${server.origin}/login`);
+  const field = page.getByPlaceholder('e.g. alex.jordan');
+  await field.waitFor();
+  expect((await boxOf(field)).width).toBeLessThanOrEqual(720);
+  await expectAccessible(page, 'login at 1280');
+});
