@@ -1,12 +1,23 @@
 // The contract of the file cache twins (file-cache.ts on the phone, file-cache.web.ts in the browser).
+import type { ProgressListener } from './transfer-progress';
 
 export interface FileCacheFacility {
   /** The address of a cached file, or null when there is none under that name. */
   cachedFileAddress: (name: string) => Promise<string | null>;
-  /** Downloads into the cache under `name`; fails on a transport error or a status outside 200–299. */
-  downloadToCache: (url: string, name: string, headers: Record<string, string>) => Promise<void>;
+  /**
+   * Downloads into the cache under `name`; fails on a transport error or a status outside
+   * 200–299. `onProgress` hears the share of the announced length that has arrived.
+   */
+  downloadToCache: (
+    url: string,
+    name: string,
+    headers: Record<string, string>,
+    onProgress?: ProgressListener,
+  ) => Promise<void>;
   /** Renames a cached file, replacing what is under the new name; gives the new address. */
   moveCachedFile: (from: string, to: string) => Promise<string>;
   deleteCachedFile: (name: string) => Promise<void>;
+  /** Empties the cache where files would otherwise outlive the user's session (the browser). */
+  clearFileCache: () => Promise<void>;
   readFileAsBase64: (address: string) => Promise<string>;
 }

@@ -11,3 +11,8 @@ export interface QrReader {
   /** Loads the reader, unless it is loaded or loading; stable, and safe to call at any time. */
   load: () => void;
 }
+
+export interface QrReaderFacility {
+  /** The reader's state for the screen that shows the camera, with the control that loads it. */
+  useQrReader: () => QrReader;
+}

@@ -34,6 +34,15 @@ import type { PrintFacility } from './print-types';
 import type * as PushNative from './push';
 import type * as PushWeb from './push.web';
 import type { PushFacility } from './push-types';
+import type * as QrReaderNative from './qr-reader';
+import type * as QrReaderWeb from './qr-reader.web';
+import type { QrReaderFacility } from './qr-reader-types';
+import type * as ScanCanvasNative from './scan-canvas';
+import type * as ScanCanvasWeb from './scan-canvas.web';
+import type { ScanCanvasModule } from './scan-canvas-types';
+import type * as ScanReaderNative from './scan-reader';
+import type * as ScanReaderWeb from './scan-reader.web';
+import type { ScanReaderModule } from './scan-reader-types';
 import type * as SecureStoreNative from './secure-store';
 import type * as SecureStoreWeb from './secure-store.web';
 import type { SecureStoreFacility } from './secure-store-types';
@@ -65,6 +74,12 @@ export type FacilityTwinsChecked = [
   Implements<PrintFacility, typeof PrintWeb>,
   Implements<PushFacility, typeof PushNative>,
   Implements<PushFacility, typeof PushWeb>,
+  Implements<QrReaderFacility, typeof QrReaderNative>,
+  Implements<QrReaderFacility, typeof QrReaderWeb>,
+  Implements<ScanCanvasModule, typeof ScanCanvasNative>,
+  Implements<ScanCanvasModule, typeof ScanCanvasWeb>,
+  Implements<ScanReaderModule, typeof ScanReaderNative>,
+  Implements<ScanReaderModule, typeof ScanReaderWeb>,
   Implements<SecureStoreFacility, typeof SecureStoreNative>,
   Implements<SecureStoreFacility, typeof SecureStoreWeb>,
   Implements<ShareFacility, typeof ShareNative>,
