@@ -19,7 +19,16 @@ const OUT = 'bench/out/breakdown';
 function exportWithMaps(name, routesRoot) {
   const dir = join(OUT, `${name}-${platform}`);
   rmSync(dir, { recursive: true, force: true });
-  const args = ['expo', 'export', '--platform', platform, '--output-dir', dir, '--source-maps', '--no-bytecode'];
+  const args = [
+    'expo',
+    'export',
+    '--platform',
+    platform,
+    '--output-dir',
+    dir,
+    '--source-maps',
+    '--no-bytecode',
+  ];
   const env = { ...process.env, EXPO_OFFLINE: '1', ...(routesRoot ? { ROUTES_ROOT: routesRoot } : {}) };
   const result = spawnSync('npx', args, { env, stdio: ['ignore', 'ignore', 'inherit'] });
   if (result.status !== 0) throw new Error(`export of ${name} for ${platform} failed`);
@@ -72,4 +81,5 @@ const rows = [...app.entries()]
   .map(([owner, bytes]) => ({ owner, bytes, extra: bytes - (bare.get(owner) ?? 0) }))
   .sort((a, b) => b.extra - a.extra);
 console.log(`\nbeyond the bare app, largest first (top ${TOP}):`);
-for (const row of rows.slice(0, TOP)) console.log(`${kb(row.extra)}  ${row.owner}  (app ${kb(row.bytes).trim()})`);
+for (const row of rows.slice(0, TOP))
+  console.log(`${kb(row.extra)}  ${row.owner}  (app ${kb(row.bytes).trim()})`);
