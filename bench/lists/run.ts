@@ -231,7 +231,24 @@ async function searchTime(page: Page, query: string, rowPattern: string) {
   const field = page.getByPlaceholder('Search patient, job order, doctor or clinic');
   await field.fill('');
   await field.pressSequentially(query, { delay: 30 });
-  const total = await page.evaluate(() => (window as unknown as { __searched: Promise<number> }).__searched);
+  const total = await page.evaluate(() =>
+    Promise.race([
+      (window as unknown as { __searched: Promise<number> }).__searched,
+      new Promise<number>((_, reject) =>
+        setTimeout(() => {
+          const rows = Array.from(document.querySelectorAll('[data-testid="case-row"]'));
+          reject(
+            new Error(
+              `the search showed no matching rows: ${rows
+                .slice(0, 3)
+                .map((r) => r.textContent)
+                .join(' | ')}`,
+            ),
+          );
+        }, 30_000),
+      ),
+    ]),
+  );
   await field.fill('');
   return total - SEARCH_DELAY_MS;
 }
@@ -376,7 +393,8 @@ async function main() {
       for (let i = 0; i < SEARCHES; i++) {
         // Patient numbers that start so, of one surname: a few hits among all the cases.
         const n = 1238 + 8 * i;
-        searches.push(await searchTime(page, `${n} reinhold`, `Bench Patient ${n}\\d* Reinhold`));
+        // A hit has the number at the start of its patient's or its job order's number.
+        searches.push(await searchTime(page, `${n} reinhold`, `${n}[\\s\\S]*Reinhold`));
       }
       await page
         .getByText(`Bench Patient ${seeded - 1} `, { exact: false })
