@@ -391,10 +391,10 @@ async function main() {
 
       const searches: number[] = [];
       for (let i = 0; i < SEARCHES; i++) {
-        // Patient numbers that start so, of one surname: a few hits among all the cases.
-        const n = 1238 + 8 * i;
-        // A hit has the number at the start of its patient's or its job order's number.
-        searches.push(await searchTime(page, `${n} reinhold`, `${n}[\\s\\S]*Reinhold`));
+        // One case's job-order number: one hit at every size, so that the figures compare
+        // the search and not the number of rows it paints.
+        const number = String(1238 + 8 * i).padStart(5, '0');
+        searches.push(await searchTime(page, number, `KV-\\d+-${number}`));
       }
       await page
         .getByText(`Bench Patient ${seeded - 1} `, { exact: false })
