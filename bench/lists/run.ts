@@ -47,6 +47,8 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 const ms = (v: number) => `${v.toFixed(0)} ms`;
+const share = (f: { total: number; dropped: number }) =>
+  `${((100 * f.dropped) / Math.max(1, f.total + f.dropped)).toFixed(1)}% dropped`;
 
 const SURNAMES = ['Albers', 'Brenner', 'Engel', 'Kühn', 'Marquardt', 'Nygaard', 'Reinhold', 'Sørensen'];
 
@@ -459,10 +461,12 @@ async function main() {
           `rows mounted at most ${row.mounted}, pull-to-refresh ${ms(row.refreshMs)}`,
       );
       if (frames)
+        // The two lists take different times to scroll as deep (the app's loads its windows on
+        // the way), so each is given as the share of the frames due in its time that it dropped.
         console.log(
-          `  scrolling ${SCROLL_DEPTH} rows deep: ${frames.app.dropped} of ${frames.app.total} frames dropped, ` +
-            `plain DOM list ${frames.plain.dropped} of ${frames.plain.total} ` +
-            `(${(frames.app.dropped / Math.max(1, frames.plain.dropped)).toFixed(2)}x; goal at most 2x)`,
+          `  scrolling ${SCROLL_DEPTH} rows deep: app ${frames.app.dropped} frames dropped, ` +
+            `${frames.app.total} painted (${share(frames.app)}), plain DOM list ${frames.plain.dropped} ` +
+            `dropped, ${frames.plain.total} painted (${share(frames.plain)}); goal: at most 2x the plain list's share`,
         );
     }
 
