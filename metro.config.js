@@ -6,6 +6,7 @@
 // other settings would reuse the other build's code. Those settings therefore go into the
 // cache version, so each set of them has its own entries and a repeated build stays warm.
 const crypto = require('node:crypto');
+const path = require('node:path');
 
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -26,6 +27,20 @@ function settingsKey(settings) {
 
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${settingsKey(buildSettings(__dirname))}`;
+
+// On phones the QR code library draws an optional logo given as SVG text through
+// react-native-svg's CSS support, which brings css-tree, css-select and their DOM helpers
+// (about 240 KB of script, over a third of what the app adds to the bare app). The app's QR codes carry
+// no logo, so phones take the library's other logo module, the one its web build uses, which
+// needs none of them.
+const QR_LIBRARY_INDEX = path.join('react-native-qrcode-svg', 'src', 'index.js');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === './LogoSVG' && context.originModulePath.endsWith(QR_LIBRARY_INDEX)) {
+    return { type: 'sourceFile', filePath: require.resolve('react-native-qrcode-svg/src/LogoSVG/index.js') };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 // bench/bundle measures the app as the login page and the lists load it, without the 3D scan
 // viewer that is loaded only when a scan is opened: with KAVARO_WITHOUT_SCAN_VIEWER set, the

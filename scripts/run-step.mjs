@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 
 import { checkBuiltAddress } from './built-address.mjs';
+import { precompressBuild } from './precompress.mjs';
 
 export function run(command, args, options = {}) {
   console.log(`\n$ ${[command, ...args].join(' ')}`);
@@ -29,4 +30,6 @@ export function buildWeb(outputDir = 'dist-web', env = {}) {
     console.error(`\n${error.message}`);
     process.exit(1);
   }
+  // Sent compressed by the server; made here so that no request waits for a compressor.
+  precompressBuild(outputDir);
 }

@@ -1,11 +1,17 @@
 // Builds the bare one-screen router app and the app the same way, in one run, and prints
-// the web JavaScript and Android bytecode sizes with the ratios app / bare.
+// the web JavaScript and Android bytecode sizes with the ratios app / bare, and the bytes a
+// browser fetches to open the web app's first page (index.html with the scripts and styles it
+// names) as the server sends them, brotli- and gzip-compressed, against the bare app's.
+// (`node bench/bundle/breakdown.mjs` tells which packages make up the difference.)
 import { spawnSync } from 'node:child_process';
-import { readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { precompressBuild } from '../../scripts/precompress.mjs';
 
 const OUT = 'bench/out/bundle';
 const LIMITS = { android: 1.45, web: 1.35 };
+const WIRE_GOAL = 1.1;
 
 function exportApp(name, routesRoot, platform, extraEnv = {}) {
   const dir = join(OUT, `${name}-${platform}`);
@@ -38,20 +44,49 @@ function bytesOf(dir, extension) {
 }
 
 const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
+
+/** The bytes of the first page's own files as sent with `encoding` (the copy when there is one). */
+function firstPageWire(dir, encoding) {
+  precompressBuild(dir);
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const files = [
+    '/index.html',
+    ...[...html.matchAll(/(?:src|href)="(\/_expo\/static\/[^"]+)"/g)].map((m) => m[1]),
+  ];
+  let total = 0;
+  for (const file of files) {
+    const plain = join(dir, file);
+    const packed = `${plain}.${encoding}`;
+    total += statSync(existsSync(packed) ? packed : plain).size;
+  }
+  return total;
+}
 let failed = false;
 for (const [platform, extension] of [
   ['web', '.js'],
   ['android', '.hbc'],
 ]) {
-  const bare = bytesOf(exportApp('bare', './bench/baseline', platform), extension);
+  const bareDir = exportApp('bare', './bench/baseline', platform);
   // Without the 3D scan viewer, which loads only when a scan is opened (see metro.config.js).
-  const app = bytesOf(exportApp('app', null, platform, { KAVARO_WITHOUT_SCAN_VIEWER: '1' }), extension);
+  const appDir = exportApp('app', null, platform, { KAVARO_WITHOUT_SCAN_VIEWER: '1' });
+  const bare = bytesOf(bareDir, extension);
+  const app = bytesOf(appDir, extension);
   const ratio = app / bare;
   const ok = ratio <= LIMITS[platform];
   failed ||= !ok;
   console.log(
     `${platform.padEnd(8)} bare ${mb(bare).padStart(9)}  app ${mb(app).padStart(9)}  ratio ${ratio.toFixed(3)}  (limit ${LIMITS[platform]}) ${ok ? 'ok' : 'OVER'}`,
   );
+  if (platform !== 'web') continue;
+  for (const encoding of ['br', 'gz']) {
+    const bareWire = firstPageWire(bareDir, encoding);
+    const appWire = firstPageWire(appDir, encoding);
+    const wireRatio = appWire / bareWire;
+    failed ||= wireRatio > WIRE_GOAL;
+    console.log(
+      `  first page on the wire (${encoding}): bare ${mb(bareWire)}  app ${mb(appWire)}  ratio ${wireRatio.toFixed(3)}  (goal ${WIRE_GOAL}) ${wireRatio <= WIRE_GOAL ? 'ok' : 'OVER'}`,
+    );
+  }
 }
 // What the viewer adds: on the web a chunk of its own, on the phone part of the one bundle.
 for (const [platform, extension] of [

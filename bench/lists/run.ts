@@ -1,9 +1,12 @@
-// The cases list with 5,000 cases from the reference server, in Chromium at 4x CPU throttling
-// (a mid-range phone): the time from navigation to the first rows painted and from the list's
-// data arriving to those rows, the number of row components mounted (it must stay bounded),
-// and the time of a pull-to-refresh, with the bare one-screen router page as the baseline.
+// The cases list from the reference server, in Chromium at 4x CPU throttling (a mid-range
+// phone), at several sizes of the case table in one run (5,000, 50,000 and 200,000 cases): the
+// time from navigation to the first rows painted and from the list's data arriving to those
+// rows, the JS heap, the reply's bytes, the server's time for it, a search from the last key to
+// its rows painted (the 300 ms pause excluded), the row components mounted (bounded), the time
+// of a pull-to-refresh, and, at the last size, scrolling 2,000 rows deep: the frames dropped
+// against a plain DOM list of the same rows. The bare one-screen router page is the baseline.
 //
-// Run: npx tsx bench/lists/run.ts [--cases 5000]
+// Run: npx tsx bench/lists/run.ts [--sizes 5000,50000,200000]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
@@ -20,12 +23,21 @@ const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`);
   return i > 0 ? Number(process.argv[i + 1]) : fallback;
 };
-const CASES = arg('cases', 5000);
+const SIZES = (process.argv[process.argv.indexOf('--sizes') + 1] ?? '').includes(',')
+  ? process.argv[process.argv.indexOf('--sizes') + 1].split(',').map(Number)
+  : [arg('cases', 5000), 50_000, 200_000];
 const LOADS = 5;
+const SEARCHES = 5;
+const SERVER_TIMINGS = 20;
+const SCROLL_DEPTH = 2000;
+// Goals: at the largest size every figure within this factor of the smallest's.
+const GROWTH_GOAL = 1.2;
+const SEARCH_GOAL_MS = 300;
+const SEARCH_DELAY_MS = 300;
 const REFRESHES = 5;
 const THROTTLE = 4;
 const PASSWORD = 'bench-password';
-// Goals: first rows within this long after the data arrived; far fewer rows mounted than cases.
+// First rows within this long after the data arrived; far fewer rows mounted than cases.
 const DATA_TO_ROWS_GOAL_MS = 300;
 const MOUNTED_ROWS_LIMIT = 200;
 
@@ -35,9 +47,13 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 const ms = (v: number) => `${v.toFixed(0)} ms`;
+const share = (f: { total: number; dropped: number }) =>
+  `${((100 * f.dropped) / Math.max(1, f.total + f.dropped)).toFixed(1)}% dropped`;
+
+const SURNAMES = ['Albers', 'Brenner', 'Engel', 'Kühn', 'Marquardt', 'Nygaard', 'Reinhold', 'Sørensen'];
 
 const benchCase = (i: number, labId: number): NewCase => ({
-  patient_name: `Bench Patient ${i}`,
+  patient_name: `Bench Patient ${i} ${SURNAMES[i % SURNAMES.length]}`,
   doctor_name: 'Dr. Bench',
   clinic_name: 'Bench Clinic',
   description: null,
@@ -102,12 +118,20 @@ async function firstRows(browser: Browser, origin: string, token: string) {
     const painted = (window as unknown as { __paintedAt: number }).__paintedAt;
     const reply = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/cases.php')) as
       PerformanceResourceTiming | undefined;
-    return { painted, dataArrived: reply?.responseEnd ?? NaN, bytes: reply?.decodedBodySize ?? NaN };
+    return {
+      painted,
+      dataArrived: reply?.responseEnd ?? NaN,
+      bytes: reply?.decodedBodySize ?? NaN,
+      wire: reply?.transferSize ?? NaN,
+    };
   });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
   // Let the list finish the batches it renders after the first frame, then count what is mounted.
   await page.waitForTimeout(3000);
   const mountedAtRest = await countRows(page);
-  return { ...timing, mountedAtRest, context, page };
+  return { ...timing, heap, mountedAtRest, context, page };
 }
 
 /** Scrolls the list far down and back, counting mounted rows at the deepest point. */
@@ -181,6 +205,123 @@ async function refreshTime(page: Page, newJobOrder: string) {
   return page.evaluate(() => (window as unknown as { __refreshed: Promise<number> }).__refreshed);
 }
 
+/** From the last key of a search to its rows painted, the pause before the search excluded. */
+async function searchTime(page: Page, query: string, rowPattern: string) {
+  await page.evaluate(
+    ([pattern]) => {
+      const w = window as unknown as { __searched: Promise<number> };
+      const field = document.querySelector('input[placeholder^="Search patient"]')!;
+      let lastKey = 0;
+      field.addEventListener('input', () => (lastKey = performance.now()));
+      const matches = new RegExp(pattern);
+      w.__searched = new Promise((resolve) => {
+        const observer = new MutationObserver(() => {
+          const rows = Array.from(document.querySelectorAll('[data-testid="case-row"]'));
+          if (rows.length === 0 || !rows.every((row) => matches.test(row.textContent ?? ''))) return;
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now() - lastKey);
+            channel.port2.postMessage(0);
+          });
+        });
+        observer.observe(document, { childList: true, subtree: true, characterData: true });
+      });
+    },
+    [rowPattern],
+  );
+  const field = page.getByPlaceholder('Search patient, job order, doctor or clinic');
+  await field.fill('');
+  await field.pressSequentially(query, { delay: 30 });
+  const total = await page.evaluate(() =>
+    Promise.race([
+      (window as unknown as { __searched: Promise<number> }).__searched,
+      new Promise<number>((_, reject) =>
+        setTimeout(() => {
+          const rows = Array.from(document.querySelectorAll('[data-testid="case-row"]'));
+          reject(
+            new Error(
+              `the search showed no matching rows: ${rows
+                .slice(0, 3)
+                .map((r) => r.textContent)
+                .join(' | ')}`,
+            ),
+          );
+        }, 30_000),
+      ),
+    ]),
+  );
+  await field.fill('');
+  return total - SEARCH_DELAY_MS;
+}
+
+/** The server's time for a list request, measured from this process (no throttling). */
+async function serverTime(origin: string, token: string, query: string) {
+  const times: number[] = [];
+  for (let i = 0; i < SERVER_TIMINGS; i++) {
+    const start = performance.now();
+    const reply = await fetch(`${origin}/api/cases.php${query}`, {
+      headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' },
+    });
+    await reply.arrayBuffer();
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+// Counts the frames the page drops while the test scrolls: a frame that took more than one and
+// a half intervals of 60 Hz drops one frame for each interval it missed.
+const COUNT_FRAMES = `
+  (() => {
+    const w = window;
+    w.__frames = { total: 0, dropped: 0, running: true };
+    let last = performance.now();
+    const tick = (now) => {
+      const gap = now - last;
+      last = now;
+      w.__frames.total += 1;
+      if (gap > 25) w.__frames.dropped += Math.round(gap / 16.7) - 1;
+      if (w.__frames.running) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()
+`;
+
+/** Wheels down until `reached` says the list is deep enough; the frames dropped on the way. */
+async function scrollFrames(page: Page, reached: () => Promise<boolean>) {
+  await page.mouse.move(200, 450);
+  await page.evaluate(COUNT_FRAMES);
+  for (let step = 0; step < 2000 && !(await reached()); step++) {
+    await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(30);
+  }
+  return page.evaluate(() => {
+    const frames = (window as unknown as { __frames: { total: number; dropped: number; running: boolean } })
+      .__frames;
+    frames.running = false;
+    return { total: frames.total, dropped: frames.dropped };
+  });
+}
+
+/** A plain DOM list of the same rows, scrolled the same way, as the baseline for dropped frames. */
+async function plainListFrames(browser: Browser, rows: string[][]) {
+  const { context, page } = await throttled(browser);
+  const html = rows
+    .map(
+      (lines) =>
+        `<div style="margin:0 16px 12px;padding:14px;background:#fff;border-radius:10px">${lines
+          .map((line) => `<div>${line}</div>`)
+          .join('')}</div>`,
+    )
+    .join('');
+  await page.setContent(`<body style="margin:0;background:#F4F6FA;font:15px sans-serif">${html}</body>`);
+  const result = await scrollFrames(page, () =>
+    page.evaluate(() => window.scrollY + window.innerHeight >= document.body.scrollHeight - 10),
+  );
+  await context.close();
+  return result;
+}
+
 async function barePaint(browser: Browser, origin: string) {
   const times: number[] = [];
   for (let i = 0; i < LOADS; i++) {
@@ -209,9 +350,6 @@ async function main() {
   const ctx = app.kavaro;
   const encoder = ctx.db.prepare("SELECT id FROM users WHERE username = 'encoder'").get() as { id: number };
   const labs = ctx.db.prepare('SELECT id FROM laboratories').all() as { id: number }[];
-  ctx.db.transaction(() => {
-    for (let i = 0; i < CASES; i++) insertCase(ctx, encoder.id, benchCase(i, labs[i % labs.length].id));
-  })();
   await app.listen({ port: 0, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
   const bare = await serveDirectory(bareDir);
@@ -219,6 +357,8 @@ async function main() {
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
+  let seeded = 0;
+  const results: Record<string, number>[] = [];
   try {
     const signIn = await fetch(`${origin}/api/login.php`, {
       method: 'POST',
@@ -226,52 +366,124 @@ async function main() {
       body: JSON.stringify({ username: 'encoder', password: PASSWORD }),
     });
     const { token } = (await signIn.json()) as { token: string };
-    const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM cases').get() as { n: number }).n;
-
-    const navToRows: number[] = [];
-    const dataToRows: number[] = [];
-    const mounted: number[] = [];
-    let kept: Awaited<ReturnType<typeof firstRows>> | null = null;
-    for (let i = 0; i < LOADS; i++) {
-      const run = await firstRows(browser, origin, token);
-      navToRows.push(run.painted);
-      dataToRows.push(run.painted - run.dataArrived);
-      mounted.push(run.mountedAtRest);
-      if (i === LOADS - 1) kept = run;
-      else await run.context.close();
-    }
-    const page = kept!.page;
-    const scrolling = await mountedWhileScrolling(page);
-
-    const refreshes: number[] = [];
-    for (let i = 0; i < REFRESHES; i++) {
-      const created = insertCase(ctx, encoder.id, benchCase(CASES + i, labs[0].id));
-      refreshes.push(await refreshTime(page, created.job_order_number));
-    }
-    const mountedAfterRefresh = await countRows(page);
-    await kept!.context.close();
     const bareMs = await barePaint(browser, bare.origin);
 
-    const dataMs = median(dataToRows);
-    const most = Math.max(...mounted, scrolling.most, mountedAfterRefresh);
-    console.log(
-      `cases list, ${total} cases (${(kept!.bytes / 1e6).toFixed(2)} MB of JSON), Chromium at ${THROTTLE}x CPU throttling, medians`,
-    );
-    console.log(`  navigation -> first rows painted:        ${ms(median(navToRows))} over ${LOADS} loads`);
-    console.log(
-      `  list data arrived -> first rows painted: ${ms(dataMs)}; goal < ${DATA_TO_ROWS_GOAL_MS} ms`,
-    );
-    console.log(
-      `  navigation -> bare router page painted:  ${ms(bareMs)} (list / bare ${(median(navToRows) / bareMs).toFixed(2)})`,
-    );
-    console.log(
-      `  row components mounted: ${median(mounted)} at rest, at most ${scrolling.most} while scrolling ` +
-        `(reached ${scrolling.deepest}), ${mountedAfterRefresh} after the refreshes; limit ${MOUNTED_ROWS_LIMIT}`,
-    );
-    console.log(
-      `  pull-to-refresh -> new first row painted: ${ms(median(refreshes))} over ${REFRESHES} refreshes`,
-    );
-    if (dataMs >= DATA_TO_ROWS_GOAL_MS || most > MOUNTED_ROWS_LIMIT) process.exitCode = 1;
+    for (const [sizeIndex, size] of SIZES.entries()) {
+      ctx.db.transaction(() => {
+        for (; seeded < size; seeded++)
+          insertCase(ctx, encoder.id, benchCase(seeded, labs[seeded % labs.length].id));
+      })();
+      const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM cases').get() as { n: number }).n;
+
+      const navToRows: number[] = [];
+      const dataToRows: number[] = [];
+      const heaps: number[] = [];
+      const mounted: number[] = [];
+      let kept: Awaited<ReturnType<typeof firstRows>> | null = null;
+      for (let i = 0; i < LOADS; i++) {
+        const run = await firstRows(browser, origin, token);
+        navToRows.push(run.painted);
+        dataToRows.push(run.painted - run.dataArrived);
+        heaps.push(run.heap);
+        mounted.push(run.mountedAtRest);
+        if (i === LOADS - 1) kept = run;
+        else await run.context.close();
+      }
+      const page = kept!.page;
+
+      const searches: number[] = [];
+      for (let i = 0; i < SEARCHES; i++) {
+        // One case's job-order number: one hit at every size, so that the figures compare
+        // the search and not the number of rows it paints.
+        const number = String(1238 + 8 * i).padStart(5, '0');
+        searches.push(await searchTime(page, number, `KV-\\d+-${number}`));
+      }
+      await page
+        .getByText(`Bench Patient ${seeded - 1} `, { exact: false })
+        .first()
+        .waitFor();
+
+      const scrolling = await mountedWhileScrolling(page);
+      const refreshes: number[] = [];
+      for (let i = 0; i < REFRESHES; i++) {
+        const created = insertCase(ctx, encoder.id, benchCase(seeded, labs[0].id));
+        seeded += 1;
+        refreshes.push(await refreshTime(page, created.job_order_number));
+      }
+      const mountedAfterRefresh = await countRows(page);
+
+      const serverMs = await serverTime(origin, token, '?limit=50');
+      const searchServerMs = await serverTime(origin, token, '?limit=50&q=1238%20reinhold');
+
+      let frames: {
+        app: { total: number; dropped: number };
+        plain: { total: number; dropped: number };
+      } | null = null;
+      if (sizeIndex === SIZES.length - 1) {
+        const newest = seeded - 1;
+        const deepEnough = () =>
+          page.evaluate((target) => {
+            const rows = document.querySelectorAll('[data-testid="case-row"]');
+            const last = rows[rows.length - 1]?.textContent?.match(/Bench Patient (\d+)/);
+            return last ? Number(last[1]) <= target : false;
+          }, newest - SCROLL_DEPTH);
+        const app = await scrollFrames(page, deepEnough);
+        const rows = Array.from({ length: SCROLL_DEPTH }, (_, i) => {
+          const id = newest - i;
+          return [
+            `KV-2026-${String(id).padStart(5, '0')} In progress`,
+            `Bench Patient ${id}`,
+            'Quellan Dental Labor — Hamburg · Due 2030-01-01',
+          ];
+        });
+        frames = { app, plain: await plainListFrames(browser, rows) };
+      }
+      await kept!.context.close();
+
+      const row = {
+        cases: total,
+        navToRows: median(navToRows),
+        dataToRows: median(dataToRows),
+        heapMB: median(heaps) / 1e6,
+        replyKB: kept!.bytes / 1e3,
+        wireKB: kept!.wire / 1e3,
+        serverMs,
+        searchMs: median(searches),
+        searchServerMs,
+        mounted: Math.max(...mounted, scrolling.most, mountedAfterRefresh),
+        refreshMs: median(refreshes),
+      };
+      results.push(row);
+      console.log(
+        `${total} cases: navigation -> rows ${ms(row.navToRows)} (bare ${ms(bareMs)}), data -> rows ${ms(row.dataToRows)}, ` +
+          `heap ${row.heapMB.toFixed(1)} MB, reply ${row.replyKB.toFixed(1)} KB (${row.wireKB.toFixed(1)} KB on the wire), ` +
+          `server ${ms(serverMs)} (search ${ms(searchServerMs)}), search last key -> rows ${ms(row.searchMs)}, ` +
+          `rows mounted at most ${row.mounted}, pull-to-refresh ${ms(row.refreshMs)}`,
+      );
+      if (frames)
+        // The two lists take different times to scroll as deep (the app's loads its windows on
+        // the way), so each is given as the share of the frames due in its time that it dropped.
+        console.log(
+          `  scrolling ${SCROLL_DEPTH} rows deep: app ${frames.app.dropped} frames dropped, ` +
+            `${frames.app.total} painted (${share(frames.app)}), plain DOM list ${frames.plain.dropped} ` +
+            `dropped, ${frames.plain.total} painted (${share(frames.plain)}); goal: at most 2x the plain list's share`,
+        );
+    }
+
+    const first = results[0];
+    const last = results[results.length - 1];
+    console.log(`\nlargest / smallest (goal at most ${GROWTH_GOAL}):`);
+    let failed = false;
+    for (const key of ['navToRows', 'dataToRows', 'heapMB', 'replyKB', 'wireKB', 'serverMs', 'searchMs']) {
+      const ratio = last[key] / first[key];
+      console.log(
+        `  ${key.padEnd(11)} ${first[key].toFixed(1)} -> ${last[key].toFixed(1)}: ${ratio.toFixed(2)}`,
+      );
+      if (ratio > GROWTH_GOAL) failed = true;
+    }
+    if (last.searchMs >= SEARCH_GOAL_MS || last.dataToRows >= DATA_TO_ROWS_GOAL_MS) failed = true;
+    if (results.some((r) => r.mounted > MOUNTED_ROWS_LIMIT)) failed = true;
+    if (failed) process.exitCode = 1;
   } finally {
     await browser.close();
     await bare.close();

@@ -72,8 +72,8 @@ fs.mkdirSync(staticDir);
 const admin = ctx.db.prepare("SELECT id FROM users WHERE username = 'admin'").get();
 const reception = ctx.db.prepare("SELECT lab_id FROM users WHERE username = 'reception.qdl'").get();
 const replies = {
-  'cases.json': { cases: listAllCases(ctx.db) },
-  'lab-cases.json': { cases: listLabCases(ctx.db, reception.lab_id) },
+  'cases.json': { cases: listAllCases(ctx.db).rows },
+  'lab-cases.json': { cases: listLabCases(ctx.db, reception.lab_id).rows },
   'notifications.json': listNotices(ctx.db, admin.id),
 };
 for (const [name, reply] of Object.entries(replies)) {

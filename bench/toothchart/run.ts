@@ -3,14 +3,24 @@
 // (bench/toothchart/react-dom) in the same run, and from opening the page to the chart's first
 // paint, against the bare one-screen router page built the same way.
 //
-// Both pages tap the same twenty teeth in turns, in three rounds; the run fails when the app's
-// mark tap takes more than 1.3 times the react-dom one.
+// The same chart is also tapped where encoders use it, on the real new case form ("/encoder/new"
+// of the app's own web build, served by the reference server, signed in as the encoder), where
+// a mark must not re-render the rest of the form.
+//
+// The three pages tap the same twenty teeth in turns, in three rounds; the run fails when the
+// chart page's mark tap takes more than 1.3 times the react-dom one, or the form's more than 1.2.
 //
 // Run: npx tsx bench/toothchart/run.ts
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { Browser, Page } from 'playwright-core';
 
+import { buildApp } from '../../server/src/app';
+
 import { launchBrowser } from '../../e2e/harness';
-import { buildBarePage, buildReactDomPage, buildToothChartPage } from './build.mjs';
+import { buildBarePage, buildReactDomPage, buildToothChartPage, exportWebPage } from './build.mjs';
 import { serveDirectory } from './static-server';
 
 const TAPS = 20;
@@ -20,6 +30,8 @@ const THROTTLE = 4;
 // A machine shared with other work cannot time one frame: the goal is the same chart drawn with
 // react-dom alone, measured in the same run.
 const TAP_GOAL_RATIO = 1.3;
+const FORM_TAP_GOAL_RATIO = 1.2;
+const PASSWORD = 'bench-password';
 
 // Twenty teeth that start unmarked on the bench page, and marks to give them.
 const TEETH = [
@@ -142,6 +154,8 @@ async function tapPointOf(page: Page, label: string): Promise<{ x: number; y: nu
   const point = await page.evaluate((wanted) => {
     const element = document.querySelector(`[aria-label="${wanted}"]`);
     if (!element) return null;
+    // On the form the chart lies below the fold.
+    element.scrollIntoView({ block: 'center' });
     const r = element.getBoundingClientRect();
     const steps = [0.5, 0.4, 0.6, 0.3, 0.7, 0.2, 0.8, 0.1, 0.9];
     for (const fy of steps) {
@@ -167,11 +181,19 @@ interface TapSeries {
   toColour: TapTiming[];
 }
 
+/** Where a tap page opens: an address, and a sign-in token for the app's own pages. */
+interface TapTarget {
+  url: string;
+  token?: string;
+}
+
 // One page with the chart, throttled, that taps tooth i of TEETH open and gives it a mark.
-async function openTapPage(browser: Browser, origin: string) {
+async function openTapPage(browser: Browser, target: TapTarget) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  if (target.token)
+    await context.addInitScript((t) => localStorage.setItem('kavaro_api_token', t), target.token);
   const page = await context.newPage();
-  await page.goto(origin);
+  await page.goto(target.url);
   await page.getByLabel('Tooth 48').waitFor();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -208,32 +230,56 @@ const summarise = (timings: TapTiming[]) => ({
   worst: Math.max(...timings.map((t) => t.total)),
 });
 
-// The app's chart and its react-dom twin tap in turns, so that both meet the same load of a busy
-// machine; each round opens both pages afresh, and the rounds alternate which page taps first.
-async function taps(browser: Browser, origins: { app: string; reactDom: string }) {
-  const app: TapSeries = { toPicker: [], toColour: [] };
-  const reactDom: TapSeries = { toPicker: [], toColour: [] };
+// The app's chart, the form and the react-dom twin tap in turns, so that all meet the same load
+// of a busy machine; each round opens the pages afresh, and the rounds rotate which taps first.
+async function taps(browser: Browser, targets: { app: TapTarget; form: TapTarget; reactDom: TapTarget }) {
+  const names = ['app', 'form', 'reactDom'] as const;
+  const all = { app: [] as TapSeries[], form: [] as TapSeries[], reactDom: [] as TapSeries[] };
   for (let round = 0; round < ROUNDS; round++) {
-    const appPage = await openTapPage(browser, origins.app);
-    const reactDomPage = await openTapPage(browser, origins.reactDom);
-    const turns = round % 2 === 0 ? [appPage, reactDomPage] : [reactDomPage, appPage];
+    const pages = {
+      app: await openTapPage(browser, targets.app),
+      form: await openTapPage(browser, targets.form),
+      reactDom: await openTapPage(browser, targets.reactDom),
+    };
+    const turns = names.map((_, i) => names[(i + round) % names.length]).map((name) => pages[name]);
     try {
       for (let i = 0; i < TAPS; i++) for (const page of turns) await page.tapTooth(i);
     } finally {
-      await appPage.close();
-      await reactDomPage.close();
+      for (const name of names) await pages[name].close();
     }
-    for (const [all, page] of [
-      [app, appPage],
-      [reactDom, reactDomPage],
-    ] as const) {
-      all.toPicker.push(...page.series.toPicker);
-      all.toColour.push(...page.series.toColour);
-    }
+    for (const name of names) all[name].push(pages[name].series);
   }
+  const summary = (series: TapSeries[]) => ({
+    toPicker: summarise(series.flatMap((s) => s.toPicker)),
+    toColour: summarise(series.flatMap((s) => s.toColour)),
+  });
+  return { app: summary(all.app), form: summary(all.form), reactDom: summary(all.reactDom) };
+}
+
+/** The app's own web build behind the reference server, and the encoder's token. */
+async function startFormServer() {
+  const webDir = await exportWebPage({
+    routesRoot: 'routes',
+    outDir: 'bench/out/toothchart-form-web',
+    // build.mjs is untyped JavaScript, whose default `[]` TypeScript reads as a list of nothing.
+    sources: ['src', 'routes'] as never[],
+  });
+  const dataDir = mkdtempSync(join(tmpdir(), 'kavaro-chart-bench-'));
+  const app = await buildApp({ dataDir, demoPassword: PASSWORD, webDir, log: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+  const signIn = await fetch(`${origin}/api/login.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'encoder', password: PASSWORD }),
+  });
+  const { token } = (await signIn.json()) as { token: string };
   return {
-    app: { toPicker: summarise(app.toPicker), toColour: summarise(app.toColour) },
-    reactDom: { toPicker: summarise(reactDom.toPicker), toColour: summarise(reactDom.toColour) },
+    target: { url: `${origin}/encoder/new`, token },
+    close: async () => {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
   };
 }
 
@@ -246,9 +292,14 @@ async function main() {
   const chart = await serveDirectory(chartDir);
   const reactDom = await serveDirectory(reactDomDir);
   const bare = await serveDirectory(bareDir);
+  const form = await startFormServer();
   const browser = await launchBrowser();
   try {
-    const tap = await taps(browser, { app: chart.origin, reactDom: reactDom.origin });
+    const tap = await taps(browser, {
+      app: { url: chart.origin },
+      form: form.target,
+      reactDom: { url: reactDom.origin },
+    });
     const chartPaint = await firstPaint(
       browser,
       chart.origin,
@@ -262,6 +313,7 @@ async function main() {
     const phases = (t: { click: number; dom: number }) => `(click at ${ms(t.click)}, DOM at ${ms(t.dom)})`;
     const markRatio = tap.app.toColour.total / tap.reactDom.toColour.total;
     const pickerRatio = tap.app.toPicker.total / tap.reactDom.toPicker.total;
+    const formRatio = tap.form.toColour.total / tap.reactDom.toColour.total;
     console.log(
       `tooth chart, Chromium at ${THROTTLE}x CPU throttling, medians over ${ROUNDS * TAPS} taps each`,
     );
@@ -272,21 +324,27 @@ async function main() {
     console.log(
       `    react-dom: ${ms(tap.reactDom.toColour.total)} ${phases(tap.reactDom.toColour)}, worst ${ms(tap.reactDom.toColour.worst)}`,
     );
+    console.log(
+      `    new case form: ${ms(tap.form.toColour.total)} ${phases(tap.form.toColour)}, worst ${ms(tap.form.toColour.worst)}`,
+    );
     console.log(`    app / react-dom ${markRatio.toFixed(2)} (goal <= ${TAP_GOAL_RATIO})`);
+    console.log(`    form / react-dom ${formRatio.toFixed(2)} (goal <= ${FORM_TAP_GOAL_RATIO})`);
     console.log(`  tap on a tooth -> its picker painted`);
     console.log(`    app:       ${ms(tap.app.toPicker.total)} ${phases(tap.app.toPicker)}`);
     console.log(`    react-dom: ${ms(tap.reactDom.toPicker.total)} ${phases(tap.reactDom.toPicker)}`);
+    console.log(`    form:      ${ms(tap.form.toPicker.total)} ${phases(tap.form.toPicker)}`);
     console.log(`    app / react-dom ${pickerRatio.toFixed(2)}`);
     console.log(`  page open -> chart first painted:      ${ms(chartPaint)} over ${LOADS} loads`);
     console.log(
       `  page open -> bare router page painted: ${ms(barePaint)} (chart / bare ${(chartPaint / barePaint).toFixed(2)})`,
     );
-    if (markRatio > TAP_GOAL_RATIO) process.exitCode = 1;
+    if (markRatio > TAP_GOAL_RATIO || formRatio > FORM_TAP_GOAL_RATIO) process.exitCode = 1;
   } finally {
     await browser.close();
     await chart.close();
     await reactDom.close();
     await bare.close();
+    await form.close();
   }
 }
 

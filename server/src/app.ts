@@ -160,7 +160,9 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   app.setErrorHandler(errorHandler);
   app.addHook('onRequest', async (request, reply) => keepLimitUntilReply(request, reply));
   app.addHook('onSend', async (request, reply) => {
-    reply.header('Cache-Control', 'no-store');
+    // The web app's files say how long they keep (web.ts); nothing else may be stored.
+    if (!reply.hasHeader('Cache-Control') && !reply.raw.hasHeader('Cache-Control'))
+      reply.header('Cache-Control', 'no-store');
     // A reply before the body has arrived (a refused upload, an unknown path): the rest of the
     // body is not waited for, however slowly it comes.
     if (!request.raw.complete) closeAfterReply(request, reply);

@@ -6,11 +6,13 @@ import type { AppContext } from './context';
 import { prepared } from './db';
 import { fieldErrors } from './errors';
 import { labExists } from './labs';
+import { windowOf, type ListWindow } from './list-window';
 import { activeAdminIds, notifyUsers, receptionIds } from './notify';
 import {
   caseDetail,
   CASE_DETAIL_SQL,
   CASE_FROM,
+  CASE_JOINS,
   CASE_SUMMARY_COLUMNS,
   SCAN_EVENTS_SQL,
   withFlags,
@@ -166,17 +168,41 @@ export function insertCase(
   })();
 }
 
+const WHOLE: ListWindow = { limit: null, before: null, match: null };
+
+/**
+ * Cases newest first, of one laboratory or of all, in a window and matching a search when the
+ * request asks for them. Keyset on the id: each window reads only its own rows off an index,
+ * with one row more to tell whether another window follows.
+ */
+function listCases(db: Database.Database, labId: number | null, window: ListWindow) {
+  const where: string[] = [];
+  // A search walks the full-text index newest first and joins each hit to its case.
+  const id = window.match === null ? 'c.id' : 's.rowid';
+  const from =
+    window.match === null ? CASE_FROM : `FROM cases_search s JOIN cases c ON c.id = s.rowid ${CASE_JOINS}`;
+  if (window.match !== null) where.push('cases_search MATCH @match');
+  if (labId !== null) where.push('c.lab_id = @labId');
+  if (window.before !== null) where.push(`${id} < @before`);
+  const sql = `SELECT ${CASE_SUMMARY_COLUMNS} ${from}${where.length ? ` WHERE ${where.join(' AND ')}` : ''}
+    ORDER BY ${id} DESC${window.limit === null ? '' : ' LIMIT @take'}`;
+  const rows = prepared(db, sql).all({
+    match: window.match,
+    labId,
+    before: window.before,
+    take: window.limit === null ? null : window.limit + 1,
+  }) as { id: number }[];
+  return windowOf(rows, window);
+}
+
 /** Every case, newest first: the encoders' and administrators' list. */
-export function listAllCases(db: Database.Database) {
-  return prepared(db, `SELECT ${CASE_SUMMARY_COLUMNS} ${CASE_FROM} ORDER BY c.id DESC`).all();
+export function listAllCases(db: Database.Database, window: ListWindow = WHOLE) {
+  return listCases(db, null, window);
 }
 
 /** The cases of one laboratory, newest first. */
-export function listLabCases(db: Database.Database, labId: number) {
-  return prepared(
-    db,
-    `SELECT ${CASE_SUMMARY_COLUMNS} ${CASE_FROM} WHERE c.lab_id = ? ORDER BY c.id DESC`,
-  ).all(labId);
+export function listLabCases(db: Database.Database, labId: number, window: ListWindow = WHOLE) {
+  return listCases(db, labId, window);
 }
 
 /**

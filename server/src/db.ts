@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 
 import { MIGRATIONS, SCHEMA_SQL } from './schema';
+import { ensureSearchIndexes } from './search-index';
 
 /** Opens (creating if needed) the database file with WAL, foreign keys and the current schema. */
 export function openDatabase(file: string): Database.Database {
@@ -20,6 +21,7 @@ function migrate(db: Database.Database): void {
     const version = db.pragma('user_version', { simple: true }) as number;
     for (let v = version; v < MIGRATIONS.length; v += 1) db.exec(MIGRATIONS[v]);
     if (version < MIGRATIONS.length) db.pragma(`user_version = ${MIGRATIONS.length}`);
+    ensureSearchIndexes(db);
   })();
 }
 

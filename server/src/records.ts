@@ -5,8 +5,11 @@ export const CASE_SUMMARY_COLUMNS = `
   c.id, c.job_order_number, c.status, c.patient_name, l.name AS lab_name, l.location AS lab_location,
   c.due_date, c.priority, c.case_type, d.name AS department_name, c.lab_job_order_number`;
 
+export const CASE_JOINS = `
+  JOIN laboratories l ON l.id = c.lab_id LEFT JOIN departments d ON d.id = c.current_department_id`;
+
 export const CASE_FROM = `
-  FROM cases c JOIN laboratories l ON l.id = c.lab_id LEFT JOIN departments d ON d.id = c.current_department_id`;
+  FROM cases c ${CASE_JOINS}`;
 
 export const CASE_DETAIL_SQL = `
   SELECT ${CASE_SUMMARY_COLUMNS}, c.lab_id, l.code AS lab_code, c.doctor_name, c.clinic_name, c.work_type,

@@ -31,12 +31,29 @@ export class ReplyCache {
       entry = { version, json: Buffer.from(JSON.stringify(build()), 'utf8'), gzip: null };
       this.entries.set(key, entry);
     }
-    reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
-    const accepts = request.headers['accept-encoding'];
-    if (typeof accepts === 'string' && /\bgzip\b/.test(accepts) && entry.json.length > 1024) {
-      entry.gzip ??= gzipSync(entry.json, { level: 6 });
-      return reply.header('Content-Encoding', 'gzip').send(entry.gzip);
-    }
-    return reply.send(entry.json);
+    return sendCompressed(request, reply, entry);
   }
+}
+
+function acceptsGzip(request: FastifyRequest): boolean {
+  const accepts = request.headers['accept-encoding'];
+  return typeof accepts === 'string' && /\bgzip\b/.test(accepts);
+}
+
+function sendCompressed(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  entry: { json: Buffer; gzip: Buffer | null },
+): FastifyReply {
+  reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+  if (acceptsGzip(request) && entry.json.length > 1024) {
+    entry.gzip ??= gzipSync(entry.json, { level: 6 });
+    return reply.header('Content-Encoding', 'gzip').send(entry.gzip);
+  }
+  return reply.send(entry.json);
+}
+
+/** A reply made for one request (a window, a search), compressed as the cached ones are. */
+export function sendJson(request: FastifyRequest, reply: FastifyReply, value: unknown): FastifyReply {
+  return sendCompressed(request, reply, { json: Buffer.from(JSON.stringify(value), 'utf8'), gzip: null });
 }

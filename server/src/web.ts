@@ -39,6 +39,17 @@ export const SECURITY_HEADERS: FastifyHelmetOptions = {
   strictTransportSecurity: false,
 };
 
+/**
+ * How long a browser may keep a file of the build. Files under _expo/static carry a hash of
+ * their content in their names, so a new build never reuses a name: they are kept for a year
+ * without asking again. Everything else (index.html above all, which names the current
+ * bundle) is asked for again each time and answered 304 while unchanged.
+ */
+export function webCacheControl(relativePath: string): string {
+  const parts = relativePath.split(path.sep);
+  return parts[0] === '_expo' && parts[1] === 'static' ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 const BUILD_NOTE =
   'Kavaro server is running, but the web app has not been built yet.\n' +
   'Build it with "npm run build:web" (or set KAVARO_WEB_DIR to a built web app) and reload.\n';
@@ -52,7 +63,19 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
   const indexFile = path.join(root, 'index.html');
   const hasBuild = fs.existsSync(indexFile);
   if (hasBuild) {
-    await app.register(fastifyStatic, { root, wildcard: false, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root,
+      wildcard: false,
+      index: ['index.html'],
+      // The build step leaves .br and .gz copies beside its files; the client's Accept-Encoding
+      // picks one, and a file without copies goes out as it is.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        res.setHeader('Cache-Control', webCacheControl(path.relative(root, file)));
+        res.setHeader('Vary', 'Accept-Encoding');
+      },
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {

@@ -173,6 +173,28 @@ const operations: Row[] = [
   ],
   ['fetchShipments without a case', () => api.fetchShipments(), 'GET', '/shipping/list.php', undefined],
   [
+    'fetchShipments, a window of a search for case 5',
+    () => api.fetchShipments(5, { limit: 50, cursor: 'aWQ6OQ', q: ' 1Z&x=y ' }),
+    'GET',
+    '/shipping/list.php?case_id=5&limit=50&cursor=aWQ6OQ&q=1Z%26x%3Dy',
+    undefined,
+  ],
+  [
+    'fetchCases, a window after a cursor',
+    () => api.fetchCases({ limit: 50, cursor: 'a+b/c=' }),
+    'GET',
+    '/cases.php?limit=50&cursor=a%2Bb%2Fc%3D',
+    undefined,
+  ],
+  [
+    'fetchLabCases, a search with quotes and operators',
+    () => api.fetchLabCases({ limit: 50, q: 'Müller "AND" -x' }),
+    'GET',
+    '/lab/cases.php?limit=50&q=M%C3%BCller%20%22AND%22%20-x',
+    undefined,
+  ],
+  ['fetchCases, a blank search is none', () => api.fetchCases({ q: '   ' }), 'GET', '/cases.php', undefined],
+  [
     'fetchShipments for case 5',
     () => api.fetchShipments(5),
     'GET',
@@ -313,4 +335,19 @@ describe('an id that is not a safe whole number is refused without a request', (
     }
     expect(server.requests).toHaveLength(0);
   });
+});
+
+test.each([
+  ['a cursor', 'aWQ6NDI', 'aWQ6NDI'],
+  ['no cursor', undefined, undefined],
+  ['an empty text', '', undefined],
+  ['a number', 42, undefined],
+  ['null', null, undefined],
+  ['an unreasonably long text', 'x'.repeat(501), undefined],
+])('a list reply with %s as next_cursor gives %p', async (_name, sent, read) => {
+  server.script(() => ({ body: { cases: [], shipments: [], environment: 'live', next_cursor: sent } }));
+  for (const reply of [await api.fetchCases(), await api.fetchLabCases(), await api.fetchShipments()]) {
+    expect(reply.next_cursor).toBe(read);
+    expect('next_cursor' in reply).toBe(read !== undefined);
+  }
 });

@@ -51,6 +51,35 @@ function withOptionalCase(path: string, caseId: number | null | undefined): stri
   return caseId === undefined || caseId === null ? path : `${path}?case_id=${idText(caseId)}`;
 }
 
+/**
+ * What a list asks for beyond its scope: a window of at most `limit` entries after `cursor`
+ * (the `next_cursor` of the window before), matching the search text `q`.
+ */
+export interface ListQuery {
+  limit?: number;
+  cursor?: string;
+  q?: string;
+}
+
+/** The query of a list request; members left out when not asked for. */
+function listPath(path: string, query: ListQuery = {}, caseId?: number | null): string {
+  const parts: string[] = [];
+  if (caseId !== undefined && caseId !== null) parts.push(`case_id=${idText(caseId)}`);
+  if (query.limit !== undefined) parts.push(`limit=${idText(query.limit)}`);
+  if (query.cursor) parts.push(`cursor=${encodeURIComponent(query.cursor)}`);
+  const q = query.q?.trim();
+  if (q) parts.push(`q=${encodeURIComponent(q)}`);
+  return parts.length ? `${path}?${parts.join('&')}` : path;
+}
+
+/**
+ * The cursor of the next window, when the server says one follows. A reply without it is the
+ * whole list (or its last window): a server that knows no windows answers that way.
+ */
+function readNextCursor(value: unknown): { next_cursor?: string } {
+  return typeof value === 'string' && value !== '' && value.length <= 500 ? { next_cursor: value } : {};
+}
+
 /** A reply whose shipment cannot be read is no success: the caller needs its id. */
 function requiredShipment(reply: JsonObject): { shipment: Shipment } {
   const shipment = readShipment(reply.shipment);
@@ -62,8 +91,9 @@ export async function fetchReference(): Promise<ReferenceData> {
   return readReferenceData(await get('/reference.php'));
 }
 
-export async function fetchCases(): Promise<{ cases: CaseSummary[] }> {
-  return { cases: readList((await get('/cases.php')).cases, readCaseSummary) };
+export async function fetchCases(query?: ListQuery): Promise<{ cases: CaseSummary[]; next_cursor?: string }> {
+  const reply = await get(listPath('/cases.php', query));
+  return { cases: readList(reply.cases, readCaseSummary), ...readNextCursor(reply.next_cursor) };
 }
 
 export async function createCase(body: NewCaseBody): Promise<{ case_id: number }> {
@@ -79,8 +109,11 @@ export async function fetchCaseDetail(id: number): Promise<{ case: CaseDetail | 
   return { case: readCaseDetail(reply.case), events: readList(reply.events, readScanEvent) };
 }
 
-export async function fetchLabCases(): Promise<{ cases: CaseSummary[] }> {
-  return { cases: readList((await get('/lab/cases.php')).cases, readCaseSummary) };
+export async function fetchLabCases(
+  query?: ListQuery,
+): Promise<{ cases: CaseSummary[]; next_cursor?: string }> {
+  const reply = await get(listPath('/lab/cases.php', query));
+  return { cases: readList(reply.cases, readCaseSummary), ...readNextCursor(reply.next_cursor) };
 }
 
 export async function confirmLabCase(case_id: number): Promise<ScanOutcome> {
@@ -125,9 +158,14 @@ export async function fetchShippingOptions(
 
 export async function fetchShipments(
   case_id?: number | null,
-): Promise<{ shipments: Shipment[]; environment: string }> {
-  const reply = await get(withOptionalCase('/shipping/list.php', case_id));
-  return { shipments: readList(reply.shipments, readShipment), environment: readText(reply.environment) };
+  query?: ListQuery,
+): Promise<{ shipments: Shipment[]; environment: string; next_cursor?: string }> {
+  const reply = await get(listPath('/shipping/list.php', query, case_id));
+  return {
+    shipments: readList(reply.shipments, readShipment),
+    environment: readText(reply.environment),
+    ...readNextCursor(reply.next_cursor),
+  };
 }
 
 /** `shipment` is null when the reply names none (or one without an id). */

@@ -1,4 +1,5 @@
 import { router } from 'expo-router';
+import { useState } from 'react';
 import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,13 +7,18 @@ import { fetchCases, type CaseSummary } from '../api';
 import { useAuth } from '../auth/auth-provider';
 import { Button } from '../ui/button';
 import { FLOATING_BUTTON_CLEARANCE, FloatingPillButton } from '../ui/floating-pill-button';
+import { ListFoot } from '../ui/list-foot';
 import { EmptyText, loadStateView } from '../ui/load-views';
 import { NotificationBell } from '../ui/notification-bell';
 import { colors, spacing } from '../ui/theme';
-import { useLoad } from '../ui/use-load';
+import { SearchField, useSearchText } from '../ui/search-field';
+import { useListWindow, type WindowFetcher } from '../ui/use-list-window';
 import { CasesListRow } from './cases-list-row';
 
-const loadCases = async () => (await fetchCases()).cases;
+const loadCases: WindowFetcher<CaseSummary, undefined> = async (request) => {
+  const { cases, next_cursor } = await fetchCases(request);
+  return { rows: cases, next_cursor, extra: undefined };
+};
 
 const openCase = (id: number) => router.push({ pathname: '/encoder/[id]', params: { id: String(id) } });
 
@@ -25,10 +31,13 @@ export function CasesListScreen() {
   const { user, signOutNow: signOut } = useAuth();
   const insets = useSafeAreaInsets();
   const isAdmin = user?.role === 'admin';
-  const { data, isLoading, isRefreshing, error, load, refresh } = useLoad(loadCases, {
+  const [typed, setTyped] = useState('');
+  const list = useListWindow(loadCases, {
     fallback: 'Could not load cases.',
     when: 'focus',
+    query: useSearchText(typed),
   });
+  const { data, isLoading, isRefreshing, error, load, refresh } = list;
 
   const body = loadStateView({
     isLoading,
@@ -37,11 +46,20 @@ export function CasesListScreen() {
     onRetry: () => void load(),
   }) ?? (
     <FlatList
-      data={data ?? []}
+      data={data?.rows ?? []}
       keyExtractor={keyOf}
       renderItem={renderRow}
       refreshing={isRefreshing}
       onRefresh={refresh}
+      onEndReached={list.loadMore}
+      onEndReachedThreshold={0.5}
+      ListFooterComponent={
+        <ListFoot
+          isLoadingMore={list.isLoadingMore}
+          hasMoreError={list.hasMoreError}
+          onRetry={list.retryMore}
+        />
+      }
       // A long list mounts only the rows near the screen.
       initialNumToRender={10}
       maxToRenderPerBatch={10}
@@ -52,7 +70,11 @@ export function CasesListScreen() {
         // Without the bottom row, the list runs down to the system's navigation bar.
         { paddingBottom: FLOATING_BUTTON_CLEARANCE + (isAdmin ? insets.bottom : 0) },
       ]}
-      ListEmptyComponent={<EmptyText text="No cases yet. Create the first one below." />}
+      ListEmptyComponent={
+        <EmptyText
+          text={data?.query ? `No cases match “${data.query}”.` : 'No cases yet. Create the first one below.'}
+        />
+      }
     />
   );
 
@@ -67,6 +89,13 @@ export function CasesListScreen() {
           <Button variant="link" compact label="Sign out" onPress={signOut} />
         </View>
       ) : null}
+      <SearchField
+        value={typed}
+        onChangeText={setTyped}
+        placeholder="Search patient, job order, doctor or clinic"
+        label="Search cases"
+        isBusy={!error && typed.trim() !== (data?.query ?? '')}
+      />
       <View style={styles.body}>
         {body}
         <FloatingPillButton

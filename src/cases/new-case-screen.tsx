@@ -11,7 +11,6 @@ import {
   type UploadResult,
 } from '../api';
 import { showAlert } from '../platform/alert';
-import { emptyToothChart, ToothChart, type ToothSelection } from '../toothchart';
 import { AttachmentPicker } from '../ui/attachment-picker';
 import { Button } from '../ui/button';
 import { Chip, ChipRow } from '../ui/chip';
@@ -40,6 +39,7 @@ import {
   type WorkType,
 } from './new-case-form';
 import { labPlace } from './case-labels';
+import { StoredToothChart, useToothSelectionStore } from './tooth-selection-store';
 
 const loadLabs = async (): Promise<Lab[]> => (await fetchReference()).labs;
 
@@ -53,7 +53,8 @@ export function NewCaseScreen() {
   const [description, setDescription] = useState('');
   const [photo, setPhoto] = useState<PickedFile | null>(null);
   const [scans, setScans] = useState<PickedFile[]>([]);
-  const [teeth, setTeeth] = useState<ToothSelection>(emptyToothChart);
+  // The chart's selection lives in a store of this form: a mark then re-renders the chart alone.
+  const teethStore = useToothSelectionStore();
   const [toothShade, setToothShade] = useState('');
   const [priority, setPriority] = useState<Priority>('standard');
   const [workType, setWorkType] = useState<WorkType | null>(null);
@@ -93,7 +94,7 @@ export function NewCaseScreen() {
     description,
     caseType,
     labId,
-    teeth,
+    teeth: teethStore.get(),
     toothShade,
     priority,
     workType,
@@ -110,7 +111,9 @@ export function NewCaseScreen() {
   const submit = async () => {
     if (submittingRef.current) return;
     setErrors([]);
-    const problem = newCaseProblem(fields);
+    // Marks made since the last render of the form are in the store, not yet in `fields`.
+    const sent: NewCaseFields = { ...fields, teeth: teethStore.get() };
+    const problem = newCaseProblem(sent);
     if (problem) {
       setErrors([problem]);
       return;
@@ -120,12 +123,12 @@ export function NewCaseScreen() {
     try {
       let caseId: number;
       try {
-        caseId = (await createCase(newCaseBody(fields))).case_id;
+        caseId = (await createCase(newCaseBody(sent))).case_id;
       } catch (failure) {
         if (isMounted.current) setErrors(createFailureLines(failure));
         return;
       }
-      const selection = uploadSelectionOf(fields);
+      const selection = uploadSelectionOf(sent);
       if (selection) {
         let outcome: { result: UploadResult } | { failure: unknown };
         resetUpload();
@@ -209,7 +212,7 @@ export function NewCaseScreen() {
         />
       </Field>
       <Field label="Tooth chart">
-        <ToothChart value={teeth} onChange={setTeeth} />
+        <StoredToothChart store={teethStore} />
       </Field>
       <FieldInput label="Tooth shade" placeholder="e.g. A2" value={toothShade} onChangeText={setToothShade} />
       <Field label="Priority">

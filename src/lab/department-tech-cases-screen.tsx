@@ -2,14 +2,18 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-nat
 
 import { fetchLabCases, type CaseSummary } from '../api';
 import { Badge } from '../ui/badge';
+import { ListFoot } from '../ui/list-foot';
 import { EmptyText } from '../ui/load-views';
 import { caseCardStyles } from '../ui/card-styles';
 import { colors, spacing } from '../ui/theme';
-import { useLoad } from '../ui/use-load';
 import { techStatus } from '../cases/case-labels';
+import { useListWindow, type WindowFetcher } from '../ui/use-list-window';
 import { techCardDetails } from './lab-format';
 
-const loadCases = async () => (await fetchLabCases()).cases;
+const loadCases: WindowFetcher<CaseSummary, undefined> = async (request) => {
+  const { cases, next_cursor } = await fetchLabCases(request);
+  return { rows: cases, next_cursor, extra: undefined };
+};
 const keyOf = (item: CaseSummary) => String(item.id);
 
 const renderCard: ListRenderItem<CaseSummary> = ({ item }) => <TechCaseCard item={item} />;
@@ -20,18 +24,28 @@ const renderCard: ListRenderItem<CaseSummary> = ({ item }) => <TechCaseCard item
  * failed pull keeps the rows already shown.
  */
 export function DepartmentTechCasesScreen() {
-  const { data, isLoading, isRefreshing, error, refresh } = useLoad(loadCases, {
+  const list = useListWindow(loadCases, {
     fallback: 'Could not load cases. Please try again.',
     when: 'mount',
   });
+  const { data, isLoading, isRefreshing, error, refresh } = list;
   return (
     <FlatList
       style={styles.screen}
-      data={data ?? []}
+      data={data?.rows ?? []}
       keyExtractor={keyOf}
       renderItem={renderCard}
       refreshing={isRefreshing}
       onRefresh={refresh}
+      onEndReached={list.loadMore}
+      onEndReachedThreshold={0.5}
+      ListFooterComponent={
+        <ListFoot
+          isLoadingMore={list.isLoadingMore}
+          hasMoreError={list.hasMoreError}
+          onRetry={list.retryMore}
+        />
+      }
       contentContainerStyle={styles.content}
       ListEmptyComponent={
         // isLoading is on only until the first load has finished: every later load is silent.

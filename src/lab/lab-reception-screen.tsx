@@ -5,16 +5,21 @@ import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from
 import { fetchLabCases, type CaseSummary } from '../api';
 import { useAuth } from '../auth/auth-provider';
 import { contentColumn } from '../ui/content-column';
+import { ListFoot } from '../ui/list-foot';
 import { EmptyText, loadStateView } from '../ui/load-views';
 import { NotificationBell } from '../ui/notification-bell';
 import { OwnHeaderBar } from '../ui/own-header-bar';
 import { colors, fontSize, spacing } from '../ui/theme';
 import { idParam } from '../ui/route-params';
-import { useLoad } from '../ui/use-load';
+import { SearchField, useSearchText } from '../ui/search-field';
+import { useListWindow, type WindowFetcher } from '../ui/use-list-window';
 import { CaseConfirmSheet } from './case-confirm-sheet';
 import { ReceptionCaseCard } from './reception-case-card';
 
-const loadCases = async () => (await fetchLabCases()).cases;
+const loadCases: WindowFetcher<CaseSummary, undefined> = async (request) => {
+  const { cases, next_cursor } = await fetchLabCases(request);
+  return { rows: cases, next_cursor, extra: undefined };
+};
 const keyOf = (item: CaseSummary) => String(item.id);
 
 /**
@@ -25,11 +30,14 @@ export function LabReceptionScreen() {
   const { user } = useAuth();
   // Absent, repeated, empty or malformed all count as none.
   const open = idParam(useLocalSearchParams<{ open?: string | string[] }>().open) ?? null;
-  const { data, isLoading, isRefreshing, error, load, refresh } = useLoad(loadCases, {
+  const [typed, setTyped] = useState('');
+  const list = useListWindow(loadCases, {
     fallback: 'Could not load cases.',
     when: 'mount',
+    query: useSearchText(typed),
   });
-  const cases = useMemo(() => data ?? [], [data]);
+  const { data, isLoading, isRefreshing, error, load, refresh } = list;
+  const cases = useMemo(() => data?.rows ?? [], [data]);
   const [tapped, setTapped] = useState<CaseSummary | null>(null);
 
   // Evaluated on every change of the list and `open`, so that a case named by `open` opens as
@@ -69,8 +77,19 @@ export function LabReceptionScreen() {
       renderItem={renderItem}
       refreshing={isRefreshing}
       onRefresh={refresh}
+      onEndReached={list.loadMore}
+      onEndReachedThreshold={0.5}
+      ListFooterComponent={
+        <ListFoot
+          isLoadingMore={list.isLoadingMore}
+          hasMoreError={list.hasMoreError}
+          onRetry={list.retryMore}
+        />
+      }
       contentContainerStyle={styles.content}
-      ListEmptyComponent={<EmptyText text="No cases yet." />}
+      ListEmptyComponent={
+        <EmptyText text={data?.query ? `No cases match “${data.query}”.` : 'No cases yet.'} />
+      }
     />
   );
 
@@ -87,6 +106,13 @@ export function LabReceptionScreen() {
         </Pressable>
         <NotificationBell light />
       </OwnHeaderBar>
+      <SearchField
+        value={typed}
+        onChangeText={setTyped}
+        placeholder="Search patient, job order, doctor or clinic"
+        label="Search cases"
+        isBusy={!error && typed.trim() !== (data?.query ?? '')}
+      />
       <View style={[styles.body, contentColumn]}>{body}</View>
       <CaseConfirmSheet item={chosen} onClose={closeSheet} onBack={forgetChoice} />
     </View>

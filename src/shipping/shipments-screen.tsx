@@ -5,18 +5,16 @@ import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react
 import { fetchShipments, refreshShipment, voidShipment, type Shipment } from '../api';
 import { showAlert } from '../platform/alert';
 import { FLOATING_BUTTON_CLEARANCE, FloatingPillButton } from '../ui/floating-pill-button';
+import { ListFoot } from '../ui/list-foot';
 import { EmptyText, ErrorView, FullScreenSpinner } from '../ui/load-views';
+import { SearchField, useSearchText } from '../ui/search-field';
+import { useListWindow } from '../ui/use-list-window';
 import { colors, spacing } from '../ui/theme';
 import { filterId, idParam } from '../ui/route-params';
-import { failureMessage, useLoad } from '../ui/use-load';
+import { failureMessage } from '../ui/use-load';
 import { ShipmentCard } from './shipment-card';
 import { cancelConfirmationMessage, replaceShipment, TEST_ENVIRONMENT } from './shipment-lines';
 import { TestBanner } from './test-banner';
-
-interface ListData {
-  shipments: Shipment[];
-  environment: string;
-}
 
 const keyOf = (item: Shipment) => String(item.id);
 
@@ -27,17 +25,26 @@ const openLabel = (shipment: Shipment) =>
 export function ShipmentsScreen() {
   const params = useLocalSearchParams<{ case_id?: string }>();
   const caseFilter = idParam(params.case_id);
-  const fetcher = useCallback(async () => fetchShipments(filterId(caseFilter)), [caseFilter]);
-  const { data, isLoading, isRefreshing, error, load, refresh, setData } = useLoad<ListData>(fetcher, {
+  const fetcher = useCallback(
+    async (request: { limit: number; cursor?: string; q: string }) => {
+      const { shipments, next_cursor, environment } = await fetchShipments(filterId(caseFilter), request);
+      return { rows: shipments, next_cursor, extra: environment };
+    },
+    [caseFilter],
+  );
+  const [typed, setTyped] = useState('');
+  const list = useListWindow(fetcher, {
     fallback: 'Could not load shipments.',
     when: 'focus',
+    query: useSearchText(typed),
   });
+  const { data, isLoading, isRefreshing, error, load, refresh, setData } = list;
   const [busyRow, setBusyRow] = useState<number | null>(null);
 
   // A finished action updates its row in the list as it stands then, not as it stood at the start.
   const applyShipment = useCallback(
     (updated: Shipment) =>
-      setData((current) => current && { ...current, shipments: replaceShipment(current.shipments, updated) }),
+      setData((current) => current && { ...current, rows: replaceShipment(current.rows, updated) }),
     [setData],
   );
 
@@ -101,26 +108,44 @@ export function ShipmentsScreen() {
   else
     body = (
       <FlatList
-        data={data?.shipments ?? []}
+        data={data?.rows ?? []}
         extraData={busyRow}
         keyExtractor={keyOf}
         renderItem={renderRow}
         refreshing={isRefreshing}
         onRefresh={refresh}
+        onEndReached={list.loadMore}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={
+          <ListFoot
+            isLoadingMore={list.isLoadingMore}
+            hasMoreError={list.hasMoreError}
+            onRetry={list.retryMore}
+          />
+        }
         initialNumToRender={10}
         maxToRenderPerBatch={10}
         windowSize={7}
         removeClippedSubviews={Platform.OS === 'android'}
         contentContainerStyle={styles.content}
-        ListEmptyComponent={<EmptyText text="No shipments yet." />}
+        ListEmptyComponent={
+          <EmptyText text={data?.query ? `No shipments match “${data.query}”.` : 'No shipments yet.'} />
+        }
       />
     );
 
   return (
     <View style={styles.screen}>
-      {data?.environment === TEST_ENVIRONMENT ? (
+      {data?.extra === TEST_ENVIRONMENT ? (
         <TestBanner text="TEST MODE — labels are not real and nothing is collected." />
       ) : null}
+      <SearchField
+        value={typed}
+        onChangeText={setTyped}
+        placeholder="Search tracking number, sender or recipient"
+        label="Search shipments"
+        isBusy={!error && typed.trim() !== (data?.query ?? '')}
+      />
       <View style={styles.body}>
         {body}
         <FloatingPillButton label="+ New shipment" onPress={newShipment} />

@@ -1,16 +1,35 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { requireUser } from '../auth';
 import { caseDetailFor, insertCase, listAllCases, listLabCases, ownLabOf, readNewCase } from '../cases';
 import type { AppContext } from '../context';
 import { referenceData } from '../labs';
-import { ReplyCache } from '../reply-cache';
+import { readListWindow, type ListWindow } from '../list-window';
+import { ReplyCache, sendJson } from '../reply-cache';
 import { parseId } from '../validate';
 
 export function registerCaseRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   // The case lists are the largest replies and are read far more often than cases change.
   const cache = new ReplyCache(db);
+
+  // The whole list is cached as before; a window or a search is small and made per request.
+  function sendList(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    list: (window: ListWindow) => { rows: unknown[]; next_cursor?: string },
+  ) {
+    const window = readListWindow(request);
+    if (window.limit === null && window.match === null)
+      return cache.send(request, reply, key, () => ({ cases: list(window).rows }));
+    const { rows, next_cursor } = list(window);
+    return sendJson(
+      request,
+      reply,
+      next_cursor === undefined ? { cases: rows } : { cases: rows, next_cursor },
+    );
+  }
 
   app.get('/api/reference.php', async (request) => {
     requireUser(request);
@@ -19,7 +38,7 @@ export function registerCaseRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   app.get('/api/cases.php', async (request, reply) => {
     requireUser(request, 'encoder', 'admin');
-    return cache.send(request, reply, 'all', () => ({ cases: listAllCases(db) }));
+    return sendList(request, reply, 'all', (window) => listAllCases(db, window));
   });
 
   app.post('/api/cases.php', async (request) => {
@@ -36,7 +55,10 @@ export function registerCaseRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.get('/api/lab/cases.php', async (request, reply) => {
     const user = requireUser(request, 'lab_reception', 'department_tech');
     const labId = ownLabOf(user);
-    if (labId === null) return { cases: [] };
-    return cache.send(request, reply, `lab:${labId}`, () => ({ cases: listLabCases(db, labId) }));
+    if (labId === null) {
+      readListWindow(request);
+      return { cases: [] };
+    }
+    return sendList(request, reply, `lab:${labId}`, (window) => listLabCases(db, labId, window));
   });
 }

@@ -6,6 +6,7 @@ import { findCaseForUser } from '../access';
 import { requireUser, type AuthUser } from '../auth';
 import type { AppContext } from '../context';
 import { fieldErrors, HttpError } from '../errors';
+import { readListWindow } from '../list-window';
 import { bodyObject, BodyReader, parseId } from '../validate';
 import { SimulatedCarrier, type Carrier } from './carrier';
 import { buildShippingOptions } from './options';
@@ -73,11 +74,11 @@ export function registerShippingRoutes(
   app.get('/api/shipping/list.php', async (request) => {
     const user = requireUser(request, ...SHIPPING_ROLES);
     const caseId = optionalCaseId(request);
+    const window = readListWindow(request);
     if (caseId !== null) findCaseForUser(db, user, caseId);
-    return {
-      shipments: listShipments(db, user, caseId).map(toShipmentReply),
-      environment: ctx.settings.environment,
-    };
+    const { rows, next_cursor } = listShipments(db, user, caseId, window);
+    const list = { shipments: rows.map(toShipmentReply), environment: ctx.settings.environment };
+    return next_cursor === undefined ? list : { ...list, next_cursor };
   });
 
   app.get('/api/shipping/get.php', async (request) => {

@@ -7,6 +7,7 @@ import type Database from 'better-sqlite3';
 import { seesAllLabs } from '../access';
 import type { AuthUser } from '../auth';
 import type { AppContext } from '../context';
+import { windowOf, type ListWindow } from '../list-window';
 import { isVoidable } from './carrier';
 import type { ShipmentParty, ShipmentState } from './types';
 
@@ -112,13 +113,31 @@ function scopeFor(user: AuthUser): { clause: string; params: Record<string, unkn
   return { clause: RECEPTION_SCOPE, params: { labId: user.lab_id ?? -1 } };
 }
 
-/** The shipments this user may see, newest first, optionally of one case. */
-export function listShipments(db: Database.Database, user: AuthUser, caseId: number | null): ShipmentRow[] {
+/**
+ * The shipments this user may see, newest first, optionally of one case, in a window and
+ * matching a search when asked (keyset on the id, as the case lists).
+ */
+export function listShipments(
+  db: Database.Database,
+  user: AuthUser,
+  caseId: number | null,
+  window: ListWindow = { limit: null, before: null, match: null },
+): { rows: ShipmentRow[]; next_cursor?: string } {
   const scope = scopeFor(user);
-  const caseClause = caseId === null ? '' : ' AND s.case_id = @caseId';
-  return db
-    .prepare(`${SELECT_SHIPMENT} WHERE ${scope.clause}${caseClause} ORDER BY s.id DESC`)
-    .all({ ...scope.params, caseId }) as ShipmentRow[];
+  let where = scope.clause;
+  if (caseId !== null) where += ' AND s.case_id = @caseId';
+  if (window.match !== null)
+    where += ' AND s.id IN (SELECT rowid FROM shipments_search WHERE shipments_search MATCH @match)';
+  if (window.before !== null) where += ' AND s.id < @before';
+  const take = window.limit === null ? '' : ' LIMIT @take';
+  const rows = db.prepare(`${SELECT_SHIPMENT} WHERE ${where} ORDER BY s.id DESC${take}`).all({
+    ...scope.params,
+    caseId,
+    match: window.match,
+    before: window.before,
+    take: window.limit === null ? null : window.limit + 1,
+  }) as ShipmentRow[];
+  return windowOf(rows, window);
 }
 
 /** One shipment if this user may see it. */

@@ -1,0 +1,79 @@
+import type { FastifyRequest } from 'fastify';
+
+import { fieldErrors } from './errors';
+import { matchExpression } from './search-index';
+
+export const MAX_WINDOW = 200;
+export const MAX_QUERY_LENGTH = 100;
+
+/**
+ * What a list request asks for beyond its scope: a window (`limit` entries older than the
+ * `cursor`) and a search. Without `limit` the list is whole, as it was before windows existed.
+ */
+export interface ListWindow {
+  limit: number | null;
+  /** Only rows with a smaller id: the last row of the previous window. */
+  before: number | null;
+  /** The FTS5 expression of `q`, or null when there is nothing to search for. */
+  match: string | null;
+}
+
+function single(value: unknown, name: string): string | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string') throw fieldErrors([`${name} must be given once, as text.`]);
+  return value;
+}
+
+/** The cursor is the last id of a window in base64url; clients hand it back unread. */
+export function encodeCursor(id: number): string {
+  return Buffer.from(`id:${id}`, 'utf8').toString('base64url');
+}
+
+export function decodeCursor(cursor: string): number {
+  const text = /^[A-Za-z0-9_-]{1,40}$/.test(cursor) ? Buffer.from(cursor, 'base64url').toString('utf8') : '';
+  const match = /^id:([1-9][0-9]{0,15})$/.exec(text);
+  const id = match ? Number(match[1]) : NaN;
+  if (!Number.isSafeInteger(id)) throw fieldErrors(['cursor is not valid; start again without it.']);
+  return id;
+}
+
+export function readListWindow(request: FastifyRequest): ListWindow {
+  const query = (request.query ?? {}) as Record<string, unknown>;
+  const limitText = single(query.limit, 'limit');
+  const cursor = single(query.cursor, 'cursor');
+  const q = single(query.q, 'q');
+  const problems: string[] = [];
+  let limit: number | null = null;
+  if (limitText !== undefined) {
+    limit = /^[1-9][0-9]{0,2}$/.test(limitText) ? Number(limitText) : NaN;
+    if (!(limit <= MAX_WINDOW)) problems.push(`limit must be a whole number from 1 to ${MAX_WINDOW}.`);
+  }
+  let before: number | null = null;
+  if (cursor !== undefined && cursor !== '') {
+    if (limitText === undefined) problems.push('cursor needs a limit.');
+    else
+      try {
+        before = decodeCursor(cursor);
+      } catch (error) {
+        problems.push((error as Error).message);
+      }
+  }
+  if (q !== undefined && q.length > MAX_QUERY_LENGTH)
+    problems.push(`q must be at most ${MAX_QUERY_LENGTH} characters.`);
+  if (problems.length > 0) throw fieldErrors(problems);
+  const match = q === undefined ? '' : matchExpression(q);
+  return { limit, before, match: match === '' ? null : match };
+}
+
+/**
+ * Cuts the rows read with `limit + 1` back to the window; the extra row only tells that more
+ * exist, and the cursor names the window's last row.
+ */
+export function windowOf<T extends { id: number }>(
+  rows: T[],
+  window: ListWindow,
+): { rows: T[]; next_cursor?: string } {
+  if (window.limit === null || rows.length <= window.limit) return { rows };
+  const kept = rows.slice(0, window.limit);
+  return { rows: kept, next_cursor: encodeCursor(kept[kept.length - 1].id) };
+}
