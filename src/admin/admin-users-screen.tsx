@@ -1,11 +1,11 @@
 import { useCallback, useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../auth/auth-provider';
 import { fetchUsers, toggleUserStatus, type UserAccount } from '../api';
 import { FLOATING_BUTTON_CLEARANCE, FloatingPillButton } from '../ui/floating-pill-button';
-import { loadStateView } from '../ui/load-views';
+import { LoadedList } from '../ui/loaded-list';
 import { colors, spacing } from '../ui/theme';
 import { failureMessage, useLoad } from '../ui/use-load';
 import { CreateUserSheet } from './create-user-sheet';
@@ -19,10 +19,11 @@ const keyOf = (account: UserAccount) => String(account.id);
 export function AdminUsersScreen() {
   const insets = useSafeAreaInsets();
   const ownId = useAuth().user?.id;
-  const { data, isLoading, isRefreshing, error, load, refresh, setError } = useLoad(loadUsers, {
+  const list = useLoad(loadUsers, {
     fallback: 'Could not load users.',
     when: 'focus',
   });
+  const { data, load, setError } = list;
   const [isSheetOpen, setSheetOpen] = useState(false);
   // One account at a time: a change started on a second card takes the spinner over.
   const [togglingId, setTogglingId] = useState<number | null>(null);
@@ -55,19 +56,14 @@ export function AdminUsersScreen() {
     [togglingId, handleToggle, ownId],
   );
 
-  const body = loadStateView({
-    isLoading,
-    error,
-    loadingLabel: 'Loading users',
-    onRetry: () => void load(),
-  }) ?? (
-    <FlatList
-      data={data ?? []}
+  const body = (
+    <LoadedList
+      state={list}
+      loadingLabel="Loading users"
+      rows={data ?? []}
       keyExtractor={keyOf}
       renderItem={renderCard}
       extraData={togglingId}
-      refreshing={isRefreshing}
-      onRefresh={refresh}
       contentContainerStyle={[styles.content, { paddingBottom: FLOATING_BUTTON_CLEARANCE + insets.bottom }]}
     />
   );

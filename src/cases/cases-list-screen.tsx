@@ -1,14 +1,13 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchCases, type CaseSummary } from '../api';
 import { useAuth } from '../auth/auth-provider';
 import { Button } from '../ui/button';
 import { FLOATING_BUTTON_CLEARANCE, FloatingPillButton } from '../ui/floating-pill-button';
-import { ListFoot } from '../ui/list-foot';
-import { EmptyText, loadStateView } from '../ui/load-views';
+import { LoadedList } from '../ui/loaded-list';
 import { NotificationBell } from '../ui/notification-bell';
 import { colors, spacing } from '../ui/theme';
 import { SearchField, useSearchText } from '../ui/search-field';
@@ -37,43 +36,23 @@ export function CasesListScreen() {
     when: 'focus',
     query: useSearchText(typed),
   });
-  const { data, isLoading, isRefreshing, error, load, refresh } = list;
+  const { data, error } = list;
 
-  const body = loadStateView({
-    isLoading,
-    error,
-    loadingLabel: 'Loading cases',
-    onRetry: () => void load(),
-  }) ?? (
-    <FlatList
-      data={data?.rows ?? []}
+  const body = (
+    <LoadedList
+      state={list}
+      loadingLabel="Loading cases"
+      rows={data?.rows ?? []}
       keyExtractor={keyOf}
       renderItem={renderRow}
-      refreshing={isRefreshing}
-      onRefresh={refresh}
-      onEndReached={list.loadMore}
-      onEndReachedThreshold={0.5}
-      ListFooterComponent={
-        <ListFoot
-          isLoadingMore={list.isLoadingMore}
-          hasMoreError={list.hasMoreError}
-          onRetry={list.retryMore}
-        />
-      }
-      // A long list mounts only the rows near the screen.
-      initialNumToRender={10}
-      maxToRenderPerBatch={10}
-      windowSize={7}
-      removeClippedSubviews={Platform.OS === 'android'}
+      window={list}
       contentContainerStyle={[
         styles.content,
         // Without the bottom row, the list runs down to the system's navigation bar.
         { paddingBottom: FLOATING_BUTTON_CLEARANCE + (isAdmin ? insets.bottom : 0) },
       ]}
-      ListEmptyComponent={
-        <EmptyText
-          text={data?.query ? `No cases match “${data.query}”.` : 'No cases yet. Create the first one below.'}
-        />
+      emptyText={
+        data?.query ? `No cases match “${data.query}”.` : 'No cases yet. Create the first one below.'
       }
     />
   );

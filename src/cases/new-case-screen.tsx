@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import {
   createCase,
@@ -18,6 +18,7 @@ import { Field, FieldInput } from '../ui/field';
 import { UploadProgress, useTransferProgress } from '../ui/progress-bar';
 import { SegmentedControl } from '../ui/segmented-control';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { InlineLoadState } from '../ui/loaded-list';
 import { useLoad } from '../ui/use-load';
 import {
   CASE_TYPE_OPTIONS,
@@ -310,20 +311,8 @@ interface LabChoiceProps {
 
 /** The laboratories as chips, with their own spinner and failure. */
 function LabChoice({ labs, isLoading, error, chosen, onChoose, onRetry }: LabChoiceProps) {
-  if (isLoading)
-    return (
-      <ActivityIndicator color={colors.primary} accessibilityLabel="Loading labs" style={styles.start} />
-    );
-  if (error) {
-    return (
-      <View style={styles.start}>
-        <Text style={styles.labError} role="alert">
-          {error}
-        </Text>
-        <Button label="Try again" variant="secondary" compact onPress={onRetry} />
-      </View>
-    );
-  }
+  const state = InlineLoadState({ isLoading, error, loadingLabel: 'Loading labs', onRetry });
+  if (state) return state;
   return (
     <ChipRow>
       {labs.map((lab) => {
@@ -339,9 +328,7 @@ function LabChoice({ labs, isLoading, error, chosen, onChoose, onRetry }: LabCho
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, paddingBottom: spacing.xl * 2 },
-  start: { alignSelf: 'flex-start' },
   // Error red on these pale grounds passes only as large text.
-  labError: { color: colors.danger, fontSize: fontSize.large, fontWeight: '700', marginBottom: spacing.sm },
   errorBox: {
     backgroundColor: colors.dangerPale,
     borderRadius: radius.sm,

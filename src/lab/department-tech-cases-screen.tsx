@@ -1,9 +1,8 @@
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { fetchLabCases, type CaseSummary } from '../api';
 import { Badge } from '../ui/badge';
-import { ListFoot } from '../ui/list-foot';
-import { EmptyText } from '../ui/load-views';
+import { LoadedList } from '../ui/loaded-list';
 import { caseCardStyles } from '../ui/card-styles';
 import { colors, spacing } from '../ui/theme';
 import { techStatus } from '../cases/case-labels';
@@ -28,29 +27,16 @@ export function DepartmentTechCasesScreen() {
     fallback: 'Could not load cases. Please try again.',
     when: 'mount',
   });
-  const { data, isLoading, isRefreshing, error, refresh } = list;
   return (
-    <FlatList
+    <LoadedList
+      state={list}
       style={styles.screen}
-      data={data?.rows ?? []}
+      rows={list.data?.rows ?? []}
       keyExtractor={keyOf}
       renderItem={renderCard}
-      refreshing={isRefreshing}
-      onRefresh={refresh}
-      onEndReached={list.loadMore}
-      onEndReachedThreshold={0.5}
-      ListFooterComponent={
-        <ListFoot
-          isLoadingMore={list.isLoadingMore}
-          hasMoreError={list.hasMoreError}
-          onRetry={list.retryMore}
-        />
-      }
+      window={list}
       contentContainerStyle={styles.content}
-      ListEmptyComponent={
-        // isLoading is on only until the first load has finished: every later load is silent.
-        isLoading ? null : <EmptyText text={error ?? 'No cases in your lab yet.'} />
-      }
+      emptyText="No cases in your lab yet."
     />
   );
 }

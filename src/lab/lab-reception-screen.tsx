@@ -1,12 +1,11 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { fetchLabCases, type CaseSummary } from '../api';
 import { useAuth } from '../auth/auth-provider';
 import { contentColumn } from '../ui/content-column';
-import { ListFoot } from '../ui/list-foot';
-import { EmptyText, loadStateView } from '../ui/load-views';
+import { LoadedList } from '../ui/loaded-list';
 import { NotificationBell } from '../ui/notification-bell';
 import { OwnHeaderBar } from '../ui/own-header-bar';
 import { colors, fontSize, spacing } from '../ui/theme';
@@ -36,7 +35,7 @@ export function LabReceptionScreen() {
     when: 'mount',
     query: useSearchText(typed),
   });
-  const { data, isLoading, isRefreshing, error, load, refresh } = list;
+  const { data, error, load } = list;
   const cases = useMemo(() => data?.rows ?? [], [data]);
   const [tapped, setTapped] = useState<CaseSummary | null>(null);
 
@@ -65,31 +64,16 @@ export function LabReceptionScreen() {
     [],
   );
 
-  const body = loadStateView({
-    isLoading,
-    error,
-    loadingLabel: 'Loading cases',
-    onRetry: () => void load(),
-  }) ?? (
-    <FlatList
-      data={cases}
+  const body = (
+    <LoadedList
+      state={list}
+      loadingLabel="Loading cases"
+      rows={cases}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      refreshing={isRefreshing}
-      onRefresh={refresh}
-      onEndReached={list.loadMore}
-      onEndReachedThreshold={0.5}
-      ListFooterComponent={
-        <ListFoot
-          isLoadingMore={list.isLoadingMore}
-          hasMoreError={list.hasMoreError}
-          onRetry={list.retryMore}
-        />
-      }
+      window={list}
       contentContainerStyle={styles.content}
-      ListEmptyComponent={
-        <EmptyText text={data?.query ? `No cases match “${data.query}”.` : 'No cases yet.'} />
-      }
+      emptyText={data?.query ? `No cases match “${data.query}”.` : 'No cases yet.'}
     />
   );
 

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import {
   fetchNotifications,
@@ -10,7 +10,7 @@ import {
 } from '../api';
 import { useAuth } from '../auth/auth-provider';
 import { Button } from '../ui/button';
-import { EmptyText, loadStateView } from '../ui/load-views';
+import { LoadedList } from '../ui/loaded-list';
 import { colors, fontSize, spacing } from '../ui/theme';
 import { useLoad } from '../ui/use-load';
 import { markRead, NOTIFICATIONS_START, unreadSummary, withAllRead, type NoticeList } from './notice-list';
@@ -22,10 +22,11 @@ const keyOf = (item: NotificationItem) => String(item.id);
 export function NotificationsScreen() {
   const { user } = useAuth();
   const role = user?.role;
-  const { data, isLoading, isRefreshing, error, load, refresh, setData } = useLoad<NoticeList>(
-    fetchNotifications,
-    { fallback: 'Could not load notifications.', when: 'focus' },
-  );
+  const list = useLoad<NoticeList>(fetchNotifications, {
+    fallback: 'Could not load notifications.',
+    when: 'focus',
+  });
+  const { data, setData } = list;
   const { notifications, unread } = data ?? NOTIFICATIONS_START;
   const [isMarkingAll, setMarkingAll] = useState(false);
 
@@ -65,24 +66,16 @@ export function NotificationsScreen() {
     [open],
   );
 
-  const body = loadStateView({
-    isLoading,
-    error,
-    loadingLabel: 'Loading notifications',
-    onRetry: () => void load(),
-  }) ?? (
-    <FlatList
-      data={notifications}
+  const body = (
+    <LoadedList
+      state={list}
+      loadingLabel="Loading notifications"
+      rows={notifications}
       keyExtractor={keyOf}
       renderItem={renderRow}
-      refreshing={isRefreshing}
-      onRefresh={refresh}
       contentContainerStyle={styles.content}
-      ListEmptyComponent={
-        <View style={styles.emptyArea}>
-          <EmptyText text="No notifications yet." />
-        </View>
-      }
+      emptyText="No notifications yet."
+      isEmptyCentred
     />
   );
 

@@ -1,12 +1,11 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { fetchShipments, refreshShipment, voidShipment, type Shipment } from '../api';
 import { showAlert } from '../platform/alert';
 import { FLOATING_BUTTON_CLEARANCE, FloatingPillButton } from '../ui/floating-pill-button';
-import { ListFoot } from '../ui/list-foot';
-import { EmptyText, ErrorView, FullScreenSpinner } from '../ui/load-views';
+import { LoadedList } from '../ui/loaded-list';
 import { SearchField, useSearchText } from '../ui/search-field';
 import { useListWindow } from '../ui/use-list-window';
 import { colors, spacing } from '../ui/theme';
@@ -38,7 +37,7 @@ export function ShipmentsScreen() {
     when: 'focus',
     query: useSearchText(typed),
   });
-  const { data, isLoading, isRefreshing, error, load, refresh, setData } = list;
+  const { data, error, setData } = list;
   const [busyRow, setBusyRow] = useState<number | null>(null);
 
   // A finished action updates its row in the list as it stands then, not as it stood at the start.
@@ -102,37 +101,19 @@ export function ShipmentsScreen() {
     />
   );
 
-  let body;
-  if (isLoading) body = <FullScreenSpinner label="Loading shipments" />;
-  else if (error) body = <ErrorView message={error} onRetry={() => void load()} />;
-  else
-    body = (
-      <FlatList
-        data={data?.rows ?? []}
-        extraData={busyRow}
-        keyExtractor={keyOf}
-        renderItem={renderRow}
-        refreshing={isRefreshing}
-        onRefresh={refresh}
-        onEndReached={list.loadMore}
-        onEndReachedThreshold={0.5}
-        ListFooterComponent={
-          <ListFoot
-            isLoadingMore={list.isLoadingMore}
-            hasMoreError={list.hasMoreError}
-            onRetry={list.retryMore}
-          />
-        }
-        initialNumToRender={10}
-        maxToRenderPerBatch={10}
-        windowSize={7}
-        removeClippedSubviews={Platform.OS === 'android'}
-        contentContainerStyle={styles.content}
-        ListEmptyComponent={
-          <EmptyText text={data?.query ? `No shipments match “${data.query}”.` : 'No shipments yet.'} />
-        }
-      />
-    );
+  const body = (
+    <LoadedList
+      state={list}
+      loadingLabel="Loading shipments"
+      rows={data?.rows ?? []}
+      extraData={busyRow}
+      keyExtractor={keyOf}
+      renderItem={renderRow}
+      window={list}
+      contentContainerStyle={styles.content}
+      emptyText={data?.query ? `No shipments match “${data.query}”.` : 'No shipments yet.'}
+    />
+  );
 
   return (
     <View style={styles.screen}>

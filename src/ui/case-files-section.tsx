@@ -20,6 +20,7 @@ import { ProgressBar, UploadProgress, useTransferProgress } from './progress-bar
 import { ScanViewer } from './scan-viewer';
 import { savedFileMessage } from './saved-file-message';
 import { colors, fontSize, radius, spacing } from './theme';
+import { InlineLoadState } from './loaded-list';
 import { useAction } from './use-action';
 import { failureMessage, useLoad } from './use-load';
 
@@ -143,21 +144,13 @@ function CaseFiles({ caseId, canUpload }: { caseId: number; canUpload: boolean }
     if (choice.files.length > 0) await upload({ scans: choice.files });
   }, [pick, upload]);
 
-  let listView;
-  if (list.isLoading) {
-    listView = (
-      <ActivityIndicator color={colors.primary} accessibilityLabel="Loading files" style={styles.spinner} />
-    );
-  } else if (list.error) {
-    listView = (
-      <View style={styles.errorBox}>
-        <Text style={styles.error} role="alert">
-          {list.error}
-        </Text>
-        <Button variant="link" label="Try again" onPress={() => void reload()} />
-      </View>
-    );
-  } else {
+  let listView = InlineLoadState({
+    isLoading: list.isLoading,
+    error: list.error,
+    loadingLabel: 'Loading files',
+    onRetry: () => void reload(),
+  });
+  if (!listView) {
     listView = (
       <>
         {photos.length === 0 && scans.length === 0 ? (
@@ -243,10 +236,6 @@ function CaseFiles({ caseId, canUpload }: { caseId: number; canUpload: boolean }
 }
 
 const styles = StyleSheet.create({
-  spinner: { paddingVertical: spacing.md },
-  // The error red is too light for small text on white, so the line is large.
-  errorBox: { paddingVertical: spacing.sm, alignItems: 'flex-start' },
-  error: { color: colors.danger, fontSize: fontSize.large, fontWeight: '700' },
   empty: { color: colors.muted, fontSize: 14, paddingVertical: spacing.md },
   thumbs: { gap: spacing.sm, paddingVertical: spacing.sm },
   scanRow: {

@@ -1,0 +1,140 @@
+import type { ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type FlatListProps,
+} from 'react-native';
+
+import { Button } from './button';
+import { ListFoot } from './list-foot';
+import { EmptyText, loadStateView } from './load-views';
+import { colors, fontSize, spacing } from './theme';
+import type { LoadState } from './use-load';
+import type { ListWindowState } from './use-list-window';
+
+type ListLoad = Pick<LoadState<unknown>, 'isLoading' | 'isRefreshing' | 'error' | 'refresh' | 'load'>;
+type WindowFoot = Pick<
+  ListWindowState<never, unknown>,
+  'loadMore' | 'retryMore' | 'isLoadingMore' | 'hasMoreError'
+>;
+
+interface LoadedListProps<T> extends Pick<
+  FlatListProps<T>,
+  'renderItem' | 'keyExtractor' | 'extraData' | 'contentContainerStyle' | 'style'
+> {
+  /** The list's load: the first load's spinner, a failure with "Try again", pull-to-refresh. */
+  state: ListLoad;
+  /**
+   * The name of the spinner that covers the screen during the first load, and the failure that
+   * replaces the rows. Without it nothing covers the list: the first load leaves it blank, and a
+   * failure shows in place of the empty text, keeping any rows already shown.
+   */
+  loadingLabel?: string;
+  rows: readonly T[];
+  /** What an empty list says; without it an empty list shows nothing. */
+  emptyText?: string;
+  /** Centres the empty text in the space the list has. */
+  isEmptyCentred?: boolean;
+  /** A list that arrives in windows: the next one near the end, with its foot. */
+  window?: WindowFoot;
+}
+
+/**
+ * The one list of loaded rows: its loading, failed and empty states, its rows mounted only
+ * near the screen, and, for a windowed list, the next window with its spinner or retry at the
+ * foot.
+ */
+export function LoadedList<T>({
+  state,
+  loadingLabel,
+  rows,
+  emptyText,
+  isEmptyCentred = false,
+  window,
+  ...list
+}: LoadedListProps<T>): ReactElement {
+  const cover =
+    loadingLabel === undefined
+      ? null
+      : loadStateView({
+          isLoading: state.isLoading,
+          error: state.error,
+          loadingLabel,
+          onRetry: () => void state.load(),
+        });
+  if (cover) return cover;
+  const isUncovered = loadingLabel === undefined;
+  const emptyLine = (isUncovered ? state.error : null) ?? emptyText;
+  const empty =
+    (isUncovered && state.isLoading) || emptyLine === undefined ? null : (
+      <View style={isEmptyCentred ? styles.centred : undefined}>
+        <EmptyText text={emptyLine} />
+      </View>
+    );
+  return (
+    <FlatList
+      data={rows}
+      refreshing={state.isRefreshing}
+      onRefresh={state.refresh}
+      onEndReached={window?.loadMore}
+      onEndReachedThreshold={window ? 0.5 : undefined}
+      ListFooterComponent={
+        window ? (
+          <ListFoot
+            isLoadingMore={window.isLoadingMore}
+            hasMoreError={window.hasMoreError}
+            onRetry={window.retryMore}
+          />
+        ) : null
+      }
+      // A long list mounts only the rows near the screen.
+      initialNumToRender={10}
+      maxToRenderPerBatch={10}
+      windowSize={7}
+      removeClippedSubviews={Platform.OS === 'android'}
+      ListEmptyComponent={empty}
+      {...list}
+    />
+  );
+}
+
+/**
+ * The state of a block loaded inside a form or a section: a small spinner named `loadingLabel`,
+ * or the failure with "Try again"; null once there is something to show.
+ */
+export function InlineLoadState({
+  isLoading,
+  error,
+  loadingLabel,
+  onRetry,
+}: {
+  isLoading: boolean;
+  error: string | null;
+  loadingLabel: string;
+  onRetry: () => void;
+}): ReactElement | null {
+  if (isLoading)
+    return (
+      <ActivityIndicator color={colors.primary} accessibilityLabel={loadingLabel} style={styles.inline} />
+    );
+  if (!error) return null;
+  return (
+    <View style={styles.inline}>
+      {/* The error red is too light for small text on white, so the line is large. */}
+      <Text style={styles.error} role="alert">
+        {error}
+      </Text>
+      <Button label="Try again" variant="secondary" compact onPress={onRetry} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, justifyContent: 'center' },
+  inline: { alignSelf: 'flex-start', gap: spacing.sm, paddingVertical: spacing.sm },
+  error: { color: colors.danger, fontSize: fontSize.large, fontWeight: '700' },
+});
