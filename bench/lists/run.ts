@@ -373,6 +373,10 @@ async function main() {
         for (; seeded < size; seeded++)
           insertCase(ctx, encoder.id, benchCase(seeded, labs[seeded % labs.length].id));
       })();
+      // A server in use has not just written a hundred thousand rows: the log goes into the
+      // database file, and one list is read before the measured loads.
+      ctx.db.pragma('wal_checkpoint(TRUNCATE)');
+      await serverTime(origin, token, '?limit=50');
       const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM cases').get() as { n: number }).n;
 
       const navToRows: number[] = [];
