@@ -89,7 +89,8 @@ export function LoginScreen() {
           onPress={send}
           isBusy={isLoggingIn}
           disabled={!canSend}
-          style={!canSend && styles.buttonDisabled}
+          // Half opacity while it cannot be sent.
+          dimmedOpacity={0.5}
         />
       </ScrollView>
     </KeyboardAvoidingView>
@@ -114,5 +115,4 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   error: { color: colors.loginError, textAlign: 'center', marginBottom: 12, fontSize: 14 },
-  buttonDisabled: { opacity: 0.5 },
 });

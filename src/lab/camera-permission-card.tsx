@@ -1,4 +1,4 @@
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../ui/button';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
@@ -37,10 +37,7 @@ export function CameraPermissionCard({ canAskAgain, isCameraMissing = false, onA
         ) : (
           <Text style={styles.text}>{DENIED_TEXT}</Text>
         )}
-        <Pressable role="button" accessibilityLabel="Sign out" onPress={onSignOut} hitSlop={8}>
-          {/* The red is too light for small text on white, so the link is large. */}
-          <Text style={styles.signOut}>Sign out</Text>
-        </Pressable>
+        <Button variant="link" tone="danger" label="Sign out" onPress={onSignOut} style={styles.signOut} />
       </View>
     </View>
   );
@@ -67,5 +64,5 @@ const styles = StyleSheet.create({
   title: { color: colors.text, fontSize: fontSize.large, fontWeight: '700', textAlign: 'center' },
   text: { color: colors.muted, fontSize: fontSize.body, textAlign: 'center' },
   grant: { alignSelf: 'stretch' },
-  signOut: { color: colors.danger, fontSize: fontSize.large, fontWeight: '700', marginTop: spacing.sm },
+  signOut: { marginTop: spacing.sm },
 });

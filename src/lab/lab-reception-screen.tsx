@@ -1,14 +1,15 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { fetchLabCases, type CaseSummary } from '../api';
 import { useAuth } from '../auth/auth-provider';
+import { Button } from '../ui/button';
 import { contentColumn } from '../ui/content-column';
 import { LoadedList } from '../ui/loaded-list';
 import { NotificationBell } from '../ui/notification-bell';
 import { OwnHeaderBar } from '../ui/own-header-bar';
-import { colors, fontSize, spacing } from '../ui/theme';
+import { colors, spacing } from '../ui/theme';
 import { idParam } from '../ui/route-params';
 import { SearchField, useSearchText } from '../ui/search-field';
 import { useListWindow, type WindowFetcher } from '../ui/use-list-window';
@@ -80,14 +81,7 @@ export function LabReceptionScreen() {
   return (
     <View style={styles.screen}>
       <OwnHeaderBar title={user?.lab_name || 'Cases'} subtitle={user?.lab_location}>
-        <Pressable
-          role="button"
-          accessibilityLabel="Shipments"
-          hitSlop={8}
-          onPress={() => router.push('/shipments')}
-        >
-          <Text style={styles.headerLink}>Shipments</Text>
-        </Pressable>
+        <Button variant="link" tone="header" label="Shipments" onPress={() => router.push('/shipments')} />
         <NotificationBell light />
       </OwnHeaderBar>
       <SearchField
@@ -107,5 +101,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
   content: { padding: spacing.lg, flexGrow: 1 },
-  headerLink: { color: colors.white, fontSize: fontSize.body, fontWeight: '600' },
 });

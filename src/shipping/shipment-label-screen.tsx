@@ -127,7 +127,8 @@ export function ShipmentLabelScreen() {
   // While one action runs all three buttons are off; only the running one is dimmed.
   const stateOf = (action: BusyAction, style?: ViewStyle) => ({
     disabled: busy !== null,
-    style: [style, busy !== null && busy !== action && styles.undimmed],
+    isDimmed: busy === action,
+    style,
   });
 
   return (
@@ -233,5 +234,4 @@ const styles = StyleSheet.create({
   },
   noticeText: { color: colors.text, fontSize: fontSize.body },
   spaced: { marginTop: spacing.sm },
-  undimmed: { opacity: 1 },
 });

@@ -8,8 +8,9 @@ import {
   useRef,
   useState,
 } from 'react';
-import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../ui/button';
 import { ChartCanvas } from './chart-canvas';
 import { chartHeightFor, MAX_CHART_WIDTH } from './chart-layout';
 import { ChartLegend } from './chart-legend';
@@ -254,9 +255,7 @@ const Dots = memo(
 const ActionsRow = memo(function ActionsRow({ onClearAll }: { onClearAll: () => void }) {
   return (
     <View style={styles.actions}>
-      <Pressable role="button" hitSlop={8} onPress={onClearAll}>
-        <Text style={styles.link}>Clear selection</Text>
-      </Pressable>
+      <Button variant="link" tone="chart" label="Clear selection" onPress={onClearAll} />
     </View>
   );
 });
@@ -272,7 +271,6 @@ const JawLabels = memo(function JawLabels({ height }: { height: number }) {
 
 const styles = StyleSheet.create({
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: 4 },
-  link: { color: chartColors.link, textDecorationLine: 'underline', fontSize: 13 },
   area: { width: '100%', maxWidth: MAX_CHART_WIDTH, alignSelf: 'center' },
   jaw: {
     position: 'absolute',

@@ -1,9 +1,26 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
+import { chartColors } from '../toothchart/marks';
 import { fixedColour } from './fixed-colour';
+import { headerMetrics } from './header-metrics';
 import { colors, fontSize, radius, spacing } from './theme';
 
 export type ButtonVariant = 'primary' | 'destructive' | 'success' | 'secondary' | 'link';
+
+/**
+ * Where a link stands: on the page (`default`), on a dark viewer's bar (`onDark`), in a dark
+ * header band (`header`), as the way out of a failure (`danger`, large: the red is too light for
+ * small text on white), or under the tooth chart in its own palette (`chart`).
+ */
+export type LinkTone = 'default' | 'onDark' | 'header' | 'danger' | 'chart';
 
 interface Props {
   label: string;
@@ -16,10 +33,26 @@ interface Props {
   accessibilityLabel?: string;
   /** Small buttons inside cards and bars; their text is marked as a fixed colour. */
   compact?: boolean;
-  /** Links on a dark background (the photo viewer's bar) are drawn in white. */
-  isOnDark?: boolean;
+  /** A link's look by where it stands. */
+  tone?: LinkTone;
+  /**
+   * Whether the button is drawn dimmed while it is off; by default it is whenever it is busy or
+   * disabled. A row of buttons that are all off while one of them runs dims only that one.
+   */
+  isDimmed?: boolean;
+  /** How far a dimmed button fades: 60 % by default. */
+  dimmedOpacity?: number;
   style?: StyleProp<ViewStyle>;
 }
+
+const LINK_TONES: Record<LinkTone, TextStyle> = {
+  default: { color: colors.link },
+  onDark: { color: colors.white },
+  header: { color: colors.white, fontSize: headerMetrics.actionSize, fontWeight: '600' },
+  danger: { color: colors.danger, fontSize: fontSize.large },
+  chart: { color: chartColors.link, fontSize: 13, fontWeight: '400', textDecorationLine: 'underline' },
+};
+const DIMMED_OPACITY = 0.6;
 
 const FILLS: Record<ButtonVariant, string | undefined> = {
   primary: colors.primary,
@@ -41,11 +74,15 @@ export function Button({
   disabled = false,
   accessibilityLabel,
   compact = false,
-  isOnDark = false,
+  tone = 'default',
+  isDimmed,
+  dimmedOpacity = DIMMED_OPACITY,
   style,
 }: Props) {
   const fill = FILLS[variant];
   const isInactive = isBusy || disabled;
+  const isLink = variant === 'link';
+  const isOnDark = isLink && (tone === 'onDark' || tone === 'header');
   const textColour = fill || isOnDark ? colors.white : variant === 'secondary' ? colors.text : colors.link;
   return (
     <Pressable
@@ -59,7 +96,7 @@ export function Button({
       style={[
         variant === 'link' ? styles.link : compact ? styles.compact : styles.button,
         fill ? { backgroundColor: fill } : variant === 'secondary' ? styles.secondary : null,
-        isInactive && styles.inactive,
+        (isDimmed ?? isInactive) && { opacity: dimmedOpacity },
         style,
       ]}
     >
@@ -74,6 +111,7 @@ export function Button({
             { color: textColour },
             fill && !compact ? styles.largeText : null,
             compact ? styles.compactText : null,
+            isLink ? LINK_TONES[tone] : null,
           ]}
         >
           {label}
@@ -102,7 +140,6 @@ const styles = StyleSheet.create({
   },
   secondary: { backgroundColor: colors.card, borderWidth: 1, borderColor: colors.border },
   link: { paddingVertical: spacing.xs, alignItems: 'center' },
-  inactive: { opacity: 0.6 },
   text: { fontSize: fontSize.body, fontWeight: '700' },
   largeText: { fontSize: fontSize.large },
   compactText: { fontSize: 14 },

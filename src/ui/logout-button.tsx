@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useAuth } from '../auth/auth-provider';
+import { Button } from './button';
 import { showAlert } from '../platform/alert';
 import { headerMetrics } from './header-metrics';
-import { colors } from './theme';
 
 /** Room around the text inside the control, on each side. */
 export const LOGOUT_BUTTON_PADDING = headerMetrics.gap;
@@ -27,14 +27,9 @@ export function LogoutButton() {
 
   if (!user) return null;
 
-  return (
-    <Pressable onPress={confirm} hitSlop={12} role="button" style={styles.button}>
-      <Text style={styles.text}>Log out</Text>
-    </Pressable>
-  );
+  return <Button variant="link" tone="header" label="Log out" onPress={confirm} style={styles.button} />;
 }
 
 const styles = StyleSheet.create({
   button: { paddingHorizontal: LOGOUT_BUTTON_PADDING, paddingVertical: headerMetrics.gap / 2 },
-  text: { color: colors.white, fontSize: headerMetrics.actionSize, fontWeight: '600' },
 });

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../auth/auth-provider';
+import { Button } from './button';
 import { HeaderMark } from './header-brand-title';
 import { headerMetrics } from './header-metrics';
 import { colors } from './theme';
@@ -42,9 +43,7 @@ export function OwnHeaderBar({ title, subtitle, children, translucent = false }:
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       </View>
       {children}
-      <Pressable onPress={signOutNow} hitSlop={10} role="button" accessibilityLabel="Sign out">
-        <Text style={styles.link}>Sign out</Text>
-      </Pressable>
+      <Button variant="link" tone="header" label="Sign out" onPress={signOutNow} />
     </View>
   );
 }
@@ -61,5 +60,4 @@ const styles = StyleSheet.create({
   titles: { flex: 1 },
   title: { color: colors.white, fontSize: headerMetrics.titleSize, fontWeight: 'bold' },
   subtitle: { color: colors.onBrandMuted, fontSize: headerMetrics.subtitleSize },
-  link: { color: colors.white, fontSize: headerMetrics.actionSize, fontWeight: '600' },
 });

@@ -32,12 +32,12 @@ export function PhotoViewer({ photo, isSharing, onShare, onClose }: Props) {
         <View style={styles.bar}>
           <Button
             variant="link"
-            isOnDark
+            tone="onDark"
             label="Share / save"
             isBusy={isSharing}
             onPress={() => photo && onShare(photo.file)}
           />
-          <Button variant="link" isOnDark label="Close" onPress={onClose} />
+          <Button variant="link" tone="onDark" label="Close" onPress={onClose} />
         </View>
         {photo ? (
           <Image

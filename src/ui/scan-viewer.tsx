@@ -66,8 +66,8 @@ export function ScanViewerFrame({ file, onClose, body, onReset }: ScanViewerFram
           </Text>
           {size ? <Text style={styles.size}>{size}</Text> : null}
         </View>
-        {onReset ? <Button variant="link" isOnDark label="Reset view" onPress={onReset} /> : null}
-        <Button variant="link" isOnDark label="Close" onPress={onClose} />
+        {onReset ? <Button variant="link" tone="onDark" label="Reset view" onPress={onReset} /> : null}
+        <Button variant="link" tone="onDark" label="Close" onPress={onClose} />
       </View>
       <View style={styles.body}>{body}</View>
     </>
