@@ -5,11 +5,10 @@
 // app.config.js derives from ROUTES_ROOT and the build mode). A build made after one with
 // other settings would reuse the other build's code. Those settings therefore go into the
 // cache version, so each set of them has its own entries and a repeated build stays warm.
-const crypto = require('node:crypto');
-const path = require('node:path');
-
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
+const crypto = require('node:crypto');
+const path = require('node:path');
 
 /** Everything read at build time that ends up inside transformed modules. */
 function buildSettings(projectRoot, env = process.env) {

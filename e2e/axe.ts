@@ -1,5 +1,4 @@
 import { readFileSync } from 'node:fs';
-
 import type { Page } from 'playwright-core';
 
 import { FIXED_COLOUR_SELECTOR } from '../src/ui/fixed-colour';

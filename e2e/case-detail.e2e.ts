@@ -1,5 +1,4 @@
 import { readFileSync } from 'node:fs';
-
 import type { Download } from 'playwright-core';
 
 import { expectAccessible } from './axe';

@@ -1,8 +1,8 @@
-import { casesListBadge } from '../src/cases/case-labels';
-import { caseRowDetails } from '../src/cases/cases-list-format';
-import type { CaseSummary } from '../src/api';
 import { expectAccessible } from './axe';
 import { apiGetAsPage, recordApiRequests, setUpBrowserSuite, signIn } from './harness';
+import type { CaseSummary } from '../src/api';
+import { casesListBadge } from '../src/cases/case-labels';
+import { caseRowDetails } from '../src/cases/cases-list-format';
 
 const suite = setUpBrowserSuite();
 

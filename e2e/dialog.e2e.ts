@@ -2,12 +2,11 @@
 // not offer on demand: an alert without a cancelling button, and alerts that queue.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-
 import type { Browser, Page } from 'playwright-core';
 
-import { serveDirectory, type StaticServer } from '../bench/toothchart/static-server';
 import { expectAccessible } from './axe';
 import { launchBrowser, newPhonePage } from './harness';
+import { serveDirectory, type StaticServer } from '../bench/toothchart/static-server';
 
 const ROOT = join(__dirname, '..');
 const OUT_DIR = 'bench/out/dialog-web';

@@ -1,11 +1,9 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-
 import { chromium, type Browser, type Page, type Request } from 'playwright-core';
 
-import { DEMO_PASSWORD, startReferenceServer, type RunningServer } from '../src/test-utils/reference-server';
-
 import { recordCspViolations } from './csp';
+import { DEMO_PASSWORD, startReferenceServer, type RunningServer } from '../src/test-utils/reference-server';
 
 const ROOT = join(__dirname, '..');
 

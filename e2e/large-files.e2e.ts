@@ -4,12 +4,12 @@ import { createHash } from 'node:crypto';
 import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import { join } from 'node:path';
-import { pipeline } from 'node:stream/promises';
 import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 
-import { generatedChunks, generatedHash, MB } from '../server/src/transfer-helpers';
 import { expectAccessible } from './axe';
 import { setUpBrowserSuite, signIn } from './harness';
+import { generatedChunks, generatedHash, MB } from '../server/src/transfer-helpers';
 
 const suite = setUpBrowserSuite();
 

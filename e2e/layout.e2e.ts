@@ -1,6 +1,5 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';

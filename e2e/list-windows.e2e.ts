@@ -1,8 +1,8 @@
 import type { Page, Request } from 'playwright-core';
 
-import type { CaseSummary, Shipment } from '../src/api';
 import { expectAccessible } from './axe';
 import { DEMO_PASSWORD, apiGetAsPage, setUpBrowserSuite, signIn } from './harness';
+import type { CaseSummary, Shipment } from '../src/api';
 
 const suite = setUpBrowserSuite();
 const EXTRA_CASES = 130;

@@ -1,6 +1,6 @@
-import type { NotificationItem } from '../src/api';
 import { expectAccessible } from './axe';
 import { apiGetAsPage, recordApiRequests, setUpBrowserSuite, signIn } from './harness';
+import type { NotificationItem } from '../src/api';
 
 const suite = setUpBrowserSuite();
 

@@ -1,5 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { expectAccessible } from './axe';
+import { expectNoCspViolations } from './csp';
+import { DEMO_PASSWORD, recordApiRequests, setUpBrowserSuite, signIn, SOFTWARE_WEBGL_ARGS } from './harness';
 import {
   binaryPly,
   binaryStl,
@@ -10,10 +13,6 @@ import {
   triangles,
 } from '../src/files/scan-test-meshes';
 import { FIRST_FRAME_MARK } from '../src/platform/scan-canvas-types';
-
-import { expectAccessible } from './axe';
-import { expectNoCspViolations } from './csp';
-import { DEMO_PASSWORD, recordApiRequests, setUpBrowserSuite, signIn, SOFTWARE_WEBGL_ARGS } from './harness';
 
 // The viewer's chunk and its web worker must load under the server's content policy.
 const suite = setUpBrowserSuite({ browserArgs: SOFTWARE_WEBGL_ARGS, beforeClose: expectNoCspViolations });

@@ -5,7 +5,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
 import type { Browser, Page, Route } from 'playwright-core';
 
 import { expectTabScreenAccessible } from './axe';

@@ -3,10 +3,10 @@
 // keyboard rules, each screen checked with axe.
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO_ACCOUNTS } from '../server/src/seed';
-import { headerMetrics } from '../src/ui/header-metrics';
 import { expectAccessible } from './axe';
 import { newPhonePage, recordApiRequests, setUpBrowserSuite, signIn, type RunningServer } from './harness';
+import { DEMO_ACCOUNTS } from '../server/src/seed';
+import { headerMetrics } from '../src/ui/header-metrics';
 
 let server: RunningServer;
 let browser: Browser;

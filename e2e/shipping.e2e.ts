@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-
 import type { Download, Page, Request } from 'playwright-core';
 
 import { expectAccessible } from './axe';

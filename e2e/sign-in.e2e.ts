@@ -1,6 +1,6 @@
-import { DEMO_ACCOUNTS } from '../server/src/seed';
 import { expectNoCspViolations } from './csp';
 import { signIn, setUpBrowserSuite } from './harness';
+import { DEMO_ACCOUNTS } from '../server/src/seed';
 
 const suite = setUpBrowserSuite({ beforeClose: expectNoCspViolations });
 

@@ -1,12 +1,11 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-
 import type { Browser, Page } from 'playwright-core';
 
-import { serveDirectory, type StaticServer } from '../bench/toothchart/static-server';
 import { expectAccessible } from './axe';
 import { launchBrowser } from './harness';
+import { serveDirectory, type StaticServer } from '../bench/toothchart/static-server';
 
 const ROOT = join(__dirname, '..');
 const WEB_DIR = join(ROOT, 'bench', 'out', 'toothchart-web');

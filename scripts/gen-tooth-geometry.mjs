@@ -9,10 +9,11 @@
 // is measured again with svg-path-bbox and the script refuses to write anything that drifted.
 //
 // Usage: node scripts/gen-tooth-geometry.mjs [--check]
+/* eslint-disable import/order -- its requires go through createRequire, in the order the script needs them */
 import { writeFileSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
 const { svgPathBbox } = require('svg-path-bbox');

@@ -9,7 +9,6 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-
 import { register } from 'tsx/cjs/api';
 
 const arg = (name, fallback) => {

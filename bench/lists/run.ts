@@ -10,7 +10,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { buildApp } from '../../server/src/app';

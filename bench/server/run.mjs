@@ -3,17 +3,15 @@
 // machines are noisy; only ratios travel well). Then the latency of `me` while 20 shipments are
 // created at once, whose labels and invoices are drawn in worker threads.
 //   node bench/server/run.mjs [--cases 5000] [--seconds 10] [--connections 50] [--shipments 20]
+import fastifyStatic from '@fastify/static';
+import autocannon from 'autocannon';
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
-
-import fastifyStatic from '@fastify/static';
-
-import autocannon from 'autocannon';
 import { register } from 'tsx/cjs/api';
 
 const arg = (name, fallback) => {

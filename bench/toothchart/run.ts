@@ -14,14 +14,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
 import type { Browser, Page } from 'playwright-core';
 
-import { buildApp } from '../../server/src/app';
-
-import { launchBrowser } from '../../e2e/harness';
 import { buildBarePage, buildReactDomPage, buildToothChartPage, exportWebPage } from './build.mjs';
 import { serveDirectory } from './static-server';
+import { launchBrowser } from '../../e2e/harness';
+import { buildApp } from '../../server/src/app';
 
 const TAPS = 20;
 const ROUNDS = 3;

@@ -7,12 +7,11 @@
 //
 // Run after a web build (npm run build:web, or E2E_WEB_DIR naming another):
 //   npx tsx bench/viewer/run.ts [--sizes 1,25,120]
+import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-
-import type { FastifyInstance } from 'fastify';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, signIn, SOFTWARE_WEBGL_ARGS } from '../../e2e/harness';

@@ -1,9 +1,8 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
 
 import { sweepCaseFiles } from './case-files';
 import type { AppContext, RateLimitSettings, Settings, TimeoutSettings } from './context';
@@ -17,6 +16,7 @@ import {
 } from './errors';
 import { outboxPush, pruneOutbox, type PushAdapter } from './push';
 import { DEFAULT_RATE_LIMIT } from './rate-limit';
+import { keepLimitUntilReply } from './request-limit';
 import { registerAdminRoutes } from './routes/admin';
 import { registerCaseRoutes } from './routes/cases';
 import { registerFileRoutes } from './routes/files';
@@ -27,7 +27,6 @@ import { seedDatabase } from './seed';
 import { WorkerRenderer, type DocumentRenderer } from './shipping/render-pool';
 import { registerShippingRoutes } from './shipping/routes';
 import { containsLoneSurrogate, NOT_UNICODE } from './validate';
-import { keepLimitUntilReply } from './request-limit';
 import { registerWeb, SECURITY_HEADERS } from './web';
 
 export interface LogOptions {

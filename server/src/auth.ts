@@ -1,7 +1,6 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 import type { AppContext } from './context';
 import { prepared } from './db';

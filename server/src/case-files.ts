@@ -1,11 +1,10 @@
 // Case files: the list of a case, receiving an upload, and finding a file to send.
+import type { FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Readable } from 'node:stream';
+import type { Readable, Writable } from 'node:stream';
 import { finished, pipeline } from 'node:stream/promises';
-
-import type { FastifyRequest } from 'fastify';
 
 import { findCaseForUser } from './access';
 import type { AuthUser } from './auth';
@@ -105,6 +104,9 @@ export async function receiveUpload(
   const saved: SavedFile[] = [];
   // Every name this upload may have written, temporary or stored, until its rows are committed.
   const written = new Set<string>();
+  // The writers this upload opened: one stopped mid-file may still be opening its file, which
+  // would then appear after the clean-up below had removed it.
+  const writers: Writable[] = [];
   let caseIdText: unknown;
   let committed = false;
   // The file being written; stopped when the time limit strikes or the connection goes, since
@@ -147,7 +149,9 @@ export async function receiveUpload(
         // Noted before the first byte, so that a file cut off mid-way (or left empty) is removed too.
         written.add(temporary);
         current = part.file;
-        await pipeline(part.file, ctx.openFileWriter(temporary));
+        const writer = ctx.openFileWriter(temporary);
+        writers.push(writer);
+        await pipeline(part.file, writer);
         current = null;
         if (part.file.truncated) {
           fs.rmSync(temporary, { force: true });
@@ -204,8 +208,17 @@ export async function receiveUpload(
     if (errors.length > 0) return { status: 422, body: { ok: false, error: errors[0], errors, files } };
     return { status: 200, body: { ok: true, files, errors: [] } };
   } finally {
-    if (!committed) for (const file of written) fs.rmSync(file, { force: true });
+    if (!committed) {
+      await Promise.all(writers.map(closedWriter));
+      for (const file of written) fs.rmSync(file, { force: true });
+    }
   }
+}
+
+/** Resolves once the writer has closed its file (at once when it has). */
+function closedWriter(writer: Writable): Promise<void> {
+  if (writer.closed) return Promise.resolve();
+  return new Promise((resolve) => writer.once('close', () => resolve()));
 }
 
 /**

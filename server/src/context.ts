@@ -1,6 +1,5 @@
-import type { Writable } from 'node:stream';
-
 import type Database from 'better-sqlite3';
+import type { Writable } from 'node:stream';
 
 import type { PushAdapter } from './push';
 import type { DocumentRenderer } from './shipping/render-pool';

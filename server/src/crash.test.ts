@@ -1,12 +1,11 @@
 // A server killed without warning in the middle of writes must come back with an intact
 // database that holds every write it had acknowledged.
+import Database from 'better-sqlite3';
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-
-import Database from 'better-sqlite3';
 
 import { eventually, MINIMAL_CASE, TEST_PASSWORD } from './test-helpers';
 import { generatedChunks, MB } from './transfer-helpers';

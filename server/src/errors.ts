@@ -1,6 +1,5 @@
-import type { Socket } from 'node:net';
-
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { Socket } from 'node:net';
 
 import { bearerToken } from './auth';
 

@@ -1,8 +1,7 @@
+import type { FastifyServerOptions } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-
-import type { FastifyServerOptions } from 'fastify';
 
 import {
   buildApp,

@@ -1,7 +1,6 @@
-import { gzipSync } from 'node:zlib';
-
 import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { gzipSync } from 'node:zlib';
 
 interface Entry {
   version: number;

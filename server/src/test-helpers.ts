@@ -1,12 +1,11 @@
 // Shared set-up for the server tests: a fresh data directory per app, listening on a free
 // loopback port, and small request helpers that speak real HTTP to it. (Fastify's inject pulls
 // in an ES-module-only cookie package that Jest's CommonJS runtime cannot load.)
+import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-
-import type { FastifyInstance } from 'fastify';
 
 import { buildApp, type ServerOptions } from './app';
 import { DEMO_ACCOUNTS, SEED_DEPARTMENTS, SEED_LABS } from './seed';

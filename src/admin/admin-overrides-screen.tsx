@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fetchOverrides, type OverrideRequest } from '../api';
+import { PendingOverrideCard, ResolvedOverrideCard } from './override-cards';
+import { ResolveOverrideSheet } from './resolve-override-sheet';
 import { ErrorView, FullScreenSpinner } from '../ui/load-views';
 import { Section } from '../ui/section';
 import { colors, spacing } from '../ui/theme';
 import { useLoad } from '../ui/use-load';
-import { PendingOverrideCard, ResolvedOverrideCard } from './override-cards';
-import { ResolveOverrideSheet } from './resolve-override-sheet';
 
 /** Scans that skipped a department, waiting for an administrator, and the recent decisions. */
 export function AdminOverridesScreen() {

@@ -5,10 +5,10 @@ import type { UserAccount } from '../api';
 import { setUpAccountServer } from '../test-utils/account-server';
 import { openAs } from '../test-utils/open-as';
 import { preloadRoutes } from '../test-utils/preload';
-import { waitFor } from '../test-utils/wait-for';
 import { DEMO_PASSWORD } from '../test-utils/reference-server';
 import { setUpReferenceServer } from '../test-utils/reference-server-suite';
 import type { ScriptedReply } from '../test-utils/scripted-server';
+import { waitFor } from '../test-utils/wait-for';
 
 preloadRoutes();
 

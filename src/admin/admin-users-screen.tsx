@@ -2,14 +2,14 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAuth } from '../auth/auth-provider';
 import { fetchUsers, toggleUserStatus, type UserAccount } from '../api';
+import { CreateUserSheet } from './create-user-sheet';
+import { UserCard } from './user-card';
+import { useAuth } from '../auth/auth-provider';
 import { FLOATING_BUTTON_CLEARANCE, FloatingPillButton } from '../ui/floating-pill-button';
 import { LoadedList } from '../ui/loaded-list';
 import { colors, spacing } from '../ui/theme';
 import { failureMessage, useLoad } from '../ui/use-load';
-import { CreateUserSheet } from './create-user-sheet';
-import { UserCard } from './user-card';
 
 const loadUsers = async () => (await fetchUsers()).users;
 

@@ -2,13 +2,6 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { createUser, fetchReference } from '../api';
-import { Button } from '../ui/button';
-import { Chip, ChipRow } from '../ui/chip';
-import { Field, FieldInput } from '../ui/field';
-import { Sheet } from '../ui/sheet';
-import { colors, fontSize, radius, spacing } from '../ui/theme';
-import { useAction } from '../ui/use-action';
-import { useLoad } from '../ui/use-load';
 import {
   createUserProblem,
   creationFailureLines,
@@ -20,6 +13,13 @@ import {
   type CreateUserForm,
 } from './create-user-form';
 import { labPlace } from '../cases/case-labels';
+import { Button } from '../ui/button';
+import { Chip, ChipRow } from '../ui/chip';
+import { Field, FieldInput } from '../ui/field';
+import { Sheet } from '../ui/sheet';
+import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { useAction } from '../ui/use-action';
+import { useLoad } from '../ui/use-load';
 
 interface Props {
   onCancel: () => void;

@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OverrideRequest } from '../api';
-import { Badge } from '../ui/badge';
-import { colors, spacing } from '../ui/theme';
 import { cardStyles } from './card-styles';
 import { isApproved, labLine, resolvedLine } from './override-text';
+import { Badge } from '../ui/badge';
+import { colors, spacing } from '../ui/theme';
 
 /**
  * A request waiting for a decision, marked by an amber stripe; a tap opens the decision sheet.

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { resolveOverride, type OverrideRequest } from '../api';
+import { labLine } from './override-text';
 import { Button } from '../ui/button';
 import { Field, inputStyle } from '../ui/field';
 import { Row, Rows } from '../ui/section';
@@ -9,7 +10,6 @@ import { Sheet } from '../ui/sheet';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
 import { useAction } from '../ui/use-action';
 import { failureMessage } from '../ui/use-load';
-import { labLine } from './override-text';
 
 const FAILED = 'Something went wrong. Please try again.';
 const NOTE_LABEL = 'Decision note (optional)';

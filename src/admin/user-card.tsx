@@ -1,12 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { UserAccount } from '../api';
-import { Badge } from '../ui/badge';
-import { Button } from '../ui/button';
-import { colors, spacing } from '../ui/theme';
 import { cardStyles } from './card-styles';
 import { roleLabel } from './create-user-form';
 import { labPlace } from '../cases/case-labels';
+import { Badge } from '../ui/badge';
+import { Button } from '../ui/button';
+import { colors, spacing } from '../ui/theme';
 
 /** "{lab_name} — {lab_location}", with " · {department_name}" when there is one; null without a lab. */
 export function accountPlace(account: UserAccount): string | null {

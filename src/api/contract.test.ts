@@ -4,11 +4,11 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-import { toothSelectionPayload, setToothMark, toggleConnector, emptyToothChart } from '../toothchart';
-import { fileCacheFake } from '../test-utils/file-cache-fake';
-import { testConfig } from '../test-utils/config-fake';
-import { DEMO_PASSWORD, startReferenceServer, type RunningServer } from '../test-utils/reference-server';
 import * as api from '.';
+import { testConfig } from '../test-utils/config-fake';
+import { fileCacheFake } from '../test-utils/file-cache-fake';
+import { DEMO_PASSWORD, startReferenceServer, type RunningServer } from '../test-utils/reference-server';
+import { toothSelectionPayload, setToothMark, toggleConnector, emptyToothChart } from '../toothchart';
 
 jest.mock('../platform/file-cache', () => require('../test-utils/file-cache-fake'));
 jest.mock('../platform/multipart', () => require('../platform/multipart.web'));

@@ -1,10 +1,10 @@
-import { startScriptedServer, type ScriptedServer } from '../test-utils/scripted-server';
 import { ApiError } from './api-error';
 import * as api from './endpoints';
 import { INVALID_ID_MESSAGE } from './ids';
 import type { ShipmentParty } from './records';
 import type { NewCaseBody, NewShipmentBody } from './request-bodies';
 import { setStoredToken } from './token-store';
+import { startScriptedServer, type ScriptedServer } from '../test-utils/scripted-server';
 
 let server: ScriptedServer;
 

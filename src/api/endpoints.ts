@@ -2,7 +2,6 @@
 // the record types where it enters, so screens never see a member of the wrong type.
 import { incompleteReplyError } from './api-error';
 import { checkedId, idText } from './ids';
-import { readShipment, readShippingOptions } from './read-shipping';
 import {
   readCaseDetail,
   readCaseFile,
@@ -14,6 +13,7 @@ import {
   readScanOutcome,
   readUserAccount,
 } from './read-records';
+import { readShipment, readShippingOptions } from './read-shipping';
 import { asObject, isWholeId, readCount, readFlag, readList, readText, type JsonObject } from './read-values';
 import type {
   CaseDetail,
@@ -28,6 +28,7 @@ import type {
   ShippingOptions,
   UserAccount,
 } from './records';
+import { apiRequest } from './request';
 import {
   caseRequestBody,
   shipmentRequestBody,
@@ -36,7 +37,6 @@ import {
   type NewShipmentBody,
   type NewUserFields,
 } from './request-bodies';
-import { apiRequest } from './request';
 
 async function get(path: string): Promise<JsonObject> {
   return asObject(await apiRequest(path)) ?? {};

@@ -3,13 +3,13 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
+import { ApiError } from './api-error';
+import { DOWNLOAD_MESSAGE, downloadCaseFile, downloadShipmentFile } from './files';
+import { setStoredToken } from './token-store';
 import { testConfig } from '../test-utils/config-fake';
 import { fileCacheFake } from '../test-utils/file-cache-fake';
 import { startScriptedServer, type ScriptedServer } from '../test-utils/scripted-server';
 import { secureStoreFake } from '../test-utils/secure-store-fake';
-import { ApiError } from './api-error';
-import { DOWNLOAD_MESSAGE, downloadCaseFile, downloadShipmentFile } from './files';
-import { setStoredToken } from './token-store';
 
 jest.mock('../platform/file-cache', () => require('../test-utils/file-cache-fake'));
 

@@ -1,11 +1,11 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // An upload or a download told its progress moves the same bytes and ends the same way as one
 // that is not; the progress climbs to the whole.
-import { fileCacheFake } from '../test-utils/file-cache-fake';
-import { setUpScriptedServer, startScriptedServer, type ScriptedReply } from '../test-utils/scripted-server';
 import { ApiError } from './api-error';
 import { downloadCaseFile, uploadCaseFiles, type PickedFile } from './files';
 import { setStoredToken } from './token-store';
+import { fileCacheFake } from '../test-utils/file-cache-fake';
+import { setUpScriptedServer, startScriptedServer, type ScriptedReply } from '../test-utils/scripted-server';
 
 jest.mock('../platform/file-cache', () => require('../test-utils/file-cache-fake'));
 jest.mock('../platform/multipart', () => require('../platform/multipart.web'));

@@ -1,15 +1,15 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import busboy from 'busboy';
 
+import { ApiError } from './api-error';
+import { uploadCaseFiles, type PickedFile } from './files';
+import { INVALID_ID_MESSAGE } from './ids';
+import { setStoredToken } from './token-store';
 import {
   startScriptedServer,
   type RecordedRequest,
   type ScriptedServer,
 } from '../test-utils/scripted-server';
-import { ApiError } from './api-error';
-import { uploadCaseFiles, type PickedFile } from './files';
-import { INVALID_ID_MESSAGE } from './ids';
-import { setStoredToken } from './token-store';
 
 // Node's fetch sends Blob parts only, as a browser does; the web twin builds exactly those.
 jest.mock('../platform/multipart', () => require('../platform/multipart.web'));

@@ -1,8 +1,5 @@
 // File transfer: the multipart upload of a case's photo and scans, and the downloads of case
 // and shipment files into the cache directory.
-import { cachedFileAddress, deleteCachedFile, downloadToCache, moveCachedFile } from '../platform/file-cache';
-import { appendFilePart } from '../platform/multipart';
-import type { ProgressListener } from '../platform/transfer-progress';
 import { ApiError } from './api-error';
 import { API_BASE_URL } from './config';
 import { idText } from './ids';
@@ -10,6 +7,9 @@ import { asObject, readFlag, readTextList } from './read-values';
 import type { CaseFile } from './records';
 import { apiRequest, withCacheBuster } from './request';
 import { getStoredToken } from './token-store';
+import { cachedFileAddress, deleteCachedFile, downloadToCache, moveCachedFile } from '../platform/file-cache';
+import { appendFilePart } from '../platform/multipart';
+import type { ProgressListener } from '../platform/transfer-progress';
 
 /** A local file chosen for upload. */
 export interface PickedFile {

@@ -1,9 +1,9 @@
 // How replies are read where they enter: whatever the server sends, callers get the record
 // types, with lists in the order received.
-import { startScriptedServer, type ScriptedServer } from '../test-utils/scripted-server';
 import { incompleteReplyError } from './api-error';
 import * as api from './endpoints';
 import { isSet } from './records';
+import { startScriptedServer, type ScriptedServer } from '../test-utils/scripted-server';
 
 let server: ScriptedServer;
 beforeEach(async () => {

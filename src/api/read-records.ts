@@ -1,5 +1,15 @@
 // Readers for the case, notice, override and account records. Each gives null for an entry
 // that is no object or has no usable id, so that such an entry never reaches a route or path.
+import {
+  asObject,
+  isWholeId,
+  readFlag,
+  readList,
+  readOptionalCount,
+  readOptionalText as optional,
+  readText as text,
+  type JsonObject,
+} from './read-values';
 import type {
   CaseDetail,
   CaseFile,
@@ -13,16 +23,6 @@ import type {
   ScanOutcome,
   UserAccount,
 } from './records';
-import {
-  asObject,
-  isWholeId,
-  readFlag,
-  readList,
-  readOptionalCount,
-  readOptionalText as optional,
-  readText as text,
-  type JsonObject,
-} from './read-values';
 
 /** The object with a usable id, or null. */
 export function withId(value: unknown): (JsonObject & { id: number }) | null {

@@ -3,11 +3,11 @@
 // an ApiError carrying one of the client's own messages; nothing else escapes to a screen.
 import * as fc from 'fast-check';
 
-import { fileCacheFake } from '../test-utils/file-cache-fake';
-import { setUpScriptedServer } from '../test-utils/scripted-server';
 import { ApiError, incompleteReplyError } from './api-error';
 import * as api from './endpoints';
 import { DOWNLOAD_MESSAGE, downloadCaseFile, downloadShipmentFile, uploadCaseFiles } from './files';
+import { fileCacheFake } from '../test-utils/file-cache-fake';
+import { setUpScriptedServer } from '../test-utils/scripted-server';
 
 jest.mock('../platform/file-cache', () => require('../test-utils/file-cache-fake'));
 jest.mock('../platform/multipart', () => require('../platform/multipart.web'));

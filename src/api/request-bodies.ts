@@ -1,9 +1,9 @@
 // The request bodies that callers hand to the catalogue. The catalogue, not each caller,
 // settles their member order and leaves out the optional members that are empty, so the
 // server always gets the same shape whoever built the values.
-import type { ToothSelectionPayload } from '../toothchart/selection';
 import { checkedId } from './ids';
 import type { ShipmentParty } from './records';
+import type { ToothSelectionPayload } from '../toothchart/selection';
 
 export interface NewCaseBody {
   patient_name: string;

@@ -1,10 +1,10 @@
-import { isSameAddress, normalizeAddress } from '../platform/http-reply';
-import { closedPortBaseUrl, setUpScriptedServer } from '../test-utils/scripted-server';
-import { testConfig } from '../test-utils/config-fake';
-import { secureStoreFake } from '../test-utils/secure-store-fake';
 import { ApiError, UNREACHABLE_MESSAGE } from './api-error';
 import { apiRequest } from './request';
 import { setStoredToken } from './token-store';
+import { isSameAddress, normalizeAddress } from '../platform/http-reply';
+import { testConfig } from '../test-utils/config-fake';
+import { closedPortBaseUrl, setUpScriptedServer } from '../test-utils/scripted-server';
+import { secureStoreFake } from '../test-utils/secure-store-fake';
 
 const server = setUpScriptedServer();
 

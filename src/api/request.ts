@@ -1,9 +1,9 @@
-import { sendHttpRequest, type HttpReply } from '../platform/http';
-import type { ProgressListener } from '../platform/transfer-progress';
-import { sendWithUploadProgress } from '../platform/upload-request';
 import { ApiError, UNREACHABLE_MESSAGE } from './api-error';
 import { API_BASE_URL } from './config';
 import { getStoredToken } from './token-store';
+import { sendHttpRequest, type HttpReply } from '../platform/http';
+import type { ProgressListener } from '../platform/transfer-progress';
+import { sendWithUploadProgress } from '../platform/upload-request';
 
 export interface RequestOptions {
   method?: 'GET' | 'POST';

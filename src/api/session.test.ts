@@ -1,6 +1,3 @@
-import { closedPortBaseUrl, startScriptedServer, type ScriptedServer } from '../test-utils/scripted-server';
-import { testConfig } from '../test-utils/config-fake';
-import { secureStoreFake } from '../test-utils/secure-store-fake';
 import { ApiError, UNREACHABLE_MESSAGE } from './api-error';
 import {
   fetchMe,
@@ -12,6 +9,9 @@ import {
   unregisterFromPush,
 } from './session';
 import { getStoredToken, setStoredToken } from './token-store';
+import { testConfig } from '../test-utils/config-fake';
+import { closedPortBaseUrl, startScriptedServer, type ScriptedServer } from '../test-utils/scripted-server';
+import { secureStoreFake } from '../test-utils/secure-store-fake';
 
 let server: ScriptedServer;
 

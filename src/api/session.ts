@@ -1,9 +1,9 @@
-import { clearFileCache } from '../platform/file-cache';
-import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secure-store';
 import { incompleteReplyError } from './api-error';
 import { readUser, type User } from './records-user';
 import { apiRequest } from './request';
 import { clearStoredToken, setStoredToken } from './token-store';
+import { clearFileCache } from '../platform/file-cache';
+import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secure-store';
 
 const PUSH_TOKEN_KEY = 'kavaro_push_token';
 

@@ -1,13 +1,13 @@
 import { act, render, renderHook, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { AuthProvider, useAuth } from './auth-provider';
 import { setStoredPushToken } from '../api/session';
 import { getStoredToken, setStoredToken } from '../api/token-store';
 import { ACCOUNTS, PASSWORD, startAccountServer } from '../test-utils/account-server';
 import { testConfig } from '../test-utils/config-fake';
 import { closedPortBaseUrl, type ScriptedServer } from '../test-utils/scripted-server';
 import { secureStoreFake } from '../test-utils/secure-store-fake';
-import { AuthProvider, useAuth } from './auth-provider';
 
 let server: ScriptedServer;
 let meFails = false;

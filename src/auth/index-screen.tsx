@@ -1,10 +1,10 @@
 import { Redirect } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../ui/button';
-import { colors, fontSize, spacing } from '../ui/theme';
 import { useAuth } from './auth-provider';
 import { homeRoute } from './roles';
+import { Button } from '../ui/button';
+import { colors, fontSize, spacing } from '../ui/theme';
 
 /** The start route: sends each signed-in state to its home at once. */
 export function Index() {

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
-import { setUpAccountServer, PASSWORD } from '../test-utils/account-server';
-import { UNREACHABLE_MESSAGE } from '../api/api-error';
-import { testConfig } from '../test-utils/config-fake';
-import { preloadReactNative } from '../test-utils/preload';
-import { closedPortBaseUrl, type RecordedRequest } from '../test-utils/scripted-server';
 import { AuthProvider } from './auth-provider';
 import { canSendLogin, logoSize } from './login-form';
 import { LoginScreen } from './login-screen';
+import { UNREACHABLE_MESSAGE } from '../api/api-error';
+import { setUpAccountServer, PASSWORD } from '../test-utils/account-server';
+import { testConfig } from '../test-utils/config-fake';
+import { preloadReactNative } from '../test-utils/preload';
+import { closedPortBaseUrl, type RecordedRequest } from '../test-utils/scripted-server';
 
 preloadReactNative();
 

@@ -10,11 +10,11 @@ import {
   TextInput,
 } from 'react-native';
 
+import { useAuth } from './auth-provider';
+import { canSendLogin, logoSize } from './login-form';
 import { Button } from '../ui/button';
 import { contentColumn } from '../ui/content-column';
 import { colors } from '../ui/theme';
-import { useAuth } from './auth-provider';
-import { canSendLogin, logoSize } from './login-form';
 
 const logo = require('../../assets/images/kavaro-logo-full.png');
 

@@ -2,8 +2,8 @@ import { router, usePathname } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
 import type { User } from '../api';
-import { useLastPushResponse } from '../platform/push';
 import { isPushEligible } from './push-registration';
+import { useLastPushResponse } from '../platform/push';
 
 export type NoticeTarget =
   | { pathname: '/notifications' }

@@ -1,16 +1,15 @@
 // Push registration end to end: the app registers reception devices with the reference server,
 // an encoder creates a case, and the server's push outbox (what it would hand to the push
 // service) holds a message for the receiving laboratory's reception devices only.
+import Database from 'better-sqlite3';
 import { join } from 'node:path';
 
-import Database from 'better-sqlite3';
-
 import * as api from '../api';
-import { toothSelectionPayload, emptyToothChart } from '../toothchart';
+import { registerForPush } from './push-registration';
 import { pushFake } from '../test-utils/push-fake';
 import { DEMO_PASSWORD } from '../test-utils/reference-server';
 import { setUpReferenceServer } from '../test-utils/reference-server-suite';
-import { registerForPush } from './push-registration';
+import { toothSelectionPayload, emptyToothChart } from '../toothchart';
 
 const reference = setUpReferenceServer();
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { getStoredPushToken } from '../api';
+import { pushTokenText, registerForPush } from './push-registration';
 import { setStoredToken } from '../api/token-store';
 import { PASSWORD, setUpAccountServer } from '../test-utils/account-server';
 import { preloadRoutes } from '../test-utils/preload';
 import { pushFake } from '../test-utils/push-fake';
 import type { ScriptedReply } from '../test-utils/scripted-server';
-import { pushTokenText, registerForPush } from './push-registration';
 
 preloadRoutes();
 

@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
 
 import { registerPushToken, setStoredPushToken, type User } from '../api';
+import { openGroups } from './roles';
 import {
   getDevicePushToken,
   readPushPermission,
   requestPushPermission,
   setUpCasesChannel,
 } from '../platform/push';
-import { openGroups } from './roles';
 
 /** Reception staff and administrators are told of new cases; the same roles open the notices. */
 export function isPushEligible(user: User | null): boolean {

@@ -1,12 +1,12 @@
 import { DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { brandHeaderOptions } from '../ui/brand-header';
-import { colors } from '../ui/theme';
 import { useAuth } from './auth-provider';
 import { useNoticeRouting } from './notice-routing';
 import { usePushRegistration } from './push-registration';
 import { openGroups } from './roles';
+import { brandHeaderOptions } from '../ui/brand-header';
+import { colors } from '../ui/theme';
 
 // Screens without the stack's header hold a navigator or a header bar of their own, which keeps
 // the full width: the column starts below it.

@@ -6,8 +6,8 @@ import {
   scanEventTitle,
   type DetailRow,
 } from './case-detail-rows';
-import { caseDetail } from '../test-utils/records';
 import { caseStatusText } from './case-labels';
+import { caseDetail } from '../test-utils/records';
 
 const BARE: CaseDetail = caseDetail({ id: 7, job_order_number: 'QDL-0007', patient_name: 'Ada Lind' });
 

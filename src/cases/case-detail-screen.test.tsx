@@ -1,14 +1,14 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Stack, useLocalSearchParams } from 'expo-router';
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { fetchCases, login } from '../api';
+import { CaseDetailScreen } from './case-detail-screen';
 import { testConfig } from '../test-utils/config-fake';
-import { waitFor } from '../test-utils/wait-for';
 import { DEMO_PASSWORD, startReferenceServer, type RunningServer } from '../test-utils/reference-server';
 import { startScriptedServer, type ScriptedReply, type ScriptedServer } from '../test-utils/scripted-server';
-import { CaseDetailScreen } from './case-detail-screen';
+import { waitFor } from '../test-utils/wait-for';
 
 // The phone's cache directory and share sheet; everything else is real.
 jest.mock('../platform/file-cache', () => require('../test-utils/file-cache-fake'));

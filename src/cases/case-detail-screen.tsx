@@ -3,17 +3,17 @@ import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fetchCaseDetail, isSet, type CaseDetail, type ScanEvent } from '../api';
+import { caseDetailSections, scanEventByline, scanEventTitle } from './case-detail-rows';
+import { caseStatusText } from './case-labels';
 import { jobOrderLabelOf } from '../lab/job-order-label';
 import { PrintJobOrderLabelButton } from '../lab/print-job-order-label-button';
 import { Button } from '../ui/button';
 import { CaseFilesSection } from '../ui/case-files-section';
 import { ErrorView, FullScreenSpinner } from '../ui/load-views';
+import { idParam } from '../ui/route-params';
 import { Row, Rows, Section } from '../ui/section';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
 import { useLoad } from '../ui/use-load';
-import { idParam } from '../ui/route-params';
-import { caseDetailSections, scanEventByline, scanEventTitle } from './case-detail-rows';
-import { caseStatusText } from './case-labels';
 
 const NO_CASE = { case: null, events: [] };
 

@@ -2,11 +2,11 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CaseSummary } from '../api';
+import { casesListBadge } from './case-labels';
+import { caseRowDetails } from './cases-list-format';
 import { Badge } from '../ui/badge';
 import { caseCardStyles } from '../ui/card-styles';
 import { colors, spacing } from '../ui/theme';
-import { casesListBadge } from './case-labels';
-import { caseRowDetails } from './cases-list-format';
 
 interface Props {
   item: CaseSummary;

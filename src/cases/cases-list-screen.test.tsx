@@ -1,19 +1,19 @@
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Alert, FlatList } from 'react-native';
 
 import { fetchCases, fetchNotifications, UNREACHABLE_MESSAGE, type CaseSummary } from '../api';
+import { casesListBadge } from './case-labels';
+import { caseRowDetails } from './cases-list-format';
 import { setStoredToken } from '../api/token-store';
 import { ACCOUNTS } from '../test-utils/account-server';
-import { openAs } from '../test-utils/open-as';
 import { testConfig } from '../test-utils/config-fake';
-import { waitFor } from '../test-utils/wait-for';
+import { openAs } from '../test-utils/open-as';
+import { caseSummary } from '../test-utils/records';
 import { DEMO_PASSWORD } from '../test-utils/reference-server';
 import { setUpReferenceServer } from '../test-utils/reference-server-suite';
 import { closedPortBaseUrl, setUpScriptedServer, type ScriptedReply } from '../test-utils/scripted-server';
-import { casesListBadge } from './case-labels';
-import { caseRowDetails } from './cases-list-format';
-import { caseSummary } from '../test-utils/records';
+import { waitFor } from '../test-utils/wait-for';
 import { colors } from '../ui/theme';
 
 const summary = (over: Partial<CaseSummary> = {}): CaseSummary =>

@@ -4,15 +4,15 @@ import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchCases, type CaseSummary } from '../api';
+import { CasesListRow } from './cases-list-row';
 import { useAuth } from '../auth/auth-provider';
 import { Button } from '../ui/button';
 import { FLOATING_BUTTON_CLEARANCE, FloatingPillButton } from '../ui/floating-pill-button';
 import { LoadedList } from '../ui/loaded-list';
 import { NotificationBell } from '../ui/notification-bell';
-import { colors, spacing } from '../ui/theme';
 import { SearchField, useSearchText } from '../ui/search-field';
+import { colors, spacing } from '../ui/theme';
 import { useListWindow, type WindowFetcher } from '../ui/use-list-window';
-import { CasesListRow } from './cases-list-row';
 
 const loadCases: WindowFetcher<CaseSummary, undefined> = async (request) => {
   const { cases, next_cursor } = await fetchCases(request);

@@ -1,12 +1,12 @@
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { fetchCaseDetail, fetchReference, login } from '../api';
-import { layOut } from '../toothchart/test-helpers';
+import { NewCaseScreen } from './new-case-screen';
 import { DEMO_PASSWORD } from '../test-utils/reference-server';
 import { setUpReferenceServer } from '../test-utils/reference-server-suite';
-import { NewCaseScreen } from './new-case-screen';
+import { layOut } from '../toothchart/test-helpers';
 
 // Every render of the form passes through the attachment picker, which is not memoised: its
 // renders count the form's.

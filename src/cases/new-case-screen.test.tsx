@@ -1,19 +1,19 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { fetchCaseDetail, fetchCaseFiles, fetchReference, login } from '../api';
+import { NewCaseScreen } from './new-case-screen';
 import { setStoredToken } from '../api/token-store';
-import type { AlertButton } from '../platform/alert-types';
 import { showAlert } from '../platform/alert';
+import type { AlertButton } from '../platform/alert-types';
 import { pickDocuments } from '../platform/document-picker';
 import { launchLibrary } from '../platform/image-picker';
 import { DEMO_PASSWORD } from '../test-utils/reference-server';
 import { setUpReferenceServer } from '../test-utils/reference-server-suite';
 import { setUpScriptedServer, type ScriptedReply } from '../test-utils/scripted-server';
 import { UPLOADING_TEXT } from '../ui/progress-bar';
-import { NewCaseScreen } from './new-case-screen';
 
 // The phone's pickers and alerts do not exist here; Node's FormData sends Blob parts, as a browser does.
 jest.mock('../platform/image-picker', () => ({

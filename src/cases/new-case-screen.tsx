@@ -10,16 +10,7 @@ import {
   type PickedFile,
   type UploadResult,
 } from '../api';
-import { showAlert } from '../platform/alert';
-import { AttachmentPicker } from '../ui/attachment-picker';
-import { Button } from '../ui/button';
-import { Chip, ChipRow } from '../ui/chip';
-import { Field, FieldInput } from '../ui/field';
-import { UploadProgress, useTransferProgress } from '../ui/progress-bar';
-import { SegmentedControl } from '../ui/segmented-control';
-import { colors, fontSize, radius, spacing } from '../ui/theme';
-import { InlineLoadState } from '../ui/loaded-list';
-import { useLoad } from '../ui/use-load';
+import { labPlace } from './case-labels';
 import {
   CASE_TYPE_OPTIONS,
   COST_ESTIMATE_OPTIONS,
@@ -39,8 +30,17 @@ import {
   type Priority,
   type WorkType,
 } from './new-case-form';
-import { labPlace } from './case-labels';
 import { StoredToothChart, useToothSelectionStore } from './tooth-selection-store';
+import { showAlert } from '../platform/alert';
+import { AttachmentPicker } from '../ui/attachment-picker';
+import { Button } from '../ui/button';
+import { Chip, ChipRow } from '../ui/chip';
+import { Field, FieldInput } from '../ui/field';
+import { InlineLoadState } from '../ui/loaded-list';
+import { UploadProgress, useTransferProgress } from '../ui/progress-bar';
+import { SegmentedControl } from '../ui/segmented-control';
+import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { useLoad } from '../ui/use-load';
 
 const loadLabs = async (): Promise<Lab[]> => (await fetchReference()).labs;
 

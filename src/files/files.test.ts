@@ -1,8 +1,8 @@
+import { chooseScanFiles, choosePhoto, extensionOf, formatFileSize, takePhoto, toPickedPhoto } from '.';
 import { showAlert } from '../platform/alert';
 import { pickDocuments } from '../platform/document-picker';
 import { launchCamera, launchLibrary, requestCameraPermission } from '../platform/image-picker';
 import type { PickedImage } from '../platform/image-picker-types';
-import { chooseScanFiles, choosePhoto, extensionOf, formatFileSize, takePhoto, toPickedPhoto } from '.';
 
 // The phone's camera, library and document picker do not exist here.
 jest.mock('../platform/image-picker', () => ({

@@ -1,13 +1,13 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import type { CaseSummary } from '../api';
-import { setUpScriptedServer, type RecordedRequest, type ScriptedReply } from '../test-utils/scripted-server';
-import { receptionCase } from '../test-utils/records';
-import { colors } from '../ui/theme';
 import { CaseConfirmSheet, QR_SIZE } from './case-confirm-sheet';
+import { receptionCase } from '../test-utils/records';
+import { setUpScriptedServer, type RecordedRequest, type ScriptedReply } from '../test-utils/scripted-server';
+import { colors } from '../ui/theme';
 
 let confirmReply: () => ScriptedReply;
 let saveReply: () => ScriptedReply;

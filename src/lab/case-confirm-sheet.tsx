@@ -4,8 +4,13 @@ import { Modal, ScrollView, StyleSheet, Text, TextInput, View } from 'react-nati
 import QRCode from 'react-native-qrcode-svg';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useBackAction } from '../platform/back-action';
 import { confirmLabCase, setLabJobOrderNumber, type CaseDetail, type CaseSummary } from '../api';
+import { jobOrderLabelOf } from './job-order-label';
+import { bannerColour, sheetBottom, sheetChanged } from './lab-format';
+import { PrintJobOrderLabelButton } from './print-job-order-label-button';
+import { returnedCaseRows } from '../cases/case-detail-rows';
+import { caseTypeText, receptionStatus } from '../cases/case-labels';
+import { useBackAction } from '../platform/back-action';
 import { Button } from '../ui/button';
 import { CaseFilesSection } from '../ui/case-files-section';
 import { contentColumn } from '../ui/content-column';
@@ -14,11 +19,6 @@ import { Row, Rows } from '../ui/section';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
 import { useAction } from '../ui/use-action';
 import { failureMessage } from '../ui/use-load';
-import { returnedCaseRows } from '../cases/case-detail-rows';
-import { caseTypeText, receptionStatus } from '../cases/case-labels';
-import { jobOrderLabelOf } from './job-order-label';
-import { bannerColour, sheetBottom, sheetChanged } from './lab-format';
-import { PrintJobOrderLabelButton } from './print-job-order-label-button';
 
 export const QR_SIZE = 180;
 

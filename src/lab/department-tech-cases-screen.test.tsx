@@ -2,8 +2,8 @@ import { act, render, screen, waitFor, within } from '@testing-library/react-nat
 import { FlatList } from 'react-native';
 
 import { UNREACHABLE_MESSAGE } from '../api';
-import { setUpScriptedServer, type ScriptedReply } from '../test-utils/scripted-server';
 import { DepartmentTechCasesScreen } from './department-tech-cases-screen';
+import { setUpScriptedServer, type ScriptedReply } from '../test-utils/scripted-server';
 
 let listReply: () => ScriptedReply | Promise<ScriptedReply>;
 

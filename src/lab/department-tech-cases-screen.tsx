@@ -1,13 +1,13 @@
 import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { fetchLabCases, type CaseSummary } from '../api';
-import { Badge } from '../ui/badge';
-import { LoadedList } from '../ui/loaded-list';
-import { caseCardStyles } from '../ui/card-styles';
-import { colors, spacing } from '../ui/theme';
-import { techStatus } from '../cases/case-labels';
-import { useListWindow, type WindowFetcher } from '../ui/use-list-window';
 import { techCardDetails } from './lab-format';
+import { techStatus } from '../cases/case-labels';
+import { Badge } from '../ui/badge';
+import { caseCardStyles } from '../ui/card-styles';
+import { LoadedList } from '../ui/loaded-list';
+import { colors, spacing } from '../ui/theme';
+import { useListWindow, type WindowFetcher } from '../ui/use-list-window';
 
 const loadCases: WindowFetcher<CaseSummary, undefined> = async (request) => {
   const { cases, next_cursor } = await fetchLabCases(request);

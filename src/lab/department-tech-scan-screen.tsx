@@ -2,17 +2,17 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { CameraPermissionCard } from './camera-permission-card';
+import { scanColour } from './lab-format';
+import { useJobOrderScan, type ScanResult } from './use-job-order-scan';
 import { useAuth } from '../auth/auth-provider';
 import { useCameraPermission, QrCameraView } from '../platform/camera';
 import { useQrReader, type QrReader } from '../platform/qr-reader';
 import { Button } from '../ui/button';
+import { fixedColour } from '../ui/fixed-colour';
 import { FullScreenSpinner } from '../ui/load-views';
 import { OwnHeaderBar } from '../ui/own-header-bar';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
-import { CameraPermissionCard } from './camera-permission-card';
-import { useJobOrderScan, type ScanResult } from './use-job-order-scan';
-import { scanColour } from './lab-format';
-import { fixedColour } from '../ui/fixed-colour';
 
 /**
  * The technician's scanner: the back camera's picture with a viewfinder; a QR code read there

@@ -3,8 +3,8 @@
 // large as the height allows with its quiet zone, and the case's texts on the right, one line
 // each, cut with "…" when too long. Every text is the server's and goes in escaped.
 import { isSet, type CaseSummary } from '../api';
-import type { PrintPage } from '../platform/print';
 import { qrSvg } from './qr-svg';
+import type { PrintPage } from '../platform/print';
 
 /** The printed page in points (1/72 in), the unit of the phone's print dialog. */
 export const STICKER_PRINT_WIDTH = Math.round((62 / 25.4) * 72);

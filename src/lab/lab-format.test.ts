@@ -1,5 +1,3 @@
-import { colors } from '../ui/theme';
-import { receptionStatus, techStatus } from '../cases/case-labels';
 import {
   bannerColour,
   receptionCardDetails,
@@ -8,6 +6,8 @@ import {
   sheetChanged,
   techCardDetails,
 } from './lab-format';
+import { receptionStatus, techStatus } from '../cases/case-labels';
+import { colors } from '../ui/theme';
 
 const base = {
   id: 1,

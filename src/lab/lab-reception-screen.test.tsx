@@ -4,8 +4,8 @@ import { FlatList, Modal } from 'react-native';
 import { setStoredToken } from '../api/token-store';
 import { setUpAccountServer } from '../test-utils/account-server';
 import { openAs } from '../test-utils/open-as';
-import { caseSummary } from '../test-utils/records';
 import { preloadRoutes } from '../test-utils/preload';
+import { caseSummary } from '../test-utils/records';
 import type { RecordedRequest, ScriptedReply } from '../test-utils/scripted-server';
 
 let listReply: () => ScriptedReply;

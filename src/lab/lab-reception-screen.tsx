@@ -3,18 +3,18 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { fetchLabCases, type CaseSummary } from '../api';
+import { CaseConfirmSheet } from './case-confirm-sheet';
+import { ReceptionCaseCard } from './reception-case-card';
 import { useAuth } from '../auth/auth-provider';
 import { Button } from '../ui/button';
 import { contentColumn } from '../ui/content-column';
 import { LoadedList } from '../ui/loaded-list';
 import { NotificationBell } from '../ui/notification-bell';
 import { OwnHeaderBar } from '../ui/own-header-bar';
-import { colors, spacing } from '../ui/theme';
 import { idParam } from '../ui/route-params';
 import { SearchField, useSearchText } from '../ui/search-field';
+import { colors, spacing } from '../ui/theme';
 import { useListWindow, type WindowFetcher } from '../ui/use-list-window';
-import { CaseConfirmSheet } from './case-confirm-sheet';
-import { ReceptionCaseCard } from './reception-case-card';
 
 const loadCases: WindowFetcher<CaseSummary, undefined> = async (request) => {
   const { cases, next_cursor } = await fetchLabCases(request);

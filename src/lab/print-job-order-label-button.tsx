@@ -1,8 +1,8 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { jobOrderLabelPage, type JobOrderLabel } from './job-order-label';
 import { Button } from '../ui/button';
 import { usePrintAction } from '../ui/print-action';
-import { jobOrderLabelPage, type JobOrderLabel } from './job-order-label';
 
 /** "Print job-order label": the case's sticker through the print dialog, one print at a time. */
 export function PrintJobOrderLabelButton({

@@ -2,11 +2,11 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CaseSummary } from '../api';
+import { receptionCardDetails } from './lab-format';
+import { receptionStatus } from '../cases/case-labels';
 import { Badge } from '../ui/badge';
 import { caseCardStyles } from '../ui/card-styles';
 import { colors, spacing } from '../ui/theme';
-import { receptionStatus } from '../cases/case-labels';
-import { receptionCardDetails } from './lab-format';
 
 interface Props {
   item: CaseSummary;

@@ -1,14 +1,14 @@
-import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { FlatList } from 'react-native';
 
 import { fetchNotifications, UNREACHABLE_MESSAGE, type NotificationItem } from '../api';
+import { markRead, unreadSummary, withAllRead } from './notice-list';
 import { setStoredToken } from '../api/token-store';
 import { ACCOUNTS } from '../test-utils/account-server';
+import { testConfig } from '../test-utils/config-fake';
 import { openAs } from '../test-utils/open-as';
 import { notice } from '../test-utils/records';
-import { testConfig } from '../test-utils/config-fake';
-import { waitFor } from '../test-utils/wait-for';
 import { DEMO_PASSWORD } from '../test-utils/reference-server';
 import { setUpReferenceServer } from '../test-utils/reference-server-suite';
 import {
@@ -17,7 +17,7 @@ import {
   type RecordedRequest,
   type ScriptedReply,
 } from '../test-utils/scripted-server';
-import { markRead, unreadSummary, withAllRead } from './notice-list';
+import { waitFor } from '../test-utils/wait-for';
 
 // The list of the home below is a FlatList too; the notice list is the one on top.
 const pullToRefresh = () => screen.UNSAFE_getAllByType(FlatList).at(-1)!.props.onRefresh();

@@ -8,13 +8,13 @@ import {
   markNotificationRead,
   type NotificationItem,
 } from '../api';
+import { markRead, NOTIFICATIONS_START, unreadSummary, withAllRead, type NoticeList } from './notice-list';
+import { NotificationRow } from './notification-row';
 import { useAuth } from '../auth/auth-provider';
 import { Button } from '../ui/button';
 import { LoadedList } from '../ui/loaded-list';
 import { colors, fontSize, spacing } from '../ui/theme';
 import { useLoad } from '../ui/use-load';
-import { markRead, NOTIFICATIONS_START, unreadSummary, withAllRead, type NoticeList } from './notice-list';
-import { NotificationRow } from './notification-row';
 
 const keyOf = (item: NotificationItem) => String(item.id);
 

@@ -3,9 +3,9 @@
 import { useId, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize, radius, spacing } from '../ui/theme';
 import type { AlertButton } from './alert-types';
 import { useBackAction } from './back-action';
+import { colors, fontSize, radius, spacing } from '../ui/theme';
 
 export type { AlertButton };
 

@@ -1,8 +1,7 @@
+import { ZXING_WASM_SHA256 } from 'barcode-detector/pure';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-
-import { ZXING_WASM_SHA256 } from 'barcode-detector/pure';
 
 // The web scanner's WebAssembly is served from our own build (public/); it must be the very
 // file that the installed polyfill was built against, or the reader fails on the web only.

@@ -8,7 +8,6 @@ import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-
 import type { Browser, Page } from 'playwright-core';
 import ts from 'typescript';
 

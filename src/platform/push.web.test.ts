@@ -3,9 +3,9 @@
 import { renderHook } from '@testing-library/react-native';
 
 import { getStoredPushToken } from '../api';
+import { installForegroundPresentation, useLastPushResponse } from './push';
 import { registerForPush } from '../auth/push-registration';
 import { setUpScriptedServer } from '../test-utils/scripted-server';
-import { installForegroundPresentation, useLastPushResponse } from './push';
 
 jest.mock('./push', () => jest.requireActual('./push.web'));
 

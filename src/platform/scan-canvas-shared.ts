@@ -16,7 +16,6 @@ import {
   Vector3,
   type WebGLRenderer,
 } from './three-parts';
-
 import type { ScanMesh } from '../files/read-scan';
 
 /** A neutral ground, light enough that a plaster-coloured model reads against it. */

@@ -5,10 +5,10 @@
 import { GLView, type ExpoWebGLRenderingContext } from 'expo-gl';
 import { useCallback, useEffect, useRef } from 'react';
 import { PixelRatio, StyleSheet, View, type GestureResponderEvent } from 'react-native';
-import { WebGLRenderer } from './three-parts';
 
 import { ScanScene, twoFingerStep, type Point2 } from './scan-canvas-shared';
 import type { ScanCanvasModule, ScanCanvasProps } from './scan-canvas-types';
+import { WebGLRenderer } from './three-parts';
 
 function touchesOf(event: GestureResponderEvent): Point2[] {
   return event.nativeEvent.touches.map((touch) => ({ x: touch.pageX, y: touch.pageY }));

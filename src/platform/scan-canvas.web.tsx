@@ -2,10 +2,10 @@
 // mouse's left button or one finger turns the model, the right button or two fingers move it,
 // the wheel or a pinch zooms. Frames are drawn only when something changed.
 import { useEffect, useRef, type CSSProperties } from 'react';
-import { WebGLRenderer } from './three-parts';
 
 import { ScanScene, twoFingerStep, wheelZoom, type Point2 } from './scan-canvas-shared';
 import { FIRST_FRAME_MARK, type ScanCanvasModule, type ScanCanvasProps } from './scan-canvas-types';
+import { WebGLRenderer } from './three-parts';
 
 const BOX: CSSProperties = { position: 'relative', flex: 1, width: '100%', overflow: 'hidden' };
 const CANVAS: CSSProperties = {

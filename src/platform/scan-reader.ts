@@ -2,8 +2,8 @@
 // runs on it; the viewer's spinner is a native view that keeps turning meanwhile.
 import { File } from 'expo-file-system';
 
-import { readScan } from '../files/read-scan';
 import type { ScanReaderModule } from './scan-reader-types';
+import { readScan } from '../files/read-scan';
 
 /**
  * One million triangles: a 48 MB binary STL. The reader holds the file (50 bytes a triangle)

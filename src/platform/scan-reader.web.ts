@@ -2,9 +2,9 @@
 // keeps turning through a scan of a hundred megabytes: the worker gets the cached Blob (no
 // copy), reads it, and hands the two lists back by transfer, so that the page never holds the
 // file's bytes.
-import { ScanReadError, type ScanFailure, type ScanMesh } from '../files/read-scan';
 import type { ScanReaderModule } from './scan-reader-types';
 import type { ScanWorkerReply, ScanWorkerRequest } from './scan-reader-worker';
+import { ScanReadError, type ScanFailure, type ScanMesh } from '../files/read-scan';
 
 /** Three million triangles, a 143 MB binary STL: what a desktop browser draws smoothly. */
 export const SCAN_TRIANGLE_BUDGET: ScanReaderModule['SCAN_TRIANGLE_BUDGET'] = 3_000_000;

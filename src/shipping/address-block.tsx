@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View, type TextInputProps } from 'react-native';
 
 import type { ShipmentParty, ShippingPreset } from '../api';
+import { MANUAL_KEY } from './shipment-form';
 import { Chip, ChipRow } from '../ui/chip';
 import { LabeledInput } from '../ui/labeled-input';
 import { Section } from '../ui/section';
 import { colors, fontSize, spacing } from '../ui/theme';
-import { MANUAL_KEY } from './shipment-form';
 
 interface FieldSpec {
   field: keyof ShipmentParty;

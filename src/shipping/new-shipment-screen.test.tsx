@@ -1,13 +1,13 @@
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { router, Stack, useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Switch, Text } from 'react-native';
 
 import type { ShippingOptions } from '../api';
-import { until } from '../test-utils/until';
-import { setUpShippingServer } from './test-server';
 import { NewShipmentScreen } from './new-shipment-screen';
 import { presetToParty } from './shipment-form';
 import { HQ_PRESET, hqCaseOptions, hqOptions, partnerOptions, shipment } from './test-fixtures';
+import { setUpShippingServer } from './test-server';
+import { until } from '../test-utils/until';
 
 const { replies, alert, requestsTo } = setUpShippingServer();
 

@@ -3,15 +3,6 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { createShipment, fetchShippingOptions, type ShipmentParty, type ShippingOptions } from '../api';
-import { showAlert } from '../platform/alert';
-import { Button } from '../ui/button';
-import { Chip, ChipRow } from '../ui/chip';
-import { ErrorView, FullScreenSpinner } from '../ui/load-views';
-import { Section } from '../ui/section';
-import { colors, fontSize, spacing } from '../ui/theme';
-import { filterId, idParam } from '../ui/route-params';
-import { useAction } from '../ui/use-action';
-import { failureMessage, useLoad } from '../ui/use-load';
 import { AddressBlock, FixedRecipientBlock } from './address-block';
 import { CustomsCard, OptionsCard, ParcelCard } from './parcel-cards';
 import {
@@ -32,6 +23,15 @@ import {
 } from './shipment-form';
 import { TEST_ENVIRONMENT } from './shipment-lines';
 import { TestBanner } from './test-banner';
+import { showAlert } from '../platform/alert';
+import { Button } from '../ui/button';
+import { Chip, ChipRow } from '../ui/chip';
+import { ErrorView, FullScreenSpinner } from '../ui/load-views';
+import { filterId, idParam } from '../ui/route-params';
+import { Section } from '../ui/section';
+import { colors, fontSize, spacing } from '../ui/theme';
+import { useAction } from '../ui/use-action';
+import { failureMessage, useLoad } from '../ui/use-load';
 
 const LOAD_FAILED = 'Could not load shipping options.';
 

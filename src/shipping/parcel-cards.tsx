@@ -1,10 +1,10 @@
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
+import type { ShipmentFormValues } from './shipment-form';
 import { Chip, ChipRow } from '../ui/chip';
 import { LabeledInput } from '../ui/labeled-input';
 import { Section } from '../ui/section';
 import { colors, fontSize, spacing } from '../ui/theme';
-import type { ShipmentFormValues } from './shipment-form';
 
 type Change = (update: Partial<ShipmentFormValues>) => void;
 

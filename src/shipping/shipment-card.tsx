@@ -2,10 +2,6 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Shipment } from '../api';
-import { Badge } from '../ui/badge';
-import { Button } from '../ui/button';
-import { fixedColour } from '../ui/fixed-colour';
-import { colors, fontSize, radius, spacing } from '../ui/theme';
 import {
   badgeColour,
   collectionLine,
@@ -14,6 +10,10 @@ import {
   routeLine,
   trackingText,
 } from './shipment-lines';
+import { Badge } from '../ui/badge';
+import { Button } from '../ui/button';
+import { fixedColour } from '../ui/fixed-colour';
+import { colors, fontSize, radius, spacing } from '../ui/theme';
 
 interface Props {
   shipment: Shipment;

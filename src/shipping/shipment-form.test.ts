@@ -1,5 +1,4 @@
 import type { ShipmentParty, ShippingOptions } from '../api';
-import { shipmentRequestBody } from '../api/request-bodies';
 import {
   addressOf,
   chooseAddress,
@@ -19,6 +18,7 @@ import {
   type ShipmentFormValues,
 } from './shipment-form';
 import { HQ_PRESET, NDS_PRESET, hqCaseOptions, hqOptions, partnerOptions } from './test-fixtures';
+import { shipmentRequestBody } from '../api/request-bodies';
 
 const party = (overrides: Partial<ShipmentParty>): ShipmentParty => ({ ...emptyParty(), ...overrides });
 

@@ -1,16 +1,16 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { router, Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Alert, Image, Text } from 'react-native';
 
 import { DOWNLOAD_MESSAGE, type Shipment } from '../api';
+import { ShipmentLabelScreen } from './shipment-label-screen';
+import { shipment } from './test-fixtures';
 import { printHtml } from '../platform/print';
 import { shareOrSaveFile } from '../platform/share';
 import { fileCacheFake } from '../test-utils/file-cache-fake';
 import { setUpScriptedServer, type ScriptedReply } from '../test-utils/scripted-server';
 import { until } from '../test-utils/until';
-import { ShipmentLabelScreen } from './shipment-label-screen';
-import { shipment } from './test-fixtures';
 
 // The phone's cache directory, print dialog and share sheet.
 jest.mock('../platform/file-cache', () => require('../test-utils/file-cache-fake'));

@@ -3,17 +3,6 @@ import { useCallback } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { checkedId, downloadShipmentFile, fetchShipment, type Shipment } from '../api';
-import { showAlert } from '../platform/alert';
-import { readFileAsBase64 } from '../platform/file-cache';
-import { shareOrSaveFile, type ShareFileOptions } from '../platform/share';
-import { Button } from '../ui/button';
-import { fixedColour } from '../ui/fixed-colour';
-import { ErrorView, FullScreenSpinner } from '../ui/load-views';
-import { printOrAlert } from '../ui/print-action';
-import { colors, fontSize, radius, spacing } from '../ui/theme';
-import { idParam } from '../ui/route-params';
-import { useAction } from '../ui/use-action';
-import { failureMessage, useLoad } from '../ui/use-load';
 import { LABEL_PRINT_HEIGHT, LABEL_PRINT_WIDTH, labelPrintHtml } from './label-print';
 import {
   collectionLine,
@@ -23,6 +12,17 @@ import {
   trackingText,
 } from './shipment-lines';
 import { TestBanner } from './test-banner';
+import { showAlert } from '../platform/alert';
+import { readFileAsBase64 } from '../platform/file-cache';
+import { shareOrSaveFile, type ShareFileOptions } from '../platform/share';
+import { Button } from '../ui/button';
+import { fixedColour } from '../ui/fixed-colour';
+import { ErrorView, FullScreenSpinner } from '../ui/load-views';
+import { printOrAlert } from '../ui/print-action';
+import { idParam } from '../ui/route-params';
+import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { useAction } from '../ui/use-action';
+import { failureMessage, useLoad } from '../ui/use-load';
 
 interface LabelData {
   /** Null when the server answered without a shipment. */

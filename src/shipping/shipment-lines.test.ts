@@ -1,6 +1,6 @@
-import { colors } from '../ui/theme';
 import { badgeColour, cancelConfirmationMessage, labelServiceLine, replaceShipment } from './shipment-lines';
 import { shipment } from './test-fixtures';
+import { colors } from '../ui/theme';
 
 test.each([
   [{ is_voided: true, is_delivered: true }, colors.danger],

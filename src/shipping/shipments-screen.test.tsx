@@ -1,13 +1,13 @@
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { router, Stack, useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { FlatList, Text } from 'react-native';
 
 import type { Shipment } from '../api';
-import type { ScriptedReply } from '../test-utils/scripted-server';
-import { until } from '../test-utils/until';
-import { setUpShippingServer } from './test-server';
 import { ShipmentsScreen } from './shipments-screen';
 import { shipment } from './test-fixtures';
+import { setUpShippingServer } from './test-server';
+import type { ScriptedReply } from '../test-utils/scripted-server';
+import { until } from '../test-utils/until';
 
 const { replies, alert, requestsTo } = setUpShippingServer();
 

@@ -3,17 +3,17 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { fetchShipments, refreshShipment, voidShipment, type Shipment } from '../api';
-import { showAlert } from '../platform/alert';
-import { FLOATING_BUTTON_CLEARANCE, FloatingPillButton } from '../ui/floating-pill-button';
-import { LoadedList } from '../ui/loaded-list';
-import { SearchField, useSearchText } from '../ui/search-field';
-import { useListWindow } from '../ui/use-list-window';
-import { colors, spacing } from '../ui/theme';
-import { filterId, idParam } from '../ui/route-params';
-import { failureMessage } from '../ui/use-load';
 import { ShipmentCard } from './shipment-card';
 import { cancelConfirmationMessage, replaceShipment, TEST_ENVIRONMENT } from './shipment-lines';
 import { TestBanner } from './test-banner';
+import { showAlert } from '../platform/alert';
+import { FLOATING_BUTTON_CLEARANCE, FloatingPillButton } from '../ui/floating-pill-button';
+import { LoadedList } from '../ui/loaded-list';
+import { filterId, idParam } from '../ui/route-params';
+import { SearchField, useSearchText } from '../ui/search-field';
+import { colors, spacing } from '../ui/theme';
+import { useListWindow } from '../ui/use-list-window';
+import { failureMessage } from '../ui/use-load';
 
 const keyOf = (item: Shipment) => String(item.id);
 

@@ -1,10 +1,10 @@
-import type { User } from '../api/records-user';
 import {
   setUpServer,
   startScriptedServer,
   type RecordedRequest,
   type ScriptedReply,
 } from './scripted-server';
+import type { User } from '../api/records-user';
 
 export const ACCOUNTS: Record<string, User> = {
   encoder: { id: 1, role: 'encoder' },

@@ -1,8 +1,8 @@
 import { renderRouter, screen } from 'expo-router/testing-library';
 
 import { login } from '../api';
-import { setStoredToken } from '../api/token-store';
 import { waitFor } from './wait-for';
+import { setStoredToken } from '../api/token-store';
 
 /**
  * Opens the whole app at `path`, signed in as `account`, and waits until the stored sign-in

@@ -1,9 +1,9 @@
 import { memo, useCallback, useMemo } from 'react';
 
-import { keepFocus, pressOnActivationKey } from './press-handlers';
 import { DOT_SIZE, placeConnector } from './chart-layout';
 import type { ConnectorDotProps, ConnectorTouchAreaProps } from './connector-dot-types';
 import { chartColors } from './marks';
+import { keepFocus, pressOnActivationKey } from './press-handlers';
 
 const DOT_BORDER = 1.5;
 

@@ -10,9 +10,9 @@ import {
 // @ts-expect-error react-dom comes without type declarations here; the one function used is typed below
 import { createPortal as untypedCreatePortal } from 'react-dom';
 
-import { useBackAction } from '../platform/back-action';
 import type { PickerSurfaceProps } from './picker-surface';
 import { takeOpener } from './press-handlers';
+import { useBackAction } from '../platform/back-action';
 
 const createPortal: (children: ReactNode, container: Element) => ReactPortal = untypedCreatePortal;
 

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
+import type { ToothSelection } from './selection';
 import { layOut } from './test-helpers';
 import { ToothChart } from './tooth-chart';
-import type { ToothSelection } from './selection';
 
 // Count the renders of the real memoised components: the counting wrapper keeps each
 // component's own comparison, so a render happens exactly when the real one would re-render.

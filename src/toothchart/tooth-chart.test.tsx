@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
+import { emptyToothChart, type ToothSelection } from './selection';
 import { boxOf, layOut, svgColour, touchableAt } from './test-helpers';
 import { ToothChart } from './tooth-chart';
-import { emptyToothChart, type ToothSelection } from './selection';
 
 function renderChart(value: Partial<ToothSelection> | undefined = emptyToothChart()) {
   const onChange = jest.fn<void, [ToothSelection]>();

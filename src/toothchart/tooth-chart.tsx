@@ -10,7 +10,6 @@ import {
 } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../ui/button';
 import { ChartCanvas } from './chart-canvas';
 import { chartHeightFor, MAX_CHART_WIDTH } from './chart-layout';
 import { ChartLegend } from './chart-legend';
@@ -27,6 +26,7 @@ import {
   type ToothSelection,
 } from './selection';
 import { ToothView } from './tooth-view';
+import { Button } from '../ui/button';
 
 export interface ToothChartProps {
   /** The selection the form holds; missing members count as empty. */

@@ -5,8 +5,8 @@ import Svg, { Path } from 'react-native-svg';
 import { placeTooth } from './chart-layout';
 import { TOOTH_SHAPES } from './geometry';
 import { chartColors, toothColours } from './marks';
-import type { ToothViewProps } from './tooth-view-types';
 import { TapTarget } from './tap-target';
+import type { ToothViewProps } from './tooth-view-types';
 
 // A missing tooth's outline: 3 chart units drawn, 2 blank.
 const DASH = [3, 2];

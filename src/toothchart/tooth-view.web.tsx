@@ -1,9 +1,9 @@
 import { type MouseEvent, memo, useCallback, useMemo } from 'react';
 
-import { keepFocus, noteOpener, pressOnActivationKey } from './press-handlers';
 import { BADGE, placeTooth } from './chart-layout';
 import { TOOTH_SHAPES } from './geometry';
 import { chartColors, toothColours } from './marks';
+import { keepFocus, noteOpener, pressOnActivationKey } from './press-handlers';
 import type { ToothViewProps } from './tooth-view-types';
 
 // A missing tooth's outline: 3 chart units drawn, 2 blank.

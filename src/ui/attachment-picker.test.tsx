@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import type { PickedFile } from '../api';
-import type { AlertButton } from '../platform/alert-types';
+import { AttachmentPicker } from './attachment-picker';
 import { showAlert } from '../platform/alert';
+import type { AlertButton } from '../platform/alert-types';
 import { pickDocuments } from '../platform/document-picker';
 import type { DocumentPickResult } from '../platform/document-picker-types';
 import { launchCamera, launchLibrary, requestCameraPermission } from '../platform/image-picker';
 import type { ImagePickResult } from '../platform/image-picker-types';
-import { AttachmentPicker } from './attachment-picker';
 
 // The phone's camera, library, document picker and alerts do not exist here.
 jest.mock('../platform/image-picker', () => ({

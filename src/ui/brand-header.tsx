@@ -1,7 +1,7 @@
 import { contentColumn } from './content-column';
 import { HeaderBrandTitle } from './header-brand-title';
-import { renderHeaderLeft } from './header-up-button';
 import { headerMetrics } from './header-metrics';
+import { renderHeaderLeft } from './header-up-button';
 import { LOGOUT_BUTTON_PADDING, LogoutButton } from './logout-button';
 import { colors } from './theme';
 

@@ -8,10 +8,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { chartColors } from '../toothchart/marks';
 import { fixedColour } from './fixed-colour';
 import { headerMetrics } from './header-metrics';
 import { colors, fontSize, radius, spacing } from './theme';
+import { chartColors } from '../toothchart/marks';
 
 export type ButtonVariant = 'primary' | 'destructive' | 'success' | 'secondary' | 'link';
 

@@ -2,14 +2,14 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { DOWNLOAD_MESSAGE } from '../api';
+import { skippedFilesMessage } from '../files';
+import { CaseFilesSection } from './case-files-section';
 import { showAlert, type AlertButton } from '../platform/alert';
 import { pickDocuments } from '../platform/document-picker';
 import { launchLibrary } from '../platform/image-picker';
 import { shareOrSaveFile } from '../platform/share';
 import { fileCacheFake } from '../test-utils/file-cache-fake';
 import { setUpScriptedServer, type RecordedRequest, type ScriptedReply } from '../test-utils/scripted-server';
-import { skippedFilesMessage } from '../files';
-import { CaseFilesSection } from './case-files-section';
 
 // What a phone has and this machine lacks: the cache directory, the pickers, the share sheet
 // and the system alert. The requests are real, to a scripted server.

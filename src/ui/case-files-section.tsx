@@ -10,19 +10,19 @@ import {
   type UploadSelection,
 } from '../api';
 import { chooseScanFiles, formatFileSize, reportSkippedFiles, showPhotoMenu } from '../files';
-import { scanFormatOf } from '../files/scan-formats';
-import { showAlert } from '../platform/alert';
-import { shareOrSaveFile } from '../platform/share';
 import { Button } from './button';
+import { InlineLoadState } from './loaded-list';
 import { PhotoThumb } from './photo-thumb';
 import { PhotoViewer } from './photo-viewer';
 import { ProgressBar, UploadProgress, useTransferProgress } from './progress-bar';
-import { ScanViewer } from './scan-viewer';
 import { savedFileMessage } from './saved-file-message';
+import { ScanViewer } from './scan-viewer';
 import { colors, fontSize, radius, spacing } from './theme';
-import { InlineLoadState } from './loaded-list';
 import { useAction } from './use-action';
 import { failureMessage, useLoad } from './use-load';
+import { scanFormatOf } from '../files/scan-formats';
+import { showAlert } from '../platform/alert';
+import { shareOrSaveFile } from '../platform/share';
 
 /**
  * A case's photos and scans: thumbnails that open full-screen, scan rows with "Download", and,

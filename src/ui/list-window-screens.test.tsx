@@ -1,15 +1,15 @@
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { FlatList } from 'react-native';
 
+import { LOAD_MORE_FAILED } from './list-foot';
 import { setStoredToken } from '../api/token-store';
+import { shipment } from '../shipping/test-fixtures';
 import { startAccountServer } from '../test-utils/account-server';
 import { testConfig } from '../test-utils/config-fake';
 import type { RecordedRequest, ScriptedReply, ScriptedServer } from '../test-utils/scripted-server';
 import { waitFor } from '../test-utils/wait-for';
 import { manyCases, windowedReply } from '../test-utils/windowed-list';
-import { shipment } from '../shipping/test-fixtures';
-import { LOAD_MORE_FAILED } from './list-foot';
 
 const realTimers = jest.requireActual<typeof import('timers')>('timers');
 

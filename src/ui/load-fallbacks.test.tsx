@@ -1,10 +1,11 @@
 // The screens' own words for a failure that is not the server's: here the device's secure
 // store, which the request core lets through as it is, fails as the request is being made.
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { act, renderRouter } from 'expo-router/testing-library';
 import { router, Stack } from 'expo-router';
+import { act, renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { CaseFilesSection } from './case-files-section';
 import { setStoredToken } from '../api/token-store';
 import { CaseDetailScreen } from '../cases/case-detail-screen';
 import { NewCaseScreen } from '../cases/new-case-screen';
@@ -13,7 +14,6 @@ import { pickDocuments } from '../platform/document-picker';
 import { setUpAccountServer } from '../test-utils/account-server';
 import { secureStoreFake } from '../test-utils/secure-store-fake';
 import { waitFor } from '../test-utils/wait-for';
-import { CaseFilesSection } from './case-files-section';
 
 jest.mock('../platform/alert', () => ({ ...jest.requireActual('../platform/alert'), showAlert: jest.fn() }));
 jest.mock('../platform/document-picker', () => ({ pickDocuments: jest.fn() }));

@@ -13,8 +13,8 @@ import { Button } from './button';
 import { ListFoot } from './list-foot';
 import { EmptyText, loadStateView } from './load-views';
 import { colors, fontSize, spacing } from './theme';
-import type { LoadState } from './use-load';
 import type { ListWindowState } from './use-list-window';
+import type { LoadState } from './use-load';
 
 type ListLoad = Pick<LoadState<unknown>, 'isLoading' | 'isRefreshing' | 'error' | 'refresh' | 'load'>;
 type WindowFoot = Pick<

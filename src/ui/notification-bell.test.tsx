@@ -1,10 +1,10 @@
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { router, Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { AppState, Text, View } from 'react-native';
 
-import { waitFor } from '../test-utils/wait-for';
-import { setUpScriptedServer, type ScriptedReply } from '../test-utils/scripted-server';
 import { BELL_REFRESH_MS, bellBadgeText, NotificationBell } from './notification-bell';
+import { setUpScriptedServer, type ScriptedReply } from '../test-utils/scripted-server';
+import { waitFor } from '../test-utils/wait-for';
 
 let reply: () => ScriptedReply;
 

@@ -2,9 +2,9 @@
 // either fails. A button that prints alone uses `usePrintAction`, which runs one print at a time.
 import { useCallback } from 'react';
 
+import { useAction } from './use-action';
 import { showAlert } from '../platform/alert';
 import { printHtml, type PrintPage } from '../platform/print';
-import { useAction } from './use-action';
 
 export type PageBuilder = () => PrintPage | Promise<PrintPage>;
 

@@ -4,13 +4,13 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { downloadCaseFile, type CaseFile } from '../api';
-import { SCAN_UNREADABLE_MESSAGE, ScanReadError, type ScanMesh } from '../files/read-scan';
-import { ScanCanvas } from '../platform/scan-canvas';
-import { readScanFile } from '../platform/scan-reader';
 import { ProgressBar, useTransferProgress } from './progress-bar';
 import { ScanViewerFrame } from './scan-viewer';
 import { colors, fontSize, spacing } from './theme';
 import { failureMessage } from './use-load';
+import { SCAN_UNREADABLE_MESSAGE, ScanReadError, type ScanMesh } from '../files/read-scan';
+import { ScanCanvas } from '../platform/scan-canvas';
+import { readScanFile } from '../platform/scan-reader';
 
 /** Shown when the device gives no WebGL context to draw in. */
 export const NO_3D_MESSAGE = 'This device cannot draw 3D views.';

@@ -3,14 +3,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { CaseFilesSection } from './case-files-section';
 import { binaryStl, CUBE, obj, triangles } from '../files/scan-test-meshes';
 import { SCAN_TRIANGLE_BUDGET } from '../platform/scan-reader';
 import { testConfig } from '../test-utils/config-fake';
 import { glFake } from '../test-utils/expo-gl-fake';
 import { fileCacheFake } from '../test-utils/file-cache-fake';
-import { until } from '../test-utils/until';
 import { setUpScriptedServer, type RecordedRequest } from '../test-utils/scripted-server';
-import { CaseFilesSection } from './case-files-section';
+import { until } from '../test-utils/until';
 
 // The phone's GL surface, its cache directory and its file reader are what this machine lacks;
 // the native drawing twin and reader run as they are, over the real three.js, and the files

@@ -4,10 +4,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { CaseFile } from '../api';
 import { formatFileSize } from '../files';
-import { useBackAction } from '../platform/back-action';
 import { Button } from './button';
 import { loadScanView } from './load-scan-view';
 import { colors, fontSize, spacing } from './theme';
+import { useBackAction } from '../platform/back-action';
 
 // three.js and the scan readers are loaded only when a scan is first opened: the web build
 // puts them in a chunk of their own, and on the phone the module is not run before then.

@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useBackAction } from '../platform/back-action';
 import { Button } from './button';
 import { contentColumn } from './content-column';
 import { colors, fontSize, spacing } from './theme';
+import { useBackAction } from '../platform/back-action';
 
 interface Props {
   /** The sheet's title, also the name of its dialog for screen readers. */

@@ -1,6 +1,5 @@
-import fs from 'node:fs';
-
 import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
 
 import { requireUser } from '../auth';
 import { findDownload, listCaseFiles, receiveUpload } from '../case-files';

@@ -1,5 +1,5 @@
-import bwipjs from 'bwip-js';
 import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
+import bwipjs from 'bwip-js';
 
 import { addressLines } from './address-lines';
 import type { LabelRequest } from './types';

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 
-import type { AuthUser } from '../auth';
 import type { CaseRow } from '../access';
+import type { AuthUser } from '../auth';
 import {
   EXPORT_REASONS,
   SHIPPING_DEFAULTS,

@@ -1,6 +1,5 @@
-import { readFile } from 'node:fs/promises';
-
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { readFile } from 'node:fs/promises';
 
 import { findCaseForUser } from '../access';
 import { requireUser, type AuthUser } from '../auth';

@@ -1,8 +1,7 @@
+import type Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-
-import type Database from 'better-sqlite3';
 
 import { seesAllLabs } from '../access';
 import type { AuthUser } from '../auth';
