@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import {
@@ -40,6 +40,7 @@ import { InlineLoadState } from '../ui/loaded-list';
 import { UploadProgress, useTransferProgress } from '../ui/progress-bar';
 import { SegmentedControl } from '../ui/segmented-control';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { useAction } from '../ui/use-action';
 import { useLoad } from '../ui/use-load';
 
 const loadLabs = async (): Promise<Lab[]> => (await fetchReference()).labs;
@@ -65,20 +66,13 @@ export function NewCaseScreen() {
   const [costEstimate, setCostEstimate] = useState<CostEstimate | null>(null);
   const [isCallbackRequested, setCallbackRequested] = useState(false);
   const [callbackReason, setCallbackReason] = useState('');
-  const [isSubmitting, setSubmitting] = useState(false);
   const [isUploading, setUploading] = useState(false);
   const { percent: uploadPercent, report: reportUpload, reset: resetUpload } = useTransferProgress();
   const [errors, setErrors] = useState<string[]>([]);
 
-  // Set before the first await, so a second tap that arrives before the re-render is refused.
-  const submittingRef = useRef(false);
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  // One case at a time: a second tap (or Enter) before the redraw is refused at once.
+  const submitting = useAction();
+  const isSubmitting = submitting.isBusy;
 
   const labs = useLoad(loadLabs, {
     fallback: 'Could not load labs.',
@@ -109,24 +103,21 @@ export function NewCaseScreen() {
     scans,
   };
 
-  const submit = async () => {
-    if (submittingRef.current) return;
-    setErrors([]);
-    // Marks made since the last render of the form are in the store, not yet in `fields`.
-    const sent: NewCaseFields = { ...fields, teeth: teethStore.get() };
-    const problem = newCaseProblem(sent);
-    if (problem) {
-      setErrors([problem]);
-      return;
-    }
-    submittingRef.current = true;
-    setSubmitting(true);
-    try {
+  const submit = () =>
+    submitting.run(async () => {
+      setErrors([]);
+      // Marks made since the last render of the form are in the store, not yet in `fields`.
+      const sent: NewCaseFields = { ...fields, teeth: teethStore.get() };
+      const problem = newCaseProblem(sent);
+      if (problem) {
+        setErrors([problem]);
+        return;
+      }
       let caseId: number;
       try {
         caseId = (await createCase(newCaseBody(sent))).case_id;
       } catch (failure) {
-        if (isMounted.current) setErrors(createFailureLines(failure));
+        if (submitting.isMounted()) setErrors(createFailureLines(failure));
         return;
       }
       const selection = uploadSelectionOf(sent);
@@ -139,19 +130,14 @@ export function NewCaseScreen() {
         } catch (failure) {
           outcome = { failure };
         }
+        if (submitting.isMounted()) setUploading(false);
         const uploadFailure = uploadProblem(outcome);
         if (uploadFailure) showAlert(UPLOAD_PROBLEM_TITLE, uploadProblemMessage(uploadFailure));
       }
       // A form closed while it was sending has left the stack already; nothing is to be replaced.
-      if (isMounted.current) router.replace({ pathname: '/encoder/[id]', params: { id: String(caseId) } });
-    } finally {
-      submittingRef.current = false;
-      if (isMounted.current) {
-        setSubmitting(false);
-        setUploading(false);
-      }
-    }
-  };
+      if (submitting.isMounted())
+        router.replace({ pathname: '/encoder/[id]', params: { id: String(caseId) } });
+    });
 
   return (
     <ScrollView
