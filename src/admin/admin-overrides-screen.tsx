@@ -4,7 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { fetchOverrides, type OverrideRequest } from '../api';
 import { PendingOverrideCard, ResolvedOverrideCard } from './override-cards';
 import { ResolveOverrideSheet } from './resolve-override-sheet';
-import { ErrorView, FullScreenSpinner } from '../ui/load-views';
+import { loadStateView } from '../ui/load-views';
 import { Section } from '../ui/section';
 import { colors, spacing } from '../ui/theme';
 import { useLoad } from '../ui/use-load';
@@ -17,8 +17,13 @@ export function AdminOverridesScreen() {
   });
   const [selected, setSelected] = useState<OverrideRequest | null>(null);
 
-  if (isLoading) return <FullScreenSpinner label="Loading overrides" />;
-  if (error) return <ErrorView message={error} onRetry={() => void load()} />;
+  const state = loadStateView({
+    isLoading,
+    error,
+    loadingLabel: 'Loading overrides',
+    onRetry: () => void load(),
+  });
+  if (state) return state;
 
   const pending = data?.pending ?? [];
   const resolved = data?.resolved ?? [];

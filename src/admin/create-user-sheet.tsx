@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native';
 
 import { createUser, fetchReference } from '../api';
 import {
@@ -15,9 +15,11 @@ import {
 import { labPlace } from '../cases/case-labels';
 import { Button } from '../ui/button';
 import { Chip, ChipRow } from '../ui/chip';
-import { Field, FieldInput } from '../ui/field';
+import { Field } from '../ui/field';
+import { ProblemList } from '../ui/problem-list';
 import { Sheet } from '../ui/sheet';
-import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { TextField } from '../ui/text-field';
+import { colors } from '../ui/theme';
 import { useAction } from '../ui/use-action';
 import { useLoad } from '../ui/use-load';
 
@@ -64,13 +66,13 @@ export function CreateUserSheet({ onCancel, onCreated }: Props) {
 
   return (
     <Sheet title="New account" onCancel={onCancel}>
-      <FieldInput
+      <TextField
         label="Full name"
         value={form.fullName}
         onChangeText={change('fullName')}
         placeholder="e.g. Alex Jordan"
       />
-      <FieldInput
+      <TextField
         label="Username"
         value={form.username}
         onChangeText={change('username')}
@@ -78,7 +80,7 @@ export function CreateUserSheet({ onCancel, onCreated }: Props) {
         autoCapitalize="none"
         autoCorrect={false}
       />
-      <FieldInput
+      <TextField
         label="Email (optional)"
         value={form.email}
         onChangeText={change('email')}
@@ -86,7 +88,7 @@ export function CreateUserSheet({ onCancel, onCreated }: Props) {
         autoCapitalize="none"
         keyboardType="email-address"
       />
-      <FieldInput
+      <TextField
         label="Password"
         value={form.password}
         onChangeText={change('password')}
@@ -149,27 +151,8 @@ export function CreateUserSheet({ onCancel, onCreated }: Props) {
           )}
         </Field>
       ) : null}
-      {messages.length > 0 ? (
-        <View style={styles.messages} role="alert">
-          {messages.map((message, index) => (
-            <Text key={index} style={styles.message}>
-              {message}
-            </Text>
-          ))}
-        </View>
-      ) : null}
+      <ProblemList lines={messages} />
       <Button label="Create account" isBusy={isSubmitting} onPress={() => void handleSubmit()} />
     </Sheet>
   );
 }
-
-const styles = StyleSheet.create({
-  messages: {
-    backgroundColor: colors.problemBox,
-    borderRadius: radius.sm,
-    padding: spacing.md,
-    marginBottom: spacing.lg,
-    gap: spacing.xs,
-  },
-  message: { color: colors.problemText, fontSize: fontSize.body },
-});

@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { resolveOverride, type OverrideRequest } from '../api';
 import { labLine } from './override-text';
 import { Button } from '../ui/button';
-import { Field, inputStyle } from '../ui/field';
 import { Row, Rows } from '../ui/section';
 import { Sheet } from '../ui/sheet';
+import { TextField } from '../ui/text-field';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
 import { useAction } from '../ui/use-action';
 import { failureMessage } from '../ui/use-load';
@@ -52,18 +52,14 @@ export function ResolveOverrideSheet({ request, onCancel, onResolved }: Props) {
           {request.reason ? <Row label="Scan note" value={request.reason} /> : null}
         </Rows>
       </View>
-      <Field label={NOTE_LABEL}>
-        <TextInput
-          accessibilityLabel={NOTE_LABEL}
-          value={note}
-          onChangeText={setNote}
-          placeholder="Why approve or reject this?"
-          placeholderTextColor={colors.muted}
-          multiline
-          editable={!isBusy}
-          style={[inputStyle, styles.note]}
-        />
-      </Field>
+      <TextField
+        label={NOTE_LABEL}
+        value={note}
+        onChangeText={setNote}
+        placeholder="Why approve or reject this?"
+        multiline
+        editable={!isBusy}
+      />
       {error ? (
         <Text style={styles.error} role="alert">
           {error}
@@ -98,7 +94,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     marginBottom: spacing.lg,
   },
-  note: { minHeight: 90, textAlignVertical: 'top' },
   // Large, so that the fixed red reads clearly on the sheet's background.
   error: { color: colors.danger, fontSize: fontSize.large, fontWeight: '700', marginBottom: spacing.md },
   buttons: { flexDirection: 'row', gap: spacing.md },

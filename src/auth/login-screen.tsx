@@ -7,13 +7,13 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
 } from 'react-native';
 
 import { useAuth } from './auth-provider';
 import { canSendLogin, logoSize } from './login-form';
 import { Button } from '../ui/button';
 import { contentColumn } from '../ui/content-column';
+import { TextField } from '../ui/text-field';
 import { colors } from '../ui/theme';
 
 const logo = require('../../assets/images/kavaro-logo-full.png');
@@ -49,9 +49,9 @@ export function LoginScreen() {
         />
         <Text style={styles.subtitle}>Sign in with your Kavaro account</Text>
 
-        <Text style={styles.label}>Username</Text>
-        <TextInput
-          style={styles.input}
+        <TextField
+          label="Username"
+          labelStyle="onBrand"
           value={username}
           onChangeText={setUsername}
           autoCapitalize="none"
@@ -59,15 +59,13 @@ export function LoginScreen() {
           autoComplete="username"
           textContentType="username"
           placeholder="e.g. alex.jordan"
-          placeholderTextColor={colors.onBrandPlaceholder}
           returnKeyType="next"
           editable={!isLoggingIn}
-          accessibilityLabel="Username"
         />
 
-        <Text style={styles.label}>Password</Text>
-        <TextInput
-          style={styles.input}
+        <TextField
+          label="Password"
+          labelStyle="onBrand"
           value={password}
           onChangeText={setPassword}
           secureTextEntry
@@ -75,14 +73,16 @@ export function LoginScreen() {
           autoComplete="current-password"
           textContentType="password"
           placeholder="••••••••"
-          placeholderTextColor={colors.onBrandPlaceholder}
           returnKeyType="go"
           onSubmitEditing={send}
           editable={!isLoggingIn}
-          accessibilityLabel="Password"
         />
 
-        {loginError ? <Text style={styles.error}>{loginError}</Text> : null}
+        {loginError ? (
+          <Text style={styles.error} role="alert">
+            {loginError}
+          </Text>
+        ) : null}
 
         <Button
           label="Sign in"
@@ -102,17 +102,5 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   logo: { alignSelf: 'center', marginBottom: 16 },
   subtitle: { color: colors.onBrandMuted, fontSize: 16, textAlign: 'center', marginBottom: 28 },
-  label: { color: colors.white, fontSize: 14, fontWeight: '600', marginBottom: 6 },
-  input: {
-    backgroundColor: colors.onBrandField,
-    borderColor: colors.onBrandFieldBorder,
-    borderWidth: 1,
-    borderRadius: 8,
-    color: colors.white,
-    fontSize: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    marginBottom: 16,
-  },
   error: { color: colors.loginError, textAlign: 'center', marginBottom: 12, fontSize: 14 },
 });

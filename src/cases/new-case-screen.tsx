@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Switch } from 'react-native';
 
 import {
   createCase,
@@ -35,11 +35,13 @@ import { showAlert } from '../platform/alert';
 import { AttachmentPicker } from '../ui/attachment-picker';
 import { Button } from '../ui/button';
 import { Chip, ChipRow } from '../ui/chip';
-import { Field, FieldInput } from '../ui/field';
+import { Field } from '../ui/field';
 import { InlineLoadState } from '../ui/loaded-list';
+import { ProblemList } from '../ui/problem-list';
 import { UploadProgress, useTransferProgress } from '../ui/progress-bar';
 import { SegmentedControl } from '../ui/segmented-control';
-import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { TextField } from '../ui/text-field';
+import { colors, spacing } from '../ui/theme';
 import { useAction } from '../ui/use-action';
 import { useLoad } from '../ui/use-load';
 
@@ -146,24 +148,14 @@ export function NewCaseScreen() {
       keyboardShouldPersistTaps="handled"
       automaticallyAdjustKeyboardInsets
     >
-      <FieldInput
+      <TextField
         label="Patient name *"
         placeholder="Full name"
         value={patientName}
         onChangeText={setPatientName}
       />
-      <FieldInput
-        label="Doctor name"
-        placeholder="Optional"
-        value={doctorName}
-        onChangeText={setDoctorName}
-      />
-      <FieldInput
-        label="Clinic name"
-        placeholder="Optional"
-        value={clinicName}
-        onChangeText={setClinicName}
-      />
+      <TextField label="Doctor name" placeholder="Optional" value={doctorName} onChangeText={setDoctorName} />
+      <TextField label="Clinic name" placeholder="Optional" value={clinicName} onChangeText={setClinicName} />
       <Field label="Case type">
         <SegmentedControl
           accessibilityLabel="Case type"
@@ -182,7 +174,7 @@ export function NewCaseScreen() {
           onRetry={() => void labs.load()}
         />
       </Field>
-      <FieldInput
+      <TextField
         label="Description"
         placeholder="Work description / notes"
         multiline
@@ -201,7 +193,7 @@ export function NewCaseScreen() {
       <Field label="Tooth chart">
         <StoredToothChart store={teethStore} />
       </Field>
-      <FieldInput label="Tooth shade" placeholder="e.g. A2" value={toothShade} onChangeText={setToothShade} />
+      <TextField label="Tooth shade" placeholder="e.g. A2" value={toothShade} onChangeText={setToothShade} />
       <Field label="Priority">
         <SegmentedControl
           accessibilityLabel="Priority"
@@ -223,15 +215,15 @@ export function NewCaseScreen() {
           ))}
         </ChipRow>
       </Field>
-      <FieldInput label="Material" placeholder="e.g. Zirconia" value={material} onChangeText={setMaterial} />
-      <FieldInput
+      <TextField label="Material" placeholder="e.g. Zirconia" value={material} onChangeText={setMaterial} />
+      <TextField
         label="Due date"
         placeholder="YYYY-MM-DD"
         autoCapitalize="none"
         value={dueDate}
         onChangeText={setDueDate}
       />
-      <FieldInput
+      <TextField
         label="XML / scan number *"
         placeholder="Required"
         value={xmlNumber}
@@ -257,7 +249,7 @@ export function NewCaseScreen() {
         />
       </Field>
       {isCallbackRequested ? (
-        <FieldInput
+        <TextField
           label="Callback reason"
           placeholder="Why does the doctor need a callback?"
           multiline
@@ -266,15 +258,7 @@ export function NewCaseScreen() {
         />
       ) : null}
 
-      {errors.length > 0 ? (
-        <View style={styles.errorBox} role="alert" testID="form-errors">
-          {errors.map((line, index) => (
-            <Text key={`${index}-${line}`} style={styles.errorText}>
-              {line}
-            </Text>
-          ))}
-        </View>
-      ) : null}
+      <ProblemList lines={errors} testID="form-errors" />
       {isUploading ? <UploadProgress percent={uploadPercent} /> : null}
       <Button
         label={submitLabel(fields)}
@@ -315,12 +299,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, paddingBottom: spacing.xl * 2 },
   // Error red on these pale grounds passes only as large text.
-  errorBox: {
-    backgroundColor: colors.dangerPale,
-    borderRadius: radius.sm,
-    padding: spacing.md,
-    marginBottom: spacing.lg,
-    gap: spacing.xs,
-  },
-  errorText: { color: colors.danger, fontSize: fontSize.large, fontWeight: '700' },
 });

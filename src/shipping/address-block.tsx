@@ -3,8 +3,8 @@ import { StyleSheet, Text, View, type TextInputProps } from 'react-native';
 import type { ShipmentParty, ShippingPreset } from '../api';
 import { MANUAL_KEY } from './shipment-form';
 import { Chip, ChipRow } from '../ui/chip';
-import { LabeledInput } from '../ui/labeled-input';
 import { Section } from '../ui/section';
+import { TextField } from '../ui/text-field';
 import { colors, fontSize, spacing } from '../ui/theme';
 
 interface FieldSpec {
@@ -72,7 +72,8 @@ export function AddressBlock({ title, presets, selectedKey, party, offersManual,
           </ChipRow>
         </View>
         {ADDRESS_FIELDS.map(({ field, label, settings }) => (
-          <LabeledInput
+          <TextField
+            labelStyle="plain"
             key={field}
             label={label}
             value={party[field]}

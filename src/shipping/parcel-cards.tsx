@@ -2,8 +2,8 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { ShipmentFormValues } from './shipment-form';
 import { Chip, ChipRow } from '../ui/chip';
-import { LabeledInput } from '../ui/labeled-input';
 import { Section } from '../ui/section';
+import { TextField } from '../ui/text-field';
 import { colors, fontSize, spacing } from '../ui/theme';
 
 type Change = (update: Partial<ShipmentFormValues>) => void;
@@ -19,7 +19,8 @@ export function ParcelCard({ values, onChange }: Props) {
       <View style={styles.inner}>
         <View style={styles.row}>
           <View style={styles.cell}>
-            <LabeledInput
+            <TextField
+              labelStyle="plain"
               label="Weight (kg)"
               keyboardType="decimal-pad"
               value={values.weight}
@@ -27,7 +28,8 @@ export function ParcelCard({ values, onChange }: Props) {
             />
           </View>
           <View style={styles.cell}>
-            <LabeledInput
+            <TextField
+              labelStyle="plain"
               label="L (cm)"
               keyboardType="decimal-pad"
               value={values.length}
@@ -35,7 +37,8 @@ export function ParcelCard({ values, onChange }: Props) {
             />
           </View>
           <View style={styles.cell}>
-            <LabeledInput
+            <TextField
+              labelStyle="plain"
               label="W (cm)"
               keyboardType="decimal-pad"
               value={values.width}
@@ -43,7 +46,8 @@ export function ParcelCard({ values, onChange }: Props) {
             />
           </View>
           <View style={styles.cell}>
-            <LabeledInput
+            <TextField
+              labelStyle="plain"
               label="H (cm)"
               keyboardType="decimal-pad"
               value={values.height}
@@ -51,7 +55,8 @@ export function ParcelCard({ values, onChange }: Props) {
             />
           </View>
         </View>
-        <LabeledInput
+        <TextField
+          labelStyle="plain"
           label="Goods description"
           maxLength={50}
           value={values.goods}
@@ -73,7 +78,8 @@ export function CustomsCard({
     <Section title="Customs">
       <View style={styles.inner}>
         <Text style={styles.hint}>This parcel crosses a border — UPS prepares the customs invoice.</Text>
-        <LabeledInput
+        <TextField
+          labelStyle="plain"
           label={`Declared value (${currency})`}
           keyboardType="decimal-pad"
           value={values.declaredValue}
@@ -121,14 +127,16 @@ export function OptionsCard({
         {values.collection ? (
           <View style={styles.row}>
             <View style={styles.wideCell}>
-              <LabeledInput
+              <TextField
+                labelStyle="plain"
                 label="Date (YYYY-MM-DD)"
                 value={values.collectionDate}
                 onChangeText={(collectionDate) => onChange({ collectionDate })}
               />
             </View>
             <View style={styles.cell}>
-              <LabeledInput
+              <TextField
+                labelStyle="plain"
                 label="Ready (HHMM)"
                 keyboardType="number-pad"
                 maxLength={4}
@@ -137,7 +145,8 @@ export function OptionsCard({
               />
             </View>
             <View style={styles.cell}>
-              <LabeledInput
+              <TextField
+                labelStyle="plain"
                 label="Close (HHMM)"
                 keyboardType="number-pad"
                 maxLength={4}
@@ -149,7 +158,8 @@ export function OptionsCard({
           </View>
         ) : null}
         {isHq ? (
-          <LabeledInput
+          <TextField
+            labelStyle="plain"
             label="Have UPS e-mail the label to (optional)"
             keyboardType="email-address"
             autoCapitalize="none"

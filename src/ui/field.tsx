@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSize, radius, spacing } from './theme';
 
@@ -10,23 +10,6 @@ export function Field({ label, children }: { label: string; children: ReactNode 
       <Text style={styles.label}>{label}</Text>
       {children}
     </View>
-  );
-}
-
-type InputProps = Omit<TextInputProps, 'style'> & { label: string };
-
-/** A `Field` holding one text input, labelled for screen readers by the field's label. */
-export function FieldInput({ label, multiline, ...input }: InputProps) {
-  return (
-    <Field label={label}>
-      <TextInput
-        accessibilityLabel={label}
-        placeholderTextColor={colors.muted}
-        multiline={multiline}
-        style={[styles.input, multiline && styles.multiline]}
-        {...input}
-      />
-    </Field>
   );
 }
 
@@ -52,6 +35,4 @@ const styles = StyleSheet.create({
     textTransform: 'uppercase',
     marginBottom: 6,
   },
-  input: inputStyle,
-  multiline: { minHeight: 80, textAlignVertical: 'top' },
 });
