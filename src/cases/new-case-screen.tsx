@@ -1,15 +1,8 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
+import { useMemo, useState, type Dispatch, type SetStateAction } from 'react';
 import { ScrollView, StyleSheet, Switch } from 'react-native';
 
-import {
-  createCase,
-  fetchReference,
-  uploadCaseFiles,
-  type Lab,
-  type PickedFile,
-  type UploadResult,
-} from '../api';
+import { createCase, fetchReference, uploadCaseFiles, type Lab, type UploadResult } from '../api';
 import { labPlace } from './case-labels';
 import {
   CASE_TYPE_OPTIONS,
@@ -24,11 +17,7 @@ import {
   uploadProblemMessage,
   uploadSelectionOf,
   WORK_TYPE_OPTIONS,
-  type CaseType,
-  type CostEstimate,
   type NewCaseFields,
-  type Priority,
-  type WorkType,
 } from './new-case-form';
 import { StoredToothChart, useToothSelectionStore } from './tooth-selection-store';
 import { showAlert } from '../platform/alert';
@@ -47,27 +36,51 @@ import { useLoad } from '../ui/use-load';
 
 const loadLabs = async (): Promise<Lab[]> => (await fetchReference()).labs;
 
+/** What the form holds itself: everything but the chart's selection, which its store holds. */
+type FormValues = Omit<NewCaseFields, 'teeth'>;
+
+const EMPTY_FORM: FormValues = {
+  patientName: '',
+  doctorName: '',
+  clinicName: '',
+  description: '',
+  caseType: 'physical',
+  labId: null,
+  toothShade: '',
+  priority: 'standard',
+  workType: null,
+  material: '',
+  dueDate: '',
+  xmlNumber: '',
+  costEstimate: null,
+  isCallbackRequested: false,
+  callbackReason: '',
+  photo: null,
+  scans: [],
+};
+
+/**
+ * `change(key)`: the setter of one value. Each key's setter is made once, so a control whose
+ * value did not change gets the same handler at every render of the form.
+ */
+function useFieldSetters(setValues: Dispatch<SetStateAction<FormValues>>) {
+  return useMemo(() => {
+    const setters = Object.fromEntries(
+      Object.keys(EMPTY_FORM).map((key) => [
+        key,
+        (value: unknown) => setValues((current) => ({ ...current, [key]: value })),
+      ]),
+    ) as { [K in keyof FormValues]: (value: FormValues[K]) => void };
+    return <K extends keyof FormValues>(key: K) => setters[key];
+  }, [setValues]);
+}
+
 /** The form on which an encoder records a new case with its tooth chart, photo and scans. */
 export function NewCaseScreen() {
-  const [patientName, setPatientName] = useState('');
-  const [doctorName, setDoctorName] = useState('');
-  const [clinicName, setClinicName] = useState('');
-  const [caseType, setCaseType] = useState<CaseType>('physical');
-  const [labId, setLabId] = useState<number | null>(null);
-  const [description, setDescription] = useState('');
-  const [photo, setPhoto] = useState<PickedFile | null>(null);
-  const [scans, setScans] = useState<PickedFile[]>([]);
+  const [values, setValues] = useState<FormValues>(EMPTY_FORM);
+  const change = useFieldSetters(setValues);
   // The chart's selection lives in a store of this form: a mark then re-renders the chart alone.
   const teethStore = useToothSelectionStore();
-  const [toothShade, setToothShade] = useState('');
-  const [priority, setPriority] = useState<Priority>('standard');
-  const [workType, setWorkType] = useState<WorkType | null>(null);
-  const [material, setMaterial] = useState('');
-  const [dueDate, setDueDate] = useState('');
-  const [xmlNumber, setXmlNumber] = useState('');
-  const [costEstimate, setCostEstimate] = useState<CostEstimate | null>(null);
-  const [isCallbackRequested, setCallbackRequested] = useState(false);
-  const [callbackReason, setCallbackReason] = useState('');
   const [isUploading, setUploading] = useState(false);
   const { percent: uploadPercent, report: reportUpload, reset: resetUpload } = useTransferProgress();
   const [errors, setErrors] = useState<string[]>([]);
@@ -80,30 +93,11 @@ export function NewCaseScreen() {
     fallback: 'Could not load labs.',
     when: 'mount',
     onLoaded: (list) => {
-      if (list.length > 0) setLabId((chosen) => chosen ?? list[0].id);
+      if (list.length > 0) setValues((v) => ({ ...v, labId: v.labId ?? list[0].id }));
     },
   });
 
-  const fields: NewCaseFields = {
-    patientName,
-    doctorName,
-    clinicName,
-    description,
-    caseType,
-    labId,
-    teeth: teethStore.get(),
-    toothShade,
-    priority,
-    workType,
-    material,
-    dueDate,
-    xmlNumber,
-    costEstimate,
-    isCallbackRequested,
-    callbackReason,
-    photo,
-    scans,
-  };
+  const fields: NewCaseFields = { ...values, teeth: teethStore.get() };
 
   const submit = () =>
     submitting.run(async () => {
@@ -151,17 +145,27 @@ export function NewCaseScreen() {
       <TextField
         label="Patient name *"
         placeholder="Full name"
-        value={patientName}
-        onChangeText={setPatientName}
+        value={values.patientName}
+        onChangeText={change('patientName')}
       />
-      <TextField label="Doctor name" placeholder="Optional" value={doctorName} onChangeText={setDoctorName} />
-      <TextField label="Clinic name" placeholder="Optional" value={clinicName} onChangeText={setClinicName} />
+      <TextField
+        label="Doctor name"
+        placeholder="Optional"
+        value={values.doctorName}
+        onChangeText={change('doctorName')}
+      />
+      <TextField
+        label="Clinic name"
+        placeholder="Optional"
+        value={values.clinicName}
+        onChangeText={change('clinicName')}
+      />
       <Field label="Case type">
         <SegmentedControl
           accessibilityLabel="Case type"
           options={CASE_TYPE_OPTIONS}
-          value={caseType}
-          onChange={(next) => next && setCaseType(next)}
+          value={values.caseType}
+          onChange={(next) => next && change('caseType')(next)}
         />
       </Field>
       <Field label="Assigned lab *">
@@ -169,8 +173,8 @@ export function NewCaseScreen() {
           labs={labs.data ?? []}
           isLoading={labs.isLoading}
           error={labs.error}
-          chosen={labId}
-          onChoose={setLabId}
+          chosen={values.labId}
+          onChoose={change('labId')}
           onRetry={() => void labs.load()}
         />
       </Field>
@@ -178,28 +182,33 @@ export function NewCaseScreen() {
         label="Description"
         placeholder="Work description / notes"
         multiline
-        value={description}
-        onChangeText={setDescription}
+        value={values.description}
+        onChangeText={change('description')}
       />
       <Field label="Attachments">
         <AttachmentPicker
-          photo={photo}
-          onPhotoChange={setPhoto}
-          scans={scans}
-          onScansChange={setScans}
-          showScans={caseType === 'digital'}
+          photo={values.photo}
+          onPhotoChange={change('photo')}
+          scans={values.scans}
+          onScansChange={change('scans')}
+          showScans={values.caseType === 'digital'}
         />
       </Field>
       <Field label="Tooth chart">
         <StoredToothChart store={teethStore} />
       </Field>
-      <TextField label="Tooth shade" placeholder="e.g. A2" value={toothShade} onChangeText={setToothShade} />
+      <TextField
+        label="Tooth shade"
+        placeholder="e.g. A2"
+        value={values.toothShade}
+        onChangeText={change('toothShade')}
+      />
       <Field label="Priority">
         <SegmentedControl
           accessibilityLabel="Priority"
           options={PRIORITY_OPTIONS}
-          value={priority}
-          onChange={(next) => next && setPriority(next)}
+          value={values.priority}
+          onChange={(next) => next && change('priority')(next)}
         />
       </Field>
       <Field label="Work type">
@@ -209,25 +218,32 @@ export function NewCaseScreen() {
               key={option.value}
               label={option.label}
               accessibilityLabel={`Work type ${option.label}`}
-              isActive={workType === option.value}
-              onPress={() => setWorkType((current) => (current === option.value ? null : option.value))}
+              isActive={values.workType === option.value}
+              onPress={() =>
+                setValues((v) => ({ ...v, workType: v.workType === option.value ? null : option.value }))
+              }
             />
           ))}
         </ChipRow>
       </Field>
-      <TextField label="Material" placeholder="e.g. Zirconia" value={material} onChangeText={setMaterial} />
+      <TextField
+        label="Material"
+        placeholder="e.g. Zirconia"
+        value={values.material}
+        onChangeText={change('material')}
+      />
       <TextField
         label="Due date"
         placeholder="YYYY-MM-DD"
         autoCapitalize="none"
-        value={dueDate}
-        onChangeText={setDueDate}
+        value={values.dueDate}
+        onChangeText={change('dueDate')}
       />
       <TextField
         label="XML / scan number *"
         placeholder="Required"
-        value={xmlNumber}
-        onChangeText={setXmlNumber}
+        value={values.xmlNumber}
+        onChangeText={change('xmlNumber')}
         returnKeyType="go"
         onSubmitEditing={() => void submit()}
       />
@@ -235,26 +251,26 @@ export function NewCaseScreen() {
         <SegmentedControl
           accessibilityLabel="Cost estimate (KVA)"
           options={COST_ESTIMATE_OPTIONS}
-          value={costEstimate}
-          onChange={setCostEstimate}
+          value={values.costEstimate}
+          onChange={change('costEstimate')}
           allowNone
         />
       </Field>
       <Field label="Callback requested">
         <Switch
           accessibilityLabel="Callback requested"
-          value={isCallbackRequested}
-          onValueChange={setCallbackRequested}
+          value={values.isCallbackRequested}
+          onValueChange={change('isCallbackRequested')}
           trackColor={{ true: colors.primary, false: colors.border }}
         />
       </Field>
-      {isCallbackRequested ? (
+      {values.isCallbackRequested ? (
         <TextField
           label="Callback reason"
           placeholder="Why does the doctor need a callback?"
           multiline
-          value={callbackReason}
-          onChangeText={setCallbackReason}
+          value={values.callbackReason}
+          onChangeText={change('callbackReason')}
         />
       ) : null}
 
