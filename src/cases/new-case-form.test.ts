@@ -2,6 +2,7 @@ import { ApiError, type PickedFile } from '../api';
 import { emptyToothChart, setToothMark, toggleConnector } from '../toothchart';
 import {
   createFailureLines,
+  EMPTY_NEW_CASE,
   newCaseBody,
   newCaseProblem,
   submitLabel,
@@ -10,26 +11,7 @@ import {
   type NewCaseFields,
 } from './new-case-form';
 
-const blank: NewCaseFields = {
-  patientName: '',
-  doctorName: '',
-  clinicName: '',
-  description: '',
-  caseType: 'physical',
-  labId: null,
-  teeth: emptyToothChart(),
-  toothShade: '',
-  priority: 'standard',
-  workType: null,
-  material: '',
-  dueDate: '',
-  xmlNumber: '',
-  costEstimate: null,
-  isCallbackRequested: false,
-  callbackReason: '',
-  photo: null,
-  scans: [],
-};
+const blank: NewCaseFields = { ...EMPTY_NEW_CASE, teeth: emptyToothChart() };
 const minimal: NewCaseFields = { ...blank, patientName: 'Ana Ruiz', xmlNumber: 'X-1', labId: 2 };
 
 const photo: PickedFile = { uri: 'file:///p.jpg', name: 'p.jpg', mimeType: 'image/jpeg' };

@@ -55,6 +55,30 @@ export interface NewCaseFields {
   scans: readonly PickedFile[];
 }
 
+/** What the form holds itself: everything but the chart's selection, which its store holds. */
+export type NewCaseValues = Omit<NewCaseFields, 'teeth'>;
+
+/** A new form: nothing typed, a physical case at standard priority. */
+export const EMPTY_NEW_CASE: NewCaseValues = {
+  patientName: '',
+  doctorName: '',
+  clinicName: '',
+  description: '',
+  caseType: 'physical',
+  labId: null,
+  toothShade: '',
+  priority: 'standard',
+  workType: null,
+  material: '',
+  dueDate: '',
+  xmlNumber: '',
+  costEstimate: null,
+  isCallbackRequested: false,
+  callbackReason: '',
+  photo: null,
+  scans: [],
+};
+
 export const CREATE_FAILED_MESSAGE = 'Something went wrong. Please try again.';
 export const UPLOAD_FAILED_MESSAGE = 'The files could not be uploaded.';
 export const UPLOAD_PROBLEM_TITLE = 'Case created, but some files were not saved';

@@ -17,7 +17,9 @@ import {
   uploadProblemMessage,
   uploadSelectionOf,
   WORK_TYPE_OPTIONS,
+  EMPTY_NEW_CASE,
   type NewCaseFields,
+  type NewCaseValues,
 } from './new-case-form';
 import { StoredToothChart, useToothSelectionStore } from './tooth-selection-store';
 import { showAlert } from '../platform/alert';
@@ -36,48 +38,25 @@ import { useLoad } from '../ui/use-load';
 
 const loadLabs = async (): Promise<Lab[]> => (await fetchReference()).labs;
 
-/** What the form holds itself: everything but the chart's selection, which its store holds. */
-type FormValues = Omit<NewCaseFields, 'teeth'>;
-
-const EMPTY_FORM: FormValues = {
-  patientName: '',
-  doctorName: '',
-  clinicName: '',
-  description: '',
-  caseType: 'physical',
-  labId: null,
-  toothShade: '',
-  priority: 'standard',
-  workType: null,
-  material: '',
-  dueDate: '',
-  xmlNumber: '',
-  costEstimate: null,
-  isCallbackRequested: false,
-  callbackReason: '',
-  photo: null,
-  scans: [],
-};
-
 /**
  * `change(key)`: the setter of one value. Each key's setter is made once, so a control whose
  * value did not change gets the same handler at every render of the form.
  */
-function useFieldSetters(setValues: Dispatch<SetStateAction<FormValues>>) {
+function useFieldSetters(setValues: Dispatch<SetStateAction<NewCaseValues>>) {
   return useMemo(() => {
     const setters = Object.fromEntries(
-      Object.keys(EMPTY_FORM).map((key) => [
+      Object.keys(EMPTY_NEW_CASE).map((key) => [
         key,
         (value: unknown) => setValues((current) => ({ ...current, [key]: value })),
       ]),
-    ) as { [K in keyof FormValues]: (value: FormValues[K]) => void };
-    return <K extends keyof FormValues>(key: K) => setters[key];
+    ) as { [K in keyof NewCaseValues]: (value: NewCaseValues[K]) => void };
+    return <K extends keyof NewCaseValues>(key: K) => setters[key];
   }, [setValues]);
 }
 
 /** The form on which an encoder records a new case with its tooth chart, photo and scans. */
 export function NewCaseScreen() {
-  const [values, setValues] = useState<FormValues>(EMPTY_FORM);
+  const [values, setValues] = useState<NewCaseValues>(EMPTY_NEW_CASE);
   const change = useFieldSetters(setValues);
   // The chart's selection lives in a store of this form: a mark then re-renders the chart alone.
   const teethStore = useToothSelectionStore();

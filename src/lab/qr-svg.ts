@@ -1,6 +1,8 @@
 // A QR code as SVG text, for pages that are printed rather than drawn on screen.
 import { create } from 'qrcode';
 
+import { colors } from '../ui/theme';
+
 /** Modules of white around the symbol that a reader needs to find it. */
 export const QUIET_ZONE = 4;
 
@@ -27,8 +29,8 @@ export function qrSvg(text: string, sizeCss: string): string {
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${sizeCss}" height="${sizeCss}"`,
     ` viewBox="0 0 ${side} ${side}" shape-rendering="crispEdges">`,
-    `<rect width="${side}" height="${side}" fill="#fff"/>`,
-    `<path fill="#000" d="${runs.join('')}"/>`,
+    `<rect width="${side}" height="${side}" fill="${colors.white}"/>`,
+    `<path fill="${colors.black}" d="${runs.join('')}"/>`,
     '</svg>',
   ].join('');
 }

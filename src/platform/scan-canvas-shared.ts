@@ -17,10 +17,8 @@ import {
   type WebGLRenderer,
 } from './three-parts';
 import type { ScanMesh } from '../files/read-scan';
+import { colors } from '../ui/theme';
 
-/** A neutral ground, light enough that a plaster-coloured model reads against it. */
-export const SCAN_BACKGROUND = '#9EA4AB';
-const MODEL_COLOUR = '#F1E9DA';
 const FIELD_OF_VIEW = 35;
 /** How much room the first framing leaves round the model. */
 const MARGIN = 1.15;
@@ -60,7 +58,7 @@ export class ScanScene {
     geometry.translate(-centre.x, -centre.y, -centre.z);
     geometry.computeBoundingSphere();
     // Open scans (a jaw seen from below) show their inner side too.
-    const material = new MeshLambertMaterial({ color: MODEL_COLOUR, side: DoubleSide });
+    const material = new MeshLambertMaterial({ color: colors.scanModel, side: DoubleSide });
     this.model = new Mesh(geometry, material);
     if (mesh.coarse) {
       const coarse = geometryOf(mesh.coarse);
@@ -71,7 +69,7 @@ export class ScanScene {
     } else {
       this.coarse = null;
     }
-    this.scene.background = new Color(SCAN_BACKGROUND);
+    this.scene.background = new Color(colors.scanGround);
     this.scene.add(this.model);
     this.scene.add(new AmbientLight(0xffffff, 0.9));
     const key = new DirectionalLight(0xffffff, 2.2);

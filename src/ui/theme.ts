@@ -35,6 +35,10 @@ export const colors = {
   /** The box listing a form's problems, and its text. */
   problemBox: '#FCE8EA',
   problemText: '#B5273A',
+  /** The 3D viewer's neutral ground, light enough that a plaster-coloured model reads on it. */
+  scanGround: '#9EA4AB',
+  /** The colour a scan is drawn in: plaster. */
+  scanModel: '#F1E9DA',
   /** Behind white text over a camera picture, which may be bright. */
   overPicture: 'rgba(0, 0, 0, 0.6)',
 } as const;
