@@ -80,15 +80,12 @@ test("a scan's download shows the percentage received", async () => {
   share.mockImplementation(() => gate.then(() => 'shared' as const));
   await showSection();
   fireEvent.press(screen.getByRole('button', { name: 'Download arch.stl' }));
-  // The file is in; the share sheet is still open.
-  await waitFor(() =>
-    expect(
-      screen.getByRole('progressbar', { name: 'Download progress of arch.stl' }),
-    ).toHaveAccessibilityValue({
-      now: 100,
-    }),
+  // The file is in and the share sheet is open; the bar stays at 100% until the sheet closes.
+  // The bar reaches 100% with the last byte, a moment before the file is stored and shared.
+  await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+  expect(screen.getByRole('progressbar', { name: 'Download progress of arch.stl' })).toHaveAccessibilityValue(
+    { now: 100 },
   );
-  expect(share).toHaveBeenCalledTimes(1);
   await act(async () => release());
   await waitFor(() => expect(screen.getByRole('button', { name: 'Download arch.stl' })).toBeTruthy());
 });
