@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -14,8 +14,9 @@ import { useBackAction } from '../platform/back-action';
 import { Button } from '../ui/button';
 import { CaseFilesSection } from '../ui/case-files-section';
 import { contentColumn } from '../ui/content-column';
-import { inputStyle } from '../ui/field';
+import { fieldLabelStyle } from '../ui/field';
 import { Row, Rows } from '../ui/section';
+import { TextField } from '../ui/text-field';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
 import { useAction } from '../ui/use-action';
 import { failureMessage } from '../ui/use-load';
@@ -135,27 +136,25 @@ function SheetContent({ item, onClose }: { item: CaseSummary; onClose: (changed:
           </Rows>
         </View>
 
-        <Text style={styles.label}>Lab job order no.</Text>
-        <View style={styles.jobOrderRow}>
-          <TextInput
-            accessibilityLabel="Lab job order no."
-            value={jobOrderText}
-            onChangeText={changeJobOrderText}
-            placeholder="Your lab's own reference number"
-            placeholderTextColor={colors.muted}
-            autoCapitalize="characters"
-            autoCorrect={false}
-            style={styles.input}
-            returnKeyType="done"
-            onSubmitEditing={() => void handleSaveJobOrder()}
-          />
-          <Button
-            label="Save"
-            onPress={() => void handleSaveJobOrder()}
-            isBusy={saving.isBusy}
-            style={styles.save}
-          />
-        </View>
+        <TextField
+          label="Lab job order no."
+          value={jobOrderText}
+          onChangeText={changeJobOrderText}
+          placeholder="Your lab's own reference number"
+          autoCapitalize="characters"
+          autoCorrect={false}
+          returnKeyType="done"
+          onSubmitEditing={() => void handleSaveJobOrder()}
+          style={styles.jobOrderField}
+          trailing={
+            <Button
+              label="Save"
+              onPress={() => void handleSaveJobOrder()}
+              isBusy={saving.isBusy}
+              style={styles.save}
+            />
+          }
+        />
         {saveMessage ? (
           <Text
             testID="save-message"
@@ -258,18 +257,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xs,
   },
-  label: {
-    color: colors.muted,
-    fontSize: fontSize.small,
-    fontWeight: '700',
-    letterSpacing: 0.5,
-    textTransform: 'uppercase',
-    marginTop: spacing.lg,
-    marginBottom: 6,
-  },
-  // The field takes the height of "Save" beside it.
-  jobOrderRow: { flexDirection: 'row', alignItems: 'stretch', gap: spacing.sm },
-  input: { ...inputStyle, flex: 1 },
+  label: { ...fieldLabelStyle, marginTop: spacing.lg },
+  jobOrderField: { marginTop: spacing.lg, marginBottom: 0 },
   save: { minWidth: 88 },
   // Green and red are too light for small text on white, so the message is large.
   saveMessage: { marginTop: spacing.sm, fontSize: fontSize.large, fontWeight: '700' },

@@ -7,7 +7,7 @@ import { colors, fontSize, radius, spacing } from './theme';
 export function Field({ label, children }: { label: string; children: ReactNode }) {
   return (
     <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
+      <Text style={fieldLabelStyle}>{label}</Text>
       {children}
     </View>
   );
@@ -24,15 +24,17 @@ export const inputStyle = {
   color: colors.text,
 } as const;
 
+/** The forms' label: small capitals above the control. */
+export const fieldLabelStyle = {
+  color: colors.muted,
+  fontSize: fontSize.small,
+  fontWeight: '700',
+  letterSpacing: 0.5,
+  // Shown in capitals, kept as written for screen readers and searches.
+  textTransform: 'uppercase',
+  marginBottom: 6,
+} as const;
+
 const styles = StyleSheet.create({
   field: { marginBottom: spacing.lg },
-  label: {
-    color: colors.muted,
-    fontSize: fontSize.small,
-    fontWeight: '700',
-    letterSpacing: 0.5,
-    // Shown in capitals, kept as written for screen readers and searches.
-    textTransform: 'uppercase',
-    marginBottom: 6,
-  },
 });

@@ -1,7 +1,8 @@
 import { Children, cloneElement, isValidElement, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize, radius, spacing } from './theme';
+import { fieldLabelStyle } from './field';
+import { colors, radius, spacing } from './theme';
 
 /**
  * A titled group: the title in capitals above a white card holding the content. `plain` leaves
@@ -58,15 +59,7 @@ export function Rows({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   section: { marginBottom: spacing.lg },
-  title: {
-    color: colors.muted,
-    fontSize: fontSize.small,
-    fontWeight: '700',
-    letterSpacing: 0.5,
-    textTransform: 'uppercase',
-    marginBottom: 6,
-    marginLeft: spacing.xs,
-  },
+  title: { ...fieldLabelStyle, marginLeft: spacing.xs },
   card: {
     backgroundColor: colors.card,
     borderRadius: radius.md,

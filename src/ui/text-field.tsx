@@ -1,6 +1,15 @@
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import type { ReactNode } from 'react';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
 
-import { inputStyle } from './field';
+import { fieldLabelStyle, inputStyle } from './field';
 import { colors, fontSize, spacing } from './theme';
 
 export type FieldLabelStyle = 'caps' | 'plain' | 'onBrand';
@@ -15,22 +24,44 @@ type Props = Omit<TextInputProps, 'style'> & {
   labelStyle?: FieldLabelStyle;
   /** What is wrong with the value, on a line under the field. */
   error?: string | null;
+  /** A control beside the input (a "Save", say), which the input leaves its width to. */
+  trailing?: ReactNode;
+  /** The field's outer margins, where its place in a layout differs. */
+  style?: StyleProp<ViewStyle>;
 };
 
 /** The one text field: its label, the input (labelled for screen readers by it), its error line. */
-export function TextField({ label, labelStyle = 'caps', error, multiline, ...input }: Props) {
+export function TextField({
+  label,
+  labelStyle = 'caps',
+  error,
+  multiline,
+  trailing,
+  style,
+  ...input
+}: Props) {
   const look = LOOKS[labelStyle];
+  const control = (
+    <TextInput
+      accessibilityLabel={label}
+      placeholderTextColor={look.placeholder}
+      multiline={multiline}
+      {...(labelStyle === 'plain' ? { autoCorrect: false } : null)}
+      style={[look.input, multiline && styles.multiline, trailing ? styles.besideTrailing : null]}
+      {...input}
+    />
+  );
   return (
-    <View style={look.field}>
+    <View style={[look.field, style]}>
       <Text style={look.label}>{label}</Text>
-      <TextInput
-        accessibilityLabel={label}
-        placeholderTextColor={look.placeholder}
-        multiline={multiline}
-        {...(labelStyle === 'plain' ? { autoCorrect: false } : null)}
-        style={[look.input, multiline && styles.multiline]}
-        {...input}
-      />
+      {trailing ? (
+        <View style={styles.withTrailing}>
+          {control}
+          {trailing}
+        </View>
+      ) : (
+        control
+      )}
       {error ? (
         <Text style={styles.error} role="alert">
           {error}
@@ -43,15 +74,9 @@ export function TextField({ label, labelStyle = 'caps', error, multiline, ...inp
 const styles = StyleSheet.create({
   field: { marginBottom: spacing.lg },
   plainField: { marginBottom: spacing.md },
-  label: {
-    color: colors.muted,
-    fontSize: fontSize.small,
-    fontWeight: '700',
-    letterSpacing: 0.5,
-    // Shown in capitals, kept as written for screen readers and searches.
-    textTransform: 'uppercase',
-    marginBottom: 6,
-  },
+  // The input takes the height of the control beside it.
+  withTrailing: { flexDirection: 'row', alignItems: 'stretch', gap: spacing.sm },
+  besideTrailing: { flex: 1 },
   plainLabel: { color: colors.muted, fontSize: fontSize.small, fontWeight: '600', marginBottom: spacing.xs },
   onBrandField: { marginBottom: 16 },
   onBrandLabel: { color: colors.white, fontSize: 14, fontWeight: '600', marginBottom: 6 },
@@ -70,7 +95,7 @@ const styles = StyleSheet.create({
 });
 
 const LOOKS = {
-  caps: { field: styles.field, label: styles.label, input: inputStyle, placeholder: colors.muted },
+  caps: { field: styles.field, label: fieldLabelStyle, input: inputStyle, placeholder: colors.muted },
   plain: { field: styles.plainField, label: styles.plainLabel, input: inputStyle, placeholder: colors.muted },
   onBrand: {
     field: styles.onBrandField,
