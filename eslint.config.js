@@ -20,6 +20,21 @@ module.exports = defineConfig([
     },
   },
   {
+    // Tests wait through test-utils/wait-for, which holds under the fake timers of renderRouter.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/test-utils/wait-for.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        ...['@testing-library/react-native', 'expo-router/testing-library'].map((name) => ({
+          name,
+          importNames: ['waitFor'],
+          message: 'Wait with waitFor or until from src/test-utils/wait-for.',
+        })),
+      ],
+    },
+  },
+  {
     ignores: [
       'node_modules/*',
       'dist-web/*',

@@ -10,6 +10,7 @@ import { testConfig } from '../test-utils/config-fake';
 import { fileCacheFake } from '../test-utils/file-cache-fake';
 import { startScriptedServer, type ScriptedServer } from '../test-utils/scripted-server';
 import { secureStoreFake } from '../test-utils/secure-store-fake';
+import { until } from '../test-utils/wait-for';
 
 jest.mock('../platform/file-cache', () => require('../test-utils/file-cache-fake'));
 
@@ -44,11 +45,6 @@ async function withRawServer(
     raw.closeAllConnections();
     await new Promise<void>((resolve) => raw.close(() => resolve()));
   }
-}
-
-async function waitFor(condition: () => boolean) {
-  for (let i = 0; i < 200 && !condition(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
-  expect(condition()).toBe(true);
 }
 
 async function downloadFailure(promise: Promise<unknown>) {
@@ -149,7 +145,7 @@ describe('downloadCaseFile', () => {
         const second = downloadCaseFile({ id: 3, original_name: 'scan.zip' });
         await started;
         // The body is on its way into the cache directory, but not under the cache name yet.
-        await waitFor(() => fileCacheFake.names().length > 0);
+        await until(() => fileCacheFake.names().length > 0, 'the cache file');
         expect(fileCacheFake.names()).not.toContain('kv_3_scan.zip');
         release();
 

@@ -1,4 +1,4 @@
-import { act, render, renderHook, waitFor } from '@testing-library/react-native';
+import { act, render, renderHook } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AuthProvider, useAuth } from './auth-provider';
@@ -8,6 +8,7 @@ import { ACCOUNTS, PASSWORD, startAccountServer } from '../test-utils/account-se
 import { testConfig } from '../test-utils/config-fake';
 import { closedPortBaseUrl, type ScriptedServer } from '../test-utils/scripted-server';
 import { secureStoreFake } from '../test-utils/secure-store-fake';
+import { waitFor } from '../test-utils/wait-for';
 
 let server: ScriptedServer;
 let meFails = false;

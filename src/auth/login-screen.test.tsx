@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { AuthProvider } from './auth-provider';
@@ -9,6 +9,7 @@ import { setUpAccountServer, PASSWORD } from '../test-utils/account-server';
 import { testConfig } from '../test-utils/config-fake';
 import { preloadReactNative } from '../test-utils/preload';
 import { closedPortBaseUrl, type RecordedRequest } from '../test-utils/scripted-server';
+import { waitFor } from '../test-utils/wait-for';
 
 preloadReactNative();
 

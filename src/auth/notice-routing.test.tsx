@@ -1,11 +1,12 @@
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { noticeCaseId, noticeTarget } from './notice-routing';
 import { setStoredToken } from '../api/token-store';
 import { PASSWORD, setUpAccountServer } from '../test-utils/account-server';
 import { preloadRoutes } from '../test-utils/preload';
 import { pushFake } from '../test-utils/push-fake';
+import { waitFor } from '../test-utils/wait-for';
 
 preloadRoutes();
 

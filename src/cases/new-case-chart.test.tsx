@@ -1,11 +1,12 @@
 import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { fetchCaseDetail, fetchReference, login } from '../api';
 import { NewCaseScreen } from './new-case-screen';
 import { DEMO_PASSWORD } from '../test-utils/reference-server';
 import { setUpReferenceServer } from '../test-utils/reference-server-suite';
+import { waitFor } from '../test-utils/wait-for';
 import { layOut } from '../toothchart/test-helpers';
 
 // Every render of the form passes through the attachment picker, which is not memoised: its

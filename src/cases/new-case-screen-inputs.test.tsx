@@ -1,11 +1,12 @@
 // Every input of the new case form, typed on the screen, lands in its own member of the body.
 import { Stack } from 'expo-router';
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { NewCaseScreen } from './new-case-screen';
 import { setStoredToken } from '../api/token-store';
 import { setUpScriptedServer } from '../test-utils/scripted-server';
+import { waitFor } from '../test-utils/wait-for';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 

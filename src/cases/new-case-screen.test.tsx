@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { fetchCaseDetail, fetchCaseFiles, fetchReference, login } from '../api';
@@ -13,6 +13,7 @@ import { launchLibrary } from '../platform/image-picker';
 import { DEMO_PASSWORD } from '../test-utils/reference-server';
 import { setUpReferenceServer } from '../test-utils/reference-server-suite';
 import { setUpScriptedServer, type ScriptedReply } from '../test-utils/scripted-server';
+import { waitFor } from '../test-utils/wait-for';
 import { UPLOADING_TEXT } from '../ui/progress-bar';
 
 // The phone's pickers and alerts do not exist here; Node's FormData sends Blob parts, as a browser does.

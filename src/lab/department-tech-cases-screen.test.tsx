@@ -1,9 +1,10 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { UNREACHABLE_MESSAGE } from '../api';
 import { DepartmentTechCasesScreen } from './department-tech-cases-screen';
 import { setUpScriptedServer, type ScriptedReply } from '../test-utils/scripted-server';
+import { waitFor } from '../test-utils/wait-for';
 
 let listReply: () => ScriptedReply | Promise<ScriptedReply>;
 

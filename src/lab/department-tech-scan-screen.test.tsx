@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { UNREACHABLE_MESSAGE } from '../api';
 import { setStoredToken } from '../api/token-store';
@@ -7,6 +7,7 @@ import type { CameraPermission, QrCameraProps } from '../platform/camera-types';
 import { setUpAccountServer } from '../test-utils/account-server';
 import { preloadRoutes } from '../test-utils/preload';
 import type { ScriptedReply } from '../test-utils/scripted-server';
+import { waitFor } from '../test-utils/wait-for';
 import { colors } from '../ui/theme';
 
 // The phone's camera does not exist here. The stand-in shows whatever code the test holds in

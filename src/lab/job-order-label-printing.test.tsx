@@ -1,7 +1,7 @@
 // The "Print job-order label" button where it stands: on the confirmation sheet (after the
 // confirmation, and again for a case confirmed before) and in the case detail's header card.
 import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
 import type { CaseSummary } from '../api';
@@ -10,6 +10,7 @@ import { CaseDetailScreen } from '../cases/case-detail-screen';
 import { printHtml, type PrintPage } from '../platform/print';
 import { receptionCase } from '../test-utils/records';
 import { setUpScriptedServer, type ScriptedReply } from '../test-utils/scripted-server';
+import { waitFor } from '../test-utils/wait-for';
 
 // The phone's print dialog is the one thing replaced: the test sees the page it is handed.
 jest.mock('../platform/print', () => ({ printHtml: jest.fn() }));

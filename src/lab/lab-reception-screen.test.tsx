@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { FlatList, Modal } from 'react-native';
 
 import { setStoredToken } from '../api/token-store';
@@ -7,6 +7,7 @@ import { openAs } from '../test-utils/open-as';
 import { preloadRoutes } from '../test-utils/preload';
 import { caseSummary } from '../test-utils/records';
 import type { RecordedRequest, ScriptedReply } from '../test-utils/scripted-server';
+import { waitFor } from '../test-utils/wait-for';
 
 let listReply: () => ScriptedReply;
 let confirmReply: (request: RecordedRequest) => ScriptedReply;

@@ -7,7 +7,7 @@ import { NewShipmentScreen } from './new-shipment-screen';
 import { presetToParty } from './shipment-form';
 import { HQ_PRESET, hqCaseOptions, hqOptions, partnerOptions, shipment } from './test-fixtures';
 import { setUpShippingServer } from './test-server';
-import { until } from '../test-utils/until';
+import { until } from '../test-utils/wait-for';
 
 const { replies, alert, requestsTo } = setUpShippingServer();
 

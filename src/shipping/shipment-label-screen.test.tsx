@@ -10,7 +10,7 @@ import { printHtml } from '../platform/print';
 import { shareOrSaveFile } from '../platform/share';
 import { fileCacheFake } from '../test-utils/file-cache-fake';
 import { setUpScriptedServer, type ScriptedReply } from '../test-utils/scripted-server';
-import { until } from '../test-utils/until';
+import { until } from '../test-utils/wait-for';
 
 // The phone's cache directory, print dialog and share sheet.
 jest.mock('../platform/file-cache', () => require('../test-utils/file-cache-fake'));

@@ -7,7 +7,7 @@ import { ShipmentsScreen } from './shipments-screen';
 import { shipment } from './test-fixtures';
 import { setUpShippingServer } from './test-server';
 import type { ScriptedReply } from '../test-utils/scripted-server';
-import { until } from '../test-utils/until';
+import { until } from '../test-utils/wait-for';
 
 const { replies, alert, requestsTo } = setUpShippingServer();
 

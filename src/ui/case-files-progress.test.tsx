@@ -1,13 +1,14 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // A long transfer in the case files section shows how far it has come, as a progress bar that a
 // screen reader reads with its value.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { CaseFilesSection } from './case-files-section';
 import { UPLOADING_TEXT } from './progress-bar';
 import { pickDocuments } from '../platform/document-picker';
 import { shareOrSaveFile } from '../platform/share';
 import { setUpScriptedServer, type ScriptedReply } from '../test-utils/scripted-server';
+import { waitFor } from '../test-utils/wait-for';
 
 jest.mock('../platform/file-cache', () => require('../test-utils/file-cache-fake'));
 jest.mock('../platform/multipart', () => require('../platform/multipart.web'));

@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { DOWNLOAD_MESSAGE } from '../api';
 import { skippedFilesMessage } from '../files';
@@ -10,6 +10,7 @@ import { launchLibrary } from '../platform/image-picker';
 import { shareOrSaveFile } from '../platform/share';
 import { fileCacheFake } from '../test-utils/file-cache-fake';
 import { setUpScriptedServer, type RecordedRequest, type ScriptedReply } from '../test-utils/scripted-server';
+import { waitFor } from '../test-utils/wait-for';
 
 // What a phone has and this machine lacks: the cache directory, the pickers, the share sheet
 // and the system alert. The requests are real, to a scripted server.

@@ -8,16 +8,10 @@ import { shipment } from '../shipping/test-fixtures';
 import { startAccountServer } from '../test-utils/account-server';
 import { testConfig } from '../test-utils/config-fake';
 import type { RecordedRequest, ScriptedReply, ScriptedServer } from '../test-utils/scripted-server';
-import { waitFor } from '../test-utils/wait-for';
+import { until } from '../test-utils/wait-for';
 import { manyCases, windowedReply } from '../test-utils/windowed-list';
 
 const realTimers = jest.requireActual<typeof import('timers')>('timers');
-
-/** Waits for the check under renderRouter's fake timers, which also run the navigator and the search delay. */
-const until = (check: () => boolean, what: string) =>
-  waitFor(() => {
-    if (!check()) throw new Error(`still waiting for ${what}`);
-  });
 
 /** Lets a request that should not be made have its chance to go out. */
 async function settle() {

@@ -10,7 +10,7 @@ import { testConfig } from '../test-utils/config-fake';
 import { glFake } from '../test-utils/expo-gl-fake';
 import { fileCacheFake } from '../test-utils/file-cache-fake';
 import { setUpScriptedServer, type RecordedRequest } from '../test-utils/scripted-server';
-import { until } from '../test-utils/until';
+import { until } from '../test-utils/wait-for';
 
 // The phone's GL surface, its cache directory and its file reader are what this machine lacks;
 // the native drawing twin and reader run as they are, over the real three.js, and the files
