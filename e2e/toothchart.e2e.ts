@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { expectAccessible } from './axe';
 import { launchBrowser } from './harness';
 import { serveDirectory, type StaticServer } from '../bench/toothchart/static-server';
+import { toothColours } from '../src/toothchart/marks';
 
 const ROOT = join(__dirname, '..');
 const WEB_DIR = join(ROOT, 'bench', 'out', 'toothchart-web');
@@ -67,6 +68,9 @@ async function eventually<T>(read: () => Promise<T>, assert: (value: T) => void)
   }
 }
 
+/** The fill the chart's palette gives a tooth with this mark (none: unmarked). */
+const fillOf = (mark: string | undefined) => toothColours(mark).fill;
+
 async function centreOf(label: string) {
   const box = await page.getByLabel(label).boundingBox();
   if (!box) throw new Error(`${label} is not on screen`);
@@ -74,10 +78,10 @@ async function centreOf(label: string) {
 }
 
 test('the chart shows its marks and connectors, and choosing a mark recolours the tooth', async () => {
-  expect(await outlineFill('21')).toBe('#0f6e5c');
-  expect(await outlineFill('16')).toBe('#2f7fd1');
-  expect(await outlineFill('36')).toBe('#ffffff');
-  expect(await outlineFill('26')).toBe('#ffffff');
+  expect(await outlineFill('21')).toBe(fillOf('crown'));
+  expect(await outlineFill('16')).toBe(fillOf('inlay_onlay'));
+  expect(await outlineFill('36')).toBe(fillOf('missing'));
+  expect(await outlineFill('26')).toBe(fillOf(undefined));
   await expect(page.getByLabel('Connector 11-21').getAttribute('aria-checked')).resolves.toBe('true');
   // the badge and the cross are in every tooth, shown only where the mark calls for them
   expect(await page.getByTestId('tooth-36-cross').isVisible()).toBe(true);
@@ -95,11 +99,11 @@ test('the chart shows its marks and connectors, and choosing a mark recolours th
 
   await eventually(
     () => outlineFill('26'),
-    (fill) => expect(fill).toBe('#e0a100'),
+    (fill) => expect(fill).toBe(fillOf('veneer')),
   );
   expect(await page.getByLabel('Tooth 26').getByText('V', { exact: true }).isVisible()).toBe(true);
   expect(await summary()).toContain('26 (veneer)');
-  expect(await outlineFill('25')).toBe('#ffffff');
+  expect(await outlineFill('25')).toBe(fillOf(undefined));
 
   mkdirSync(join(ROOT, 'test-results'), { recursive: true });
   await page.screenshot({ path: join(ROOT, 'test-results', 'toothchart.png'), fullPage: true });
@@ -121,7 +125,7 @@ test('the picker is a dialog that Escape closes unchanged and the keyboard can c
   await dialog.waitFor({ state: 'hidden' });
   await eventually(focused, (where) => expect(where).toBe('Tooth 27'));
   expect(await summary()).toBe(before);
-  expect(await outlineFill('27')).toBe('#ffffff');
+  expect(await outlineFill('27')).toBe(fillOf(undefined));
 
   await page.mouse.click(tooth.x, tooth.y);
   await dialog.getByText('Tooth 27', { exact: true }).waitFor();
@@ -129,7 +133,7 @@ test('the picker is a dialog that Escape closes unchanged and the keyboard can c
   await page.keyboard.press('Enter');
   await dialog.waitFor({ state: 'hidden' });
   await eventually(summary, (text) => expect(text).toContain('27 (implant)'));
-  expect(await outlineFill('27')).toBe('#8a4b08');
+  expect(await outlineFill('27')).toBe(fillOf('implant'));
 });
 
 test('the higher tooth wins where two overlap, and a dot above any tooth', async () => {
@@ -196,7 +200,8 @@ test('a pointer reaches every tooth inside its box and every dot at its centre',
 test('"Clear selection" turns every tooth white and every dot off', async () => {
   await page.getByText('Clear selection', { exact: true }).click();
   await eventually(summary, (text) => expect(text).toBe('None recorded'));
-  for (const tooth of ['11', '12', '16', '21', '36', '45']) expect(await outlineFill(tooth)).toBe('#ffffff');
+  for (const tooth of ['11', '12', '16', '21', '36', '45'])
+    expect(await outlineFill(tooth)).toBe(fillOf(undefined));
   expect(await page.locator('[aria-label^="Connector"][aria-checked="true"]').count()).toBe(0);
 });
 

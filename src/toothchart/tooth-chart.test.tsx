@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
+import { chartColors, markStyle, toothColours } from './marks';
 import { emptyToothChart, type ToothSelection } from './selection';
 import { boxOf, layOut, svgColour, touchableAt } from './test-helpers';
 import { ToothChart } from './tooth-chart';
@@ -13,6 +14,11 @@ function renderChart(value: Partial<ToothSelection> | undefined = emptyToothChar
     rerender: (next: ToothSelection) => view.rerender(<ToothChart value={next} onChange={onChange} />),
   };
 }
+
+// The chart's colours come from its palette in marks (whose own test pins them).
+const UNMARKED = toothColours(undefined);
+const MISSING = toothColours('missing');
+const CROWN = markStyle('crown')!;
 
 const outline = (tooth: string) => screen.getByTestId(`tooth-${tooth}-outline`).props;
 const fissure = (tooth: string) =>
@@ -68,15 +74,15 @@ describe('ToothChart', () => {
     expect(screen.queryByText('Tooth 36')).toBeNull();
 
     // the chart keeps no copy: nothing changes until the form hands the new value back
-    expect(svgColour(outline('36').fill)).toBe('#ffffff');
+    expect(svgColour(outline('36').fill)).toBe(UNMARKED.fill);
     expect(screen.getByTestId('tooth-36-badge')).not.toBeVisible();
     rerender(next);
-    expect(svgColour(outline('36').fill)).toBe('#2f7fd1');
+    expect(svgColour(outline('36').fill)).toBe(toothColours('inlay_onlay').fill);
     expect(fissure('36').fillOpacity).toBe(0.55);
     expect(screen.getByTestId('tooth-36-badge')).toHaveTextContent('IO');
     expect(screen.getByTestId('tooth-36-badge')).toBeVisible();
-    expect(numberStyle('36')).toMatchObject({ color: '#0b5c4d', fontWeight: '800' });
-    expect(numberStyle('37')).toMatchObject({ color: '#5b655f', fontWeight: '700' });
+    expect(numberStyle('36')).toMatchObject({ color: chartColors.numberMarked, fontWeight: '800' });
+    expect(numberStyle('37')).toMatchObject({ color: chartColors.number, fontWeight: '700' });
 
     fireEvent.press(screen.getByLabelText('Tooth 36'));
     const rows = highlightedRows();
@@ -96,13 +102,13 @@ describe('ToothChart', () => {
   test('a missing tooth is white with a dashed outline, pale fissures and a cross, and no badge', () => {
     renderChart({ teeth: { '46': 'missing' }, connectors: [] });
     layOut();
-    expect(svgColour(outline('46').fill)).toBe('#ffffff');
-    expect(svgColour(outline('46').stroke)).toBe('#9aa39d');
+    expect(svgColour(outline('46').fill)).toBe(MISSING.fill);
+    expect(svgColour(outline('46').stroke)).toBe(MISSING.stroke);
     expect(outline('46').strokeDasharray.map(Number)).toEqual([3, 2]);
-    expect(svgColour(fissure('46').fill)).toBe('#d5d8d6');
+    expect(svgColour(fissure('46').fill)).toBe(MISSING.fissureFill);
     expect(screen.getByTestId('tooth-46-cross')).toBeVisible();
     expect(screen.getByTestId('tooth-46-badge')).not.toBeVisible();
-    expect(numberStyle('46')).toMatchObject({ color: '#0b5c4d', fontWeight: '800' });
+    expect(numberStyle('46')).toMatchObject({ color: chartColors.numberMarked, fontWeight: '800' });
     // an unmarked tooth has neither
     expect(outline('45').strokeDasharray).toBeUndefined();
     expect(screen.getByTestId('tooth-45-cross')).not.toBeVisible();
@@ -112,8 +118,8 @@ describe('ToothChart', () => {
   test('an unknown mark text draws crown colours, no badge, and highlights no picker row', () => {
     renderChart({ teeth: { '21': 'bridge_abutment' }, connectors: [] });
     layOut();
-    expect(svgColour(outline('21').fill)).toBe('#0f6e5c');
-    expect(svgColour(outline('21').stroke)).toBe('#0b5c4d');
+    expect(svgColour(outline('21').fill)).toBe(CROWN.fill);
+    expect(svgColour(outline('21').stroke)).toBe(CROWN.outline);
     expect(screen.getByTestId('tooth-21-badge')).not.toBeVisible();
     expect(screen.getByTestId('tooth-21-cross')).not.toBeVisible();
     fireEvent.press(screen.getByLabelText('Tooth 21'));
@@ -178,12 +184,18 @@ describe('ToothChart', () => {
   test('the 11-21 dot toggles on and off while both teeth are unmarked', () => {
     const { onChange, rerender } = renderChart();
     layOut();
-    expect(dotStyle('11-21')).toMatchObject({ backgroundColor: '#ffffff', borderColor: '#b8bdb9' });
+    expect(dotStyle('11-21')).toMatchObject({
+      backgroundColor: chartColors.dotOff,
+      borderColor: chartColors.dotOffBorder,
+    });
     fireEvent.press(screen.getByLabelText('Connector 11-21'));
     const on = onChange.mock.calls[0][0];
     expect(on).toEqual({ teeth: {}, connectors: ['11-21'] });
     rerender(on);
-    expect(dotStyle('11-21')).toMatchObject({ backgroundColor: '#ffcc00', borderColor: '#c99900' });
+    expect(dotStyle('11-21')).toMatchObject({
+      backgroundColor: chartColors.dotOn,
+      borderColor: chartColors.dotOnBorder,
+    });
     expect(screen.queryByText(/^Tooth \d\d$/)).toBeNull();
     fireEvent.press(screen.getByLabelText('Connector 11-21'));
     expect(onChange.mock.calls[1][0]).toEqual({ teeth: {}, connectors: [] });
@@ -201,9 +213,9 @@ describe('ToothChart', () => {
     const next = onChange.mock.calls[0][0];
     expect(next).toEqual({ teeth: { '21': 'crown' }, connectors: ['12-11', '11-21'] });
     rerender(next);
-    expect(svgColour(outline('11').fill)).toBe('#ffffff');
+    expect(svgColour(outline('11').fill)).toBe(UNMARKED.fill);
     expect(screen.getByTestId('tooth-11-badge')).not.toBeVisible();
-    expect(dotStyle('12-11').backgroundColor).toBe('#ffcc00');
+    expect(dotStyle('12-11').backgroundColor).toBe(chartColors.dotOn);
     expect(screen.queryByText('Tooth 11')).toBeNull();
   });
 
@@ -213,8 +225,8 @@ describe('ToothChart', () => {
     fireEvent.press(screen.getByText('Clear selection'));
     expect(onChange).toHaveBeenCalledWith({ teeth: {}, connectors: [] });
     rerender(onChange.mock.calls[0][0]);
-    expect(svgColour(outline('16').fill)).toBe('#ffffff');
-    expect(dotStyle('16-15').backgroundColor).toBe('#ffffff');
+    expect(svgColour(outline('16').fill)).toBe(UNMARKED.fill);
+    expect(dotStyle('16-15').backgroundColor).toBe(chartColors.dotOff);
   });
 
   test.each([
