@@ -1,11 +1,11 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { CaseSummary } from '../api';
 import { casesListBadge } from './case-labels';
 import { caseRowDetails } from './cases-list-format';
-import { Badge } from '../ui/badge';
 import { caseCardStyles } from '../ui/card-styles';
+import { CaseCardHead } from '../ui/case-card-head';
 import { colors, spacing } from '../ui/theme';
 
 interface Props {
@@ -19,7 +19,6 @@ interface Props {
  */
 export const CasesListRow = memo(
   function CasesListRow({ item, onOpen }: Props) {
-    const badge = casesListBadge(item.status);
     return (
       // No label of its own: a screen reader reads the row's texts, job order and patient first,
       // so the spoken name is always what the row shows.
@@ -29,15 +28,12 @@ export const CasesListRow = memo(
         onPress={() => onOpen(item.id)}
         style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       >
-        <View style={styles.top}>
-          <Text style={styles.jobOrder} numberOfLines={1}>
-            {item.job_order_number}
-          </Text>
-          <Badge text={badge.text} colour={badge.colour} />
-        </View>
-        <Text style={styles.patient} numberOfLines={1}>
-          {item.patient_name}
-        </Text>
+        <CaseCardHead
+          jobOrder={item.job_order_number}
+          badge={casesListBadge(item.status)}
+          patient={item.patient_name}
+          patientLines={1}
+        />
         <Text style={styles.details} numberOfLines={2}>
           {caseRowDetails(item)}
         </Text>
@@ -63,6 +59,7 @@ function sameSummary(a: CaseSummary, b: CaseSummary) {
 }
 
 const styles = StyleSheet.create({
-  ...caseCardStyles,
+  card: caseCardStyles.card,
+  pressed: caseCardStyles.pressed,
   details: { color: colors.muted, fontSize: 13, marginTop: spacing.xs },
 });

@@ -10,7 +10,7 @@ import { Button } from '../ui/button';
 import { FLOATING_BUTTON_CLEARANCE, FloatingPillButton } from '../ui/floating-pill-button';
 import { LoadedList } from '../ui/loaded-list';
 import { NotificationBell } from '../ui/notification-bell';
-import { SearchField, useSearchText } from '../ui/search-field';
+import { CASE_SEARCH, SearchField, useSearchText } from '../ui/search-field';
 import { colors, spacing } from '../ui/theme';
 import { useListWindow, type WindowFetcher } from '../ui/use-list-window';
 
@@ -69,11 +69,11 @@ export function CasesListScreen() {
         </View>
       ) : null}
       <SearchField
+        {...CASE_SEARCH}
         value={typed}
         onChangeText={setTyped}
-        placeholder="Search patient, job order, doctor or clinic"
-        label="Search cases"
-        isBusy={!error && typed.trim() !== (data?.query ?? '')}
+        shownQuery={data?.query}
+        hasFailed={!!error}
       />
       <View style={styles.body}>
         {body}

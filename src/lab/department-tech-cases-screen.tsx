@@ -3,8 +3,8 @@ import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { fetchLabCases, type CaseSummary } from '../api';
 import { techCardDetails } from './lab-format';
 import { techStatus } from '../cases/case-labels';
-import { Badge } from '../ui/badge';
 import { caseCardStyles } from '../ui/card-styles';
+import { CaseCardHead } from '../ui/case-card-head';
 import { LoadedList } from '../ui/loaded-list';
 import { colors, spacing } from '../ui/theme';
 import { useListWindow, type WindowFetcher } from '../ui/use-list-window';
@@ -42,16 +42,13 @@ export function DepartmentTechCasesScreen() {
 }
 
 function TechCaseCard({ item }: { item: CaseSummary }) {
-  const status = techStatus(item.status);
   return (
     <View style={styles.card} testID="tech-case">
-      <View style={styles.top}>
-        <Text style={styles.jobOrder} numberOfLines={1}>
-          {item.job_order_number}
-        </Text>
-        <Badge text={status.text} colour={status.colour} />
-      </View>
-      <Text style={styles.patient}>{item.patient_name}</Text>
+      <CaseCardHead
+        jobOrder={item.job_order_number}
+        badge={techStatus(item.status)}
+        patient={item.patient_name}
+      />
       <View style={styles.details}>
         {techCardDetails(item).map((detail, index) => (
           <Text key={index} style={styles.detail}>
@@ -67,9 +64,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, flexGrow: 1 },
   card: caseCardStyles.card,
-  top: caseCardStyles.top,
-  jobOrder: caseCardStyles.jobOrder,
-  patient: caseCardStyles.patient,
   details: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -12,7 +12,7 @@ import { LoadedList } from '../ui/loaded-list';
 import { NotificationBell } from '../ui/notification-bell';
 import { OwnHeaderBar } from '../ui/own-header-bar';
 import { idParam } from '../ui/route-params';
-import { SearchField, useSearchText } from '../ui/search-field';
+import { CASE_SEARCH, SearchField, useSearchText } from '../ui/search-field';
 import { colors, spacing } from '../ui/theme';
 import { useListWindow, type WindowFetcher } from '../ui/use-list-window';
 
@@ -85,11 +85,11 @@ export function LabReceptionScreen() {
         <NotificationBell light />
       </OwnHeaderBar>
       <SearchField
+        {...CASE_SEARCH}
         value={typed}
         onChangeText={setTyped}
-        placeholder="Search patient, job order, doctor or clinic"
-        label="Search cases"
-        isBusy={!error && typed.trim() !== (data?.query ?? '')}
+        shownQuery={data?.query}
+        hasFailed={!!error}
       />
       <View style={[styles.body, contentColumn]}>{body}</View>
       <CaseConfirmSheet item={chosen} onClose={closeSheet} onBack={forgetChoice} />

@@ -1,11 +1,11 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { CaseSummary } from '../api';
 import { receptionCardDetails } from './lab-format';
 import { receptionStatus } from '../cases/case-labels';
-import { Badge } from '../ui/badge';
 import { caseCardStyles } from '../ui/card-styles';
+import { CaseCardHead } from '../ui/case-card-head';
 import { colors, spacing } from '../ui/theme';
 
 interface Props {
@@ -18,7 +18,6 @@ interface Props {
  * reader is its texts as shown (job order, status, patient, details), so none is left unsaid.
  */
 export const ReceptionCaseCard = memo(function ReceptionCaseCard({ item, onOpen }: Props) {
-  const status = receptionStatus(item.status);
   return (
     <Pressable
       role="button"
@@ -26,13 +25,11 @@ export const ReceptionCaseCard = memo(function ReceptionCaseCard({ item, onOpen 
       onPress={() => onOpen(item)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <View style={styles.top}>
-        <Text style={styles.jobOrder} numberOfLines={1}>
-          {item.job_order_number}
-        </Text>
-        <Badge text={status.text} colour={status.colour} />
-      </View>
-      <Text style={styles.patient}>{item.patient_name}</Text>
+      <CaseCardHead
+        jobOrder={item.job_order_number}
+        badge={receptionStatus(item.status)}
+        patient={item.patient_name}
+      />
       {item.lab_job_order_number ? (
         <Text style={styles.labNumber}>Lab job order no.: {item.lab_job_order_number}</Text>
       ) : null}
@@ -42,7 +39,8 @@ export const ReceptionCaseCard = memo(function ReceptionCaseCard({ item, onOpen 
 });
 
 const styles = StyleSheet.create({
-  ...caseCardStyles,
+  card: caseCardStyles.card,
+  pressed: caseCardStyles.pressed,
   labNumber: { color: colors.text, fontSize: 14, marginTop: spacing.xs },
   details: { color: colors.muted, fontSize: 13, marginTop: spacing.xs },
 });

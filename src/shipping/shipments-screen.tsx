@@ -125,7 +125,8 @@ export function ShipmentsScreen() {
         onChangeText={setTyped}
         placeholder="Search tracking number, sender or recipient"
         label="Search shipments"
-        isBusy={!error && typed.trim() !== (data?.query ?? '')}
+        shownQuery={data?.query}
+        hasFailed={!!error}
       />
       <View style={styles.body}>
         {body}

@@ -23,20 +23,33 @@ export function useSearchText(typed: string): string {
   return text === '' ? '' : settled;
 }
 
-/** A search box above a list, with a small spinner while its search runs. */
+/** The cases lists' search (the encoder's and reception's). */
+export const CASE_SEARCH = {
+  placeholder: 'Search patient, job order, doctor or clinic',
+  label: 'Search cases',
+} as const;
+
+/**
+ * A search box above a list, with a small spinner while its search runs: while what is typed
+ * is not yet the search of the rows shown, unless the last load failed.
+ */
 export function SearchField({
   value,
   onChangeText,
   placeholder,
   label,
-  isBusy,
+  shownQuery,
+  hasFailed,
 }: {
   value: string;
   onChangeText: (text: string) => void;
   placeholder: string;
   label: string;
-  isBusy: boolean;
+  /** The search the rows on screen answer; none before the first load. */
+  shownQuery: string | undefined;
+  hasFailed: boolean;
 }) {
+  const isBusy = !hasFailed && value.trim() !== (shownQuery ?? '');
   return (
     <View style={styles.bar}>
       <TextInput
