@@ -1,7 +1,6 @@
 import { router } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { confirmLabCase, setLabJobOrderNumber, type CaseDetail, type CaseSummary } from '../api';
@@ -11,6 +10,7 @@ import { PrintJobOrderLabelButton } from './print-job-order-label-button';
 import { returnedCaseRows } from '../cases/case-detail-rows';
 import { caseTypeText, receptionStatus } from '../cases/case-labels';
 import { useBackAction } from '../platform/back-action';
+import { QrCode } from '../platform/qr-code';
 import { Button } from '../ui/button';
 import { CaseFilesSection } from '../ui/case-files-section';
 import { contentColumn } from '../ui/content-column';
@@ -222,7 +222,7 @@ function ReturnedCase({ detail, savedJobOrder }: { detail: CaseDetail; savedJobO
             accessibilityLabel={`Job order QR code for ${detail.job_order_number}`}
             style={styles.qr}
           >
-            <QRCode value={detail.job_order_number} size={QR_SIZE} ecl="M" />
+            <QrCode value={detail.job_order_number} size={QR_SIZE} />
           </View>
           <Text style={styles.caption}>Job order QR code</Text>
           <PrintJobOrderLabelButton

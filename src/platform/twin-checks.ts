@@ -34,6 +34,9 @@ import type * as PrintWeb from './print.web';
 import type * as PushNative from './push';
 import type { PushFacility } from './push-types';
 import type * as PushWeb from './push.web';
+import type * as QrCodeNative from './qr-code';
+import type { QrCodeModule } from './qr-code-types';
+import type * as QrCodeWeb from './qr-code.web';
 import type * as QrReaderNative from './qr-reader';
 import type { QrReaderFacility } from './qr-reader-types';
 import type * as QrReaderWeb from './qr-reader.web';
@@ -49,6 +52,9 @@ import type * as SecureStoreWeb from './secure-store.web';
 import type * as ShareNative from './share';
 import type { ShareFacility } from './share-types';
 import type * as ShareWeb from './share.web';
+import type * as VectorNative from './vector';
+import type { VectorModule } from './vector-types';
+import type * as VectorWeb from './vector.web';
 
 /** Compiles only when `Module` offers every member of `Contract`, each with a fitting type. */
 export type Implements<Contract, Module extends Contract> = Module;
@@ -74,6 +80,8 @@ export type FacilityTwinsChecked = [
   Implements<PrintFacility, typeof PrintWeb>,
   Implements<PushFacility, typeof PushNative>,
   Implements<PushFacility, typeof PushWeb>,
+  Implements<QrCodeModule, typeof QrCodeNative>,
+  Implements<QrCodeModule, typeof QrCodeWeb>,
   Implements<QrReaderFacility, typeof QrReaderNative>,
   Implements<QrReaderFacility, typeof QrReaderWeb>,
   Implements<ScanCanvasModule, typeof ScanCanvasNative>,
@@ -84,4 +92,6 @@ export type FacilityTwinsChecked = [
   Implements<SecureStoreFacility, typeof SecureStoreWeb>,
   Implements<ShareFacility, typeof ShareNative>,
   Implements<ShareFacility, typeof ShareWeb>,
+  Implements<VectorModule, typeof VectorNative>,
+  Implements<VectorModule, typeof VectorWeb>,
 ];

@@ -1,11 +1,11 @@
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { fetchNotifications } from '../api';
 import { fixedColour } from './fixed-colour';
 import { colors } from './theme';
+import { Path, Svg } from '../platform/vector';
 
 /** How often the bell asks for the unread count while it is shown. */
 export const BELL_REFRESH_MS = 30_000;

@@ -1,5 +1,6 @@
 import type { ColorValue } from 'react-native';
-import Svg, { Path, Rect } from 'react-native-svg';
+
+import { Path, Rect, Svg } from '../platform/vector';
 
 interface TabIconProps {
   color: ColorValue;
