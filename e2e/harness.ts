@@ -9,10 +9,12 @@ const ROOT = join(__dirname, '..');
 
 export { DEMO_PASSWORD, type RunningServer };
 
+/** The web build the suite serves. E2E_WEB_DIR lets a developer test a build of their own beside others. */
+export const webBuildDir = () => resolve(ROOT, process.env.E2E_WEB_DIR || 'dist-web');
+
 /** The reference server serving the web build, on a free port with a fresh data directory. */
 export async function startServer(): Promise<RunningServer> {
-  // E2E_WEB_DIR lets a developer run the suite against a build of their own beside others.
-  const webDir = resolve(ROOT, process.env.E2E_WEB_DIR || 'dist-web');
+  const webDir = webBuildDir();
   if (!existsSync(join(webDir, 'index.html'))) {
     throw new Error(`${webDir} holds no web build: build the web app first (npm test and npm run e2e do).`);
   }

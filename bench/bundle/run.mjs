@@ -1,10 +1,11 @@
 // Builds the bare one-screen router app and the app the same way, in one run, and prints
 // the web JavaScript and Android bytecode sizes with the ratios app / bare, and the bytes a
 // browser fetches to open the web app's first page (index.html with the scripts and styles it
-// names) as the server sends them, brotli- and gzip-compressed, against the bare app's.
+// loads before the page shows) as the server sends them, brotli- and gzip-compressed, against
+// the bare app's.
 // (`node bench/bundle/breakdown.mjs` tells which packages make up the difference.)
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { precompressBuild } from '../../scripts/precompress.mjs';
@@ -45,14 +46,23 @@ function bytesOf(dir, extension) {
 
 const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
 
-/** The bytes of the first page's own files as sent with `encoding` (the copy when there is one). */
-function firstPageWire(dir, encoding) {
+/**
+ * The files a browser fetches to show the first page (the app's login form, the bare app's
+ * text), found by opening the export in Chromium: with routes split into chunks, index.html
+ * names only the entry, and the page loads its route's chunks itself.
+ */
+function firstPageFiles(dir, ready) {
+  const result = spawnSync('npx', ['tsx', 'bench/bundle/first-page.ts', dir, ready], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  if (result.status !== 0) throw new Error(`could not open the first page of ${dir}`);
+  return JSON.parse(result.stdout.trim().split('\n').at(-1));
+}
+
+/** The bytes of `files` as sent with `encoding` (the compressed copy when there is one). */
+function wireBytes(dir, files, encoding) {
   precompressBuild(dir);
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const files = [
-    '/index.html',
-    ...[...html.matchAll(/(?:src|href)="(\/_expo\/static\/[^"]+)"/g)].map((m) => m[1]),
-  ];
   let total = 0;
   for (const file of files) {
     const plain = join(dir, file);
@@ -78,9 +88,12 @@ for (const [platform, extension] of [
     `${platform.padEnd(8)} bare ${mb(bare).padStart(9)}  app ${mb(app).padStart(9)}  ratio ${ratio.toFixed(3)}  (limit ${LIMITS[platform]}) ${ok ? 'ok' : 'OVER'}`,
   );
   if (platform !== 'web') continue;
+  const bareFiles = firstPageFiles(bareDir, 'Hello');
+  const appFiles = firstPageFiles(appDir, 'Sign in with your Kavaro account');
+  console.log(`  the first page loads ${appFiles.length} files (the bare app's ${bareFiles.length})`);
   for (const encoding of ['br', 'gz']) {
-    const bareWire = firstPageWire(bareDir, encoding);
-    const appWire = firstPageWire(appDir, encoding);
+    const bareWire = wireBytes(bareDir, bareFiles, encoding);
+    const appWire = wireBytes(appDir, appFiles, encoding);
     const wireRatio = appWire / bareWire;
     failed ||= wireRatio > WIRE_GOAL;
     console.log(

@@ -39,6 +39,8 @@ const PASSWORD = 'bench-password';
 // First rows within this long after the data arrived; far fewer rows mounted than cases.
 const DATA_TO_ROWS_GOAL_MS = 300;
 const MOUNTED_ROWS_LIMIT = 200;
+// Scrolling drops at most this multiple of the plain DOM list's share of frames.
+const FRAMES_GOAL = 2;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -46,8 +48,8 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 const ms = (v: number) => `${v.toFixed(0)} ms`;
-const share = (f: { total: number; dropped: number }) =>
-  `${((100 * f.dropped) / Math.max(1, f.total + f.dropped)).toFixed(1)}% dropped`;
+const dropShare = (f: { total: number; dropped: number }) => f.dropped / Math.max(1, f.total + f.dropped);
+const share = (f: { total: number; dropped: number }) => `${(100 * dropShare(f)).toFixed(1)}% dropped`;
 
 const SURNAMES = ['Albers', 'Brenner', 'Engel', 'Kühn', 'Marquardt', 'Nygaard', 'Reinhold', 'Sørensen'];
 
@@ -357,6 +359,10 @@ async function main() {
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
   let seeded = 0;
+  let scrolled: {
+    app: { total: number; dropped: number };
+    plain: { total: number; dropped: number };
+  } | null = null;
   const results: Record<string, number>[] = [];
   try {
     const signIn = await fetch(`${origin}/api/login.php`, {
@@ -440,6 +446,7 @@ async function main() {
           ];
         });
         frames = { app, plain: await plainListFrames(browser, rows) };
+        scrolled = frames;
       }
       await kept!.context.close();
 
@@ -469,7 +476,7 @@ async function main() {
         console.log(
           `  scrolling ${SCROLL_DEPTH} rows deep: app ${frames.app.dropped} frames dropped, ` +
             `${frames.app.total} painted (${share(frames.app)}), plain DOM list ${frames.plain.dropped} ` +
-            `dropped, ${frames.plain.total} painted (${share(frames.plain)}); goal: at most 2x the plain list's share`,
+            `dropped, ${frames.plain.total} painted (${share(frames.plain)}); goal: at most ${FRAMES_GOAL}x the plain list's share`,
         );
     }
 
@@ -486,6 +493,7 @@ async function main() {
     }
     if (last.searchMs >= SEARCH_GOAL_MS || last.dataToRows >= DATA_TO_ROWS_GOAL_MS) failed = true;
     if (results.some((r) => r.mounted > MOUNTED_ROWS_LIMIT)) failed = true;
+    if (scrolled && dropShare(scrolled.app) > FRAMES_GOAL * dropShare(scrolled.plain)) failed = true;
     if (failed) process.exitCode = 1;
   } finally {
     await browser.close();
