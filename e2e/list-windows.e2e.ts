@@ -85,10 +85,7 @@ test.each(LISTS)('the $name loads windows of 50 while scrolling, down to the old
   expect(cases.length).toBeGreaterThan(EXTRA_CASES);
   expect(requests[0].searchParams.get('limit')).toBe('50');
   expect(requests[0].searchParams.has('cursor')).toBe(false);
-  // In the department tabs, react-native-web's virtualised list scrolled within its first
-  // second after opening stops rendering further rows (a fault of its own, not of the
-  // windows); the test scrolls as a reader who has looked at the first rows.
-  if (list.user.startsWith('tech.')) await suite.page.waitForTimeout(1500);
+  // At once: a list scrolled as soon as it shows goes on drawing its rows.
   await scrollUntil(suite.page, cases[cases.length - 1].patient_name);
   const windows = requests.filter((url) => url.searchParams.has('cursor'));
   expect(windows).toHaveLength(Math.ceil(cases.length / 50) - 1);

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  InteractionManager,
   Platform,
   StyleSheet,
   Text,
@@ -15,6 +16,13 @@ import { EmptyText, loadStateView } from './load-views';
 import { colors, fontSize, spacing } from './theme';
 import type { ListWindowState } from './use-list-window';
 import type { LoadState } from './use-load';
+
+// The list draws its rows in batches that wait for the app's interactions to end. On the web,
+// react-native-web runs that wait on requestIdleCallback, and for a list scrolled within its
+// first second in a tab just opened (the technician's list) the wait never ended: the list
+// stopped at its first ten rows for good. With a deadline the wait runs on timers instead,
+// taking at most this long per turn.
+if (Platform.OS === 'web') InteractionManager.setDeadline(16);
 
 type ListLoad = Pick<LoadState<unknown>, 'isLoading' | 'isRefreshing' | 'error' | 'refresh' | 'load'>;
 type WindowFoot = Pick<
