@@ -1,5 +1,6 @@
 // The cases list from the reference server, in Chromium at 4x CPU throttling (a mid-range
-// phone), at several sizes of the case table in one run (5,000, 50,000 and 200,000 cases): the
+// phone), at several sizes of the case table in one run (5,000, 50,000 and 200,000 cases, each
+// on a server of its own, their page loads and searches taking turns): the
 // time from navigation to the first rows painted and from the list's data arriving to those
 // rows, the JS heap, the reply's bytes, the server's time for it, a search from the last key to
 // its rows painted (the 300 ms pause excluded), the row components mounted (bounded), the time
@@ -346,90 +347,81 @@ async function main() {
     sources: ['src', 'routes'] as never[],
   });
   const bareDir = await buildBarePage();
-  const dataDir = mkdtempSync(join(tmpdir(), 'kavaro-lists-bench-'));
-  const app = await buildApp({ dataDir, demoPassword: PASSWORD, webDir, log: false });
-  const ctx = app.kavaro;
-  const encoder = ctx.db.prepare("SELECT id FROM users WHERE username = 'encoder'").get() as { id: number };
-  const labs = ctx.db.prepare('SELECT id FROM laboratories').all() as { id: number }[];
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
   const bare = await serveDirectory(bareDir);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
-  let seeded = 0;
+  // One server per size, each seeded once, so that the loads of every size can take turns:
+  // whatever the machine does meanwhile then falls on every size alike, and the ratios
+  // between sizes compare the sizes, not the minutes in which each was measured.
+  const servers: BenchServer[] = [];
   let scrolled: {
     app: { total: number; dropped: number };
     plain: { total: number; dropped: number };
   } | null = null;
   const results: Record<string, number>[] = [];
   try {
-    const signIn = await fetch(`${origin}/api/login.php`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: 'encoder', password: PASSWORD }),
-    });
-    const { token } = (await signIn.json()) as { token: string };
+    for (const size of SIZES) servers.push(await benchServer(webDir, size));
     const bareMs = await barePaint(browser, bare.origin);
 
-    for (const [sizeIndex, size] of SIZES.entries()) {
-      ctx.db.transaction(() => {
-        for (; seeded < size; seeded++)
-          insertCase(ctx, encoder.id, benchCase(seeded, labs[seeded % labs.length].id));
-      })();
-      // A server in use has not just written a hundred thousand rows: the log goes into the
-      // database file, and one list is read before the measured loads.
-      ctx.db.pragma('wal_checkpoint(TRUNCATE)');
-      await serverTime(origin, token, '?limit=50');
-      const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM cases').get() as { n: number }).n;
-
-      const navToRows: number[] = [];
-      const dataToRows: number[] = [];
-      const heaps: number[] = [];
-      const mounted: number[] = [];
-      let kept: Awaited<ReturnType<typeof firstRows>> | null = null;
-      for (let i = 0; i < LOADS; i++) {
-        const run = await firstRows(browser, origin, token);
-        navToRows.push(run.painted);
-        dataToRows.push(run.painted - run.dataArrived);
-        heaps.push(run.heap);
-        mounted.push(run.mountedAtRest);
-        if (i === LOADS - 1) kept = run;
+    const loads = servers.map(() => ({
+      navToRows: [] as number[],
+      dataToRows: [] as number[],
+      heaps: [] as number[],
+      mounted: [] as number[],
+      kept: null as Awaited<ReturnType<typeof firstRows>> | null,
+    }));
+    for (let i = 0; i < LOADS; i++) {
+      for (const [index, server] of servers.entries()) {
+        const run = await firstRows(browser, server.origin, server.token);
+        const load = loads[index];
+        load.navToRows.push(run.painted);
+        load.dataToRows.push(run.painted - run.dataArrived);
+        load.heaps.push(run.heap);
+        load.mounted.push(run.mountedAtRest);
+        if (i === LOADS - 1) load.kept = run;
         else await run.context.close();
       }
-      const page = kept!.page;
-
-      const searches: number[] = [];
-      for (let i = 0; i < SEARCHES; i++) {
+    }
+    const searches = servers.map(() => [] as number[]);
+    for (let i = 0; i < SEARCHES; i++) {
+      for (const [index] of servers.entries()) {
         // One case's job-order number: one hit at every size, so that the figures compare
         // the search and not the number of rows it paints.
         const number = String(1238 + 8 * i).padStart(5, '0');
-        searches.push(await searchTime(page, number, `KV-\\d+-${number}`));
+        searches[index].push(await searchTime(loads[index].kept!.page, number, `KV-\\d+-${number}`));
       }
+    }
+
+    for (const [sizeIndex, server] of servers.entries()) {
+      const { ctx, origin, token, encoderId, labs } = server;
+      const { kept, navToRows, dataToRows, heaps, mounted } = loads[sizeIndex];
+      const page = kept!.page;
       await page
-        .getByText(`Bench Patient ${seeded - 1} `, { exact: false })
+        .getByText(`Bench Patient ${server.seeded - 1} `, { exact: false })
         .first()
         .waitFor();
 
       const scrolling = await mountedWhileScrolling(page);
       const refreshes: number[] = [];
       for (let i = 0; i < REFRESHES; i++) {
-        const created = insertCase(ctx, encoder.id, benchCase(seeded, labs[0].id));
-        seeded += 1;
+        const created = insertCase(ctx, encoderId, benchCase(server.seeded, labs[0]));
+        server.seeded += 1;
         refreshes.push(await refreshTime(page, created.job_order_number));
       }
       const mountedAfterRefresh = await countRows(page);
 
       const serverMs = await serverTime(origin, token, '?limit=50');
       const searchServerMs = await serverTime(origin, token, '?limit=50&q=1238%20reinhold');
+      const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM cases').get() as { n: number }).n;
 
       let frames: {
         app: { total: number; dropped: number };
         plain: { total: number; dropped: number };
       } | null = null;
       if (sizeIndex === SIZES.length - 1) {
-        const newest = seeded - 1;
+        const newest = server.seeded - 1;
         const deepEnough = () =>
           page.evaluate((target) => {
             const rows = document.querySelectorAll('[data-testid="case-row"]');
@@ -458,7 +450,7 @@ async function main() {
         replyKB: kept!.bytes / 1e3,
         wireKB: kept!.wire / 1e3,
         serverMs,
-        searchMs: median(searches),
+        searchMs: median(searches[sizeIndex]),
         searchServerMs,
         mounted: Math.max(...mounted, scrolling.most, mountedAfterRefresh),
         refreshMs: median(refreshes),
@@ -498,9 +490,54 @@ async function main() {
   } finally {
     await browser.close();
     await bare.close();
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    for (const server of servers) await server.close();
   }
+}
+
+interface BenchServer {
+  ctx: Awaited<ReturnType<typeof buildApp>>['kavaro'];
+  origin: string;
+  token: string;
+  encoderId: number;
+  labs: number[];
+  seeded: number;
+  close(): Promise<void>;
+}
+
+/** A reference server of its own on a fresh data folder, seeded with `size` cases, signed in. */
+async function benchServer(webDir: string, size: number): Promise<BenchServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kavaro-lists-bench-'));
+  const app = await buildApp({ dataDir, demoPassword: PASSWORD, webDir, log: false });
+  const ctx = app.kavaro;
+  const encoder = ctx.db.prepare("SELECT id FROM users WHERE username = 'encoder'").get() as { id: number };
+  const labs = (ctx.db.prepare('SELECT id FROM laboratories').all() as { id: number }[]).map((l) => l.id);
+  ctx.db.transaction(() => {
+    for (let i = 0; i < size; i++) insertCase(ctx, encoder.id, benchCase(i, labs[i % labs.length]));
+  })();
+  // A server in use has not just written a hundred thousand rows: the log goes into the
+  // database file, and one list is read before the measured loads.
+  ctx.db.pragma('wal_checkpoint(TRUNCATE)');
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+  const signIn = await fetch(`${origin}/api/login.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'encoder', password: PASSWORD }),
+  });
+  const { token } = (await signIn.json()) as { token: string };
+  await serverTime(origin, token, '?limit=50');
+  return {
+    ctx,
+    origin,
+    token,
+    encoderId: encoder.id,
+    labs,
+    seeded: size,
+    close: async () => {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 void main();
