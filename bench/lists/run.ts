@@ -15,6 +15,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { buildApp } from '../../server/src/app';
 import { insertCase, type NewCase } from '../../server/src/cases';
+import { listenSignedIn } from '../signed-in';
 import { buildBarePage, exportWebPage } from '../toothchart/build.mjs';
 import { serveDirectory } from '../toothchart/static-server';
 
@@ -517,14 +518,7 @@ async function benchServer(webDir: string, size: number): Promise<BenchServer> {
   // A server in use has not just written a hundred thousand rows: the log goes into the
   // database file, and one list is read before the measured loads.
   ctx.db.pragma('wal_checkpoint(TRUNCATE)');
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
-  const signIn = await fetch(`${origin}/api/login.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'encoder', password: PASSWORD }),
-  });
-  const { token } = (await signIn.json()) as { token: string };
+  const { origin, token } = await listenSignedIn(app, 'encoder', PASSWORD);
   await serverTime(origin, token, '?limit=50');
   return {
     ctx,

@@ -20,6 +20,7 @@ import { buildBarePage, buildReactDomPage, buildToothChartPage, exportWebPage } 
 import { serveDirectory } from './static-server';
 import { launchBrowser } from '../../e2e/harness';
 import { buildApp } from '../../server/src/app';
+import { listenSignedIn } from '../signed-in';
 
 const TAPS = 20;
 const ROUNDS = 3;
@@ -264,14 +265,7 @@ async function startFormServer() {
   });
   const dataDir = mkdtempSync(join(tmpdir(), 'kavaro-chart-bench-'));
   const app = await buildApp({ dataDir, demoPassword: PASSWORD, webDir, log: false });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
-  const signIn = await fetch(`${origin}/api/login.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'encoder', password: PASSWORD }),
-  });
-  const { token } = (await signIn.json()) as { token: string };
+  const { origin, token } = await listenSignedIn(app, 'encoder', PASSWORD);
   return {
     target: { url: `${origin}/encoder/new`, token },
     close: async () => {
