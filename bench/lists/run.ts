@@ -29,7 +29,7 @@ const SIZES = (process.argv[process.argv.indexOf('--sizes') + 1] ?? '').includes
   : [arg('cases', 5000), 50_000, 200_000];
 const LOADS = 5;
 const SEARCHES = 5;
-const SERVER_TIMINGS = 20;
+const SERVER_TIMINGS = 50;
 const SCROLL_DEPTH = 2000;
 // Goals: at the largest size every figure within this factor of the smallest's.
 const GROWTH_GOAL = 1.2;
@@ -259,17 +259,28 @@ async function searchTime(page: Page, query: string, rowPattern: string) {
 }
 
 /** The server's time for a list request, measured from this process (no throttling). */
+async function timeOne(origin: string, token: string, query: string) {
+  const start = performance.now();
+  const reply = await fetch(`${origin}/api/cases.php${query}`, {
+    headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' },
+  });
+  await reply.arrayBuffer();
+  return performance.now() - start;
+}
+
 async function serverTime(origin: string, token: string, query: string) {
   const times: number[] = [];
-  for (let i = 0; i < SERVER_TIMINGS; i++) {
-    const start = performance.now();
-    const reply = await fetch(`${origin}/api/cases.php${query}`, {
-      headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' },
-    });
-    await reply.arrayBuffer();
-    times.push(performance.now() - start);
-  }
+  for (let i = 0; i < SERVER_TIMINGS; i++) times.push(await timeOne(origin, token, query));
   return median(times);
+}
+
+/** The median time of `query` on each server, the servers taking turns request by request. */
+async function serverTimesInTurns(servers: { origin: string; token: string }[], query: string) {
+  const times = servers.map(() => [] as number[]);
+  for (let i = 0; i < SERVER_TIMINGS; i++)
+    for (const [index, server] of servers.entries())
+      times[index].push(await timeOne(server.origin, server.token, query));
+  return times.map(median);
 }
 
 // Counts the frames the page drops while the test scrolls: a frame that took more than one and
@@ -395,8 +406,11 @@ async function main() {
       }
     }
 
+    const serverTimes = await serverTimesInTurns(servers, '?limit=50');
+    const searchServerTimes = await serverTimesInTurns(servers, '?limit=50&q=1238%20reinhold');
+
     for (const [sizeIndex, server] of servers.entries()) {
-      const { ctx, origin, token, encoderId, labs } = server;
+      const { ctx, encoderId, labs } = server;
       const { kept, navToRows, dataToRows, heaps, mounted } = loads[sizeIndex];
       const page = kept!.page;
       await page
@@ -413,8 +427,8 @@ async function main() {
       }
       const mountedAfterRefresh = await countRows(page);
 
-      const serverMs = await serverTime(origin, token, '?limit=50');
-      const searchServerMs = await serverTime(origin, token, '?limit=50&q=1238%20reinhold');
+      const serverMs = serverTimes[sizeIndex];
+      const searchServerMs = searchServerTimes[sizeIndex];
       const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM cases').get() as { n: number }).n;
 
       let frames: {
