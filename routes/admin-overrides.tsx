@@ -1,1 +1,3 @@
-export { AdminOverridesScreen as default } from '../src/admin/admin-overrides-screen';
+import { signedInScreen } from '../src/screens/signed-in-screen';
+
+export default signedInScreen('AdminOverridesScreen');

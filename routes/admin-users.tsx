@@ -1,1 +1,3 @@
-export { AdminUsersScreen as default } from '../src/admin/admin-users-screen';
+import { signedInScreen } from '../src/screens/signed-in-screen';
+
+export default signedInScreen('AdminUsersScreen');

@@ -1,1 +1,3 @@
-export { LabReceptionScreen as default } from '../src/lab/lab-reception-screen';
+import { signedInScreen } from '../src/screens/signed-in-screen';
+
+export default signedInScreen('LabReceptionScreen');

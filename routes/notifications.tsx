@@ -1,1 +1,3 @@
-export { NotificationsScreen as default } from '../src/notifications/notifications-screen';
+import { signedInScreen } from '../src/screens/signed-in-screen';
+
+export default signedInScreen('NotificationsScreen');

@@ -1,1 +1,3 @@
-export { ShipmentLabelScreen as default } from '../src/shipping/shipment-label-screen';
+import { signedInScreen } from '../src/screens/signed-in-screen';
+
+export default signedInScreen('ShipmentLabelScreen');

@@ -1,1 +1,3 @@
-export { NewShipmentScreen as default } from '../src/shipping/new-shipment-screen';
+import { signedInScreen } from '../src/screens/signed-in-screen';
+
+export default signedInScreen('NewShipmentScreen');

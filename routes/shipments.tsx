@@ -1,1 +1,3 @@
-export { ShipmentsScreen as default } from '../src/shipping/shipments-screen';
+import { signedInScreen } from '../src/screens/signed-in-screen';
+
+export default signedInScreen('ShipmentsScreen');

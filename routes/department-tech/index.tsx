@@ -1,1 +1,3 @@
-export { DepartmentTechCasesScreen as default } from '../../src/lab/department-tech-cases-screen';
+import { signedInScreen } from '../../src/screens/signed-in-screen';
+
+export default signedInScreen('DepartmentTechCasesScreen');

@@ -1,1 +1,3 @@
-export { DepartmentTechScanScreen as default } from '../../src/lab/department-tech-scan-screen';
+import { signedInScreen } from '../../src/screens/signed-in-screen';
+
+export default signedInScreen('DepartmentTechScanScreen');

@@ -1,1 +1,3 @@
-export { CaseDetailScreen as default } from '../../src/cases/case-detail-screen';
+import { signedInScreen } from '../../src/screens/signed-in-screen';
+
+export default signedInScreen('CaseDetailScreen');

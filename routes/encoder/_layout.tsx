@@ -1,13 +1,3 @@
-import { Stack } from 'expo-router';
+import { signedInScreen } from '../../src/screens/signed-in-screen';
 
-import { brandHeaderOptions } from '../../src/ui/brand-header';
-
-export default function EncoderLayout() {
-  return (
-    <Stack screenOptions={brandHeaderOptions}>
-      <Stack.Screen name="index" options={{ title: 'Cases' }} />
-      <Stack.Screen name="new" options={{ title: 'New case', presentation: 'modal' }} />
-      <Stack.Screen name="[id]" options={{ title: 'Case detail' }} />
-    </Stack>
-  );
-}
+export default signedInScreen('EncoderLayout');

@@ -1,1 +1,3 @@
-export { CasesListScreen as default } from '../../src/cases/cases-list-screen';
+import { signedInScreen } from '../../src/screens/signed-in-screen';
+
+export default signedInScreen('CasesListScreen');

@@ -1,1 +1,3 @@
-export { NewCaseScreen as default } from '../../src/cases/new-case-screen';
+import { signedInScreen } from '../../src/screens/signed-in-screen';
+
+export default signedInScreen('NewCaseScreen');

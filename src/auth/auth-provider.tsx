@@ -4,6 +4,7 @@ import { ApiError } from '../api/api-error';
 import type { User } from '../api/records-user';
 import * as session from '../api/session';
 import { getStoredToken } from '../api/token-store';
+import { preloadSignedInScreens } from '../screens/signed-in-screen';
 
 export const LOGIN_FALLBACK_MESSAGE = 'Something went wrong. Please try again.';
 
@@ -33,6 +34,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     (async () => {
       try {
         if (await getStoredToken()) {
+          // The screens it opens load while the server checks the sign-in.
+          preloadSignedInScreens();
           const { user: restored } = await session.fetchMe();
           if (isCurrent) setUser(restored);
         }
@@ -53,6 +56,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const login = useCallback(async (username: string, password: string) => {
     setIsLoggingIn(true);
     setLoginError(null);
+    preloadSignedInScreens();
     try {
       await session.login(username, password);
       const { user: signedIn } = await session.fetchMe();
