@@ -1,5 +1,6 @@
+import { expectAccessible } from './axe';
 import { expectNoCspViolations } from './csp';
-import { signIn, setUpBrowserSuite } from './harness';
+import { DEMO_PASSWORD, signIn, setUpBrowserSuite } from './harness';
 import { DEMO_ACCOUNTS } from '../server/src/seed';
 
 const suite = setUpBrowserSuite({ beforeClose: expectNoCspViolations });
@@ -84,4 +85,40 @@ test('an unknown address leaves a way home', async () => {
   await suite.page.goto(`${suite.server.origin}/encoder/not-a-number/extra`);
   await suite.page.getByText('Go to the start').click();
   await suite.page.waitForURL(`${suite.server.origin}/encoder`);
+});
+
+// The signed-in screens are a script of their own, which the login page does not load.
+const SCREENS_SCRIPT = /\/_expo\/static\/js\/web\/signed-in-screens-[0-9a-f]+\.js$/;
+
+test('the login page loads none of the signed-in screens; signing in fetches them', async () => {
+  const scripts: string[] = [];
+  suite.page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await suite.page.goto(`${suite.server.origin}/login`);
+  await suite.page.getByText('Sign in with your Kavaro account').waitFor();
+  await suite.page.waitForLoadState('networkidle');
+  expect(scripts.length).toBeGreaterThan(0);
+  expect(scripts.filter((path) => SCREENS_SCRIPT.test(path))).toEqual([]);
+
+  await suite.page.getByPlaceholder('e.g. alex.jordan').fill('encoder');
+  await suite.page.getByPlaceholder('••••••••').fill(DEMO_PASSWORD);
+  await suite.page.getByRole('button', { name: 'Sign in' }).click();
+  await suite.page.getByText('Log out').first().waitFor();
+  expect(scripts.filter((path) => SCREENS_SCRIPT.test(path))).toHaveLength(1);
+});
+
+test('screens that fail to arrive say so, and "Try again" loads them', async () => {
+  let isBlocked = true;
+  await suite.page.route(SCREENS_SCRIPT, (route) => (isBlocked ? route.abort() : route.continue()));
+  await signIn(suite.page, suite.server.origin, 'encoder');
+  const message = suite.page.getByText('This page could not be loaded. Check the connection and try again.');
+  await message.waitFor();
+  await expectAccessible(suite.page, 'screens not loaded');
+
+  isBlocked = false;
+  await suite.page.getByRole('button', { name: 'Try again' }).click();
+  await suite.page.getByText('Log out').first().waitFor();
+  await message.waitFor({ state: 'detached' });
+  expect(suite.page.url()).toBe(`${suite.server.origin}/encoder`);
 });
