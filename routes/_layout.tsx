@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 
-import { AuthProvider } from '../src/auth/auth-provider';
+import { AuthProvider, preloadForStoredSignIn } from '../src/auth/auth-provider';
 import { RootNavigator } from '../src/auth/root-navigator';
 import { AlertHost } from '../src/platform/alert';
 import { installForegroundPresentation } from '../src/platform/push';
@@ -10,6 +10,8 @@ import { installLongWordBreaking } from '../src/ui/long-words';
 installForegroundPresentation();
 // A long value without a break wraps inside its box instead of running off the screen.
 installLongWordBreaking();
+// A stored sign-in's screens load while the rest of the app starts.
+preloadForStoredSignIn();
 
 export default function RootLayout() {
   return (
