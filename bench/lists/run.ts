@@ -24,9 +24,10 @@ const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`);
   return i > 0 ? Number(process.argv[i + 1]) : fallback;
 };
-const SIZES = (process.argv[process.argv.indexOf('--sizes') + 1] ?? '').includes(',')
-  ? process.argv[process.argv.indexOf('--sizes') + 1].split(',').map(Number)
-  : [arg('cases', 5000), 50_000, 200_000];
+// `--sizes` takes one size or several, comma-separated; one size compares it with itself.
+const sizesAt = process.argv.indexOf('--sizes');
+const SIZES =
+  sizesAt > 0 ? process.argv[sizesAt + 1].split(',').map(Number) : [arg('cases', 5000), 50_000, 200_000];
 const LOADS = 5;
 const SEARCHES = 5;
 const SERVER_TIMINGS = 50;
