@@ -1,0 +1,106 @@
+// The browser's case row (see cases-list-row-types.ts): the same card as the phone's, drawn
+// with plain elements and one shared style sheet. A list that keeps every loaded row in the page
+// creates fifty of them each window; react-native-web's pressable and texts cost that window
+// several frames at phone speeds, these about one.
+import { memo, type KeyboardEvent } from 'react';
+
+import { casesListBadge } from './case-labels';
+import { caseRowDetails, isSameSummary } from './cases-list-format';
+import type { CasesListRowProps } from './cases-list-row-types';
+import { cardSurface, caseCardStyles } from '../ui/card-styles';
+import { colors } from '../ui/theme';
+
+const px = (value: number | undefined) => `${value ?? 0}px`;
+const FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+
+// The card and its lines as react-native-web draws CasesListRow's views and texts.
+const RULES = `
+.kv-case-row {
+  display: flex; flex-direction: column; box-sizing: border-box; min-width: 0; margin: 0;
+  margin-bottom: ${px(cardSurface.marginBottom as number)}; padding: ${px(cardSurface.padding as number)};
+  background-color: ${cardSurface.backgroundColor as string};
+  border: ${px(cardSurface.borderWidth)} solid ${cardSurface.borderColor as string};
+  border-radius: ${px(cardSurface.borderRadius as number)};
+  cursor: pointer; touch-action: manipulation; user-select: auto; text-align: start;
+  font-family: ${FONT}; list-style: none; text-decoration: none;
+}
+.kv-case-row:active { opacity: ${caseCardStyles.pressed.opacity}; }
+.kv-case-top {
+  display: flex; flex-direction: row; align-items: center; justify-content: space-between;
+  gap: ${px(caseCardStyles.top.gap)}; min-width: 0;
+}
+.kv-case-job {
+  flex: 1 1 0%; color: ${caseCardStyles.jobOrder.color}; font-size: ${px(caseCardStyles.jobOrder.fontSize)};
+  font-weight: 700; white-space: nowrap; overflow: hidden; text-overflow: ellipsis;
+}
+.kv-case-badge {
+  display: flex; flex-direction: column; flex: 0 0 auto; box-sizing: border-box;
+  border-radius: 999px; padding: 3px 10px; min-width: 24px;
+}
+.kv-case-badge-text { color: ${colors.white}; font-size: 12px; font-weight: 700; white-space: pre-wrap; }
+.kv-case-patient {
+  margin-top: ${px(caseCardStyles.patient.marginTop as number)}; color: ${caseCardStyles.patient.color};
+  font-size: ${px(caseCardStyles.patient.fontSize)}; white-space: nowrap; overflow: hidden; text-overflow: ellipsis;
+}
+.kv-case-details {
+  margin-top: 4px; color: ${colors.muted}; font-size: 13px; white-space: pre-wrap; overflow: clip;
+  display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2; text-overflow: ellipsis;
+}
+`;
+
+let isInstalled = false;
+
+function installRules() {
+  if (isInstalled || typeof document === 'undefined') return;
+  isInstalled = true;
+  const style = document.createElement('style');
+  style.textContent = RULES;
+  document.head.appendChild(style);
+}
+
+/**
+ * One case card of the list, a button that opens the case: by click, or by Enter or Space when
+ * it has the focus. Memoised on its record, as the phone's row is.
+ */
+export const CasesListRow = memo(
+  function CasesListRow({ item, onOpen }: CasesListRowProps) {
+    installRules();
+    const badge = casesListBadge(item.status);
+    const open = () => onOpen(item.id);
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      open();
+    };
+    return (
+      // No label of its own: a screen reader reads the row's texts, job order and patient first,
+      // so the spoken name is always what the row shows.
+      <div
+        role="button"
+        tabIndex={0}
+        data-testid="case-row"
+        className="kv-case-row"
+        onClick={open}
+        onKeyDown={onKeyDown}
+      >
+        <div className="kv-case-top">
+          <div dir="auto" className="kv-case-job">
+            {item.job_order_number}
+          </div>
+          <div className="kv-case-badge" style={badge.colour ? { backgroundColor: badge.colour } : undefined}>
+            <div dir="auto" data-fixed-colour="true" className="kv-case-badge-text">
+              {badge.text ?? ''}
+            </div>
+          </div>
+        </div>
+        <div dir="auto" className="kv-case-patient">
+          {item.patient_name}
+        </div>
+        <div dir="auto" className="kv-case-details">
+          {caseRowDetails(item)}
+        </div>
+      </div>
+    );
+  },
+  (before, after) => before.onOpen === after.onOpen && isSameSummary(before.item, after.item),
+);
