@@ -2,7 +2,7 @@
 // with plain elements and one shared style sheet. A list that keeps every loaded row in the page
 // creates fifty of them each window; react-native-web's pressable and texts cost that window
 // several frames at phone speeds, these about one.
-import { memo, type KeyboardEvent } from 'react';
+import { memo, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 
 import { casesListBadge } from './case-labels';
 import { caseRowDetails, isSameSummary } from './cases-list-format';
@@ -12,6 +12,11 @@ import { colors } from '../ui/theme';
 
 const px = (value: number | undefined) => `${value ?? 0}px`;
 const FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+
+// A one-line text that is longer than its line: cut with "…". Only such texts clip, because a
+// clip of its own for each text costs every frame that adds rows to the page more than the rows
+// themselves.
+const CUT = 'kv-case-cut';
 
 // The card and its lines as react-native-web draws CasesListRow's views and texts.
 const RULES = `
@@ -30,8 +35,8 @@ const RULES = `
   gap: ${px(caseCardStyles.top.gap)}; min-width: 0;
 }
 .kv-case-job {
-  flex: 1 1 0%; color: ${caseCardStyles.jobOrder.color}; font-size: ${px(caseCardStyles.jobOrder.fontSize)};
-  font-weight: 700; white-space: nowrap; overflow: hidden; text-overflow: ellipsis;
+  flex: 1 1 0%; min-width: 0; color: ${caseCardStyles.jobOrder.color};
+  font-size: ${px(caseCardStyles.jobOrder.fontSize)}; font-weight: 700; white-space: nowrap;
 }
 .kv-case-badge {
   display: flex; flex-direction: column; flex: 0 0 auto; box-sizing: border-box;
@@ -40,8 +45,9 @@ const RULES = `
 .kv-case-badge-text { color: ${colors.white}; font-size: 12px; font-weight: 700; white-space: pre-wrap; }
 .kv-case-patient {
   margin-top: ${px(caseCardStyles.patient.marginTop as number)}; color: ${caseCardStyles.patient.color};
-  font-size: ${px(caseCardStyles.patient.fontSize)}; white-space: nowrap; overflow: hidden; text-overflow: ellipsis;
+  font-size: ${px(caseCardStyles.patient.fontSize)}; white-space: nowrap;
 }
+.${CUT} { overflow: hidden; text-overflow: ellipsis; }
 .kv-case-details {
   margin-top: 4px; color: ${colors.muted}; font-size: 13px; white-space: pre-wrap; overflow: clip;
   display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2; text-overflow: ellipsis;
@@ -49,6 +55,9 @@ const RULES = `
 `;
 
 let isInstalled = false;
+// Fits each one-line text whenever its width changes: when it is first laid out (which the
+// browser leaves until the row comes near the screen), and when the window's width changes.
+let lineWatcher: ResizeObserver | null = null;
 
 function installRules() {
   if (isInstalled || typeof document === 'undefined') return;
@@ -56,6 +65,19 @@ function installRules() {
   const style = document.createElement('style');
   style.textContent = RULES;
   document.head.appendChild(style);
+  lineWatcher = new ResizeObserver((entries) => {
+    for (const entry of entries) fitLine(entry.target as HTMLElement);
+  });
+}
+
+/** Cuts `line` with "…" when its text runs past its end, and uncuts it when it no longer does. */
+function fitLine(line: HTMLElement) {
+  // The text's own extent: the line's scroll width does not count text that overflows a box
+  // that does not clip.
+  const text = document.createRange();
+  text.selectNodeContents(line);
+  const isLonger = text.getBoundingClientRect().width > line.getBoundingClientRect().width + 0.5;
+  line.classList.toggle(CUT, isLonger);
 }
 
 /**
@@ -65,6 +87,22 @@ function installRules() {
 export const CasesListRow = memo(
   function CasesListRow({ item, onOpen }: CasesListRowProps) {
     installRules();
+    const jobOrder = useRef<HTMLDivElement>(null);
+    const patient = useRef<HTMLDivElement>(null);
+    useLayoutEffect(() => {
+      const lines = [jobOrder.current, patient.current].filter((line) => line !== null);
+      for (const line of lines) lineWatcher?.observe(line);
+      return () => lines.forEach((line) => lineWatcher?.unobserve(line));
+    }, []);
+    // New text in a line of the same width (the first text waits for the watcher's first report).
+    const isFirstText = useRef(true);
+    useLayoutEffect(() => {
+      if (isFirstText.current) {
+        isFirstText.current = false;
+        return;
+      }
+      for (const line of [jobOrder.current, patient.current]) if (line) fitLine(line);
+    }, [item.job_order_number, item.patient_name]);
     const badge = casesListBadge(item.status);
     const open = () => onOpen(item.id);
     const onKeyDown = (event: KeyboardEvent) => {
@@ -84,7 +122,7 @@ export const CasesListRow = memo(
         onKeyDown={onKeyDown}
       >
         <div className="kv-case-top">
-          <div dir="auto" className="kv-case-job">
+          <div dir="auto" className="kv-case-job" ref={jobOrder}>
             {item.job_order_number}
           </div>
           <div className="kv-case-badge" style={badge.colour ? { backgroundColor: badge.colour } : undefined}>
@@ -93,7 +131,7 @@ export const CasesListRow = memo(
             </div>
           </div>
         </div>
-        <div dir="auto" className="kv-case-patient">
+        <div dir="auto" className="kv-case-patient" ref={patient}>
           {item.patient_name}
         </div>
         <div dir="auto" className="kv-case-details">

@@ -7,9 +7,9 @@
 import {
   Fragment,
   memo,
-  useDeferredValue,
   useEffect,
   useRef,
+  useState,
   type CSSProperties,
   type ReactElement,
   type RefObject,
@@ -27,13 +27,11 @@ const END_MARGIN = '0px 0px 50% 0px';
  */
 const BLOCK_ROWS = 50;
 
-// A block stacks its rows as react-native-web's views do.
+// The rows and their blocks flow as plain blocks, one under the other, so that rows added at
+// the end are laid out on their own: a flex column lays out all its items again for each new one.
+const ROWS_STYLE: CSSProperties = { display: 'block', flexShrink: 0, minWidth: 0 };
 const BLOCK_STYLE: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
-  flexShrink: 0,
-  position: 'relative',
-  minWidth: 0,
+  display: 'block',
   // The browser lays out and paints only the blocks near the screen, each of the others
   // keeping the height it last had.
   contentVisibility: 'auto',
@@ -120,6 +118,29 @@ function useEndMark(
   }, [rowCount, hasEnd, mark]);
 }
 
+/**
+ * How many rows go into the page per frame: one window. Every frame that changes the page costs
+ * the browser a good part of a frame's time whatever it adds, so a window goes in at once (at
+ * 4x CPU throttling, drawing it in steps of 10 or 25 rows dropped more frames, not fewer), and
+ * only a reply far longer than a window (a back-end that ignores the limit) is spread out.
+ */
+const ROWS_PER_FRAME = BLOCK_ROWS;
+
+/** The number of rows drawn so far: all that are loaded, but at most a window more each frame. */
+function useDrawnCount(rowCount: number) {
+  const [drawn, setDrawn] = useState(() => Math.min(rowCount, ROWS_PER_FRAME));
+  // Fewer rows (a new search, a refresh): the ones that come after them are drawn anew.
+  if (drawn > rowCount) setDrawn(rowCount);
+  useEffect(() => {
+    if (drawn >= rowCount) return;
+    const frame = requestAnimationFrame(() =>
+      setDrawn((count) => Math.min(rowCount, count + ROWS_PER_FRAME)),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [drawn, rowCount]);
+  return Math.min(drawn, rowCount);
+}
+
 // `refreshing` and `onRefresh` are unused in a browser, which has no pull gesture; the list
 // keeps them for whatever calls its refresh.
 export function RowList<T>({
@@ -133,29 +154,32 @@ export function RowList<T>({
   footer,
   empty,
 }: RowListProps<T>): ReactElement {
-  // A window that arrives is drawn in the background, between frames; the rows shown so far
-  // stay as they are meanwhile.
-  const shown = useDeferredValue(data);
+  const drawn = useDrawnCount(data.length);
   const scroller = useRef<HTMLElement>(null);
   const mark = useRef<HTMLDivElement>(null);
-  useEndMark(scroller, mark, shown.length, onEndReached);
+  // The next window once the rows loaded so far are all drawn above the mark.
+  useEndMark(scroller, mark, drawn, drawn === data.length ? onEndReached : undefined);
   const starts: number[] = [];
-  for (let start = 0; start < shown.length; start += BLOCK_ROWS) starts.push(start);
+  for (let start = 0; start < drawn; start += BLOCK_ROWS) starts.push(start);
   return (
     <View ref={scroller as never} style={[styles.scroll, style]}>
       <View style={contentContainerStyle}>
-        {shown.length === 0
-          ? empty
-          : starts.map((start) => (
+        {data.length === 0 ? (
+          empty
+        ) : (
+          <div style={ROWS_STYLE}>
+            {starts.map((start) => (
               <Block
                 key={start}
-                items={shown.slice(start, start + BLOCK_ROWS)}
+                items={data.slice(start, Math.min(drawn, start + BLOCK_ROWS))}
                 start={start}
                 renderItem={renderItem}
                 keyExtractor={keyExtractor}
                 extraData={extraData}
               />
             ))}
+          </div>
+        )}
         <div ref={mark} />
         {footer}
       </View>
@@ -173,5 +197,8 @@ const styles = StyleSheet.create({
     overflowY: 'auto',
     // Its own layer, as react-native-web's scroll view has.
     transform: 'translateZ(0)',
+    // Its size comes from the screen, never from its rows: a change of rows is laid out and
+    // painted inside it, and the screen around it is left alone.
+    contain: 'strict',
   } as ViewStyle,
 });
