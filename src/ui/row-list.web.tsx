@@ -125,10 +125,12 @@ function useEndMark(
  * only a reply far longer than a window (a back-end that ignores the limit) is spread out.
  */
 const ROWS_PER_FRAME = BLOCK_ROWS;
+/** The rows of a list's first frame: a screenful, so that the list shows as soon as it can. */
+const FIRST_ROWS = 10;
 
 /** The number of rows drawn so far: all that are loaded, but at most a window more each frame. */
 function useDrawnCount(rowCount: number) {
-  const [drawn, setDrawn] = useState(() => Math.min(rowCount, ROWS_PER_FRAME));
+  const [drawn, setDrawn] = useState(() => Math.min(rowCount, FIRST_ROWS));
   // Fewer rows (a new search, a refresh): the ones that come after them are drawn anew.
   if (drawn > rowCount) setDrawn(rowCount);
   useEffect(() => {
