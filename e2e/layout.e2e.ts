@@ -239,6 +239,57 @@ describe.each(WIDTHS)('at %i px', (width) => {
   });
 });
 
+/** Whether the line's text runs past its end and is cut there with "…". */
+const isCut = (line: Locator) =>
+  line.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return (
+      style.textOverflow === 'ellipsis' &&
+      style.overflowX !== 'visible' &&
+      element.scrollWidth > element.clientWidth
+    );
+  });
+
+test('a case row cuts a patient name that runs past its line with "…", and only while it does', async () => {
+  // Long for a phone's row, short for a wide window's.
+  const name = 'Maximiliane Charlotte Amalie von Hohenzollern-Sigmaringen';
+  const encoder = await tokenOf('encoder');
+  await api('/cases.php', encoder, {
+    method: 'POST',
+    body: JSON.stringify({
+      patient_name: name,
+      doctor_name: 'Dr. Lind',
+      xml_number: 'XML-medium-name',
+      assigned_lab_id: 1,
+      case_type: 'physical',
+      priority: 'standard',
+      teeth_selected: { teeth: {}, connectors: [] },
+    }),
+  });
+  await openAt(1280, 'encoder', '/encoder');
+  const row = page.getByTestId('case-row').filter({ hasText: name });
+  const line = row.getByText(name, { exact: true });
+  await line.waitFor();
+  expect(await isCut(line)).toBe(false);
+  await expectWhole(line);
+
+  await page.setViewportSize({ width: 360, height: 860 });
+  await page.waitForFunction(() => window.innerWidth === 360);
+  await page.waitForTimeout(100);
+  expect(await isCut(line)).toBe(true);
+  const long = page.getByTestId('case-row').filter({ hasText: LONG_NAME }).getByText(LONG_NAME);
+  expect(await isCut(long)).toBe(true);
+  const [lineBox, rowBox] = [await boxOf(line), await boxOf(row)];
+  expect(lineBox.x + lineBox.width).toBeLessThanOrEqual(rowBox.x + rowBox.width);
+  await expectNothingOffScreen();
+
+  await page.setViewportSize({ width: 1280, height: 860 });
+  await page.waitForFunction(() => window.innerWidth === 1280);
+  await page.waitForTimeout(100);
+  expect(await isCut(line)).toBe(false);
+  await expectWhole(line);
+});
+
 test('at 1280 px the login form stands in the column', async () => {
   const context = await browser.newContext({ viewport: { width: 1280, height: 860 }, deviceScaleFactor: 1 });
   page = await context.newPage();

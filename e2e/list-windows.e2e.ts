@@ -92,6 +92,38 @@ test.each(LISTS)('the $name loads windows of 50 while scrolling, down to the old
   expect(windows.every((url) => url.searchParams.get('limit') === '50')).toBe(true);
 });
 
+test('the browser keeps the rows it has drawn while the next windows load under them', async () => {
+  const requests = recordListRequests(suite.page, '/api/cases.php');
+  await signIn(suite.page, suite.server.origin, 'encoder');
+  await suite.page.waitForURL(`${suite.server.origin}/encoder`);
+  const first = suite.page.getByTestId('case-row').first();
+  await first.waitFor();
+  const firstText = await first.textContent();
+  // Marks the first row's element, to tell whether the same one is still in the page later.
+  await first.evaluate((row) => row.setAttribute('data-seen', 'first'));
+  const cases = await whole<CaseSummary>('/cases.php', 'cases');
+  await scrollUntil(suite.page, cases[cases.length - 1].patient_name);
+  expect(requests.filter((url) => url.searchParams.has('cursor')).length).toBeGreaterThan(0);
+  const seen = suite.page.locator('[data-seen="first"]');
+  expect(await seen.count()).toBe(1);
+  expect(await seen.textContent()).toBe(firstText);
+  expect(await suite.page.getByTestId('case-row').count()).toBe(cases.length);
+});
+
+test('a case row opens its case from the keyboard', async () => {
+  await signIn(suite.page, suite.server.origin, 'encoder');
+  await suite.page.waitForURL(`${suite.server.origin}/encoder`);
+  const cases = await whole<CaseSummary>('/cases.php', 'cases');
+  const row = suite.page.getByTestId('case-row').nth(1);
+  await row.focus();
+  await suite.page.keyboard.press('Enter');
+  await suite.page.waitForURL(`${suite.server.origin}/encoder/${cases[1].id}`);
+  await suite.page.goBack();
+  await suite.page.getByTestId('case-row').nth(2).focus();
+  await suite.page.keyboard.press(' ');
+  await suite.page.waitForURL(`${suite.server.origin}/encoder/${cases[2].id}`);
+});
+
 test('a back-end that ignores limit still gives the whole list', async () => {
   // The page's requests reach the server without the window's members, as a server that knows
   // nothing of windows would read them; its replies then carry no next_cursor.

@@ -10,3 +10,20 @@ export function caseRowDetails(
   if (item.priority === 'rush') line += ' · RUSH';
   return line;
 }
+
+/** What a row of the list shows of a case. */
+const SHOWN: (keyof CaseSummary)[] = [
+  'id',
+  'job_order_number',
+  'status',
+  'patient_name',
+  'lab_name',
+  'lab_location',
+  'due_date',
+  'priority',
+];
+
+/** Whether two records draw the same row. */
+export function isSameSummary(a: CaseSummary, b: CaseSummary) {
+  return a === b || SHOWN.every((member) => a[member] === b[member]);
+}

@@ -1,28 +1,14 @@
 import type { ReactElement } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  InteractionManager,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  type FlatListProps,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from './button';
 import { ListFoot } from './list-foot';
 import { EmptyText, loadStateView } from './load-views';
+import { RowList } from './row-list';
+import type { RowListProps } from './row-list-types';
 import { colors, fontSize, spacing } from './theme';
 import type { ListWindowState } from './use-list-window';
 import type { LoadState } from './use-load';
-
-// The list draws its rows in batches that wait for the app's interactions to end. On the web,
-// react-native-web runs that wait on requestIdleCallback, and for a list scrolled within its
-// first second in a tab just opened (the technician's list) the wait never ended: the list
-// stopped at its first ten rows for good. With a deadline the wait runs on timers instead,
-// taking at most this long per turn.
-if (Platform.OS === 'web') InteractionManager.setDeadline(16);
 
 type ListLoad = Pick<LoadState<unknown>, 'isLoading' | 'isRefreshing' | 'error' | 'refresh' | 'load'>;
 type WindowFoot = Pick<
@@ -31,7 +17,7 @@ type WindowFoot = Pick<
 >;
 
 interface LoadedListProps<T> extends Pick<
-  FlatListProps<T>,
+  RowListProps<T>,
   'renderItem' | 'keyExtractor' | 'extraData' | 'contentContainerStyle' | 'style'
 > {
   /** The list's load: the first load's spinner, a failure with "Try again", pull-to-refresh. */
@@ -52,9 +38,9 @@ interface LoadedListProps<T> extends Pick<
 }
 
 /**
- * The one list of loaded rows: its loading, failed and empty states, its rows mounted only
- * near the screen, and, for a windowed list, the next window with its spinner or retry at the
- * foot.
+ * The one list of loaded rows: its loading, failed and empty states, its rows (in the
+ * platform's row list), and, for a windowed list, the next window with its spinner or retry at
+ * the foot.
  */
 export function LoadedList<T>({
   state,
@@ -84,13 +70,12 @@ export function LoadedList<T>({
       </View>
     );
   return (
-    <FlatList
+    <RowList
       data={rows}
       refreshing={state.isRefreshing}
       onRefresh={state.refresh}
       onEndReached={window?.loadMore}
-      onEndReachedThreshold={window ? 0.5 : undefined}
-      ListFooterComponent={
+      footer={
         window ? (
           <ListFoot
             isLoadingMore={window.isLoadingMore}
@@ -99,12 +84,7 @@ export function LoadedList<T>({
           />
         ) : null
       }
-      // A long list mounts only the rows near the screen.
-      initialNumToRender={10}
-      maxToRenderPerBatch={10}
-      windowSize={7}
-      removeClippedSubviews={Platform.OS === 'android'}
-      ListEmptyComponent={empty}
+      empty={empty}
       {...list}
     />
   );
