@@ -1,9 +1,10 @@
 import { StatusBar } from 'expo-status-bar';
 
-import { AuthProvider, preloadForStoredSignIn } from '../src/auth/auth-provider';
+import { AuthProvider } from '../src/auth/auth-provider';
 import { RootNavigator } from '../src/auth/root-navigator';
 import { AlertHost } from '../src/platform/alert';
 import { installForegroundPresentation } from '../src/platform/push';
+import { preloadForStoredSignIn } from '../src/screens/signed-in-screen';
 import { installLongWordBreaking } from '../src/ui/long-words';
 
 // Notices that arrive while the app is open follow one rule, set once at start.

@@ -6,18 +6,6 @@ import * as session from '../api/session';
 import { getStoredToken } from '../api/token-store';
 import { preloadSignedInScreens } from '../screens/signed-in-screen';
 
-/**
- * Called once as the app starts: with a sign-in stored, the screens it opens start loading at
- * once, before the app first draws and while the server checks the sign-in.
- */
-export function preloadForStoredSignIn(): void {
-  getStoredToken().then(
-    (token) => token && preloadSignedInScreens(),
-    // The start-up check of the same store reports its own failure.
-    () => undefined,
-  );
-}
-
 export const LOGIN_FALLBACK_MESSAGE = 'Something went wrong. Please try again.';
 
 export interface AuthState {

@@ -10,4 +10,6 @@ export interface SignedInScreenModule {
   signedInScreen(name: SignedInScreenName): ComponentType;
   /** Starts loading the signed-in screens where they load apart; safe to call any number of times. */
   preloadSignedInScreens(): void;
+  /** Called once as the app starts: a stored sign-in's screens start loading before it first draws. */
+  preloadForStoredSignIn(): void;
 }

@@ -12,6 +12,7 @@ export function signedInScreen(name: SignedInScreenName): ComponentType {
   return screens[name];
 }
 
-export function preloadSignedInScreens(): void {
-  // Nothing to fetch: the screens are in the bundle.
-}
+// Nothing to fetch: the screens are in the bundle.
+export function preloadSignedInScreens(): void {}
+
+export function preloadForStoredSignIn(): void {}

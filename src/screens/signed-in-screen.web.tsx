@@ -7,11 +7,12 @@ import { createElement, useCallback, useEffect, useState, type ComponentType } f
 
 import type { SignedInScreenName } from './signed-in-screen-types';
 import type * as SignedInScreens from './signed-in-screens';
+import { getStoredToken } from '../api/token-store';
 import { loadStateView } from '../ui/load-views';
 
 type Screens = typeof SignedInScreens;
 
-export const SCREENS_FAILED_MESSAGE = 'This page could not be loaded. Check the connection and try again.';
+const SCREENS_FAILED_MESSAGE = 'This page could not be loaded. Check the connection and try again.';
 
 let loaded: Screens | null = null;
 let loading: Promise<Screens> | null = null;
@@ -31,6 +32,15 @@ function loadScreens(): Promise<Screens> {
 export function preloadSignedInScreens(): void {
   // A failure here shows on the screen that needs the chunk, with its "Try again".
   loadScreens().catch(() => undefined);
+}
+
+// With a sign-in stored, the screens it opens load while the app starts and the server checks it.
+export function preloadForStoredSignIn(): void {
+  getStoredToken().then(
+    (token) => token && preloadSignedInScreens(),
+    // The start-up check of the same store reports its own failure.
+    () => undefined,
+  );
 }
 
 function useScreens() {
