@@ -38,20 +38,24 @@ export function preloadReactNative(): void {
 
 /**
  * What the test file at `testPath` renders, judged from its source: the app's routes for a
- * file that renders them, React Native's components for any file that renders at all. It runs
+ * file that renders them (itself or through openAs), React Native's components for any file that renders at all. It runs
  * after the file's own jest.mock calls, so the modules it loads see the file's fakes.
  */
 export function preloadForTestFile(testPath: string | undefined): void {
   if (!testPath) return;
   const source = fs.readFileSync(testPath, 'utf8');
-  if (source.includes("renderRouter('./routes'")) preloadRoutes();
+  if (/renderRouter\('\.\/routes'|test-utils\/open-as'/.test(source)) preloadRoutes();
   else if (/from '(@testing-library\/react-native|expo-router\/testing-library)'/.test(source))
     preloadReactNative();
 }
 
-/** Loads every route module under routes/, and with them every screen and block they import. */
+/**
+ * Loads every route module under routes/, and every screen and block they draw: the signed-in
+ * routes name their screen and require it only when first drawn, so those load here as one.
+ */
 export function preloadRoutes(): void {
   preloadReactNative();
+  require('../screens/signed-in-screens');
   const visit = (dir: string) => {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
       const file = path.join(dir, entry.name);

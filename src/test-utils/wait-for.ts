@@ -16,20 +16,27 @@ const fakeTimersAreOn = () => typeof (setTimeout as unknown as { clock?: unknown
  * the fake clock each time and letting the event loop turn once in between: a reply from
  * another process has only those few turns to arrive, which on a busy machine it misses. This
  * moves the fake clock by the same steps (the navigator's animations run on it) but waits on
- * the real clock between them, within the library's default time limit, in real time.
+ * the real clock between them, within the library's default time limit.
+ *
+ * The limit counts only the time spent waiting, with the event loop free to take replies: not
+ * the test's own work of moving the clock, rendering and checking. A screen's first draw loads
+ * and runs its modules inside that work, which on a cold transform cache alone can take more
+ * than a second, and is no reply that is late.
  */
 export async function waitFor<T>(check: () => T | Promise<T>): Promise<T> {
   if (!fakeTimersAreOn()) return libraryWaitFor(check);
-  const giveUpAt = jest.getRealSystemTime() + TIME_LIMIT_MS;
+  let waited = 0;
   for (;;) {
     try {
       return await check();
     } catch (failure) {
-      if (jest.getRealSystemTime() >= giveUpAt) throw failure;
+      if (waited >= TIME_LIMIT_MS) throw failure;
     }
     await act(async () => {
       jest.advanceTimersByTime(FAKE_STEP_MS);
+      const pauseFrom = jest.getRealSystemTime();
       await new Promise<void>((resolve) => realTimers.setTimeout(resolve, REAL_PAUSE_MS));
+      waited += jest.getRealSystemTime() - pauseFrom;
     });
   }
 }
