@@ -55,9 +55,12 @@ const RULES = `
 `;
 
 let isInstalled = false;
-// Fits each one-line text whenever its width changes: when it is first laid out (which the
-// browser leaves until the row comes near the screen), and when the window's width changes.
+// Fits each one-line text once it is first laid out (which the browser leaves until the row
+// comes near the screen), and again after the window's width changes. A line is watched only
+// until it has been fitted: the browser checks every watched element on every frame, and the
+// list keeps every loaded row in the page.
 let lineWatcher: ResizeObserver | null = null;
+const linesInPage = new Set<HTMLElement>();
 
 function installRules() {
   if (isInstalled || typeof document === 'undefined') return;
@@ -65,19 +68,35 @@ function installRules() {
   const style = document.createElement('style');
   style.textContent = RULES;
   document.head.appendChild(style);
-  lineWatcher = new ResizeObserver((entries) => {
-    for (const entry of entries) fitLine(entry.target as HTMLElement);
+  const watcher = new ResizeObserver((entries) => {
+    // Lines that are laid out now; one kept from the screen keeps its old size until it is.
+    const laidOut = entries
+      .map((entry) => entry.target as HTMLElement)
+      .filter((line) => line.offsetWidth > 0 && isDrawn(line));
+    // Every line is read before any is cut: a cut between two reads would have the browser lay
+    // the page out again for the second.
+    const isLonger = laidOut.map(runsPastItsEnd);
+    laidOut.forEach((line, i) => {
+      line.classList.toggle(CUT, isLonger[i]);
+      watcher.unobserve(line);
+    });
+  });
+  lineWatcher = watcher;
+  window.addEventListener('resize', () => {
+    for (const line of linesInPage) watcher.observe(line);
   });
 }
 
+// A browser without the check lays out a row kept from the screen when it is read.
+const isDrawn = (line: HTMLElement) =>
+  typeof line.checkVisibility !== 'function' || line.checkVisibility({ contentVisibilityAuto: true });
+
+/** Whether the text of `line` runs past its end: its scroll width counts the overflow, clipped or not. */
+const runsPastItsEnd = (line: HTMLElement) => line.scrollWidth > line.clientWidth;
+
 /** Cuts `line` with "…" when its text runs past its end, and uncuts it when it no longer does. */
 function fitLine(line: HTMLElement) {
-  // The text's own extent: the line's scroll width does not count text that overflows a box
-  // that does not clip.
-  const text = document.createRange();
-  text.selectNodeContents(line);
-  const isLonger = text.getBoundingClientRect().width > line.getBoundingClientRect().width + 0.5;
-  line.classList.toggle(CUT, isLonger);
+  line.classList.toggle(CUT, runsPastItsEnd(line));
 }
 
 /**
@@ -91,8 +110,15 @@ export const CasesListRow = memo(
     const patient = useRef<HTMLDivElement>(null);
     useLayoutEffect(() => {
       const lines = [jobOrder.current, patient.current].filter((line) => line !== null);
-      for (const line of lines) lineWatcher?.observe(line);
-      return () => lines.forEach((line) => lineWatcher?.unobserve(line));
+      for (const line of lines) {
+        linesInPage.add(line);
+        lineWatcher?.observe(line);
+      }
+      return () =>
+        lines.forEach((line) => {
+          linesInPage.delete(line);
+          lineWatcher?.unobserve(line);
+        });
     }, []);
     // New text in a line of the same width (the first text waits for the watcher's first report).
     const isFirstText = useRef(true);
