@@ -17,6 +17,18 @@ import { useBackAction } from '../platform/back-action';
 const createPortal: (children: ReactNode, container: Element) => ReactPortal = untypedCreatePortal;
 
 const FADE_IN_MS = 150;
+// Giving the focus back waits at most this long for an idle moment.
+const IDLE_WAIT_MS = 100;
+
+/** Runs `task` once the page is idle (or after a zero timeout where the browser has no idle callbacks); returns its cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(task);
+    return () => clearTimeout(timer);
+  }
+  const idle = requestIdleCallback(task, { timeout: IDLE_WAIT_MS });
+  return () => cancelIdleCallback(idle);
+}
 
 // Asked once and then read: the answer follows the setting as it changes.
 let reducedMotionQuery: MediaQueryList | undefined;
@@ -25,17 +37,21 @@ const reducedMotion = () => (reducedMotionQuery ??= window.matchMedia('(prefers-
 /**
  * The browser's picker layer. react-native-web's Modal builds a portal and a focus trap on every
  * opening and tears them down on every closing, which costs a tap more than a frame; this layer
- * is created once with the chart and only shown or hidden, so a choice repaints the chart alone.
- * It is a plain element rather than a View: it has no layout of its own to report, and all that
- * changes on it is whether it is displayed. Escape and the browser's Back stand in for the back
- * action.
+ * is created once with the chart and only put into the page or taken out, so a choice repaints
+ * the chart alone. It is a plain element rather than a View: it has no layout of its own to
+ * report, and all that changes on it is whether it is in the page. Escape and the browser's Back
+ * stand in for the back action.
  */
 export function PickerSurface({ visible, onClose, label, children }: PickerSurfaceProps) {
+  // The host is in the page only while the picker is open. Taken out, the layer leaves with the
+  // focus it holds, and the page has nothing left to blur afterwards; hidden in place, it would
+  // cost the page a blur of its own after the frame that shows the choice.
   const [host] = useState(() => document.createElement('div'));
   useLayoutEffect(() => {
+    if (!visible) return;
     document.body.appendChild(host);
     return () => host.remove();
-  }, [host]);
+  }, [host, visible]);
 
   const latest = useRef({ visible, onClose });
   useLayoutEffect(() => {
@@ -70,23 +86,27 @@ export function PickerSurface({ visible, onClose, label, children }: PickerSurfa
 
   // Focus moves into the dialog when it opens and back to the control that opened it (or what had
   // the focus) when it closes, as a modal's would; both wait until the frame showing the change
-  // has been painted.
+  // has been painted. Giving it back then waits for the page to be idle: nothing shows it, and
+  // as a task right behind that frame it would hold up whatever comes next.
   const opener = useRef<Element | null>(null);
   useEffect(() => {
     if (visible) opener.current = takeOpener() ?? document.activeElement;
     const back = visible ? null : opener.current;
     if (!visible && !back) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancelTask: (() => void) | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        if (visible) layerRef.current?.focus();
-        else if ((back instanceof HTMLElement || back instanceof SVGElement) && back.isConnected)
-          back.focus();
-      });
+      if (visible) {
+        const timer = setTimeout(() => layerRef.current?.focus());
+        cancelTask = () => clearTimeout(timer);
+      } else {
+        cancelTask = whenIdle(() => {
+          if ((back instanceof HTMLElement || back instanceof SVGElement) && back.isConnected) back.focus();
+        });
+      }
     });
     return () => {
       cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancelTask?.();
     };
   }, [visible]);
 
@@ -97,8 +117,7 @@ export function PickerSurface({ visible, onClose, label, children }: PickerSurfa
       role="dialog"
       aria-modal
       aria-label={label}
-      aria-hidden={!visible}
-      style={visible ? LAYER : HIDDEN_LAYER}
+      style={LAYER}
     >
       {children}
     </div>,
@@ -118,6 +137,3 @@ const LAYER: CSSProperties = {
   willChange: 'transform',
   outline: 'none',
 };
-// Out of the layout while closed, so that a closed picker costs no frame any style, layout or
-// paint, and is neither hit, focused nor announced; its content stays mounted for the next opening.
-const HIDDEN_LAYER: CSSProperties = { ...LAYER, display: 'none' };
