@@ -43,9 +43,9 @@ const reducedMotion = () => (reducedMotionQuery ??= window.matchMedia('(prefers-
  * stand in for the back action.
  */
 export function PickerSurface({ visible, onClose, label, children }: PickerSurfaceProps) {
-  // The host is in the page only while the picker is open. Taken out, the layer leaves with the
-  // focus it holds, and the page has nothing left to blur afterwards; hidden in place, it would
-  // cost the page a blur of its own after the frame that shows the choice.
+  // The host is in the page only while the picker is open. Taken out, the layer gives up the focus
+  // it holds at once; hidden in place, it would leave the browser a blur to run as a task of its
+  // own, right after the frame that shows the choice.
   const [host] = useState(() => document.createElement('div'));
   useLayoutEffect(() => {
     if (!visible) return;
@@ -86,8 +86,8 @@ export function PickerSurface({ visible, onClose, label, children }: PickerSurfa
 
   // Focus moves into the dialog when it opens and back to the control that opened it (or what had
   // the focus) when it closes, as a modal's would; both wait until the frame showing the change
-  // has been painted. Giving it back then waits for the page to be idle: nothing shows it, and
-  // as a task right behind that frame it would hold up whatever comes next.
+  // has been painted. Giving it back also waits for the page to be idle, so that it does not queue
+  // right behind that frame, ahead of whatever the page has to do next.
   const opener = useRef<Element | null>(null);
   useEffect(() => {
     if (visible) opener.current = takeOpener() ?? document.activeElement;
@@ -111,14 +111,7 @@ export function PickerSurface({ visible, onClose, label, children }: PickerSurfa
   }, [visible]);
 
   return createPortal(
-    <div
-      ref={layerRef}
-      tabIndex={-1}
-      role="dialog"
-      aria-modal
-      aria-label={label}
-      style={LAYER}
-    >
+    <div ref={layerRef} tabIndex={-1} role="dialog" aria-modal aria-label={label} style={LAYER}>
       {children}
     </div>,
     host,
@@ -126,7 +119,7 @@ export function PickerSurface({ visible, onClose, label, children }: PickerSurfa
 }
 
 // A column that its content fills, as a View's would be. The layer gets its own compositing layer,
-// so showing or hiding it leaves the chart beneath unpainted; it takes focus only to start the
+// so putting it in or taking it out leaves the chart beneath unpainted; it takes focus only to start the
 // keyboard inside it, so it draws no ring.
 const LAYER: CSSProperties = {
   position: 'fixed',
