@@ -1,7 +1,9 @@
 import {
+  Component,
   type CSSProperties,
   type ReactNode,
   type ReactPortal,
+  type RefObject,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -17,18 +19,6 @@ import { useBackAction } from '../platform/back-action';
 const createPortal: (children: ReactNode, container: Element) => ReactPortal = untypedCreatePortal;
 
 const FADE_IN_MS = 150;
-// Giving the focus back waits at most this long for an idle moment.
-const IDLE_WAIT_MS = 100;
-
-/** Runs `task` once the page is idle (or after a zero timeout where the browser has no idle callbacks); returns its cancel. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(task);
-    return () => clearTimeout(timer);
-  }
-  const idle = requestIdleCallback(task, { timeout: IDLE_WAIT_MS });
-  return () => cancelIdleCallback(idle);
-}
 
 // Asked once and then read: the answer follows the setting as it changes.
 let reducedMotionQuery: MediaQueryList | undefined;
@@ -43,9 +33,8 @@ const reducedMotion = () => (reducedMotionQuery ??= window.matchMedia('(prefers-
  * stand in for the back action.
  */
 export function PickerSurface({ visible, onClose, label, children }: PickerSurfaceProps) {
-  // The host is in the page only while the picker is open. Taken out, the layer gives up the focus
-  // it holds at once; hidden in place, it would leave the browser a blur to run as a task of its
-  // own, right after the frame that shows the choice.
+  // The host is in the page only while the picker is open: closed, it is neither hit, focused nor
+  // announced, and costs no frame any style, layout or paint. Its content stays mounted.
   const [host] = useState(() => document.createElement('div'));
   useLayoutEffect(() => {
     if (!visible) return;
@@ -84,43 +73,73 @@ export function PickerSurface({ visible, onClose, label, children }: PickerSurfa
     return () => fade.cancel();
   }, [visible]);
 
-  // Focus moves into the dialog when it opens and back to the control that opened it (or what had
-  // the focus) when it closes, as a modal's would; both wait until the frame showing the change
-  // has been painted. Giving it back also waits for the page to be idle, so that it does not queue
-  // right behind that frame, ahead of whatever the page has to do next.
+  // Focus moves into the dialog when it opens, once the frame showing it has been painted, and back
+  // to the control that opened it (or what had the focus) when it closes (FocusReturn), as a
+  // modal's would.
   const opener = useRef<Element | null>(null);
   useEffect(() => {
-    if (visible) opener.current = takeOpener() ?? document.activeElement;
-    const back = visible ? null : opener.current;
-    if (!visible && !back) return;
-    let cancelTask: (() => void) | undefined;
+    if (!visible) return;
+    opener.current = takeOpener() ?? document.activeElement;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      if (visible) {
-        const timer = setTimeout(() => layerRef.current?.focus());
-        cancelTask = () => clearTimeout(timer);
-      } else {
-        cancelTask = whenIdle(() => {
-          if ((back instanceof HTMLElement || back instanceof SVGElement) && back.isConnected) back.focus();
-        });
-      }
+      timer = setTimeout(() => layerRef.current?.focus());
     });
     return () => {
       cancelAnimationFrame(frame);
-      cancelTask?.();
+      clearTimeout(timer);
     };
   }, [visible]);
 
-  return createPortal(
-    <div ref={layerRef} tabIndex={-1} role="dialog" aria-modal aria-label={label} style={LAYER}>
-      {children}
-    </div>,
-    host,
+  return (
+    <FocusReturn visible={visible} opener={opener}>
+      {createPortal(
+        <div ref={layerRef} tabIndex={-1} role="dialog" aria-modal aria-label={label} style={LAYER}>
+          {children}
+        </div>,
+        host,
+      )}
+    </FocusReturn>
   );
 }
 
+interface FocusReturnProps {
+  visible: boolean;
+  opener: RefObject<Element | null>;
+  children: ReactNode;
+}
+
+/**
+ * Gives the focus back to the opener as the picker closes, in the commit that closes it and
+ * before that commit takes the layer out. Taken out while it holds the focus, the layer would
+ * make the browser move the focus anyway (a blur, which costs about as much as this move), and
+ * giving it back after the paint would be a second focus change, in a task right behind the frame
+ * that shows the choice. A class, for the one moment React offers before it changes the page:
+ * getSnapshotBeforeUpdate.
+ */
+class FocusReturn extends Component<FocusReturnProps> {
+  getSnapshotBeforeUpdate(previous: FocusReturnProps) {
+    const back = this.props.opener.current;
+    if (
+      previous.visible &&
+      !this.props.visible &&
+      (back instanceof HTMLElement || back instanceof SVGElement) &&
+      back.isConnected
+    )
+      back.focus();
+    return null;
+  }
+
+  // React asks for it beside getSnapshotBeforeUpdate; the snapshot holds nothing to apply.
+  componentDidUpdate() {}
+
+  render() {
+    return this.props.children;
+  }
+}
+
 // A column that its content fills, as a View's would be. The layer gets its own compositing layer,
-// so putting it in or taking it out leaves the chart beneath unpainted; it takes focus only to start the
-// keyboard inside it, so it draws no ring.
+// so putting it in or taking it out leaves the chart beneath unpainted; it takes focus only to
+// start the keyboard inside it, so it draws no ring.
 const LAYER: CSSProperties = {
   position: 'fixed',
   inset: 0,
