@@ -217,11 +217,11 @@ test('the picker fades in as it opens and goes at once as it closes, and skips t
       w.__dialog = [];
       let shown = false;
       w.__dialogWatch = new MutationObserver(() => {
+        // a closed dialog may be hidden or out of the page
         const dialog = document.querySelector('[role="dialog"][aria-label="Choose a mark"]');
-        if (!dialog || dialog.checkVisibility() === shown) return;
+        if ((!!dialog && dialog.checkVisibility()) === shown) return;
         shown = !shown;
-        const fades = dialog
-          .getAnimations()
+        const fades = (dialog?.getAnimations() ?? [])
           .filter((a) => a.playState === 'running')
           .map((a) => {
             const frames = (a.effect as KeyframeEffect).getKeyframes();

@@ -1,7 +1,9 @@
 import {
+  Component,
   type CSSProperties,
   type ReactNode,
   type ReactPortal,
+  type RefObject,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -25,17 +27,20 @@ const reducedMotion = () => (reducedMotionQuery ??= window.matchMedia('(prefers-
 /**
  * The browser's picker layer. react-native-web's Modal builds a portal and a focus trap on every
  * opening and tears them down on every closing, which costs a tap more than a frame; this layer
- * is created once with the chart and only shown or hidden, so a choice repaints the chart alone.
- * It is a plain element rather than a View: it has no layout of its own to report, and all that
- * changes on it is whether it is displayed. Escape and the browser's Back stand in for the back
- * action.
+ * is created once with the chart and only put into the page or taken out, so a choice repaints
+ * the chart alone. It is a plain element rather than a View: it has no layout of its own to
+ * report, and all that changes on it is whether it is in the page. Escape and the browser's Back
+ * stand in for the back action.
  */
 export function PickerSurface({ visible, onClose, label, children }: PickerSurfaceProps) {
+  // The host is in the page only while the picker is open: closed, it is neither hit, focused nor
+  // announced, and costs no frame any style, layout or paint. Its content stays mounted.
   const [host] = useState(() => document.createElement('div'));
   useLayoutEffect(() => {
+    if (!visible) return;
     document.body.appendChild(host);
     return () => host.remove();
-  }, [host]);
+  }, [host, visible]);
 
   const latest = useRef({ visible, onClose });
   useLayoutEffect(() => {
@@ -68,21 +73,16 @@ export function PickerSurface({ visible, onClose, label, children }: PickerSurfa
     return () => fade.cancel();
   }, [visible]);
 
-  // Focus moves into the dialog when it opens and back to the control that opened it (or what had
-  // the focus) when it closes, as a modal's would; both wait until the frame showing the change
-  // has been painted.
+  // Focus moves into the dialog when it opens, once the frame showing it has been painted, and back
+  // to the control that opened it (or what had the focus) when it closes (FocusReturn), as a
+  // modal's would.
   const opener = useRef<Element | null>(null);
   useEffect(() => {
-    if (visible) opener.current = takeOpener() ?? document.activeElement;
-    const back = visible ? null : opener.current;
-    if (!visible && !back) return;
+    if (!visible) return;
+    opener.current = takeOpener() ?? document.activeElement;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        if (visible) layerRef.current?.focus();
-        else if ((back instanceof HTMLElement || back instanceof SVGElement) && back.isConnected)
-          back.focus();
-      });
+      timer = setTimeout(() => layerRef.current?.focus());
     });
     return () => {
       cancelAnimationFrame(frame);
@@ -90,25 +90,56 @@ export function PickerSurface({ visible, onClose, label, children }: PickerSurfa
     };
   }, [visible]);
 
-  return createPortal(
-    <div
-      ref={layerRef}
-      tabIndex={-1}
-      role="dialog"
-      aria-modal
-      aria-label={label}
-      aria-hidden={!visible}
-      style={visible ? LAYER : HIDDEN_LAYER}
-    >
-      {children}
-    </div>,
-    host,
+  return (
+    <FocusReturn visible={visible} opener={opener}>
+      {createPortal(
+        <div ref={layerRef} tabIndex={-1} role="dialog" aria-modal aria-label={label} style={LAYER}>
+          {children}
+        </div>,
+        host,
+      )}
+    </FocusReturn>
   );
 }
 
+interface FocusReturnProps {
+  visible: boolean;
+  opener: RefObject<Element | null>;
+  children: ReactNode;
+}
+
+/**
+ * Gives the focus back to the opener as the picker closes, in the commit that closes it and
+ * before that commit takes the layer out. Taken out while it holds the focus, the layer would
+ * make the browser move the focus anyway (a blur, which costs about as much as this move), and
+ * giving it back after the paint would be a second focus change, in a task right behind the frame
+ * that shows the choice. A class, for the one moment React offers before it changes the page:
+ * getSnapshotBeforeUpdate.
+ */
+class FocusReturn extends Component<FocusReturnProps> {
+  getSnapshotBeforeUpdate(previous: FocusReturnProps) {
+    const back = this.props.opener.current;
+    if (
+      previous.visible &&
+      !this.props.visible &&
+      (back instanceof HTMLElement || back instanceof SVGElement) &&
+      back.isConnected
+    )
+      back.focus();
+    return null;
+  }
+
+  // React asks for it beside getSnapshotBeforeUpdate; the snapshot holds nothing to apply.
+  componentDidUpdate() {}
+
+  render() {
+    return this.props.children;
+  }
+}
+
 // A column that its content fills, as a View's would be. The layer gets its own compositing layer,
-// so showing or hiding it leaves the chart beneath unpainted; it takes focus only to start the
-// keyboard inside it, so it draws no ring.
+// so putting it in or taking it out leaves the chart beneath unpainted; it takes focus only to
+// start the keyboard inside it, so it draws no ring.
 const LAYER: CSSProperties = {
   position: 'fixed',
   inset: 0,
@@ -118,6 +149,3 @@ const LAYER: CSSProperties = {
   willChange: 'transform',
   outline: 'none',
 };
-// Out of the layout while closed, so that a closed picker costs no frame any style, layout or
-// paint, and is neither hit, focused nor announced; its content stays mounted for the next opening.
-const HIDDEN_LAYER: CSSProperties = { ...LAYER, display: 'none' };
