@@ -82,7 +82,12 @@ function installRules() {
     });
   });
   lineWatcher = watcher;
+  // Only a change of width can change a fit; one of height alone would leave every line kept
+  // from the screen watched until it is drawn.
+  let width = window.innerWidth;
   window.addEventListener('resize', () => {
+    if (window.innerWidth === width) return;
+    width = window.innerWidth;
     for (const line of linesInPage) watcher.observe(line);
   });
 }
