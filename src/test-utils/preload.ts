@@ -38,8 +38,9 @@ export function preloadReactNative(): void {
 
 /**
  * What the test file at `testPath` renders, judged from its source: the app's routes for a
- * file that renders them (itself or through openAs), React Native's components for any file that renders at all. It runs
- * after the file's own jest.mock calls, so the modules it loads see the file's fakes.
+ * file that renders them (itself or through openAs), React Native's components for any file
+ * that renders at all. It runs after the file's own jest.mock calls, so the modules it loads
+ * see the file's fakes.
  */
 export function preloadForTestFile(testPath: string | undefined): void {
   if (!testPath) return;
