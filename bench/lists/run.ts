@@ -5,7 +5,8 @@
 // rows, the JS heap, the reply's bytes, the server's time for it, a search from the last key to
 // its rows painted (the 300 ms pause excluded), the rows mounted at rest (bounded), the time
 // of a pull-to-refresh, and, at the last size, scrolling 2,000 rows deep: the frames dropped
-// against a plain DOM list of the same rows. The bare one-screen router page is the baseline.
+// against a plain DOM list of the same rows, and against that list given its rows in windows as
+// it scrolls, as the app is. The bare one-screen router page is the baseline.
 //
 // Run: npx tsx bench/lists/run.ts [--sizes 5000,50000,200000]
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -32,6 +33,8 @@ const LOADS = 5;
 const SEARCHES = 5;
 const SERVER_TIMINGS = 50;
 const SCROLL_DEPTH = 2000;
+// The rows in each window the app asks for.
+const WINDOW_ROWS = 50;
 // Goals: at the largest size every figure within this factor of the smallest's.
 const GROWTH_GOAL = 1.2;
 const SEARCH_GOAL_MS = 300;
@@ -53,8 +56,18 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 const ms = (v: number) => `${v.toFixed(0)} ms`;
-const dropShare = (f: { total: number; dropped: number }) => f.dropped / Math.max(1, f.total + f.dropped);
-const share = (f: { total: number; dropped: number }) => `${(100 * dropShare(f)).toFixed(1)}% dropped`;
+interface Frames {
+  total: number;
+  dropped: number;
+}
+interface ScrollFrames {
+  app: Frames;
+  plain: Frames;
+  windowed: Frames;
+}
+
+const dropShare = (f: Frames) => f.dropped / Math.max(1, f.total + f.dropped);
+const share = (f: Frames) => `${(100 * dropShare(f)).toFixed(1)}% dropped`;
 
 const SURNAMES = ['Albers', 'Brenner', 'Engel', 'Kühn', 'Marquardt', 'Nygaard', 'Reinhold', 'Sørensen'];
 
@@ -320,20 +333,72 @@ async function scrollFrames(page: Page, reached: () => Promise<boolean>) {
   });
 }
 
+const plainRow = (lines: string[]) =>
+  `<div style="margin:0 16px 12px;padding:14px;background:#fff;border-radius:10px">${lines
+    .map((line) => `<div>${line}</div>`)
+    .join('')}</div>`;
+const PLAIN_PAGE = `<body style="margin:0;background:#F4F6FA;font:15px sans-serif">`;
+
 /** A plain DOM list of the same rows, scrolled the same way, as the baseline for dropped frames. */
 async function plainListFrames(browser: Browser, rows: string[][]) {
   const { context, page } = await throttled(browser);
-  const html = rows
-    .map(
-      (lines) =>
-        `<div style="margin:0 16px 12px;padding:14px;background:#fff;border-radius:10px">${lines
-          .map((line) => `<div>${line}</div>`)
-          .join('')}</div>`,
-    )
-    .join('');
-  await page.setContent(`<body style="margin:0;background:#F4F6FA;font:15px sans-serif">${html}</body>`);
+  await page.setContent(`${PLAIN_PAGE}${rows.map(plainRow).join('')}</body>`);
   const result = await scrollFrames(page, () =>
     page.evaluate(() => window.scrollY + window.innerHeight >= document.body.scrollHeight - 10),
+  );
+  await context.close();
+  return result;
+}
+
+// Appends the next window of rows (`__windows`, markup ready) whenever the mark under the last
+// row comes within half a screen of the screen, as the app asks for its next window: each one a
+// task after the last, with no network and no JSON to read.
+const LOAD_WINDOWS = `
+  (() => {
+    const windows = window.__windows;
+    const list = document.getElementById('rows');
+    const mark = document.getElementById('mark');
+    let next = 0;
+    const watcher = new IntersectionObserver((entries) => {
+      if (!entries.some((entry) => entry.isIntersecting) || next >= windows.length) return;
+      setTimeout(() => {
+        list.insertAdjacentHTML('beforeend', windows[next++]);
+        watcher.unobserve(mark);
+        watcher.observe(mark);
+      });
+    }, { rootMargin: '0px 0px 50% 0px' });
+    watcher.observe(mark);
+  })()
+`;
+
+/**
+ * The same plain list, but given its rows a window at a time while it scrolls, as the app is:
+ * what the browser's own work of adding rows costs a list that loads windows, whatever draws
+ * them.
+ */
+async function plainWindowedFrames(browser: Browser, rows: string[][], windowRows: number) {
+  const { context, page } = await throttled(browser);
+  const windows: string[] = [];
+  for (let start = 0; start < rows.length; start += windowRows)
+    windows.push(
+      rows
+        .slice(start, start + windowRows)
+        .map(plainRow)
+        .join(''),
+    );
+  await page.setContent(`${PLAIN_PAGE}<div id="rows"></div><div id="mark"></div></body>`);
+  await page.evaluate((all) => {
+    (window as unknown as { __windows: string[] }).__windows = all;
+  }, windows);
+  await page.evaluate(LOAD_WINDOWS);
+  const total = rows.length;
+  const result = await scrollFrames(page, () =>
+    page.evaluate(
+      (count) =>
+        document.getElementById('rows')!.childElementCount >= count &&
+        window.scrollY + window.innerHeight >= document.body.scrollHeight - 10,
+      total,
+    ),
   );
   await context.close();
   return result;
@@ -371,10 +436,7 @@ async function main() {
   // whatever the machine does meanwhile then falls on every size alike, and the ratios
   // between sizes compare the sizes, not the minutes in which each was measured.
   const servers: BenchServer[] = [];
-  let scrolled: {
-    app: { total: number; dropped: number };
-    plain: { total: number; dropped: number };
-  } | null = null;
+  let scrolled: ScrollFrames | null = null;
   const results: Record<string, number>[] = [];
   try {
     for (const size of SIZES) servers.push(await benchServer(webDir, size));
@@ -434,10 +496,7 @@ async function main() {
       const searchServerMs = searchServerTimes[sizeIndex];
       const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM cases').get() as { n: number }).n;
 
-      let frames: {
-        app: { total: number; dropped: number };
-        plain: { total: number; dropped: number };
-      } | null = null;
+      let frames: ScrollFrames | null = null;
       if (sizeIndex === SIZES.length - 1) {
         const newest = server.seeded - 1;
         const deepEnough = () =>
@@ -455,7 +514,11 @@ async function main() {
             'Quellan Dental Labor — Hamburg · Due 2030-01-01',
           ];
         });
-        frames = { app, plain: await plainListFrames(browser, rows) };
+        frames = {
+          app,
+          plain: await plainListFrames(browser, rows),
+          windowed: await plainWindowedFrames(browser, rows, WINDOW_ROWS),
+        };
         scrolled = frames;
       }
       await kept!.context.close();
@@ -488,7 +551,9 @@ async function main() {
         console.log(
           `  scrolling ${SCROLL_DEPTH} rows deep: app ${frames.app.dropped} frames dropped, ` +
             `${frames.app.total} painted (${share(frames.app)}), plain DOM list ${frames.plain.dropped} ` +
-            `dropped, ${frames.plain.total} painted (${share(frames.plain)}); goal: at most ${FRAMES_GOAL}x the plain list's share`,
+            `dropped, ${frames.plain.total} painted (${share(frames.plain)}); goal: at most ${FRAMES_GOAL}x the plain list's share\n` +
+            `  the plain DOM list given its rows ${WINDOW_ROWS} at a time as it scrolls: ${frames.windowed.dropped} dropped, ` +
+            `${frames.windowed.total} painted (${share(frames.windowed)})`,
         );
     }
 
