@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Response } from 'playwright-core';
 
 import { expectAccessible } from './axe';
 import { expectNoCspViolations } from './csp';
@@ -165,35 +165,50 @@ async function drag(page: Page, canvas: Locator, dx: number, dy: number, button:
 
 test("the login page's scripts hold no renderer; it is fetched when a scan is first opened, and a worker reads the scan", async () => {
   const page = suite.page;
-  const scripts: { url: string; body: Promise<string> }[] = [];
-  page.on('response', (response) => {
-    if (response.request().resourceType() === 'script')
-      scripts.push({ url: response.url(), body: response.text() });
-  });
-  await page.context().clearCookies();
-  await page.evaluate(() => window.localStorage.clear());
-  await page.goto(`${suite.server.origin}/login`);
-  await page.getByPlaceholder('e.g. alex.jordan').waitFor();
-  const loginScripts = await Promise.all(scripts.map((s) => s.body));
-  expect(loginScripts.length).toBeGreaterThan(0);
-  for (const body of loginScripts) {
-    expect(body).not.toContain(RENDERER_MARK);
-    expect(body).not.toContain('This scan could not be read.');
+  // Only the addresses are kept here: a body asked of the browser is lost when the worker that
+  // fetched it ends first, so the bodies are fetched again from the server, which serves the same
+  // hashed files.
+  const scripts: string[] = [];
+  const onResponse = (response: Response) => {
+    if (response.request().resourceType() === 'script') scripts.push(response.url());
+  };
+  const bodies = (urls: string[]) =>
+    Promise.all(
+      urls.map(async (url) => {
+        const reply = await page.request.get(url);
+        expect(reply.status()).toBe(200);
+        return reply.text();
+      }),
+    );
+  page.on('response', onResponse);
+  try {
+    await page.context().clearCookies();
+    await page.evaluate(() => window.localStorage.clear());
+    await page.goto(`${suite.server.origin}/login`);
+    await page.getByPlaceholder('e.g. alex.jordan').waitFor();
+    const loginScripts = await bodies(scripts);
+    expect(loginScripts.length).toBeGreaterThan(0);
+    for (const body of loginScripts) {
+      expect(body).not.toContain(RENDERER_MARK);
+      expect(body).not.toContain('This scan could not be read.');
+    }
+
+    await signIn(page, suite.server.origin, 'encoder');
+    await page.waitForURL(`${suite.server.origin}/encoder`);
+    await openCase(page);
+    const before = scripts.length;
+    expect((await bodies(scripts)).some((b) => b.includes(RENDERER_MARK))).toBe(false);
+
+    // The file is read in a web worker, off the page's thread.
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
+    await view(page, SEEDED_STL);
+    const fetched = await bodies(scripts.slice(before));
+    expect(fetched.some((body) => body.includes(RENDERER_MARK))).toBe(true);
+    expect(workers).toHaveLength(1);
+  } finally {
+    page.off('response', onResponse);
   }
-
-  await signIn(page, suite.server.origin, 'encoder');
-  await page.waitForURL(`${suite.server.origin}/encoder`);
-  await openCase(page);
-  const before = scripts.length;
-  expect((await Promise.all(scripts.map((s) => s.body))).some((b) => b.includes(RENDERER_MARK))).toBe(false);
-
-  // The file is read in a web worker, off the page's thread.
-  const workers: string[] = [];
-  page.on('worker', (worker) => workers.push(worker.url()));
-  await view(page, SEEDED_STL);
-  const fetched = await Promise.all(scripts.slice(before).map((s) => s.body));
-  expect(fetched.some((body) => body.includes(RENDERER_MARK))).toBe(true);
-  expect(workers).toHaveLength(1);
 });
 
 test('"View 3D" is offered for .stl, .ply and .obj scans only', async () => {
