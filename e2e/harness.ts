@@ -125,3 +125,18 @@ export function recordApiRequests(page: Page): string[] {
   });
   return paths;
 }
+
+/** Reads until the value passes the assertion or five seconds are up, then asserts once more. */
+export async function eventually<T>(read: () => Promise<T>, assert: (value: T) => void): Promise<void> {
+  const deadline = Date.now() + 5000;
+  for (;;) {
+    const value = await read();
+    try {
+      assert(value);
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}

@@ -4,7 +4,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
 import { expectNoCspViolations, recordCspViolations } from './csp';
-import { DEMO_PASSWORD, launchBrowser, signIn, startServer, type RunningServer } from './harness';
+import { DEMO_PASSWORD, eventually, launchBrowser, signIn, startServer, type RunningServer } from './harness';
 
 // Screenshots of each width are kept with the test results, for a person to look at.
 const SHOTS = join(__dirname, '..', 'e2e-results', 'screenshots');
@@ -275,8 +275,10 @@ test('a case row cuts a patient name that runs past its line with "…", and onl
 
   await page.setViewportSize({ width: 360, height: 860 });
   await page.waitForFunction(() => window.innerWidth === 360);
-  await page.waitForTimeout(100);
-  expect(await isCut(line)).toBe(true);
+  await eventually(
+    () => isCut(line),
+    (cut) => expect(cut).toBe(true),
+  );
   const long = page.getByTestId('case-row').filter({ hasText: LONG_NAME }).getByText(LONG_NAME);
   expect(await isCut(long)).toBe(true);
   const [lineBox, rowBox] = [await boxOf(line), await boxOf(row)];
@@ -285,8 +287,10 @@ test('a case row cuts a patient name that runs past its line with "…", and onl
 
   await page.setViewportSize({ width: 1280, height: 860 });
   await page.waitForFunction(() => window.innerWidth === 1280);
-  await page.waitForTimeout(100);
-  expect(await isCut(line)).toBe(false);
+  await eventually(
+    () => isCut(line),
+    (cut) => expect(cut).toBe(false),
+  );
   await expectWhole(line);
 });
 

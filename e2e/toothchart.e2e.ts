@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { launchBrowser } from './harness';
+import { eventually, launchBrowser } from './harness';
 import { serveDirectory, type StaticServer } from '../bench/toothchart/static-server';
 import { toothColours } from '../src/toothchart/marks';
 
@@ -52,21 +52,6 @@ afterEach(async () => {
 const outlineFill = (tooth: string) =>
   page.getByLabel(`Tooth ${tooth}`).locator('path').first().getAttribute('fill');
 const summary = () => page.getByTestId('tooth-summary').textContent();
-
-/** Reads until the value passes the assertion or five seconds are up, then asserts once more. */
-async function eventually<T>(read: () => Promise<T>, assert: (value: T) => void): Promise<void> {
-  const deadline = Date.now() + 5000;
-  for (;;) {
-    const value = await read();
-    try {
-      assert(value);
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 /** The fill the chart's palette gives a tooth with this mark (none: unmarked). */
 const fillOf = (mark: string | undefined) => toothColours(mark).fill;
