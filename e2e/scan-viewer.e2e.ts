@@ -1,4 +1,4 @@
-import type { Locator, Page, Response } from 'playwright-core';
+import type { Locator, Page, Response, Worker } from 'playwright-core';
 
 import { expectAccessible } from './axe';
 import { expectNoCspViolations } from './csp';
@@ -172,6 +172,8 @@ test("the login page's scripts hold no renderer; it is fetched when a scan is fi
   const onResponse = (response: Response) => {
     if (response.request().resourceType() === 'script') scripts.push(response.url());
   };
+  const workers: string[] = [];
+  const onWorker = (worker: Worker) => workers.push(worker.url());
   const bodies = (urls: string[]) =>
     Promise.all(
       urls.map(async (url) => {
@@ -197,17 +199,18 @@ test("the login page's scripts hold no renderer; it is fetched when a scan is fi
     await page.waitForURL(`${suite.server.origin}/encoder`);
     await openCase(page);
     const before = scripts.length;
-    expect((await bodies(scripts)).some((b) => b.includes(RENDERER_MARK))).toBe(false);
+    const signedIn = await bodies(scripts.slice(loginScripts.length));
+    expect(signedIn.some((b) => b.includes(RENDERER_MARK))).toBe(false);
 
     // The file is read in a web worker, off the page's thread.
-    const workers: string[] = [];
-    page.on('worker', (worker) => workers.push(worker.url()));
+    page.on('worker', onWorker);
     await view(page, SEEDED_STL);
     const fetched = await bodies(scripts.slice(before));
     expect(fetched.some((body) => body.includes(RENDERER_MARK))).toBe(true);
     expect(workers).toHaveLength(1);
   } finally {
     page.off('response', onResponse);
+    page.off('worker', onWorker);
   }
 });
 
