@@ -3,8 +3,9 @@ import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fetchCaseDetail, isSet, type CaseDetail, type ScanEvent } from '../api';
-import { caseDetailSections, scanEventByline, scanEventTitle } from './case-detail-rows';
+import { caseDetailSections, DUE_DATE_LABEL, scanEventByline, scanEventTitle } from './case-detail-rows';
 import { caseStatusText } from './case-labels';
+import { DueDateValue } from './due-flag-badge';
 import { jobOrderLabelOf } from '../lab/job-order-label';
 import { PrintJobOrderLabelButton } from '../lab/print-job-order-label-button';
 import { Button } from '../ui/button';
@@ -56,7 +57,11 @@ function CaseDetailBody({ item, events }: { item: CaseDetail; events: ScanEvent[
         <Section key={section.title} title={section.title}>
           <Rows>
             {section.rows.map((row) => (
-              <Row key={row.label} label={row.label} value={row.value} />
+              <Row
+                key={row.label}
+                label={row.label}
+                value={row.label === DUE_DATE_LABEL ? <DueDateValue item={item} /> : row.value}
+              />
             ))}
           </Rows>
         </Section>

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { casesListBadge } from './case-labels';
 import { caseRowDetails, isSameSummary } from './cases-list-format';
 import type { CasesListRowProps } from './cases-list-row-types';
+import { DueFlagBadge } from './due-flag-badge';
 import { caseCardStyles } from '../ui/card-styles';
 import { CaseCardHead } from '../ui/case-card-head';
 import { colors, spacing } from '../ui/theme';
@@ -29,6 +30,8 @@ export const CasesListRow = memo(
           patient={item.patient_name}
           patientLines={1}
         />
+        {/* Above the details, which may be cut after two lines. */}
+        <DueFlagBadge item={item} style={styles.flag} />
         <Text style={styles.details} numberOfLines={2}>
           {caseRowDetails(item)}
         </Text>
@@ -42,4 +45,5 @@ const styles = StyleSheet.create({
   card: caseCardStyles.card,
   pressed: caseCardStyles.pressed,
   details: { color: colors.muted, fontSize: 13, marginTop: spacing.xs },
+  flag: { marginTop: spacing.xs },
 });

@@ -8,6 +8,7 @@ import { caseRowDetails } from './cases-list-format';
 import { setStoredToken } from '../api/token-store';
 import { ACCOUNTS } from '../test-utils/account-server';
 import { testConfig } from '../test-utils/config-fake';
+import { casesDueAroundToday, flagsShown } from '../test-utils/due-cases';
 import { openAs } from '../test-utils/open-as';
 import { caseSummary } from '../test-utils/records';
 import { DEMO_PASSWORD } from '../test-utils/reference-server';
@@ -189,6 +190,16 @@ describe('the three states, staged', () => {
     casesReply = () => ({ body: { cases: [summary()] } });
     act(() => screen.UNSAFE_getByType(FlatList).props.onRefresh());
     await waitFor(() => expect(rows()).toHaveLength(1));
+  });
+
+  test('each row flags a due date gone or near', async () => {
+    const table = casesDueAroundToday();
+    casesReply = () => ({ body: { cases: table.map((row) => row.item) } });
+    await openList();
+    await waitFor(() => expect(rows()).toHaveLength(table.length));
+    expect(rows().map((row) => flagsShown(within(row)))).toEqual(
+      table.map((row) => (row.flag ? [row.flag] : [])),
+    );
   });
 
   test('a status outside the table shows an empty badge', async () => {

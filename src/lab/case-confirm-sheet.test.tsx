@@ -5,6 +5,7 @@ import QRCode from 'react-native-qrcode-svg';
 
 import type { CaseSummary } from '../api';
 import { CaseConfirmSheet, QR_SIZE } from './case-confirm-sheet';
+import { casesDueAroundToday, flagsShown } from '../test-utils/due-cases';
 import { receptionCase } from '../test-utils/records';
 import { setUpScriptedServer, type RecordedRequest, type ScriptedReply } from '../test-utils/scripted-server';
 import { waitFor } from '../test-utils/wait-for';
@@ -193,3 +194,13 @@ test('"Ship with UPS" closes with the changed flag and opens the shipment form f
   await waitFor(() => expect(result.getPathname()).toBe('/shipment-new'));
   expect(result.getSearchParams()).toEqual({ case_id: '41' });
 });
+
+test.each(casesDueAroundToday())(
+  'the sheet of a case due $item.due_date ($item.status) flags it: $flag',
+  ({ item, flag }) => {
+    renderSheet(item);
+    expect(flagsShown(screen)).toEqual(flag ? [flag] : []);
+    // A rush case carries the list's mark beside its number.
+    expect(screen.queryByText(' · RUSH') !== null).toBe(item.priority === 'rush');
+  },
+);

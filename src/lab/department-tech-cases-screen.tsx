@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { fetchLabCases, type CaseSummary } from '../api';
 import { techCardDetails } from './lab-format';
 import { techStatus } from '../cases/case-labels';
+import { DueFlagBadge } from '../cases/due-flag-badge';
 import { caseCardStyles } from '../ui/card-styles';
 import { CaseCardHead } from '../ui/case-card-head';
 import { LoadedList } from '../ui/loaded-list';
@@ -55,6 +56,7 @@ function TechCaseCard({ item }: { item: CaseSummary }) {
             {detail}
           </Text>
         ))}
+        <DueFlagBadge item={item} />
       </View>
     </View>
   );

@@ -3,6 +3,7 @@ import { FlatList, Modal } from 'react-native';
 
 import { setStoredToken } from '../api/token-store';
 import { setUpAccountServer } from '../test-utils/account-server';
+import { casesDueAroundToday, flagsShown } from '../test-utils/due-cases';
 import { openAs } from '../test-utils/open-as';
 import { preloadRoutes } from '../test-utils/preload';
 import { caseSummary } from '../test-utils/records';
@@ -179,4 +180,20 @@ test('a failed pull replaces a full list with the error view', async () => {
   await pull();
   await screen.findByText('Down for maintenance.');
   expect(screen.queryByText('KV-2026-00001')).toBeNull();
+});
+
+test('each card flags a due date gone or near, and a rush case carries the rush mark', async () => {
+  const table = casesDueAroundToday();
+  listReply = () => ({ body: { cases: table.map((row) => row.item) } });
+  await openQueue();
+  const cards = screen.getAllByTestId('reception-case');
+  expect(cards.map((card) => flagsShown(within(card)))).toEqual(
+    table.map((row) => (row.flag ? [row.flag] : [])),
+  );
+  const rush = table.findIndex((row) => row.item.priority === 'rush');
+  expect(
+    within(cards[rush]).getByText(`Physical case · Due ${table[rush].item.due_date} · RUSH`),
+  ).toBeTruthy();
+  // Another due text is shown as sent.
+  expect(screen.getByText('Physical case · Due next friday')).toBeTruthy();
 });
