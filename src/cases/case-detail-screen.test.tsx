@@ -10,6 +10,7 @@ import { casesDueAroundToday, flagsShown } from '../test-utils/due-cases';
 import { DEMO_PASSWORD, startReferenceServer, type RunningServer } from '../test-utils/reference-server';
 import { startScriptedServer, type ScriptedReply, type ScriptedServer } from '../test-utils/scripted-server';
 import { waitFor } from '../test-utils/wait-for';
+import { unbrokenDates } from '../ui/calendar-date';
 
 // The phone's cache directory and share sheet; everything else is real.
 jest.mock('../platform/file-cache', () => require('../test-utils/file-cache-fake'));
@@ -219,7 +220,7 @@ test.each(casesDueAroundToday().filter(({ item }) => item.due_date))(
       body: { case: { ...CASE, status: item.status, due_date: item.due_date }, events: [] },
     });
     await openCase('12');
-    expect(rowValue('Due date')).toBe(item.due_date);
+    expect(rowValue('Due date')).toBe(unbrokenDates(item.due_date!));
     expect(flagsShown(screen)).toEqual(flag ? [flag] : []);
   },
 );

@@ -9,6 +9,7 @@ import { DueDateValue } from './due-flag-badge';
 import { jobOrderLabelOf } from '../lab/job-order-label';
 import { PrintJobOrderLabelButton } from '../lab/print-job-order-label-button';
 import { Button } from '../ui/button';
+import { unbrokenDates } from '../ui/calendar-date';
 import { CaseFilesSection } from '../ui/case-files-section';
 import { ErrorView, FullScreenSpinner } from '../ui/load-views';
 import { idParam } from '../ui/route-params';
@@ -94,7 +95,7 @@ function CaseDetailBody({ item, events }: { item: CaseDetail; events: ScanEvent[
               <View style={styles.dot} />
               <View style={styles.eventText}>
                 <Text style={styles.eventTitle}>{scanEventTitle(event)}</Text>
-                <Text style={styles.eventByline}>{scanEventByline(event)}</Text>
+                <Text style={styles.eventByline}>{unbrokenDates(scanEventByline(event))}</Text>
               </View>
             </View>
           ))

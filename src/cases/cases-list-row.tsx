@@ -5,6 +5,7 @@ import { casesListBadge } from './case-labels';
 import { caseRowDetails, isSameSummary } from './cases-list-format';
 import type { CasesListRowProps } from './cases-list-row-types';
 import { DueFlagBadge } from './due-flag-badge';
+import { unbrokenDates } from '../ui/calendar-date';
 import { caseCardStyles } from '../ui/card-styles';
 import { CaseCardHead } from '../ui/case-card-head';
 import { colors, spacing } from '../ui/theme';
@@ -33,7 +34,7 @@ export const CasesListRow = memo(
         {/* Above the details, which may be cut after two lines. */}
         <DueFlagBadge item={item} style={styles.flag} />
         <Text style={styles.details} numberOfLines={2}>
-          {caseRowDetails(item)}
+          {unbrokenDates(caseRowDetails(item))}
         </Text>
       </Pressable>
     );

@@ -8,7 +8,7 @@ import { casesListBadge } from './case-labels';
 import { caseRowDetails, isSameSummary } from './cases-list-format';
 import type { CasesListRowProps } from './cases-list-row-types';
 import { DUE_FLAG_LOOKS, dueFlagOf, type DueFlag } from './due-flag';
-import { todayText } from '../ui/calendar-date';
+import { todayText, unbrokenDates } from '../ui/calendar-date';
 import { cardSurface, caseCardStyles } from '../ui/card-styles';
 import { colors } from '../ui/theme';
 
@@ -33,12 +33,13 @@ const RULES = `
 }
 .kv-case-row:active { opacity: ${caseCardStyles.pressed.opacity}; }
 .kv-case-top {
-  display: flex; flex-direction: row; align-items: center; justify-content: space-between;
-  gap: ${px(caseCardStyles.top.gap)}; min-width: 0;
+  display: flex; flex-direction: row; flex-wrap: wrap; align-items: center; justify-content: space-between;
+  column-gap: ${px(caseCardStyles.top.columnGap)}; row-gap: ${px(caseCardStyles.top.rowGap)}; min-width: 0;
 }
 .kv-case-job {
-  flex: 1 1 0%; min-width: 0; color: ${caseCardStyles.jobOrder.color};
-  font-size: ${px(caseCardStyles.jobOrder.fontSize)}; font-weight: 700; white-space: nowrap;
+  flex: 1 1 auto; min-width: 0; color: ${caseCardStyles.jobOrder.color};
+  font-size: ${px(caseCardStyles.jobOrder.fontSize)}; font-weight: 700; white-space: pre-wrap;
+  overflow-wrap: anywhere;
 }
 .kv-case-badge {
   display: flex; flex-direction: column; flex: 0 0 auto; box-sizing: border-box;
@@ -185,7 +186,7 @@ export const CasesListRow = memo(
               {DUE_FLAG_LOOKS[dueFlag].text}
             </span>
           ) : null}
-          {caseRowDetails(item)}
+          {unbrokenDates(caseRowDetails(item))}
         </div>
       </div>
     );

@@ -15,6 +15,7 @@ import { DEMO_PASSWORD } from '../test-utils/reference-server';
 import { setUpReferenceServer } from '../test-utils/reference-server-suite';
 import { closedPortBaseUrl, setUpScriptedServer, type ScriptedReply } from '../test-utils/scripted-server';
 import { waitFor } from '../test-utils/wait-for';
+import { unbrokenDates } from '../ui/calendar-date';
 import { colors } from '../ui/theme';
 
 const summary = (over: Partial<CaseSummary> = {}): CaseSummary =>
@@ -53,7 +54,12 @@ const rows = () => screen.queryAllByTestId('case-row');
 
 /** A row is named by its texts in order (the test renderer joins them without spaces). */
 const spokenName = (item: CaseSummary) =>
-  [item.job_order_number, casesListBadge(item.status).text, item.patient_name, caseRowDetails(item)].join('');
+  [
+    item.job_order_number,
+    casesListBadge(item.status).text,
+    item.patient_name,
+    unbrokenDates(caseRowDetails(item)),
+  ].join('');
 
 describe('against the reference server', () => {
   setUpReferenceServer();
@@ -73,7 +79,7 @@ describe('against the reference server', () => {
       expect(row).toHaveAccessibleName(spokenName(item));
       expect(within(row).getByText(item.job_order_number)).toBeTruthy();
       expect(within(row).getByText(item.patient_name)).toBeTruthy();
-      expect(within(row).getByText(caseRowDetails(item))).toBeTruthy();
+      expect(within(row).getByText(unbrokenDates(caseRowDetails(item)))).toBeTruthy();
       const badge = casesListBadge(item.status).text;
       if (badge) expect(within(row).getByText(badge)).toBeTruthy();
     });
@@ -207,7 +213,9 @@ describe('the three states, staged', () => {
     await openList();
     await waitFor(() => expect(rows()).toHaveLength(1));
     expect(screen.queryByText('on_hold')).toBeNull();
-    expect(rows()[0]).toHaveAccessibleName('JO-0001Anna BergQuellan Dental Labor — Hamburg · Due 2030-01-01');
+    expect(rows()[0]).toHaveAccessibleName(
+      unbrokenDates('JO-0001Anna BergQuellan Dental Labor — Hamburg · Due 2030-01-01'),
+    );
   });
 
   test('a refused load shows the server message; "Try again" shows the spinner and then the rows', async () => {

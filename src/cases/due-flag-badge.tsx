@@ -2,7 +2,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import type { CaseSummary } from '../api';
 import { DUE_FLAG_LOOKS, dueFlagOf } from './due-flag';
-import { todayText } from '../ui/calendar-date';
+import { todayText, unbrokenDates } from '../ui/calendar-date';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
 
 interface Props {
@@ -29,7 +29,7 @@ export function DueFlagBadge({ item, style }: Props) {
 export function DueDateValue({ item }: Pick<Props, 'item'>) {
   return (
     <View style={styles.value}>
-      <Text style={styles.date}>{item.due_date}</Text>
+      <Text style={styles.date}>{unbrokenDates(item.due_date ?? '')}</Text>
       <DueFlagBadge item={item} style={styles.besideDate} />
     </View>
   );

@@ -1,5 +1,5 @@
 import { dueFlagOf } from './due-flag';
-import { calendarDateText, nextCalendarDay, readCalendarDate } from '../ui/calendar-date';
+import { calendarDateText, nextCalendarDay, readCalendarDate, unbrokenDates } from '../ui/calendar-date';
 
 test.each<[string | null | undefined, string, string, ReturnType<typeof dueFlagOf>]>([
   ['2027-01-02', 'in_progress', '2027-01-03', 'overdue'],
@@ -47,4 +47,17 @@ test('a day reads back as the same text, on the local calendar', () => {
   }
   // Late in the evening is still that day, whatever the zone's offset from UTC.
   expect(calendarDateText(new Date(2027, 0, 3, 23, 59))).toBe('2027-01-03');
+});
+
+test.each([
+  ['Due 2027-01-05', 'Due 2027\u201101\u201105'],
+  ['Tom · 2027-01-03 04:32:28', 'Tom · 2027\u201101\u201103 04:32:28'],
+  ['2027-01-05', '2027\u201101\u201105'],
+  // Job-order numbers and other texts keep their hyphens.
+  ['KV-2027-00001', 'KV-2027-00001'],
+  ['12027-01-05', '12027-01-05'],
+  ['2027-01-055', '2027-01-055'],
+  ['next friday', 'next friday'],
+])('%j is shown as %j', (text, shown) => {
+  expect(unbrokenDates(text)).toBe(shown);
 });

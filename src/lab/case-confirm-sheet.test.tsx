@@ -9,6 +9,7 @@ import { casesDueAroundToday, flagsShown } from '../test-utils/due-cases';
 import { receptionCase } from '../test-utils/records';
 import { setUpScriptedServer, type RecordedRequest, type ScriptedReply } from '../test-utils/scripted-server';
 import { waitFor } from '../test-utils/wait-for';
+import { unbrokenDates } from '../ui/calendar-date';
 import { colors } from '../ui/theme';
 
 let confirmReply: () => ScriptedReply;
@@ -62,7 +63,7 @@ test('the rows of the list entry, the job-order box and the files section', asyn
   expect(screen.getByText('Helene Marquardt')).toBeTruthy();
   expect(screen.getByText('Digital')).toBeTruthy();
   expect(screen.getByText('Awaiting confirmation')).toBeTruthy();
-  expect(screen.getByText('2026-12-30')).toBeTruthy();
+  expect(screen.getByText(unbrokenDates('2026-12-30'))).toBeTruthy();
   const input = screen.getByLabelText('Lab job order no.');
   expect(input.props.value).toBe('QDL-1');
   expect(input.props.placeholder).toBe("Your lab's own reference number");

@@ -6,6 +6,7 @@ import { DepartmentTechCasesScreen } from './department-tech-cases-screen';
 import { casesDueAroundToday, flagsShown } from '../test-utils/due-cases';
 import { setUpScriptedServer, type ScriptedReply } from '../test-utils/scripted-server';
 import { waitFor } from '../test-utils/wait-for';
+import { unbrokenDates } from '../ui/calendar-date';
 
 let listReply: () => ScriptedReply | Promise<ScriptedReply>;
 
@@ -56,7 +57,7 @@ test('the cards in the server order, with their status pills and grey items', as
   expect(cards).toHaveLength(3);
   // A date long gone: the case in progress is overdue.
   expect(cards[0]).toHaveTextContent(
-    'KV-2026-00004In progressTimo AlbersDigital caseCAD/CAMDue 2026-12-28Overdue',
+    unbrokenDates('KV-2026-00004In progressTimo AlbersDigital caseCAD/CAMDue 2026-12-28Overdue'),
   );
   expect(cards[1]).toHaveTextContent(
     'KV-2026-00001Pending receptionHelene MarquardtPhysical caseNo due date',
@@ -105,6 +106,10 @@ test('each card flags a due date gone or near, and a rush case carries the rush 
     table.map((row) => (row.flag ? [row.flag] : [])),
   );
   const rush = table.findIndex((row) => row.item.priority === 'rush');
-  expect(within(cards[rush]).getByText(`Due ${table[rush].item.due_date} · RUSH`)).toBeTruthy();
-  expect(within(cards[rush - 1]).getByText(`Due ${table[rush - 1].item.due_date}`)).toBeTruthy();
+  expect(
+    within(cards[rush]).getByText(unbrokenDates(`Due ${table[rush].item.due_date} · RUSH`)),
+  ).toBeTruthy();
+  expect(
+    within(cards[rush - 1]).getByText(unbrokenDates(`Due ${table[rush - 1].item.due_date}`)),
+  ).toBeTruthy();
 });

@@ -35,3 +35,14 @@ export function nextCalendarDay(day: string): string | null {
 
 /** Today on the device's calendar. */
 export const todayText = () => calendarDateText(new Date());
+
+const DATE_IN_TEXT = /(^|\D)(\d{4})-(\d{2})-(\d{2})(?=\D|$)/g;
+
+/**
+ * `text` with the hyphens of its dates made non-breaking (U+2011), so that a line breaks
+ * before or after "2027-01-05", never inside it. Only for display: what is sent or compared
+ * keeps the plain hyphen.
+ */
+export function unbrokenDates(text: string): string {
+  return text.replace(DATE_IN_TEXT, '$1$2\u2011$3\u2011$4');
+}
