@@ -115,24 +115,26 @@ describe('creating a case', () => {
     expect([count(t.app, 'cases'), count(t.app, 'notifications')]).toEqual(before);
   });
 
-  test.each([
-    ['2027-13-45', false],
-    ['next friday', false],
-    ['2027-02-29', false],
-    ['2027-1-5', false],
-    ['2027-01-05T10:00', false],
-    ['2028-02-29', true],
-    [' 2027-01-05 ', true],
-  ])('a due date of %j is refused unless it names a real day (%s)', async (due, isAccepted) => {
-    const res = await (await as('encoder')).post('/api/cases.php', { ...MINIMAL_CASE, due_date: due });
-    if (!isAccepted) {
+  test.each(['2027-13-45', 'next friday', '2027-02-29', '2027-1-5', '2027-01-05T10:00'])(
+    'a due date of %j, no real YYYY-MM-DD day, is refused',
+    async (due) => {
+      const before = count(t.app, 'cases');
+      const res = await (await as('encoder')).post('/api/cases.php', { ...MINIMAL_CASE, due_date: due });
       expect(res.status).toBe(422);
       expect(res.json.errors).toEqual(['Due date must be a date in the form YYYY-MM-DD.']);
-      return;
-    }
+      expect(count(t.app, 'cases')).toBe(before);
+    },
+  );
+
+  test.each([
+    ['2028-02-29', '2028-02-29'],
+    [' 2027-01-05 ', '2027-01-05'],
+  ])('a due date of %j is stored as %j', async (due, stored) => {
+    const encoder = await as('encoder');
+    const res = await encoder.post('/api/cases.php', { ...MINIMAL_CASE, due_date: due });
     expect(res.status).toBe(200);
-    const detail = await (await as('encoder')).get(`/api/case_detail.php?id=${res.json.case_id}`);
-    expect(detail.json.case.due_date).toBe(due.trim());
+    const detail = await encoder.get(`/api/case_detail.php?id=${res.json.case_id}`);
+    expect(detail.json.case.due_date).toBe(stored);
   });
 });
 
