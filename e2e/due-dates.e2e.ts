@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { expectAccessible, expectTabScreenAccessible } from './axe';
 import { DEMO_PASSWORD, setUpBrowserSuite, signIn } from './harness';
+import { unbrokenDates } from '../src/ui/calendar-date';
 
 const suite = setUpBrowserSuite();
 
@@ -106,9 +107,11 @@ test('the due date comes from the calendar input; a passed day is named, sent an
   ]);
   expect(request.postDataJSON().due_date).toBe(passed);
   await page.waitForURL(/\/encoder\/\d+$/);
-  await page.getByText(passed, { exact: true }).waitFor();
-  // The date's own line holds the flag (the list stays mounted under the detail).
-  const dateLine = page.getByText(passed, { exact: true }).locator('..');
+  // Shown with its hyphens kept together; its own line holds the flag (the list stays mounted
+  // under the detail).
+  const date = page.getByText(unbrokenDates(passed), { exact: true });
+  await date.waitFor();
+  const dateLine = date.locator('..');
   expect(await dateLine.getByTestId('due-flag').textContent()).toBe('Overdue');
   await expectAccessible(page, 'case detail of an overdue case');
 });
