@@ -3,6 +3,7 @@ import { apiGetAsPage, recordApiRequests, setUpBrowserSuite, signIn } from './ha
 import type { CaseSummary } from '../src/api';
 import { casesListBadge } from '../src/cases/case-labels';
 import { caseRowDetails } from '../src/cases/cases-list-format';
+import { unbrokenDates } from '../src/ui/calendar-date';
 
 const suite = setUpBrowserSuite();
 
@@ -44,7 +45,7 @@ test('an encoder sees the server cases in order, the bottom row, no bell, and on
   expect(texts).toEqual(
     cases.map(
       (c) =>
-        `${c.job_order_number}${casesListBadge(c.status).text ?? ''}${c.patient_name}${caseRowDetails(c)}`,
+        `${c.job_order_number}${casesListBadge(c.status).text ?? ''}${c.patient_name}${unbrokenDates(caseRowDetails(c))}`,
     ),
   );
   // A screen reader gets the same: the rows carry no label of their own.

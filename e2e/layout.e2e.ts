@@ -304,3 +304,184 @@ test('at 1280 px the login form stands in the column', async () => {
   expect((await boxOf(field)).width).toBeLessThanOrEqual(720);
   await expectAccessible(page, 'login at 1280');
 });
+
+// A 412 px phone at 200 % text lays out 206 px of the page's own size.
+const NARROW = 206;
+
+async function openNarrow(username: string, home: string, width = NARROW) {
+  await openAt(width, username, home);
+}
+
+/** The page does not scroll sideways: nothing runs past its right edge. */
+async function expectNoSidewaysScroll() {
+  const [scrollWidth, clientWidth] = await page.evaluate(() => {
+    const root = document.scrollingElement!;
+    return [root.scrollWidth, root.clientWidth];
+  });
+  expect(scrollWidth).toBeLessThanOrEqual(clientWidth);
+}
+
+/** The two boxes share no point. */
+async function expectApart(a: Locator, b: Locator) {
+  const [one, other] = [await boxOf(a), await boxOf(b)];
+  const isApart =
+    one.x + one.width <= other.x ||
+    other.x + other.width <= one.x ||
+    one.y + one.height <= other.y ||
+    other.y + other.height <= one.y;
+  expect({ isApart, one, other }).toMatchObject({ isApart: true });
+}
+
+/** Each box spans exactly the column of `column`. */
+async function expectInColumnOf(boxes: Locator, column: Locator) {
+  const reference = await boxOf(column);
+  for (const box of await boxes.all()) {
+    const { x, width } = await boxOf(box);
+    expect(Math.abs(x - reference.x)).toBeLessThanOrEqual(1);
+    expect(Math.abs(width - reference.width)).toBeLessThanOrEqual(1);
+  }
+}
+
+/** Every date ("2027-01-05") under the element is drawn on one line. */
+async function expectDatesWhole(element: Locator) {
+  const broken = await element.evaluate((root) => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (const match of text.matchAll(/\d{4}[-\u2011]\d{2}[-\u2011]\d{2}/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index!);
+        range.setEnd(node, match.index! + match[0].length);
+        const tops = new Set(Array.from(range.getClientRects()).map((rect) => Math.round(rect.top)));
+        if (tops.size > 1) found.push(match[0]);
+      }
+    }
+    return found;
+  });
+  expect(broken).toEqual([]);
+}
+
+/** The header's title and each of its actions stand apart. */
+async function expectHeaderClear(title: Locator, actions: Locator[]) {
+  await expectWhole(title.locator('xpath=..'));
+  for (const action of actions) await expectApart(title, action);
+}
+
+describe(`at ${NARROW} px (a 412 px phone at 200 % text)`, () => {
+  test("the encoder's list and the notices: the header clear, the numbers whole, the search in the rows' column", async () => {
+    await openNarrow('admin', '/encoder');
+    const rows = page.getByTestId('case-row');
+    await rows.first().waitFor();
+    await expectHeaderClear(page.getByRole('heading', { name: 'Cases' }), [
+      page.getByRole('button', { name: 'Log out' }),
+    ]);
+    for (const row of (await rows.all()).slice(0, 4)) {
+      await expectWhole(row.locator('div').first().locator('div').first());
+      await expectDatesWhole(row);
+    }
+    await expectInColumnOf(rows, page.getByRole('searchbox', { name: 'Search cases' }));
+    await expectNoSidewaysScroll();
+    await expectAccessible(page, `cases list at ${NARROW}`);
+    await shoot('cases-list', NARROW);
+
+    await page.goto(`${server.origin}/notifications`);
+    await page.getByTestId('notification-row').first().waitFor();
+    await expectHeaderClear(page.getByRole('heading', { name: 'Notifications' }), [
+      page.getByRole('button', { name: 'Log out' }),
+    ]);
+    await expectDatesWhole(page.getByTestId('notification-row').first());
+    await expectNoSidewaysScroll();
+  });
+
+  test('the new case form and the case detail hold in the width', async () => {
+    await openNarrow('encoder', '/encoder');
+    await page.getByRole('button', { name: '+ New case' }).click();
+    await page.getByLabel('Patient name *').waitFor();
+    await page.getByRole('button', { name: /^Quellan Dental Labor — / }).waitFor();
+    await expectNoSidewaysScroll();
+    await shoot('new-case', NARROW);
+
+    await page.goto(`${server.origin}/encoder/2`);
+    const heading = page.getByRole('heading').filter({ hasText: /^KV-/ });
+    await heading.waitFor();
+    await expectWhole(heading);
+    await expectHeaderClear(page.getByRole('heading', { name: 'Case detail' }), [
+      page.getByRole('button', { name: 'Log out' }),
+    ]);
+    await expectDatesWhole(page.locator('body'));
+    await expectNoSidewaysScroll();
+    await expectAccessible(page, `case detail at ${NARROW}`);
+    await shoot('case-detail', NARROW);
+  });
+
+  test('the reception queue: the header clear, the cards and the search in one column, the sheet in the width', async () => {
+    await openNarrow('reception.qdl', '/lab-reception');
+    const cards = page.getByTestId('reception-case');
+    await cards.first().waitFor();
+    await expectHeaderClear(page.getByRole('heading', { name: 'Quellan Dental Labor' }), [
+      page.getByRole('button', { name: 'Shipments' }),
+      page.getByRole('button', { name: /^Notifications/ }),
+      page.getByRole('button', { name: 'Sign out' }),
+    ]);
+    await expectInColumnOf(cards, page.getByRole('searchbox', { name: 'Search cases' }));
+    for (const card of await cards.all()) await expectDatesWhole(card);
+    await expectNoSidewaysScroll();
+    await expectAccessible(page, `reception queue at ${NARROW}`);
+    await shoot('reception', NARROW);
+
+    await cards.first().click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('button', { name: 'Ship with UPS' }).waitFor();
+    const title = sheet.getByRole('heading').first();
+    await expectWhole(title);
+    await expectApart(title, sheet.getByRole('button', { name: 'Close' }));
+    const save = await boxOf(sheet.getByRole('button', { name: 'Save' }));
+    expect(save.x + save.width).toBeLessThanOrEqual(NARROW);
+    await expectDatesWhole(sheet);
+    await expectNoSidewaysScroll();
+    await expectAccessible(page, `confirmation sheet at ${NARROW}`);
+    await shoot('confirmation-sheet', NARROW);
+  });
+
+  test("the technician's list holds in the width", async () => {
+    await openNarrow('tech.qdl.ceramics', '/department-tech');
+    const cards = page.getByTestId('tech-case').filter({ visible: true });
+    await cards.first().waitFor();
+    await expectHeaderClear(page.getByRole('heading', { name: 'Cases' }).filter({ visible: true }), [
+      page.getByRole('button', { name: 'Log out' }).filter({ visible: true }),
+    ]);
+    for (const card of await cards.all()) {
+      await expectWhole(card.getByText(/^KV-/));
+      await expectDatesWhole(card);
+    }
+    await expectNoSidewaysScroll();
+    await shoot('tech-list', NARROW);
+  });
+
+  test.each(['/shipments', '/shipment-new', '/admin-users', '/admin-overrides'])(
+    '%s holds in the width',
+    async (path) => {
+      await openNarrow('admin', '/encoder');
+      await page.goto(`${server.origin}${path}`);
+      await page.getByRole('button', { name: 'Log out' }).waitFor();
+      await page.waitForLoadState('networkidle');
+      await expectNoSidewaysScroll();
+    },
+  );
+});
+
+describe.each([NARROW, ...WIDTHS])('cards fill their column at %i px', (width) => {
+  test('reception cards with their search, and the notices', async () => {
+    await openNarrow('reception.qdl', '/lab-reception', width);
+    const cards = page.getByTestId('reception-case');
+    await cards.first().waitFor();
+    await expectInColumnOf(cards, page.getByRole('searchbox', { name: 'Search cases' }));
+    await page.getByRole('button', { name: /^Notifications/ }).click();
+    const notices = page.getByTestId('notification-row');
+    await notices.first().waitFor();
+    // The notices fill the column they stand in.
+    await expectInColumnOf(notices, notices.first().locator('..'));
+    await expectContentColumn(notices.first(), width);
+  });
+});

@@ -17,6 +17,7 @@ import {
   SCAN_EVENTS_SQL,
   withFlags,
 } from './records';
+import { parseDate } from './shipping/dates';
 import { checkToothSelection } from './teeth';
 import { BodyReader, bodyObject } from './validate';
 
@@ -87,6 +88,9 @@ export function readNewCase(ctx: AppContext, raw: unknown): NewCase {
   const workType = r.choice('work_type', 'Work type', WORK_TYPES);
   const material = r.text('material', 'Material', { max: 200 });
   const dueDate = r.text('due_date', 'Due date', { max: 40 });
+  // The date is compared with today's on every list, so it must name a real calendar day.
+  if (dueDate !== null && !parseDate(dueDate))
+    r.problems.push('Due date must be a date in the form YYYY-MM-DD.');
   const xml = r.text('xml_number', 'XML / scan number', { required: true, max: 100 });
   const cost = r.choice('cost_estimate_status', 'Cost estimate', COST_ESTIMATE_STATUSES);
   const callback = r.flag('callback_requested', 'Callback requested') ?? false;

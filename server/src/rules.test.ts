@@ -114,6 +114,28 @@ describe('creating a case', () => {
     ]);
     expect([count(t.app, 'cases'), count(t.app, 'notifications')]).toEqual(before);
   });
+
+  test.each(['2027-13-45', 'next friday', '2027-02-29', '2027-1-5', '2027-01-05T10:00'])(
+    'a due date of %j, no real YYYY-MM-DD day, is refused',
+    async (due) => {
+      const before = count(t.app, 'cases');
+      const res = await (await as('encoder')).post('/api/cases.php', { ...MINIMAL_CASE, due_date: due });
+      expect(res.status).toBe(422);
+      expect(res.json.errors).toEqual(['Due date must be a date in the form YYYY-MM-DD.']);
+      expect(count(t.app, 'cases')).toBe(before);
+    },
+  );
+
+  test.each([
+    ['2028-02-29', '2028-02-29'],
+    [' 2027-01-05 ', '2027-01-05'],
+  ])('a due date of %j is stored as %j', async (due, stored) => {
+    const encoder = await as('encoder');
+    const res = await encoder.post('/api/cases.php', { ...MINIMAL_CASE, due_date: due });
+    expect(res.status).toBe(200);
+    const detail = await encoder.get(`/api/case_detail.php?id=${res.json.case_id}`);
+    expect(detail.json.case.due_date).toBe(stored);
+  });
 });
 
 describe('case detail', () => {

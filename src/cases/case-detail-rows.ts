@@ -14,6 +14,9 @@ export interface DetailSection {
   rows: DetailRow[];
 }
 
+/** The row whose value the screen draws with the due date's flag. */
+export const DUE_DATE_LABEL = 'Due date';
+
 /** A row shown only when its value is set. */
 function optional(label: string, value: string | null | undefined | false): DetailRow[] {
   return isSet(value) ? [{ label, value }] : [];
@@ -46,7 +49,7 @@ export function caseDetailSections(c: CaseDetail): DetailSection[] {
         ...optional('Material', c.material),
         ...optional('Shade', c.tooth_shade),
         { label: 'Teeth', value: describeToothSelection(c.teeth_selected) },
-        ...optional('Due date', c.due_date),
+        ...optional(DUE_DATE_LABEL, c.due_date),
         ...optional('XML / scan #', c.xml_number),
         ...optional(
           'Cost estimate',

@@ -6,9 +6,11 @@ import { Text } from 'react-native';
 import { fetchCases, login } from '../api';
 import { CaseDetailScreen } from './case-detail-screen';
 import { testConfig } from '../test-utils/config-fake';
+import { casesDueAroundToday, flagsShown } from '../test-utils/due-cases';
 import { DEMO_PASSWORD, startReferenceServer, type RunningServer } from '../test-utils/reference-server';
 import { startScriptedServer, type ScriptedReply, type ScriptedServer } from '../test-utils/scripted-server';
 import { waitFor } from '../test-utils/wait-for';
+import { unbrokenDates } from '../ui/calendar-date';
 
 // The phone's cache directory and share sheet; everything else is real.
 jest.mock('../platform/file-cache', () => require('../test-utils/file-cache-fake'));
@@ -208,5 +210,17 @@ test.each(['abc', '1.5', '-3', '12abc'])(
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(screen.getByText('Case not found.')).toBeTruthy());
     expect(scripted.requests).toHaveLength(0);
+  },
+);
+
+test.each(casesDueAroundToday().filter(({ item }) => item.due_date))(
+  'the due date $item.due_date ($item.status) is shown as sent, flagged: $flag',
+  async ({ item, flag }) => {
+    detailReply = () => ({
+      body: { case: { ...CASE, status: item.status, due_date: item.due_date }, events: [] },
+    });
+    await openCase('12');
+    expect(rowValue('Due date')).toBe(unbrokenDates(item.due_date!));
+    expect(flagsShown(screen)).toEqual(flag ? [flag] : []);
   },
 );

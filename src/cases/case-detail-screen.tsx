@@ -3,11 +3,13 @@ import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fetchCaseDetail, isSet, type CaseDetail, type ScanEvent } from '../api';
-import { caseDetailSections, scanEventByline, scanEventTitle } from './case-detail-rows';
+import { caseDetailSections, DUE_DATE_LABEL, scanEventByline, scanEventTitle } from './case-detail-rows';
 import { caseStatusText } from './case-labels';
+import { DueDateValue } from './due-flag-badge';
 import { jobOrderLabelOf } from '../lab/job-order-label';
 import { PrintJobOrderLabelButton } from '../lab/print-job-order-label-button';
 import { Button } from '../ui/button';
+import { unbrokenDates } from '../ui/calendar-date';
 import { CaseFilesSection } from '../ui/case-files-section';
 import { ErrorView, FullScreenSpinner } from '../ui/load-views';
 import { idParam } from '../ui/route-params';
@@ -56,7 +58,11 @@ function CaseDetailBody({ item, events }: { item: CaseDetail; events: ScanEvent[
         <Section key={section.title} title={section.title}>
           <Rows>
             {section.rows.map((row) => (
-              <Row key={row.label} label={row.label} value={row.value} />
+              <Row
+                key={row.label}
+                label={row.label}
+                value={row.label === DUE_DATE_LABEL ? <DueDateValue item={item} /> : row.value}
+              />
             ))}
           </Rows>
         </Section>
@@ -89,7 +95,7 @@ function CaseDetailBody({ item, events }: { item: CaseDetail; events: ScanEvent[
               <View style={styles.dot} />
               <View style={styles.eventText}>
                 <Text style={styles.eventTitle}>{scanEventTitle(event)}</Text>
-                <Text style={styles.eventByline}>{scanEventByline(event)}</Text>
+                <Text style={styles.eventByline}>{unbrokenDates(scanEventByline(event))}</Text>
               </View>
             </View>
           ))

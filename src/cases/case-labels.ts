@@ -79,6 +79,11 @@ export function caseKindText(caseType: string): string {
   return known ? `${known} case` : caseType;
 }
 
+/** The mark a rush case carries at the end of its line on every list: " · RUSH". */
+export function rushMark(priority: string | null | undefined): string {
+  return priority === 'rush' ? ' · RUSH' : '';
+}
+
 /** "Rush" for a rush case, else "Standard". */
 export function priorityText(priority: string | null | undefined): string {
   return priority === 'rush' ? 'Rush' : 'Standard';

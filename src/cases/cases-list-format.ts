@@ -1,5 +1,5 @@
 import type { CaseSummary } from '../api';
-import { labPlace } from './case-labels';
+import { labPlace, rushMark } from './case-labels';
 
 /** The row's third line: laboratory and place, then the due date and the rush mark when they apply. */
 export function caseRowDetails(
@@ -7,8 +7,7 @@ export function caseRowDetails(
 ) {
   let line = labPlace(item.lab_name, item.lab_location);
   if (item.due_date) line += ` · Due ${item.due_date}`;
-  if (item.priority === 'rush') line += ' · RUSH';
-  return line;
+  return line + rushMark(item.priority);
 }
 
 /** What a row of the list shows of a case. */

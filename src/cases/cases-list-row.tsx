@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { casesListBadge } from './case-labels';
 import { caseRowDetails, isSameSummary } from './cases-list-format';
 import type { CasesListRowProps } from './cases-list-row-types';
+import { DueFlagBadge } from './due-flag-badge';
+import { unbrokenDates } from '../ui/calendar-date';
 import { caseCardStyles } from '../ui/card-styles';
 import { CaseCardHead } from '../ui/case-card-head';
 import { colors, spacing } from '../ui/theme';
@@ -29,8 +31,10 @@ export const CasesListRow = memo(
           patient={item.patient_name}
           patientLines={1}
         />
+        {/* Above the details, which may be cut after two lines. */}
+        <DueFlagBadge item={item} style={styles.flag} />
         <Text style={styles.details} numberOfLines={2}>
-          {caseRowDetails(item)}
+          {unbrokenDates(caseRowDetails(item))}
         </Text>
       </Pressable>
     );
@@ -42,4 +46,5 @@ const styles = StyleSheet.create({
   card: caseCardStyles.card,
   pressed: caseCardStyles.pressed,
   details: { color: colors.muted, fontSize: 13, marginTop: spacing.xs },
+  flag: { marginTop: spacing.xs },
 });

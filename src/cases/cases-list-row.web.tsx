@@ -7,6 +7,8 @@ import { memo, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import { casesListBadge } from './case-labels';
 import { caseRowDetails, isSameSummary } from './cases-list-format';
 import type { CasesListRowProps } from './cases-list-row-types';
+import { DUE_FLAG_LOOKS, dueFlagOf, type DueFlag } from './due-flag';
+import { todayText, unbrokenDates } from '../ui/calendar-date';
 import { cardSurface, caseCardStyles } from '../ui/card-styles';
 import { colors } from '../ui/theme';
 
@@ -31,12 +33,13 @@ const RULES = `
 }
 .kv-case-row:active { opacity: ${caseCardStyles.pressed.opacity}; }
 .kv-case-top {
-  display: flex; flex-direction: row; align-items: center; justify-content: space-between;
-  gap: ${px(caseCardStyles.top.gap)}; min-width: 0;
+  display: flex; flex-direction: row; flex-wrap: wrap; align-items: center; justify-content: space-between;
+  column-gap: ${px(caseCardStyles.top.columnGap)}; row-gap: ${px(caseCardStyles.top.rowGap)}; min-width: 0;
 }
 .kv-case-job {
-  flex: 1 1 0%; min-width: 0; color: ${caseCardStyles.jobOrder.color};
-  font-size: ${px(caseCardStyles.jobOrder.fontSize)}; font-weight: 700; white-space: nowrap;
+  flex: 1 1 auto; min-width: 0; color: ${caseCardStyles.jobOrder.color};
+  font-size: ${px(caseCardStyles.jobOrder.fontSize)}; font-weight: 700; white-space: pre-wrap;
+  overflow-wrap: anywhere;
 }
 .kv-case-badge {
   display: flex; flex-direction: column; flex: 0 0 auto; box-sizing: border-box;
@@ -52,6 +55,17 @@ const RULES = `
   margin-top: 4px; color: ${colors.muted}; font-size: 13px; white-space: pre-wrap; overflow: clip;
   display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2; text-overflow: ellipsis;
 }
+/* The due date's flag, at the start of the details: the line may be cut after two lines. */
+.kv-due {
+  display: inline-block; margin-right: 6px; padding: 0 8px; border: 1.5px solid; border-radius: 999px;
+  font-size: 12px; font-weight: 700; white-space: nowrap;
+}
+${(Object.keys(DUE_FLAG_LOOKS) as DueFlag[])
+  .map((flag) => {
+    const look = DUE_FLAG_LOOKS[flag];
+    return `.kv-due-${flag} { color: ${look.ink}; border-color: ${look.colour}; background-color: ${look.ground}; }`;
+  })
+  .join('\n')}
 `;
 
 let isInstalled = false;
@@ -135,6 +149,7 @@ export const CasesListRow = memo(
       for (const line of [jobOrder.current, patient.current]) if (line) fitLine(line);
     }, [item.job_order_number, item.patient_name]);
     const badge = casesListBadge(item.status);
+    const dueFlag = dueFlagOf(item, todayText());
     const open = () => onOpen(item.id);
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Enter' && event.key !== ' ') return;
@@ -166,7 +181,12 @@ export const CasesListRow = memo(
           {item.patient_name}
         </div>
         <div dir="auto" className="kv-case-details">
-          {caseRowDetails(item)}
+          {dueFlag ? (
+            <span data-testid="due-flag" className={`kv-due kv-due-${dueFlag}`}>
+              {DUE_FLAG_LOOKS[dueFlag].text}
+            </span>
+          ) : null}
+          {unbrokenDates(caseRowDetails(item))}
         </div>
       </div>
     );

@@ -8,12 +8,14 @@ import { caseRowDetails } from './cases-list-format';
 import { setStoredToken } from '../api/token-store';
 import { ACCOUNTS } from '../test-utils/account-server';
 import { testConfig } from '../test-utils/config-fake';
+import { casesDueAroundToday, flagsShown } from '../test-utils/due-cases';
 import { openAs } from '../test-utils/open-as';
 import { caseSummary } from '../test-utils/records';
 import { DEMO_PASSWORD } from '../test-utils/reference-server';
 import { setUpReferenceServer } from '../test-utils/reference-server-suite';
 import { closedPortBaseUrl, setUpScriptedServer, type ScriptedReply } from '../test-utils/scripted-server';
 import { waitFor } from '../test-utils/wait-for';
+import { unbrokenDates } from '../ui/calendar-date';
 import { colors } from '../ui/theme';
 
 const summary = (over: Partial<CaseSummary> = {}): CaseSummary =>
@@ -52,7 +54,12 @@ const rows = () => screen.queryAllByTestId('case-row');
 
 /** A row is named by its texts in order (the test renderer joins them without spaces). */
 const spokenName = (item: CaseSummary) =>
-  [item.job_order_number, casesListBadge(item.status).text, item.patient_name, caseRowDetails(item)].join('');
+  [
+    item.job_order_number,
+    casesListBadge(item.status).text,
+    item.patient_name,
+    unbrokenDates(caseRowDetails(item)),
+  ].join('');
 
 describe('against the reference server', () => {
   setUpReferenceServer();
@@ -72,7 +79,7 @@ describe('against the reference server', () => {
       expect(row).toHaveAccessibleName(spokenName(item));
       expect(within(row).getByText(item.job_order_number)).toBeTruthy();
       expect(within(row).getByText(item.patient_name)).toBeTruthy();
-      expect(within(row).getByText(caseRowDetails(item))).toBeTruthy();
+      expect(within(row).getByText(unbrokenDates(caseRowDetails(item)))).toBeTruthy();
       const badge = casesListBadge(item.status).text;
       if (badge) expect(within(row).getByText(badge)).toBeTruthy();
     });
@@ -191,12 +198,24 @@ describe('the three states, staged', () => {
     await waitFor(() => expect(rows()).toHaveLength(1));
   });
 
+  test('each row flags a due date gone or near', async () => {
+    const table = casesDueAroundToday();
+    casesReply = () => ({ body: { cases: table.map((row) => row.item) } });
+    await openList();
+    await waitFor(() => expect(rows()).toHaveLength(table.length));
+    expect(rows().map((row) => flagsShown(within(row)))).toEqual(
+      table.map((row) => (row.flag ? [row.flag] : [])),
+    );
+  });
+
   test('a status outside the table shows an empty badge', async () => {
     casesReply = () => ({ body: { cases: [summary({ status: 'on_hold' })] } });
     await openList();
     await waitFor(() => expect(rows()).toHaveLength(1));
     expect(screen.queryByText('on_hold')).toBeNull();
-    expect(rows()[0]).toHaveAccessibleName('JO-0001Anna BergQuellan Dental Labor — Hamburg · Due 2030-01-01');
+    expect(rows()[0]).toHaveAccessibleName(
+      unbrokenDates('JO-0001Anna BergQuellan Dental Labor — Hamburg · Due 2030-01-01'),
+    );
   });
 
   test('a refused load shows the server message; "Try again" shows the spinner and then the rows', async () => {

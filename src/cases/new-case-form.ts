@@ -2,6 +2,7 @@
 // body as it is sent, and the texts for a refused case or an incomplete upload.
 import { ApiError, type NewCaseBody, type PickedFile, type UploadResult, type UploadSelection } from '../api';
 import { toothSelectionPayload, type ToothSelection } from '../toothchart';
+import { readCalendarDate } from '../ui/calendar-date';
 import type { Option } from '../ui/segmented-control';
 
 export type CaseType = NewCaseBody['case_type'];
@@ -155,4 +156,9 @@ export function uploadProblem(outcome: { result: UploadResult } | { failure: unk
 
 export function uploadProblemMessage(problem: string): string {
   return `${problem}\n\nYou can add them again from the case screen.`;
+}
+
+/** The hint under the due date: a day before `today` may be chosen, but is named as passed. */
+export function dueDateHint(dueDate: string, today: string): string | null {
+  return readCalendarDate(dueDate) && dueDate < today ? 'This date has passed.' : null;
 }

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useMemo, useState, type Dispatch, type SetStateAction } from 'react';
-import { ScrollView, StyleSheet, Switch } from 'react-native';
+import { ScrollView, StyleSheet, Switch, Text } from 'react-native';
 
 import { createCase, fetchReference, uploadCaseFiles, type Lab, type UploadResult } from '../api';
 import { labPlace } from './case-labels';
@@ -8,6 +8,7 @@ import {
   CASE_TYPE_OPTIONS,
   COST_ESTIMATE_OPTIONS,
   createFailureLines,
+  dueDateHint,
   newCaseBody,
   newCaseProblem,
   PRIORITY_OPTIONS,
@@ -23,8 +24,10 @@ import {
 } from './new-case-form';
 import { StoredToothChart, useToothSelectionStore } from './tooth-selection-store';
 import { showAlert } from '../platform/alert';
+import { DateInput } from '../platform/date-input';
 import { AttachmentPicker } from '../ui/attachment-picker';
 import { Button } from '../ui/button';
+import { todayText } from '../ui/calendar-date';
 import { Chip, ChipRow } from '../ui/chip';
 import { Field } from '../ui/field';
 import { InlineLoadState } from '../ui/loaded-list';
@@ -32,7 +35,7 @@ import { ProblemList } from '../ui/problem-list';
 import { UploadProgress, useTransferProgress } from '../ui/progress-bar';
 import { SegmentedControl } from '../ui/segmented-control';
 import { TextField } from '../ui/text-field';
-import { colors, spacing } from '../ui/theme';
+import { colors, fontSize, spacing } from '../ui/theme';
 import { useAction } from '../ui/use-action';
 import { useLoad } from '../ui/use-load';
 
@@ -211,13 +214,7 @@ export function NewCaseScreen() {
         value={values.material}
         onChangeText={change('material')}
       />
-      <TextField
-        label="Due date"
-        placeholder="YYYY-MM-DD"
-        autoCapitalize="none"
-        value={values.dueDate}
-        onChangeText={change('dueDate')}
-      />
+      <DueDateField value={values.dueDate} onChange={change('dueDate')} />
       <TextField
         label="XML / scan number *"
         placeholder="Required"
@@ -265,6 +262,21 @@ export function NewCaseScreen() {
   );
 }
 
+/** The due date, picked from the calendar; a day already gone is allowed and named as such. */
+function DueDateField({ value, onChange }: { value: string; onChange: (value: string) => void }) {
+  const hint = dueDateHint(value, todayText());
+  return (
+    <Field label="Due date">
+      <DateInput label="Due date" value={value} onChange={onChange} />
+      {hint ? (
+        <Text role="status" style={styles.hint}>
+          {hint}
+        </Text>
+      ) : null}
+    </Field>
+  );
+}
+
 interface LabChoiceProps {
   labs: readonly Lab[];
   isLoading: boolean;
@@ -293,5 +305,6 @@ function LabChoice({ labs, isLoading, error, chosen, onChoose, onRetry }: LabCho
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, paddingBottom: spacing.xl * 2 },
+  hint: { color: colors.warningText, fontSize: fontSize.body, marginTop: spacing.xs },
   // Error red on these pale grounds passes only as large text.
 });

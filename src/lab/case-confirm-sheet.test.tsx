@@ -5,9 +5,11 @@ import QRCode from 'react-native-qrcode-svg';
 
 import type { CaseSummary } from '../api';
 import { CaseConfirmSheet, QR_SIZE } from './case-confirm-sheet';
+import { casesDueAroundToday, flagsShown } from '../test-utils/due-cases';
 import { receptionCase } from '../test-utils/records';
 import { setUpScriptedServer, type RecordedRequest, type ScriptedReply } from '../test-utils/scripted-server';
 import { waitFor } from '../test-utils/wait-for';
+import { unbrokenDates } from '../ui/calendar-date';
 import { colors } from '../ui/theme';
 
 let confirmReply: () => ScriptedReply;
@@ -61,7 +63,7 @@ test('the rows of the list entry, the job-order box and the files section', asyn
   expect(screen.getByText('Helene Marquardt')).toBeTruthy();
   expect(screen.getByText('Digital')).toBeTruthy();
   expect(screen.getByText('Awaiting confirmation')).toBeTruthy();
-  expect(screen.getByText('2026-12-30')).toBeTruthy();
+  expect(screen.getByText(unbrokenDates('2026-12-30'))).toBeTruthy();
   const input = screen.getByLabelText('Lab job order no.');
   expect(input.props.value).toBe('QDL-1');
   expect(input.props.placeholder).toBe("Your lab's own reference number");
@@ -193,3 +195,13 @@ test('"Ship with UPS" closes with the changed flag and opens the shipment form f
   await waitFor(() => expect(result.getPathname()).toBe('/shipment-new'));
   expect(result.getSearchParams()).toEqual({ case_id: '41' });
 });
+
+test.each(casesDueAroundToday())(
+  'the sheet of a case due $item.due_date ($item.status) flags it: $flag',
+  ({ item, flag }) => {
+    renderSheet(item);
+    expect(flagsShown(screen)).toEqual(flag ? [flag] : []);
+    // A rush case carries the list's mark beside its number.
+    expect(screen.queryByText(' · RUSH') !== null).toBe(item.priority === 'rush');
+  },
+);

@@ -8,7 +8,8 @@ import { jobOrderLabelOf } from './job-order-label';
 import { bannerColour, sheetBottom, sheetChanged } from './lab-format';
 import { PrintJobOrderLabelButton } from './print-job-order-label-button';
 import { returnedCaseRows } from '../cases/case-detail-rows';
-import { caseTypeText, receptionStatus } from '../cases/case-labels';
+import { caseTypeText, receptionStatus, rushMark } from '../cases/case-labels';
+import { DueDateValue } from '../cases/due-flag-badge';
 import { useBackAction } from '../platform/back-action';
 import { QrCode } from '../platform/qr-code';
 import { Button } from '../ui/button';
@@ -117,12 +118,17 @@ function SheetContent({ item, onClose }: { item: CaseSummary; onClose: (changed:
   }, [changed, item.id, onClose]);
 
   const bottom = sheetBottom(item.status, returned !== null);
+  const rush = rushMark(item.priority);
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.header}>
-        <Text style={styles.title} numberOfLines={1} role="heading">
-          {item.job_order_number}
-        </Text>
+        {/* The number wraps rather than being cut: it is what the user checks against the case. */}
+        <View style={styles.titleLine}>
+          <Text style={styles.title} role="heading">
+            {item.job_order_number}
+          </Text>
+          {rush ? <Text style={styles.rush}>{rush}</Text> : null}
+        </View>
         <Button variant="link" label="Close" onPress={() => onClose(changed)} />
       </View>
       {/* Buttons act at once with the keyboard open; a tap anywhere else puts it away. */}
@@ -132,7 +138,7 @@ function SheetContent({ item, onClose }: { item: CaseSummary; onClose: (changed:
             <Row label="Patient" value={item.patient_name} />
             <Row label="Case type" value={caseTypeText(item.case_type)} />
             <Row label="Status" value={receptionStatus(item.status).text} />
-            {item.due_date ? <Row label="Due date" value={item.due_date} /> : null}
+            {item.due_date ? <Row label="Due date" value={<DueDateValue item={item} />} /> : null}
           </Rows>
         </View>
 
@@ -247,7 +253,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
-  title: { flex: 1, color: colors.text, fontSize: fontSize.large, fontWeight: '700' },
+  titleLine: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline' },
+  title: { flexShrink: 1, color: colors.text, fontSize: fontSize.large, fontWeight: '700' },
+  rush: { color: colors.text, fontSize: fontSize.large, fontWeight: '700' },
   body: { padding: spacing.lg, paddingBottom: spacing.xl * 2 },
   card: {
     backgroundColor: colors.card,

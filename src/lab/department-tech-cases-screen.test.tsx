@@ -3,8 +3,10 @@ import { FlatList } from 'react-native';
 
 import { UNREACHABLE_MESSAGE } from '../api';
 import { DepartmentTechCasesScreen } from './department-tech-cases-screen';
+import { casesDueAroundToday, flagsShown } from '../test-utils/due-cases';
 import { setUpScriptedServer, type ScriptedReply } from '../test-utils/scripted-server';
 import { waitFor } from '../test-utils/wait-for';
+import { unbrokenDates } from '../ui/calendar-date';
 
 let listReply: () => ScriptedReply | Promise<ScriptedReply>;
 
@@ -53,7 +55,10 @@ test('the cards in the server order, with their status pills and grey items', as
   const cards = await screen.findAllByTestId('tech-case');
   expect(server.requests.map((r) => r.pathname)).toEqual(['/api/lab/cases.php']);
   expect(cards).toHaveLength(3);
-  expect(cards[0]).toHaveTextContent('KV-2026-00004In progressTimo AlbersDigital caseCAD/CAMDue 2026-12-28');
+  // A date long gone: the case in progress is overdue.
+  expect(cards[0]).toHaveTextContent(
+    unbrokenDates('KV-2026-00004In progressTimo AlbersDigital caseCAD/CAMDue 2026-12-28Overdue'),
+  );
   expect(cards[1]).toHaveTextContent(
     'KV-2026-00001Pending receptionHelene MarquardtPhysical caseNo due date',
   );
@@ -90,4 +95,21 @@ test('a failed pull keeps the rows and shows no message', async () => {
   await pull();
   expect(screen.getAllByTestId('tech-case')).toHaveLength(3);
   expect(screen.queryByText('The database is busy.')).toBeNull();
+});
+
+test('each card flags a due date gone or near, and a rush case carries the rush mark', async () => {
+  const table = casesDueAroundToday();
+  listReply = () => ({ body: { cases: table.map((row) => row.item) } });
+  render(<DepartmentTechCasesScreen />);
+  const cards = await screen.findAllByTestId('tech-case');
+  expect(cards.map((card) => flagsShown(within(card)))).toEqual(
+    table.map((row) => (row.flag ? [row.flag] : [])),
+  );
+  const rush = table.findIndex((row) => row.item.priority === 'rush');
+  expect(
+    within(cards[rush]).getByText(unbrokenDates(`Due ${table[rush].item.due_date} · RUSH`)),
+  ).toBeTruthy();
+  expect(
+    within(cards[rush - 1]).getByText(unbrokenDates(`Due ${table[rush - 1].item.due_date}`)),
+  ).toBeTruthy();
 });

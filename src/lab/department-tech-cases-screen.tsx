@@ -3,6 +3,8 @@ import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { fetchLabCases, type CaseSummary } from '../api';
 import { techCardDetails } from './lab-format';
 import { techStatus } from '../cases/case-labels';
+import { DueFlagBadge } from '../cases/due-flag-badge';
+import { unbrokenDates } from '../ui/calendar-date';
 import { caseCardStyles } from '../ui/card-styles';
 import { CaseCardHead } from '../ui/case-card-head';
 import { LoadedList } from '../ui/loaded-list';
@@ -52,9 +54,10 @@ function TechCaseCard({ item }: { item: CaseSummary }) {
       <View style={styles.details}>
         {techCardDetails(item).map((detail, index) => (
           <Text key={index} style={styles.detail}>
-            {detail}
+            {unbrokenDates(detail)}
           </Text>
         ))}
+        <DueFlagBadge item={item} />
       </View>
     </View>
   );

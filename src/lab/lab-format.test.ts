@@ -47,6 +47,16 @@ test.each([
     'Digital case',
     ['Digital case', 'No due date'],
   ],
+  [
+    { case_type: 'digital', department_name: 'Ceramics', due_date: '2027-01-04', priority: 'rush' },
+    'Digital case · Ceramics · Due 2027-01-04 · RUSH',
+    ['Digital case', 'Ceramics', 'Due 2027-01-04 · RUSH'],
+  ],
+  [
+    { case_type: 'physical', due_date: null, priority: 'rush' },
+    'Physical case · RUSH',
+    ['Physical case', 'No due date · RUSH'],
+  ],
 ])('the grey line of %p', (fields, reception, tech) => {
   const item = { ...base, status: 'in_progress', ...fields };
   expect(receptionCardDetails(item)).toBe(reception);

@@ -1,21 +1,27 @@
 // The texts and colours of the laboratory floor's screens, as plain functions of the records.
 import type { CaseSummary, ScanOutcome } from '../api';
-import { caseKindText } from '../cases/case-labels';
+import { caseKindText, rushMark } from '../cases/case-labels';
 import { colors } from '../ui/theme';
 
-/** The grey last line of a reception card: kind, then department and due date when known. */
+/**
+ * The grey last line of a reception card: kind, then department and due date when known, and
+ * the rush mark of the encoder's list.
+ */
 export function receptionCardDetails(item: CaseSummary): string {
   const parts = [caseKindText(item.case_type)].filter((part) => part !== '');
   if (item.department_name) parts.push(item.department_name);
   if (item.due_date) parts.push(`Due ${item.due_date}`);
-  return parts.join(' · ');
+  return parts.join(' · ') + rushMark(item.priority);
 }
 
-/** The separate grey items of a technician's card; the due date is always named. */
+/**
+ * The separate grey items of a technician's card; the due date is always named. A rush case's
+ * last item carries the rush mark, as the encoder's line ends with it.
+ */
 export function techCardDetails(item: CaseSummary): string[] {
   const items = [caseKindText(item.case_type)].filter((part) => part !== '');
   if (item.department_name) items.push(item.department_name);
-  items.push(item.due_date ? `Due ${item.due_date}` : 'No due date');
+  items.push((item.due_date ? `Due ${item.due_date}` : 'No due date') + rushMark(item.priority));
   return items;
 }
 

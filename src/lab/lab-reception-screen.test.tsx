@@ -3,11 +3,13 @@ import { FlatList, Modal } from 'react-native';
 
 import { setStoredToken } from '../api/token-store';
 import { setUpAccountServer } from '../test-utils/account-server';
+import { casesDueAroundToday, flagsShown } from '../test-utils/due-cases';
 import { openAs } from '../test-utils/open-as';
 import { preloadRoutes } from '../test-utils/preload';
 import { caseSummary } from '../test-utils/records';
 import type { RecordedRequest, ScriptedReply } from '../test-utils/scripted-server';
 import { waitFor } from '../test-utils/wait-for';
+import { unbrokenDates } from '../ui/calendar-date';
 
 let listReply: () => ScriptedReply;
 let confirmReply: (request: RecordedRequest) => ScriptedReply;
@@ -75,7 +77,7 @@ test('a card shows its optional lines only when the case has them', async () => 
   await openQueue();
   const cards = screen.getAllByTestId('reception-case');
   expect(within(cards[0]).getByText('Lab job order no.: QDL-77')).toBeTruthy();
-  expect(within(cards[0]).getByText('Physical case · Ceramics · Due 2026-12-30')).toBeTruthy();
+  expect(within(cards[0]).getByText(unbrokenDates('Physical case · Ceramics · Due 2026-12-30'))).toBeTruthy();
   expect(within(cards[0]).getByText('Awaiting confirmation')).toBeTruthy();
   expect(within(cards[1]).queryByText(/Lab job order no/)).toBeNull();
   expect(within(cards[1]).getByText('Digital case')).toBeTruthy();
@@ -179,4 +181,20 @@ test('a failed pull replaces a full list with the error view', async () => {
   await pull();
   await screen.findByText('Down for maintenance.');
   expect(screen.queryByText('KV-2026-00001')).toBeNull();
+});
+
+test('each card flags a due date gone or near, and a rush case carries the rush mark', async () => {
+  const table = casesDueAroundToday();
+  listReply = () => ({ body: { cases: table.map((row) => row.item) } });
+  await openQueue();
+  const cards = screen.getAllByTestId('reception-case');
+  expect(cards.map((card) => flagsShown(within(card)))).toEqual(
+    table.map((row) => (row.flag ? [row.flag] : [])),
+  );
+  const rush = table.findIndex((row) => row.item.priority === 'rush');
+  expect(
+    within(cards[rush]).getByText(unbrokenDates(`Physical case · Due ${table[rush].item.due_date} · RUSH`)),
+  ).toBeTruthy();
+  // Another due text is shown as sent.
+  expect(screen.getByText('Physical case · Due next friday')).toBeTruthy();
 });

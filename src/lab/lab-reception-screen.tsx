@@ -84,14 +84,17 @@ export function LabReceptionScreen() {
         <Button variant="link" tone="header" label="Shipments" onPress={() => router.push('/shipments')} />
         <NotificationBell light />
       </OwnHeaderBar>
-      <SearchField
-        {...CASE_SEARCH}
-        value={typed}
-        onChangeText={setTyped}
-        shownQuery={data?.query}
-        hasFailed={!!error}
-      />
-      <View style={[styles.body, contentColumn]}>{body}</View>
+      {/* The search stands in the column of the cards it searches. */}
+      <View style={[styles.body, contentColumn]}>
+        <SearchField
+          {...CASE_SEARCH}
+          value={typed}
+          onChangeText={setTyped}
+          shownQuery={data?.query}
+          hasFailed={!!error}
+        />
+        {body}
+      </View>
       <CaseConfirmSheet item={chosen} onClose={closeSheet} onBack={forgetChoice} />
     </View>
   );

@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import type { CaseSummary } from '../api';
 import { receptionCardDetails } from './lab-format';
 import { receptionStatus } from '../cases/case-labels';
+import { DueFlagBadge } from '../cases/due-flag-badge';
+import { unbrokenDates } from '../ui/calendar-date';
 import { caseCardStyles } from '../ui/card-styles';
 import { CaseCardHead } from '../ui/case-card-head';
 import { colors, spacing } from '../ui/theme';
@@ -33,7 +35,8 @@ export const ReceptionCaseCard = memo(function ReceptionCaseCard({ item, onOpen 
       {item.lab_job_order_number ? (
         <Text style={styles.labNumber}>Lab job order no.: {item.lab_job_order_number}</Text>
       ) : null}
-      <Text style={styles.details}>{receptionCardDetails(item)}</Text>
+      <Text style={styles.details}>{unbrokenDates(receptionCardDetails(item))}</Text>
+      <DueFlagBadge item={item} style={styles.flag} />
     </Pressable>
   );
 });
@@ -43,4 +46,5 @@ const styles = StyleSheet.create({
   pressed: caseCardStyles.pressed,
   labNumber: { color: colors.text, fontSize: 14, marginTop: spacing.xs },
   details: { color: colors.muted, fontSize: 13, marginTop: spacing.xs },
+  flag: { marginTop: spacing.xs },
 });

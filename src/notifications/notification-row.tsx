@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { NotificationItem } from '../api';
+import { unbrokenDates } from '../ui/calendar-date';
 import { colors, fontSize, spacing } from '../ui/theme';
 
 /** One notice: bold title with the unread dot, the body, and the time as the server wrote it. */
@@ -29,13 +30,15 @@ export const NotificationRow = memo(function NotificationRow({
         ) : null}
       </View>
       <Text style={styles.body}>{item.body}</Text>
-      <Text style={styles.time}>{item.created_at}</Text>
+      <Text style={styles.time}>{unbrokenDates(item.created_at)}</Text>
     </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
+  // The full width, set: the browser's list lays rows out as blocks, where a button shrinks to its text.
   row: {
+    width: '100%',
     backgroundColor: colors.card,
     paddingVertical: spacing.md,
     paddingRight: spacing.lg,

@@ -18,6 +18,7 @@ import {
   type ScriptedReply,
 } from '../test-utils/scripted-server';
 import { waitFor } from '../test-utils/wait-for';
+import { unbrokenDates } from '../ui/calendar-date';
 
 // The list of the home below is a FlatList too; the notice list is the one on top.
 const pullToRefresh = () => screen.UNSAFE_getAllByType(FlatList).at(-1)!.props.onRefresh();
@@ -87,7 +88,9 @@ describe('against the reference server', () => {
     act(() => router.back());
     await waitFor(() => expect(result.getPathname()).toBe('/notifications'));
     await waitFor(() => expect(screen.getByText(`${before.unread - 1} unread`)).toBeTruthy());
-    expect(entry(target.title)).toHaveAccessibleName(`${target.title}${target.body}${target.created_at}`);
+    expect(entry(target.title)).toHaveAccessibleName(
+      `${target.title}${target.body}${unbrokenDates(target.created_at)}`,
+    );
   });
 
   test('reception returns to the queue with the case to open, and the list leaves the history', async () => {
@@ -166,7 +169,7 @@ describe('staged', () => {
     await waitFor(() => expect(screen.getByText('3 unread')).toBeTruthy());
     expect(screen.getAllByTestId('unread-dot')).toHaveLength(3);
     expect(screen.getByRole('button', { name: 'Mark all as read' })).toBeTruthy();
-    expect(screen.getAllByText('2026-12-01 09:30:00')).toHaveLength(3);
+    expect(screen.getAllByText(unbrokenDates('2026-12-01 09:30:00'))).toHaveLength(3);
   });
 
   test('opening an unread notice without a case marks it read, lowers the count and stays', async () => {

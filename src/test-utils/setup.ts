@@ -1,5 +1,6 @@
 // jest.mock factories are hoisted above the imports, so they must load modules with require.
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { datePickerFake } from './date-picker-fake';
 import { fileCacheFake } from './file-cache-fake';
 import { preloadForTestFile } from './preload';
 import { pushFake } from './push-fake';
@@ -11,6 +12,8 @@ jest.mock('../platform/secure-store', () => require('./secure-store-fake'));
 jest.mock('../platform/upload-request', () => require('./upload-request-node'));
 // Nor its push service (expo-notifications refuses to load here).
 jest.mock('../platform/push', () => require('./push-fake'));
+// Nor its calendar dialog.
+jest.mock('@react-native-community/datetimepicker', () => require('./date-picker-fake'));
 jest.mock('../api/config', () => ({
   get API_BASE_URL() {
     return require('./config-fake').testConfig.baseUrl;
@@ -20,6 +23,7 @@ jest.mock('../api/config', () => ({
 beforeEach(() => {
   secureStoreFake.reset();
   pushFake.reset();
+  datePickerFake.reset();
 });
 
 // Loads what the test file will render before its first test (the environment calls this).

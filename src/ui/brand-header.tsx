@@ -25,6 +25,14 @@ export const brandHeaderOptions = {
   headerTitle: renderTitle,
   headerLeft: renderHeaderLeft,
   headerRight: renderRight,
-  headerRightContainerStyle: { paddingRight: headerMetrics.paddingHorizontal - LOGOUT_BUTTON_PADDING },
+  // The navigator lets the right-hand side shrink to nothing and sizes the title for a narrow
+  // icon there: on a narrow screen "Log out" would be drawn over the title. It keeps its width
+  // instead, and the title gives way.
+  headerTitleContainerStyle: { flexShrink: 1 },
+  headerRightContainerStyle: {
+    paddingRight: headerMetrics.paddingHorizontal - LOGOUT_BUTTON_PADDING,
+    flexBasis: 'auto',
+    flexShrink: 0,
+  },
   contentStyle: contentColumn,
 } as const;

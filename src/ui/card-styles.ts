@@ -2,8 +2,13 @@ import type { TextStyle, ViewStyle } from 'react-native';
 
 import { colors, fontSize, radius, spacing } from './theme';
 
-/** The white, bordered card that a list draws each of its entries on. */
+/**
+ * The white, bordered card that a list draws each of its entries on. Its full width is set,
+ * not left to the list: the browser's list lays its rows out as plain blocks, in which a card
+ * drawn as a button would shrink to its text.
+ */
 export const cardSurface: ViewStyle = {
+  width: '100%',
   backgroundColor: colors.card,
   borderRadius: radius.md,
   borderWidth: 1,
@@ -20,12 +25,23 @@ export const cardSurface: ViewStyle = {
 export const caseCardStyles = {
   card: cardSurface,
   pressed: { opacity: 0.7 } satisfies ViewStyle,
+  // Where the number and the badge do not fit on one line the badge goes under the number, and
+  // a number longer than the line wraps: it is what the user checks against the case.
   top: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: spacing.sm,
+    columnGap: spacing.sm,
+    rowGap: spacing.xs,
   } satisfies ViewStyle,
-  jobOrder: { flex: 1, color: colors.text, fontSize: fontSize.title, fontWeight: '700' } satisfies TextStyle,
+  jobOrder: {
+    flexGrow: 1,
+    flexShrink: 1,
+    minWidth: 0,
+    color: colors.text,
+    fontSize: fontSize.title,
+    fontWeight: '700',
+  } satisfies TextStyle,
   patient: { color: colors.text, fontSize: fontSize.body, marginTop: spacing.xs } satisfies TextStyle,
 };

@@ -17,9 +17,7 @@ export function CaseCardHead({ jobOrder, badge, patient, patientLines }: Props) 
   return (
     <>
       <View style={styles.top}>
-        <Text style={styles.jobOrder} numberOfLines={1}>
-          {jobOrder}
-        </Text>
+        <Text style={styles.jobOrder}>{jobOrder}</Text>
         <Badge text={badge.text} colour={badge.colour} />
       </View>
       <Text style={styles.patient} numberOfLines={patientLines}>

@@ -50,6 +50,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: spacing.sm,
     minHeight: 36,
+    // A label longer than the row (a laboratory's name on a narrow phone) wraps inside the chip.
+    maxWidth: '100%',
     justifyContent: 'center',
   },
   active: { backgroundColor: colors.primary, borderColor: colors.primary },

@@ -14,6 +14,9 @@ export function Field({ label, children }: { label: string; children: ReactNode 
 }
 
 export const inputStyle = {
+  // A browser gives an input a width of its own (about twenty letters), which would keep it,
+  // and whatever stands beside it, wider than a narrow column.
+  minWidth: 0,
   backgroundColor: colors.card,
   borderWidth: 1,
   borderColor: colors.border,

@@ -33,7 +33,9 @@ export function HeaderMark() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: headerMetrics.gap },
+  // The row gives way to the header's actions: a title with no room is cut with "…" rather
+  // than drawn under them.
+  row: { flexDirection: 'row', alignItems: 'center', gap: headerMetrics.gap, flexShrink: 1, minWidth: 0 },
   mark: { width: headerMetrics.markSize, height: headerMetrics.markSize },
-  title: { color: colors.white, fontWeight: 'bold', fontSize: headerMetrics.titleSize },
+  title: { flexShrink: 1, color: colors.white, fontWeight: 'bold', fontSize: headerMetrics.titleSize },
 });

@@ -42,8 +42,11 @@ export function OwnHeaderBar({ title, subtitle, children, translucent = false }:
         </Text>
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       </View>
-      {children}
-      <Button variant="link" tone="header" label="Sign out" onPress={signOutNow} />
+      {/* Together, and on a line of their own where the title leaves them no room. */}
+      <View style={styles.actions}>
+        {children}
+        <Button variant="link" tone="header" label="Sign out" onPress={signOutNow} />
+      </View>
     </View>
   );
 }
@@ -51,13 +54,24 @@ export function OwnHeaderBar({ title, subtitle, children, translucent = false }:
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: headerMetrics.gap,
     paddingHorizontal: headerMetrics.paddingHorizontal,
+    paddingVertical: headerMetrics.gap,
+  },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: headerMetrics.gap,
+    marginLeft: 'auto',
   },
   solid: { backgroundColor: colors.brand },
   scrim: { backgroundColor: colors.brand, opacity: 0.72 },
-  titles: { flex: 1 },
+  // Never narrower than a short name: below that the actions take the next line.
+  titles: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 120 },
   title: { color: colors.white, fontSize: headerMetrics.titleSize, fontWeight: 'bold' },
   subtitle: { color: colors.onBrandMuted, fontSize: headerMetrics.subtitleSize },
 });

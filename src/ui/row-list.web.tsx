@@ -164,7 +164,9 @@ export function RowList<T>({
   const starts: number[] = [];
   for (let start = 0; start < drawn; start += BLOCK_ROWS) starts.push(start);
   return (
-    <View ref={scroller as never} style={[styles.scroll, style]}>
+    // Focusable, so that the keyboard can scroll a list whose rows are not buttons (the
+    // technician's cards): the arrow keys scroll the element that has the focus.
+    <View ref={scroller as never} focusable style={[styles.scroll, style]}>
       <View style={contentContainerStyle}>
         {data.length === 0 ? (
           empty

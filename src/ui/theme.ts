@@ -35,6 +35,8 @@ export const colors = {
   /** The box listing a form's problems, and its text. */
   problemBox: '#FCE8EA',
   problemText: '#B5273A',
+  /** Amber text on white or the pale amber (5.0 and 4.6 : 1), where the amber itself is too light. */
+  warningText: '#B45309',
   /** The 3D viewer's neutral ground, light enough that a plaster-coloured model reads on it. */
   scanGround: '#9EA4AB',
   /** The colour a scan is drawn in: plaster. */
