@@ -8,8 +8,9 @@ import { preloadRoutes } from '../test-utils/preload';
 import { caseSummary } from '../test-utils/records';
 import type { RecordedRequest, ScriptedReply } from '../test-utils/scripted-server';
 import { waitFor } from '../test-utils/wait-for';
+import { manyCases, windowedReply } from '../test-utils/windowed-list';
 
-let listReply: () => ScriptedReply;
+let listReply: (request: RecordedRequest) => ScriptedReply;
 let confirmReply: (request: RecordedRequest) => ScriptedReply;
 
 const summary = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -21,7 +22,7 @@ const summary = (id: number, extra: Record<string, unknown> = {}) => ({
 preloadRoutes();
 
 const server = setUpAccountServer((request) => {
-  if (request.pathname === '/api/lab/cases.php') return listReply();
+  if (request.pathname === '/api/lab/cases.php') return listReply(request);
   if (request.pathname === '/api/lab/confirm.php') return confirmReply(request);
   if (request.pathname === '/api/case_files/list.php') return { body: { files: [] } };
   if (request.pathname === '/api/notifications/list.php') return { body: { notifications: [], unread: 0 } };
@@ -103,14 +104,46 @@ test('`open` for a listed case opens its sheet after the first load; closing cle
   expect(isSheetOpen()).toBe(false);
 });
 
-test('`open` for an unlisted case opens nothing until a pull brings the case', async () => {
+test('`open` for an unlisted case asks the server; when it has none, a later pull that brings it opens it', async () => {
   await openQueue('/lab-reception?open=3');
+  // This back-end ignores `id` and sends its whole list, which has no case 3.
+  await waitFor(() => expect(listRequests()).toBe(2));
+  expect(server.requests.filter((r) => r.pathname === '/api/lab/cases.php')[1].query.get('id')).toBe('3');
+  await act(async () => undefined);
   expect(isSheetOpen()).toBe(false);
-  expect(listRequests()).toBe(1);
   listReply = () => ({ body: { cases: [summary(3), summary(1), summary(2)] } });
   await pull();
   await waitFor(() => expect(isSheetOpen()).toBe(true));
   expect(within(sheet()).getByText('Patient 3')).toBeTruthy();
+});
+
+test.each([
+  [
+    'a back-end that answers `id` gives that case alone',
+    (request: RecordedRequest): ScriptedReply =>
+      request.query.get('id') === '2'
+        ? { body: { cases: [summary(2)] } }
+        : windowedReply(
+            request,
+            manyCases(120).filter((row) => row.id !== 2),
+            'cases',
+          ),
+    2,
+  ],
+  [
+    'a back-end that ignores `id` is read window by window',
+    (request: RecordedRequest): ScriptedReply => windowedReply(request, manyCases(120), 'cases'),
+    3,
+  ],
+])('`open` for a case beyond the first window opens it: %s', async (_name, reply, requests) => {
+  listReply = reply;
+  const result = await openQueue('/lab-reception?open=2');
+  await waitFor(() => expect(isSheetOpen()).toBe(true));
+  expect(within(sheet()).getByText('Patient 2')).toBeTruthy();
+  expect(listRequests()).toBe(requests);
+  expect(result.getSearchParams().open ?? '').toBe('');
+  // The queue's own rows are still its first window.
+  expect((screen.UNSAFE_getByType(FlatList).props.data as unknown[]).length).toBe(50);
 });
 
 test.each(['abc', '2.0', '-2', ' 2'])('`open` = %p names no case', async (open) => {

@@ -1,10 +1,15 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { fetchLabCases, type CaseSummary } from '../api';
+import { type CaseSummary } from '../api';
 import { CaseConfirmSheet } from './case-confirm-sheet';
+import { findLabCase, type CaseLookup } from './find-lab-case';
+import { useKeyboardBurst } from './keyboard-burst';
+import { choiceFromParams, type LabListChoice } from './lab-list-choice';
+import { LabListControls } from './lab-list-controls';
 import { ReceptionCaseCard } from './reception-case-card';
+import { useLabCases } from './use-lab-cases';
 import { useAuth } from '../auth/auth-provider';
 import { Button } from '../ui/button';
 import { contentColumn } from '../ui/content-column';
@@ -13,32 +18,37 @@ import { NotificationBell } from '../ui/notification-bell';
 import { OwnHeaderBar } from '../ui/own-header-bar';
 import { idParam } from '../ui/route-params';
 import { CASE_SEARCH, SearchField, useSearchText } from '../ui/search-field';
-import { colors, spacing } from '../ui/theme';
-import { useListWindow, type WindowFetcher } from '../ui/use-list-window';
+import { colors, fontSize, spacing } from '../ui/theme';
+import { failureMessage } from '../ui/use-load';
 
-const loadCases: WindowFetcher<CaseSummary, undefined> = async (request) => {
-  const { cases, next_cursor } = await fetchLabCases(request);
-  return { rows: cases, next_cursor, extra: undefined };
-};
 const keyOf = (item: CaseSummary) => String(item.id);
 
+type Params = { open?: string | string[]; sort?: string | string[]; filter?: string | string[] };
+
 /**
- * The reception home: the cases sent to the user's laboratory. A tapped case, or the case that
- * `open` names (from a tapped notice), shows in the confirmation sheet.
+ * The reception home: the cases sent to the user's laboratory. A tapped case, the case that
+ * `open` names (from a tapped notice) or the case whose job-order code a hand-held scanner
+ * types shows in the confirmation sheet. A link may choose the list's order and filter
+ * (`sort`, `filter`, `department`).
  */
 export function LabReceptionScreen() {
   const { user } = useAuth();
+  const params = useLocalSearchParams<Params & { department?: string | string[] }>();
   // Absent, repeated, empty or malformed all count as none.
-  const open = idParam(useLocalSearchParams<{ open?: string | string[] }>().open) ?? null;
+  const open = idParam(params.open) ?? null;
   const [typed, setTyped] = useState('');
-  const list = useListWindow(loadCases, {
+  // The link's choice is the first one; the chips change it from there.
+  const [choice, setChoice] = useState<LabListChoice>(() => choiceFromParams(params));
+  const list = useLabCases({
     fallback: 'Could not load cases.',
     when: 'mount',
     query: useSearchText(typed),
+    choice,
   });
-  const { data, error, load } = list;
+  const { data, error, load, hasLoaded } = list;
   const cases = useMemo(() => data?.rows ?? [], [data]);
   const [tapped, setTapped] = useState<CaseSummary | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
 
   // Evaluated on every change of the list and `open`, so that a case named by `open` opens as
   // soon as a load brings it. The address is cleared as the sheet opens, so that the same case
@@ -50,6 +60,63 @@ export function LabReceptionScreen() {
     if (named) router.setParams({ open: '' });
   }, [named]);
   const chosen = tapped;
+
+  // A case beyond the loaded windows is asked of the server; only the last lookup started
+  // may open a sheet or say anything.
+  const isMounted = useRef(true);
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+  const lookupTurn = useRef(0);
+  const lookUp = useCallback(async (lookup: CaseLookup, notFound: string | null, busy: string | null) => {
+    const turn = ++lookupTurn.current;
+    const isCurrent = () => isMounted.current && turn === lookupTurn.current;
+    setNotice(busy);
+    try {
+      const found = await findLabCase(lookup);
+      if (!isCurrent()) return;
+      setNotice(found ? null : notFound);
+      if (!found) return;
+      setTapped(found);
+      if ('id' in lookup) router.setParams({ open: '' });
+    } catch (failure) {
+      if (isCurrent()) setNotice(failureMessage(failure, 'Could not look up the case.'));
+    }
+  }, []);
+
+  // Once the first load is in: a notice's case that it did not bring is looked up, once per `open`.
+  const askedFor = useRef<number | null>(null);
+  useEffect(() => {
+    if (open === null) askedFor.current = null;
+    if (open === null || named || !hasLoaded || askedFor.current === open) return;
+    askedFor.current = open;
+    void lookUp({ id: open }, null, null);
+  }, [open, named, hasLoaded, lookUp]);
+
+  const held = useRef(cases);
+  useEffect(() => {
+    held.current = cases;
+  }, [cases]);
+  const openScanned = useCallback(
+    (typedCode: string) => {
+      const code = typedCode.trim();
+      if (code === '') return;
+      const known = held.current.find((item) => item.job_order_number === code);
+      if (known) {
+        lookupTurn.current += 1;
+        setNotice(null);
+        setTapped(known);
+        return;
+      }
+      void lookUp({ jobOrder: code }, `No case with job-order number ${code}.`, `Looking for ${code}…`);
+    },
+    [lookUp],
+  );
+  // While a sheet shows, its case is the one in hand: a scan does not swap it.
+  useKeyboardBurst(openScanned, chosen === null);
 
   const forgetChoice = useCallback(() => setTapped(null), []);
   const closeSheet = useCallback(
@@ -91,6 +158,14 @@ export function LabReceptionScreen() {
         shownQuery={data?.query}
         hasFailed={!!error}
       />
+      {data?.extra.canSort ? (
+        <LabListControls choice={choice} onChange={setChoice} isTechnician={false} />
+      ) : null}
+      {notice ? (
+        <Text style={styles.notice} role="status">
+          {notice}
+        </Text>
+      ) : null}
       <View style={[styles.body, contentColumn]}>{body}</View>
       <CaseConfirmSheet item={chosen} onClose={closeSheet} onBack={forgetChoice} />
     </View>
@@ -101,4 +176,11 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
   content: { padding: spacing.lg, flexGrow: 1 },
+  notice: {
+    color: colors.text,
+    fontSize: fontSize.body,
+    fontWeight: '600',
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.sm,
+  },
 });
