@@ -125,3 +125,22 @@ test('a failed pull keeps the rows and shows no message', async () => {
   expect(screen.getAllByTestId('tech-case')).toHaveLength(3);
   expect(screen.queryByText('The database is busy.')).toBeNull();
 });
+
+test.each([
+  ['a back-end that names its order', { sort: 'newest', filter: 'all' }, true],
+  ['one that does not', {}, false],
+])('the order and filter chips, for %s', async (_name, echo, hasControls) => {
+  listReply = (request) => ({
+    body: { cases: request.query.get('filter') === 'department' ? CASES.slice(0, 1) : CASES, ...echo },
+  });
+  await render();
+  await screen.findAllByTestId('tech-case');
+  expect(screen.queryByRole('button', { name: 'In my department' }) !== null).toBe(hasControls);
+  if (!hasControls) return;
+  fireEvent.press(screen.getByRole('button', { name: 'In my department' }));
+  await waitFor(() => expect(screen.getAllByTestId('tech-case')).toHaveLength(1));
+  const request = listRequests().at(-1)!;
+  expect(request.query.get('filter')).toBe('department');
+  // The server knows the technician's department.
+  expect(request.query.has('department_id')).toBe(false);
+});

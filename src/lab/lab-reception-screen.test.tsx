@@ -213,3 +213,59 @@ test('a failed pull replaces a full list with the error view', async () => {
   await screen.findByText('Down for maintenance.');
   expect(screen.queryByText('KV-2026-00001')).toBeNull();
 });
+
+describe('order and filter', () => {
+  const orderedReply = (request: RecordedRequest): ScriptedReply => {
+    const sort = request.query.get('sort') ?? 'newest';
+    const filter = request.query.get('filter') ?? 'all';
+    const rows = manyCases(60).filter((row) => filter !== 'rush' || row.id % 2 === 0);
+    if (sort === 'due') rows.reverse();
+    return windowedReply(request, rows, 'cases', { extra: { sort, filter } });
+  };
+  const lastRequest = () => server.requests.filter((r) => r.pathname === '/api/lab/cases.php').at(-1)!;
+  const firstShown = () => (screen.UNSAFE_getByType(FlatList).props.data as { id: number }[])[0].id;
+
+  test('a back-end that does not name its order gets no controls', async () => {
+    await openQueue();
+    expect(screen.queryByRole('button', { name: 'Due first' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Overdue' })).toBeNull();
+  });
+
+  test.each([
+    // The order keeps the filter, and a filter keeps the order.
+    ['Due first', { sort: 'due', filter: 'overdue' }, 1],
+    ['Rush', { sort: null, filter: 'rush' }, 60],
+    ['Newest', { sort: null, filter: 'overdue' }, 60],
+  ])('"%s" loads its first window and marks its chip', async (chip, sent, first) => {
+    listReply = orderedReply;
+    await openQueue();
+    fireEvent.press(screen.getByRole('button', { name: 'Overdue' }));
+    await waitFor(() => expect(lastRequest().query.get('filter')).toBe('overdue'));
+    fireEvent.press(screen.getByRole('button', { name: chip }));
+    if (chip !== 'Newest') await waitFor(() => expect(listRequests()).toBe(3));
+    await waitFor(() => expect(firstShown()).toBe(first));
+    const request = lastRequest();
+    expect(request.query.get('limit')).toBe('50');
+    expect(request.query.get('sort')).toBe(sent.sort);
+    expect(request.query.get('filter')).toBe(sent.filter);
+    expect(screen.getByRole('button', { name: chip })).toHaveProp('aria-pressed', true);
+  });
+
+  test.each([
+    ['?sort=due&filter=department&department=4', { sort: 'due', filter: 'department', department_id: '4' }],
+    ['?filter=overdue', { sort: null, filter: 'overdue', department_id: null }],
+    ['?filter=department', { sort: null, filter: null, department_id: null }],
+    ['?sort=sideways&filter=department&department=x', { sort: null, filter: null, department_id: null }],
+  ])('a link to %s asks for its choice', async (query, sent) => {
+    listReply = orderedReply;
+    await openQueue(`/lab-reception${query}`);
+    const request = lastRequest();
+    expect({
+      sort: request.query.get('sort'),
+      filter: request.query.get('filter'),
+      department_id: request.query.get('department_id'),
+    }).toEqual(sent);
+    if (sent.filter === 'department')
+      expect(screen.getByRole('button', { name: 'In this department' })).toHaveProp('aria-pressed', true);
+  });
+});
