@@ -65,6 +65,7 @@ export function DepartmentTechCasesScreen() {
         window={list}
         contentContainerStyle={styles.content}
         emptyText="No cases in your lab yet."
+        regionLabel="Cases"
       />
     </View>
   );

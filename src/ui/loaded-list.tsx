@@ -18,7 +18,7 @@ type WindowFoot = Pick<
 
 interface LoadedListProps<T> extends Pick<
   RowListProps<T>,
-  'renderItem' | 'keyExtractor' | 'extraData' | 'contentContainerStyle' | 'style'
+  'renderItem' | 'keyExtractor' | 'extraData' | 'contentContainerStyle' | 'style' | 'regionLabel'
 > {
   /** The list's load: the first load's spinner, a failure with "Try again", pull-to-refresh. */
   state: ListLoad;

@@ -155,6 +155,7 @@ export function RowList<T>({
   onEndReached,
   footer,
   empty,
+  regionLabel,
 }: RowListProps<T>): ReactElement {
   const drawn = useDrawnCount(data.length);
   const scroller = useRef<HTMLElement>(null);
@@ -164,7 +165,11 @@ export function RowList<T>({
   const starts: number[] = [];
   for (let start = 0; start < drawn; start += BLOCK_ROWS) starts.push(start);
   return (
-    <View ref={scroller as never} style={[styles.scroll, style]}>
+    <View
+      ref={scroller as never}
+      style={[styles.scroll, style]}
+      {...(regionLabel ? { role: 'region', 'aria-label': regionLabel, tabIndex: 0 } : null)}
+    >
       <View style={contentContainerStyle}>
         {data.length === 0 ? (
           empty
