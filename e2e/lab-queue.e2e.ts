@@ -57,6 +57,12 @@ async function openQueue(page: Page, path = '/lab-reception') {
     .cases as CaseSummary[];
 }
 
+function nextFrames(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
 /** Types as a hand-held scanner does: a key every 5 ms, then Enter. */
 async function scan(page: Page, code: string) {
   await page.keyboard.type(code, { delay: 5 });
@@ -107,6 +113,26 @@ test('a scanned job-order code opens its case, in the first window or beyond it;
     await sheet.getByRole('button', { name: 'Close' }).click();
     await sheet.waitFor({ state: 'detached' });
   }
+  // A scan while a sheet shows does not swap the case in hand.
+  await scan(page, cases[0].job_order_number);
+  await sheet.getByText(cases[0].patient_name, { exact: true }).waitFor();
+  await scan(page, cases[1].job_order_number);
+  // Its keys are handled as they arrive; two frames later the page shows what they did.
+  await nextFrames(page);
+  expect(await sheet.getByText(cases[0].patient_name, { exact: true }).count()).toBe(1);
+  expect(await sheet.getByText(cases[1].patient_name, { exact: true }).count()).toBe(0);
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  // Nor do the screens opened over the queue take its scans.
+  await page.getByRole('button', { name: 'Shipments' }).click();
+  await page.waitForURL(`${suite.server.origin}/shipments`);
+  await page.getByText('UPS shipments').first().waitFor();
+  await scan(page, cases[0].job_order_number);
+  await page.goBack();
+  await page.getByTestId('reception-case').first().waitFor();
+  await nextFrames(page);
+  expect(await sheet.count()).toBe(0);
+
   await scan(page, 'KV-2099-99999');
   await page.getByText('No case with job-order number KV-2099-99999.', { exact: true }).waitFor();
   await expectAccessible(page, 'queue after an unknown scan');

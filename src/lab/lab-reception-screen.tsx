@@ -1,4 +1,4 @@
-import { router, useLocalSearchParams } from 'expo-router';
+import { router, useIsFocused, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
@@ -100,10 +100,16 @@ export function LabReceptionScreen() {
   useEffect(() => {
     held.current = cases;
   }, [cases]);
+  const isSheetShown = useRef(false);
+  useEffect(() => {
+    isSheetShown.current = chosen !== null;
+  }, [chosen]);
   const openScanned = useCallback(
     (typedCode: string) => {
       const code = typedCode.trim();
-      if (code === '') return;
+      // While a sheet shows, its case is the one in hand: a scan does not swap it. The scan is
+      // still taken, so that its Enter does not press the sheet's focused button.
+      if (code === '' || isSheetShown.current) return;
       const known = held.current.find((item) => item.job_order_number === code);
       if (known) {
         lookupTurn.current += 1;
@@ -115,8 +121,8 @@ export function LabReceptionScreen() {
     },
     [lookUp],
   );
-  // While a sheet shows, its case is the one in hand: a scan does not swap it.
-  useKeyboardBurst(openScanned, chosen === null);
+  // The queue stays mounted under the screens opened over it, which do not take its scans.
+  useKeyboardBurst(openScanned, useIsFocused());
 
   const forgetChoice = useCallback(() => setTapped(null), []);
   const closeSheet = useCallback(
