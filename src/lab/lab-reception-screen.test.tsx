@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { FlatList, Modal } from 'react-native';
 
@@ -267,5 +268,19 @@ describe('order and filter', () => {
     }).toEqual(sent);
     if (sent.filter === 'department')
       expect(screen.getByRole('button', { name: 'In this department' })).toHaveProp('aria-pressed', true);
+  });
+
+  test('a link followed while the queue is open chooses again; a chip writes its choice to the address', async () => {
+    listReply = orderedReply;
+    const result = await openQueue();
+    act(() => router.navigate('/lab-reception?filter=rush&sort=due'));
+    await waitFor(() => expect(lastRequest().query.get('filter')).toBe('rush'));
+    expect(lastRequest().query.get('sort')).toBe('due');
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Rush' })).toHaveProp('aria-pressed', true),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Newest' }));
+    await waitFor(() => expect(lastRequest().query.has('sort')).toBe(false));
+    expect(result.getSearchParams()).toMatchObject({ sort: 'newest', filter: 'rush' });
   });
 });

@@ -37,8 +37,19 @@ export function LabReceptionScreen() {
   // Absent, repeated, empty or malformed all count as none.
   const open = idParam(params.open) ?? null;
   const [typed, setTyped] = useState('');
-  // The link's choice is the first one; the chips change it from there.
-  const [choice, setChoice] = useState<LabListChoice>(() => choiceFromParams(params));
+  // The address holds the order and filter, so that a link to the queue (a department's row on
+  // another screen) chooses them even while the queue is open below it; the chips write them.
+  const { sort, filter, department } = params;
+  const choice = useMemo(() => choiceFromParams({ sort, filter, department }), [sort, filter, department]);
+  const setChoice = useCallback(
+    (next: LabListChoice) =>
+      router.setParams({
+        sort: next.sort,
+        filter: next.filter,
+        department: next.departmentId === undefined ? '' : String(next.departmentId),
+      }),
+    [],
+  );
   const list = useLabCases({
     fallback: 'Could not load cases.',
     when: 'mount',
