@@ -17,7 +17,7 @@ import { LoadedList } from '../ui/loaded-list';
 import { NotificationBell } from '../ui/notification-bell';
 import { OwnHeaderBar } from '../ui/own-header-bar';
 import { idParam } from '../ui/route-params';
-import { CASE_SEARCH, SearchField, useSearchText } from '../ui/search-field';
+import { CASE_SEARCH, MAX_SEARCH_LENGTH, SearchField, useSearchText } from '../ui/search-field';
 import { colors, fontSize, spacing } from '../ui/theme';
 import { failureMessage } from '../ui/use-load';
 
@@ -128,7 +128,14 @@ export function LabReceptionScreen() {
         setTapped(known);
         return;
       }
-      void lookUp({ jobOrder: code }, `No case with job-order number ${code}.`, `Looking for ${code}…`);
+      const notFound = `No case with job-order number ${code}.`;
+      // No search can be that long, and no job-order number is.
+      if (code.length > MAX_SEARCH_LENGTH) {
+        lookupTurn.current += 1;
+        setNotice(notFound);
+        return;
+      }
+      void lookUp({ jobOrder: code }, notFound, `Looking for ${code}…`);
     },
     [lookUp],
   );
