@@ -1,15 +1,14 @@
-import { router, useIsFocused, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { router, useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { type CaseSummary } from '../api';
 import { CaseConfirmSheet } from './case-confirm-sheet';
-import { findLabCase, type CaseLookup } from './find-lab-case';
-import { useKeyboardBurst } from './keyboard-burst';
 import { choiceFromParams, type LabListChoice } from './lab-list-choice';
 import { LabListControls } from './lab-list-controls';
 import { ReceptionCaseCard } from './reception-case-card';
 import { useLabCases } from './use-lab-cases';
+import { useReceptionLookups } from './use-reception-lookups';
 import { useAuth } from '../auth/auth-provider';
 import { Button } from '../ui/button';
 import { contentColumn } from '../ui/content-column';
@@ -17,13 +16,17 @@ import { LoadedList } from '../ui/loaded-list';
 import { NotificationBell } from '../ui/notification-bell';
 import { OwnHeaderBar } from '../ui/own-header-bar';
 import { idParam } from '../ui/route-params';
-import { CASE_SEARCH, MAX_SEARCH_LENGTH, SearchField, useSearchText } from '../ui/search-field';
+import { CASE_SEARCH, SearchField, useSearchText } from '../ui/search-field';
 import { colors, fontSize, spacing } from '../ui/theme';
-import { failureMessage } from '../ui/use-load';
 
 const keyOf = (item: CaseSummary) => String(item.id);
 
-type Params = { open?: string | string[]; sort?: string | string[]; filter?: string | string[] };
+type Params = {
+  open?: string | string[];
+  sort?: string | string[];
+  filter?: string | string[];
+  department?: string | string[];
+};
 
 /**
  * The reception home: the cases sent to the user's laboratory. A tapped case, the case that
@@ -33,7 +36,7 @@ type Params = { open?: string | string[]; sort?: string | string[]; filter?: str
  */
 export function LabReceptionScreen() {
   const { user } = useAuth();
-  const params = useLocalSearchParams<Params & { department?: string | string[] }>();
+  const params = useLocalSearchParams<Params>();
   // Absent, repeated, empty or malformed all count as none.
   const open = idParam(params.open) ?? null;
   const [typed, setTyped] = useState('');
@@ -59,7 +62,6 @@ export function LabReceptionScreen() {
   const { data, error, load, hasLoaded } = list;
   const cases = useMemo(() => data?.rows ?? [], [data]);
   const [tapped, setTapped] = useState<CaseSummary | null>(null);
-  const [notice, setNotice] = useState<string | null>(null);
 
   // Evaluated on every change of the list and `open`, so that a case named by `open` opens as
   // soon as a load brings it. The address is cleared as the sheet opens, so that the same case
@@ -72,75 +74,13 @@ export function LabReceptionScreen() {
   }, [named]);
   const chosen = tapped;
 
-  // A case beyond the loaded windows is asked of the server; only the last lookup started
-  // may open a sheet or say anything.
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
-  const lookupTurn = useRef(0);
-  const lookUp = useCallback(async (lookup: CaseLookup, notFound: string | null, busy: string | null) => {
-    const turn = ++lookupTurn.current;
-    const isCurrent = () => isMounted.current && turn === lookupTurn.current;
-    setNotice(busy);
-    try {
-      const found = await findLabCase(lookup);
-      if (!isCurrent()) return;
-      setNotice(found ? null : notFound);
-      if (!found) return;
-      setTapped(found);
-      if ('id' in lookup) router.setParams({ open: '' });
-    } catch (failure) {
-      if (isCurrent()) setNotice(failureMessage(failure, 'Could not look up the case.'));
-    }
-  }, []);
-
-  // Once the first load is in: a notice's case that it did not bring is looked up, once per `open`.
-  const askedFor = useRef<number | null>(null);
-  useEffect(() => {
-    if (open === null) askedFor.current = null;
-    if (open === null || named || !hasLoaded || askedFor.current === open) return;
-    askedFor.current = open;
-    void lookUp({ id: open }, null, null);
-  }, [open, named, hasLoaded, lookUp]);
-
-  const held = useRef(cases);
-  useEffect(() => {
-    held.current = cases;
-  }, [cases]);
-  const isSheetShown = useRef(false);
-  useEffect(() => {
-    isSheetShown.current = chosen !== null;
-  }, [chosen]);
-  const openScanned = useCallback(
-    (typedCode: string) => {
-      const code = typedCode.trim();
-      // While a sheet shows, its case is the one in hand: a scan does not swap it. The scan is
-      // still taken, so that its Enter does not press the sheet's focused button.
-      if (code === '' || isSheetShown.current) return;
-      const known = held.current.find((item) => item.job_order_number === code);
-      if (known) {
-        lookupTurn.current += 1;
-        setNotice(null);
-        setTapped(known);
-        return;
-      }
-      const notFound = `No case with job-order number ${code}.`;
-      // No search can be that long, and no job-order number is.
-      if (code.length > MAX_SEARCH_LENGTH) {
-        lookupTurn.current += 1;
-        setNotice(notFound);
-        return;
-      }
-      void lookUp({ jobOrder: code }, notFound, `Looking for ${code}…`);
-    },
-    [lookUp],
-  );
-  // The queue stays mounted under the screens opened over it, which do not take its scans.
-  useKeyboardBurst(openScanned, useIsFocused());
+  const notice = useReceptionLookups({
+    unlistedOpen: named ? null : open,
+    hasLoaded,
+    cases,
+    isSheetShown: chosen !== null,
+    onFound: setTapped,
+  });
 
   const forgetChoice = useCallback(() => setTapped(null), []);
   const closeSheet = useCallback(
