@@ -4,7 +4,7 @@ import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { CaseSummary } from '../api';
 import { techCardDetails } from './lab-format';
-import { DEFAULT_CHOICE, type LabListChoice } from './lab-list-choice';
+import { choiceKey, DEFAULT_CHOICE, type LabListChoice } from './lab-list-choice';
 import { LabListControls } from './lab-list-controls';
 import { useLabCases } from './use-lab-cases';
 import { techStatus } from '../cases/case-labels';
@@ -53,7 +53,12 @@ export function DepartmentTechCasesScreen() {
     <View style={styles.screen}>
       {list.data?.extra.canSort ? (
         <View style={styles.controls}>
-          <LabListControls choice={choice} onChange={setChoice} isTechnician />
+          <LabListControls
+            choice={choice}
+            onChange={setChoice}
+            isTechnician
+            isBusy={!list.error && list.data?.listKey !== choiceKey(choice)}
+          />
         </View>
       ) : null}
       <LoadedList

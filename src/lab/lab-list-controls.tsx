@@ -1,20 +1,22 @@
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { filterChips, SORT_CHIPS, type LabListChoice } from './lab-list-choice';
 import { Chip, ChipRow } from '../ui/chip';
-import { spacing } from '../ui/theme';
+import { colors, spacing } from '../ui/theme';
 
 interface Props {
   choice: LabListChoice;
   onChange: (choice: LabListChoice) => void;
   isTechnician: boolean;
+  /** The rows shown answer an earlier choice: the new one is loading. */
+  isBusy: boolean;
 }
 
 /**
  * The order and the filter of a laboratory's list, as two rows of chips. A department filter
  * that a link chose for reception shows as its own chip while it holds.
  */
-export function LabListControls({ choice, onChange, isTechnician }: Props) {
+export function LabListControls({ choice, onChange, isTechnician, isBusy }: Props) {
   const filters = filterChips(isTechnician);
   if (!isTechnician && choice.filter === 'department')
     filters.push({ value: 'department', label: 'In this department' });
@@ -50,6 +52,9 @@ export function LabListControls({ choice, onChange, isTechnician }: Props) {
           ))}
         </ChipRow>
       </View>
+      {isBusy ? (
+        <ActivityIndicator color={colors.primary} accessibilityLabel="Sorting and filtering" />
+      ) : null}
     </View>
   );
 }

@@ -11,7 +11,7 @@ import type { RecordedRequest, ScriptedReply } from '../test-utils/scripted-serv
 import { waitFor } from '../test-utils/wait-for';
 import { manyCases, windowedReply } from '../test-utils/windowed-list';
 
-let listReply: (request: RecordedRequest) => ScriptedReply;
+let listReply: (request: RecordedRequest) => ScriptedReply | Promise<ScriptedReply>;
 let confirmReply: (request: RecordedRequest) => ScriptedReply;
 
 const summary = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -282,5 +282,20 @@ describe('order and filter', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Newest' }));
     await waitFor(() => expect(lastRequest().query.has('sort')).toBe(false));
     expect(result.getSearchParams()).toMatchObject({ sort: 'newest', filter: 'rush' });
+  });
+
+  test('a spinner beside the chips while the new choice loads; the rows shown stay until it arrives', async () => {
+    listReply = orderedReply;
+    await openQueue();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    listReply = (request) => gate.then(() => orderedReply(request));
+    fireEvent.press(screen.getByRole('button', { name: 'Due first' }));
+    await waitFor(() => expect(listRequests()).toBe(2));
+    expect(screen.getByLabelText('Sorting and filtering')).toBeTruthy();
+    expect(firstShown()).toBe(60);
+    await act(async () => release());
+    await waitFor(() => expect(firstShown()).toBe(1));
+    expect(screen.queryByLabelText('Sorting and filtering')).toBeNull();
   });
 });

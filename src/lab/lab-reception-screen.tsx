@@ -4,7 +4,7 @@ import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { type CaseSummary } from '../api';
 import { CaseConfirmSheet } from './case-confirm-sheet';
-import { choiceFromParams, type LabListChoice } from './lab-list-choice';
+import { choiceFromParams, choiceKey, type LabListChoice } from './lab-list-choice';
 import { LabListControls } from './lab-list-controls';
 import { ReceptionCaseCard } from './reception-case-card';
 import { useLabCases } from './use-lab-cases';
@@ -123,7 +123,12 @@ export function LabReceptionScreen() {
         hasFailed={!!error}
       />
       {data?.extra.canSort ? (
-        <LabListControls choice={choice} onChange={setChoice} isTechnician={false} />
+        <LabListControls
+          choice={choice}
+          onChange={setChoice}
+          isTechnician={false}
+          isBusy={!list.error && list.data?.listKey !== choiceKey(choice)}
+        />
       ) : null}
       {notice ? (
         <Text style={styles.notice} role="status">
