@@ -26,7 +26,8 @@ export interface DueKey {
   id: number;
 }
 
-function single(value: unknown, name: string): string | undefined {
+/** A query member given at most once, as text; a repeated one is refused. */
+export function singleQueryValue(value: unknown, name: string): string | undefined {
   if (value === undefined) return undefined;
   if (typeof value !== 'string') throw fieldErrors([`${name} must be given once, as text.`]);
   return value;
@@ -71,9 +72,9 @@ export function decodeDueCursor(cursor: string): DueKey {
  */
 export function readListWindow(request: FastifyRequest, isDueOrder = false): ListWindow {
   const query = (request.query ?? {}) as Record<string, unknown>;
-  const limitText = single(query.limit, 'limit');
-  const cursor = single(query.cursor, 'cursor');
-  const q = single(query.q, 'q');
+  const limitText = singleQueryValue(query.limit, 'limit');
+  const cursor = singleQueryValue(query.cursor, 'cursor');
+  const q = singleQueryValue(query.q, 'q');
   const problems: string[] = [];
   let limit: number | null = null;
   if (limitText !== undefined) {
@@ -98,8 +99,6 @@ export function readListWindow(request: FastifyRequest, isDueOrder = false): Lis
   const match = q === undefined ? '' : matchExpression(q);
   return { limit, before, afterDue, match: match === '' ? null : match };
 }
-
-export { single as singleQueryValue };
 
 /**
  * Cuts the rows read with `limit + 1` back to the window; the extra row only tells that more
