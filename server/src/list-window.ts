@@ -14,11 +14,20 @@ export interface ListWindow {
   limit: number | null;
   /** Only rows with a smaller id: the last row of the previous window. */
   before: number | null;
+  /** In due order: only rows after this one (the last row of the previous window). */
+  afterDue?: DueKey | null;
   /** The FTS5 expression of `q`, or null when there is nothing to search for. */
   match: string | null;
 }
 
-function single(value: unknown, name: string): string | undefined {
+/** Where a row stands in due order: its due text (null for none) and its id. */
+export interface DueKey {
+  due: string | null;
+  id: number;
+}
+
+/** A query member given at most once, as text; a repeated one is refused. */
+export function singleQueryValue(value: unknown, name: string): string | undefined {
   if (value === undefined) return undefined;
   if (typeof value !== 'string') throw fieldErrors([`${name} must be given once, as text.`]);
   return value;
@@ -37,11 +46,35 @@ export function decodeCursor(cursor: string): number {
   return id;
 }
 
-export function readListWindow(request: FastifyRequest): ListWindow {
+/** A cursor of a list in due order: the due text and id of the window's last row, in base64url. */
+export function encodeDueCursor(key: DueKey): string {
+  return Buffer.from(JSON.stringify(['due', key.due, key.id]), 'utf8').toString('base64url');
+}
+
+export function decodeDueCursor(cursor: string): DueKey {
+  let value: unknown = null;
+  if (/^[A-Za-z0-9_-]{1,200}$/.test(cursor))
+    try {
+      value = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8'));
+    } catch {
+      value = null;
+    }
+  const [kind, due, id] = Array.isArray(value) && value.length === 3 ? value : [];
+  const isDue = due === null || (typeof due === 'string' && due.length <= 100);
+  if (kind !== 'due' || !isDue || !Number.isSafeInteger(id) || id < 1)
+    throw fieldErrors(['cursor is not valid; start again without it.']);
+  return { due, id };
+}
+
+/**
+ * Reads `limit`, `cursor` and `q`. A list in due order (`isDueOrder`) takes the cursors that
+ * `encodeDueCursor` makes; every other list those of `encodeCursor`.
+ */
+export function readListWindow(request: FastifyRequest, isDueOrder = false): ListWindow {
   const query = (request.query ?? {}) as Record<string, unknown>;
-  const limitText = single(query.limit, 'limit');
-  const cursor = single(query.cursor, 'cursor');
-  const q = single(query.q, 'q');
+  const limitText = singleQueryValue(query.limit, 'limit');
+  const cursor = singleQueryValue(query.cursor, 'cursor');
+  const q = singleQueryValue(query.q, 'q');
   const problems: string[] = [];
   let limit: number | null = null;
   if (limitText !== undefined) {
@@ -49,11 +82,13 @@ export function readListWindow(request: FastifyRequest): ListWindow {
     if (!(limit <= MAX_WINDOW)) problems.push(`limit must be a whole number from 1 to ${MAX_WINDOW}.`);
   }
   let before: number | null = null;
+  let afterDue: DueKey | null = null;
   if (cursor !== undefined && cursor !== '') {
     if (limitText === undefined) problems.push('cursor needs a limit.');
     else
       try {
-        before = decodeCursor(cursor);
+        if (isDueOrder) afterDue = decodeDueCursor(cursor);
+        else before = decodeCursor(cursor);
       } catch (error) {
         problems.push((error as Error).message);
       }
@@ -62,7 +97,7 @@ export function readListWindow(request: FastifyRequest): ListWindow {
     problems.push(`q must be at most ${MAX_QUERY_LENGTH} characters.`);
   if (problems.length > 0) throw fieldErrors(problems);
   const match = q === undefined ? '' : matchExpression(q);
-  return { limit, before, match: match === '' ? null : match };
+  return { limit, before, afterDue, match: match === '' ? null : match };
 }
 
 /**

@@ -108,6 +108,9 @@ CREATE TABLE IF NOT EXISTS cases (
   confirmed_by INTEGER REFERENCES users(id)
 );
 CREATE INDEX IF NOT EXISTS cases_lab ON cases(lab_id, id);
+-- The laboratory's list in due order (lab-queue.ts) reads its windows off this index, in order.
+CREATE INDEX IF NOT EXISTS cases_lab_due
+  ON cases(lab_id, (due_date IS NULL OR due_date = ''), COALESCE(due_date, ''), id);
 
 CREATE TABLE IF NOT EXISTS case_files (
   id INTEGER PRIMARY KEY,

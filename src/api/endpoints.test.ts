@@ -193,6 +193,20 @@ const operations: Row[] = [
     '/lab/cases.php?limit=50&q=M%C3%BCller%20%22AND%22%20-x',
     undefined,
   ],
+  [
+    'fetchLabCases, one case by id',
+    () => api.fetchLabCases({ limit: 50, id: 2 }),
+    'GET',
+    '/lab/cases.php?limit=50&id=2',
+    undefined,
+  ],
+  [
+    'fetchLabCases, a window in due order of a department',
+    () => api.fetchLabCases({ limit: 7, cursor: 'x', sort: 'due', filter: 'department', department_id: 4 }),
+    'GET',
+    '/lab/cases.php?limit=7&cursor=x&sort=due&filter=department&department_id=4',
+    undefined,
+  ],
   ['fetchCases, a blank search is none', () => api.fetchCases({ q: '   ' }), 'GET', '/cases.php', undefined],
   [
     'fetchShipments for case 5',

@@ -109,11 +109,47 @@ export async function fetchCaseDetail(id: number): Promise<{ case: CaseDetail | 
   return { case: readCaseDetail(reply.case), events: readList(reply.events, readScanEvent) };
 }
 
+/** The orders and filters of the laboratory's list. */
+export type LabSort = 'newest' | 'due';
+export type LabFilter = 'all' | 'overdue' | 'rush' | 'department';
+
+/**
+ * The laboratory's list beyond a window and a search: one case by `id`, an order, a filter
+ * (`department` with the department of the cases' last scan; a technician's is their own).
+ */
+export interface LabListQuery extends ListQuery {
+  id?: number;
+  sort?: LabSort;
+  filter?: LabFilter;
+  department_id?: number;
+}
+
+/**
+ * `sort` and `filter` are the order and filter the reply says it answers; a back-end that knows
+ * neither leaves them out.
+ */
 export async function fetchLabCases(
-  query?: ListQuery,
-): Promise<{ cases: CaseSummary[]; next_cursor?: string }> {
-  const reply = await get(listPath('/lab/cases.php', query));
-  return { cases: readList(reply.cases, readCaseSummary), ...readNextCursor(reply.next_cursor) };
+  query: LabListQuery = {},
+): Promise<{ cases: CaseSummary[]; next_cursor?: string; sort?: LabSort; filter?: LabFilter }> {
+  const parts: string[] = [];
+  if (query.id !== undefined) parts.push(`id=${idText(query.id)}`);
+  if (query.sort !== undefined) parts.push(`sort=${query.sort}`);
+  if (query.filter !== undefined) parts.push(`filter=${query.filter}`);
+  if (query.department_id !== undefined) parts.push(`department_id=${idText(query.department_id)}`);
+  const path = listPath('/lab/cases.php', query);
+  const full = parts.length ? `${path}${path.includes('?') ? '&' : '?'}${parts.join('&')}` : path;
+  const reply = await get(full);
+  const sort = reply.sort === 'newest' || reply.sort === 'due' ? { sort: reply.sort as LabSort } : {};
+  const filter =
+    typeof reply.filter === 'string' && ['all', 'overdue', 'rush', 'department'].includes(reply.filter)
+      ? { filter: reply.filter as LabFilter }
+      : {};
+  return {
+    cases: readList(reply.cases, readCaseSummary),
+    ...readNextCursor(reply.next_cursor),
+    ...sort,
+    ...filter,
+  };
 }
 
 export async function confirmLabCase(case_id: number): Promise<ScanOutcome> {

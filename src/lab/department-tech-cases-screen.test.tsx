@@ -1,16 +1,27 @@
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { FlatList } from 'react-native';
 
 import { UNREACHABLE_MESSAGE } from '../api';
-import { DepartmentTechCasesScreen } from './department-tech-cases-screen';
+import { setUpAccountServer } from '../test-utils/account-server';
 import { casesDueAroundToday, flagsShown } from '../test-utils/due-cases';
-import { setUpScriptedServer, type ScriptedReply } from '../test-utils/scripted-server';
+import { openAs } from '../test-utils/open-as';
+import { preloadRoutes } from '../test-utils/preload';
+import type { RecordedRequest, ScriptedReply } from '../test-utils/scripted-server';
 import { waitFor } from '../test-utils/wait-for';
 import { unbrokenDates } from '../ui/calendar-date';
 
-let listReply: () => ScriptedReply | Promise<ScriptedReply>;
+let listReply: (request: RecordedRequest) => ScriptedReply | Promise<ScriptedReply>;
 
-const server = setUpScriptedServer(() => listReply());
+preloadRoutes();
+
+// The screen in its tab, with the header the tab layout gives it.
+const server = setUpAccountServer((request) =>
+  request.pathname === '/api/lab/cases.php' ? listReply(request) : undefined,
+);
+const listRequests = () => server.requests.filter((r) => r.pathname === '/api/lab/cases.php');
+const render = () => openAs('tech', '/department-tech');
+/** The visible list (the tab navigator keeps the scanner tab laid out too). */
+const shownList = () => screen.UNSAFE_getAllByType(FlatList).at(-1)!;
 
 beforeEach(() => {
   server.requests.length = 0;
@@ -43,17 +54,17 @@ const CASES = [
 ];
 
 async function pull() {
-  const before = server.requests.length;
-  act(() => screen.UNSAFE_getByType(FlatList).props.onRefresh());
-  await waitFor(() => expect(server.requests.length).toBe(before + 1));
+  const before = listRequests().length;
+  act(() => shownList().props.onRefresh());
+  await waitFor(() => expect(listRequests().length).toBe(before + 1));
   await act(async () => undefined);
 }
 
 test('the cards in the server order, with their status pills and grey items', async () => {
   listReply = () => ({ body: { cases: CASES } });
-  render(<DepartmentTechCasesScreen />);
+  await render();
   const cards = await screen.findAllByTestId('tech-case');
-  expect(server.requests.map((r) => r.pathname)).toEqual(['/api/lab/cases.php']);
+  expect(listRequests()).toHaveLength(1);
   expect(cards).toHaveLength(3);
   // A date long gone: the case in progress is overdue.
   expect(cards[0]).toHaveTextContent(
@@ -69,27 +80,50 @@ test('the cards in the server order, with their status pills and grey items', as
 test('nothing shows while the first load runs, then the empty text', async () => {
   let release!: () => void;
   listReply = () => new Promise((resolve) => (release = () => resolve({ body: { cases: [] } })));
-  render(<DepartmentTechCasesScreen />);
-  await waitFor(() => expect(server.requests).toHaveLength(1));
+  await render();
+  await waitFor(() => expect(listRequests()).toHaveLength(1));
   expect(screen.queryByText('No cases in your lab yet.')).toBeNull();
   expect(screen.queryByRole('progressbar')).toBeNull();
   await act(async () => release());
   await screen.findByText('No cases in your lab yet.');
 });
 
-test('no connection at the first opening shows the request core message, and a pull retries', async () => {
+test.each([
+  ['a pull', () => act(() => shownList().props.onRefresh())],
+  ['"Try again" under the message', () => fireEvent.press(screen.getByRole('button', { name: 'Try again' }))],
+  ['the header’s "Refresh"', () => fireEvent.press(screen.getByRole('button', { name: 'Refresh cases' }))],
+])('no connection at the first opening shows the request core message; %s retries', async (_name, retry) => {
   listReply = () => ({ drop: true });
-  render(<DepartmentTechCasesScreen />);
+  await render();
   await screen.findByText(UNREACHABLE_MESSAGE);
-  expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   listReply = () => ({ body: { cases: CASES } });
-  await pull();
+  retry();
   expect(await screen.findAllByTestId('tech-case')).toHaveLength(3);
+  expect(screen.queryByText(UNREACHABLE_MESSAGE)).toBeNull();
+  expect(listRequests()).toHaveLength(2);
+});
+
+test('the header’s "Refresh" says it is busy while its load runs, and keeps the rows shown', async () => {
+  listReply = () => ({ body: { cases: CASES } });
+  await render();
+  await screen.findAllByTestId('tech-case');
+  let release!: () => void;
+  listReply = () =>
+    new Promise((resolve) => (release = () => resolve({ body: { cases: [...CASES].reverse() } })));
+  fireEvent.press(screen.getByRole('button', { name: 'Refresh cases' }));
+  await waitFor(() => expect(listRequests()).toHaveLength(2));
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Refresh cases' })).toBeBusy());
+  expect(screen.getAllByTestId('tech-case')).toHaveLength(3);
+  await act(async () => release());
+  await waitFor(() =>
+    expect(within(screen.getAllByTestId('tech-case')[0]).getByText('Walter Brenner')).toBeTruthy(),
+  );
+  expect(screen.getByRole('button', { name: 'Refresh cases' })).not.toBeBusy();
 });
 
 test('a failed pull keeps the rows and shows no message', async () => {
   listReply = () => ({ body: { cases: CASES } });
-  render(<DepartmentTechCasesScreen />);
+  await render();
   await screen.findAllByTestId('tech-case');
   listReply = () => ({ status: 500, body: { error: 'The database is busy.' } });
   await pull();
@@ -100,7 +134,7 @@ test('a failed pull keeps the rows and shows no message', async () => {
 test('each card flags a due date gone or near, and a rush case carries the rush mark', async () => {
   const table = casesDueAroundToday();
   listReply = () => ({ body: { cases: table.map((row) => row.item) } });
-  render(<DepartmentTechCasesScreen />);
+  await render();
   const cards = await screen.findAllByTestId('tech-case');
   expect(cards.map((card) => flagsShown(within(card)))).toEqual(
     table.map((row) => (row.flag ? [row.flag] : [])),
@@ -112,4 +146,23 @@ test('each card flags a due date gone or near, and a rush case carries the rush 
   expect(
     within(cards[rush - 1]).getByText(unbrokenDates(`Due ${table[rush - 1].item.due_date}`)),
   ).toBeTruthy();
+});
+
+test.each([
+  ['a back-end that names its order', { sort: 'newest', filter: 'all' }, true],
+  ['one that does not', {}, false],
+])('the order and filter chips, for %s', async (_name, echo, hasControls) => {
+  listReply = (request) => ({
+    body: { cases: request.query.get('filter') === 'department' ? CASES.slice(0, 1) : CASES, ...echo },
+  });
+  await render();
+  await screen.findAllByTestId('tech-case');
+  expect(screen.queryByRole('button', { name: 'In my department' }) !== null).toBe(hasControls);
+  if (!hasControls) return;
+  fireEvent.press(screen.getByRole('button', { name: 'In my department' }));
+  await waitFor(() => expect(screen.getAllByTestId('tech-case')).toHaveLength(1));
+  const request = listRequests().at(-1)!;
+  expect(request.query.get('filter')).toBe('department');
+  // The server knows the technician's department.
+  expect(request.query.has('department_id')).toBe(false);
 });

@@ -1,45 +1,80 @@
+import { useNavigation } from 'expo-router';
+import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { fetchLabCases, type CaseSummary } from '../api';
+import type { CaseSummary } from '../api';
 import { techCardDetails } from './lab-format';
+import { choiceKey, DEFAULT_CHOICE, type LabListChoice } from './lab-list-choice';
+import { LabListControls } from './lab-list-controls';
+import { useLabCases } from './use-lab-cases';
 import { techStatus } from '../cases/case-labels';
 import { DueFlagBadge } from '../cases/due-flag-badge';
+import { Button } from '../ui/button';
 import { unbrokenDates } from '../ui/calendar-date';
 import { caseCardStyles } from '../ui/card-styles';
 import { CaseCardHead } from '../ui/case-card-head';
+import { headerMetrics } from '../ui/header-metrics';
 import { LoadedList } from '../ui/loaded-list';
+import { LogoutButton } from '../ui/logout-button';
 import { colors, spacing } from '../ui/theme';
-import { useListWindow, type WindowFetcher } from '../ui/use-list-window';
 
-const loadCases: WindowFetcher<CaseSummary, undefined> = async (request) => {
-  const { cases, next_cursor } = await fetchLabCases(request);
-  return { rows: cases, next_cursor, extra: undefined };
-};
 const keyOf = (item: CaseSummary) => String(item.id);
 
 const renderCard: ListRenderItem<CaseSummary> = ({ item }) => <TechCaseCard item={item} />;
 
 /**
  * The technician's overview of the laboratory's cases. No spinner covers it: the first load
- * leaves the list blank, a failed one with no rows shows its message in the middle, and a
- * failed pull keeps the rows already shown.
+ * leaves the list blank, a failed one with no rows shows its message in the middle with "Try
+ * again", and a failed pull keeps the rows already shown. The header's "Refresh" does what a
+ * pull does, for the web, which has no pull gesture.
  */
 export function DepartmentTechCasesScreen() {
-  const list = useListWindow(loadCases, {
-    fallback: 'Could not load cases. Please try again.',
-    when: 'mount',
-  });
+  const [choice, setChoice] = useState<LabListChoice>(DEFAULT_CHOICE);
+  const list = useLabCases({ fallback: 'Could not load cases. Please try again.', when: 'mount', choice });
+  const { refresh, isRefreshing, isLoading } = list;
+  const navigation = useNavigation();
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <View style={styles.headerActions}>
+          <Button
+            variant="link"
+            tone="header"
+            label="Refresh"
+            accessibilityLabel="Refresh cases"
+            isBusy={isRefreshing || isLoading}
+            onPress={refresh}
+            style={styles.headerButton}
+          />
+          <LogoutButton />
+        </View>
+      ),
+    });
+  }, [navigation, refresh, isRefreshing, isLoading]);
   return (
-    <LoadedList
-      state={list}
-      style={styles.screen}
-      rows={list.data?.rows ?? []}
-      keyExtractor={keyOf}
-      renderItem={renderCard}
-      window={list}
-      contentContainerStyle={styles.content}
-      emptyText="No cases in your lab yet."
-    />
+    <View style={styles.screen}>
+      {list.data?.extra.canSort ? (
+        <View style={styles.controls}>
+          <LabListControls
+            choice={choice}
+            onChange={setChoice}
+            isTechnician
+            isBusy={!list.error && list.data?.listKey !== choiceKey(choice)}
+          />
+        </View>
+      ) : null}
+      <LoadedList
+        state={list}
+        style={styles.screen}
+        rows={list.data?.rows ?? []}
+        keyExtractor={keyOf}
+        renderItem={renderCard}
+        window={list}
+        contentContainerStyle={styles.content}
+        emptyText="No cases in your lab yet."
+        regionLabel="Cases"
+      />
+    </View>
   );
 }
 
@@ -65,6 +100,9 @@ function TechCaseCard({ item }: { item: CaseSummary }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  controls: { paddingTop: spacing.md },
+  headerActions: { flexDirection: 'row', alignItems: 'center' },
+  headerButton: { paddingHorizontal: headerMetrics.gap, paddingVertical: headerMetrics.gap / 2 },
   content: { padding: spacing.lg, flexGrow: 1 },
   card: caseCardStyles.card,
   details: {

@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { FlatList, Modal } from 'react-native';
 
@@ -9,9 +10,10 @@ import { preloadRoutes } from '../test-utils/preload';
 import { caseSummary } from '../test-utils/records';
 import type { RecordedRequest, ScriptedReply } from '../test-utils/scripted-server';
 import { waitFor } from '../test-utils/wait-for';
+import { manyCases, windowedReply } from '../test-utils/windowed-list';
 import { unbrokenDates } from '../ui/calendar-date';
 
-let listReply: () => ScriptedReply;
+let listReply: (request: RecordedRequest) => ScriptedReply | Promise<ScriptedReply>;
 let confirmReply: (request: RecordedRequest) => ScriptedReply;
 
 const summary = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -23,7 +25,7 @@ const summary = (id: number, extra: Record<string, unknown> = {}) => ({
 preloadRoutes();
 
 const server = setUpAccountServer((request) => {
-  if (request.pathname === '/api/lab/cases.php') return listReply();
+  if (request.pathname === '/api/lab/cases.php') return listReply(request);
   if (request.pathname === '/api/lab/confirm.php') return confirmReply(request);
   if (request.pathname === '/api/case_files/list.php') return { body: { files: [] } };
   if (request.pathname === '/api/notifications/list.php') return { body: { notifications: [], unread: 0 } };
@@ -105,14 +107,46 @@ test('`open` for a listed case opens its sheet after the first load; closing cle
   expect(isSheetOpen()).toBe(false);
 });
 
-test('`open` for an unlisted case opens nothing until a pull brings the case', async () => {
+test('`open` for an unlisted case asks the server; when it has none, a later pull that brings it opens it', async () => {
   await openQueue('/lab-reception?open=3');
+  // This back-end ignores `id` and sends its whole list, which has no case 3.
+  await waitFor(() => expect(listRequests()).toBe(2));
+  expect(server.requests.filter((r) => r.pathname === '/api/lab/cases.php')[1].query.get('id')).toBe('3');
+  await act(async () => undefined);
   expect(isSheetOpen()).toBe(false);
-  expect(listRequests()).toBe(1);
   listReply = () => ({ body: { cases: [summary(3), summary(1), summary(2)] } });
   await pull();
   await waitFor(() => expect(isSheetOpen()).toBe(true));
   expect(within(sheet()).getByText('Patient 3')).toBeTruthy();
+});
+
+test.each([
+  [
+    'a back-end that answers `id` gives that case alone',
+    (request: RecordedRequest): ScriptedReply =>
+      request.query.get('id') === '2'
+        ? { body: { cases: [summary(2)] } }
+        : windowedReply(
+            request,
+            manyCases(120).filter((row) => row.id !== 2),
+            'cases',
+          ),
+    2,
+  ],
+  [
+    'a back-end that ignores `id` is read window by window',
+    (request: RecordedRequest): ScriptedReply => windowedReply(request, manyCases(120), 'cases'),
+    3,
+  ],
+])('`open` for a case beyond the first window opens it: %s', async (_name, reply, requests) => {
+  listReply = reply;
+  const result = await openQueue('/lab-reception?open=2');
+  await waitFor(() => expect(isSheetOpen()).toBe(true));
+  expect(within(sheet()).getByText('Patient 2')).toBeTruthy();
+  expect(listRequests()).toBe(requests);
+  expect(result.getSearchParams().open ?? '').toBe('');
+  // The queue's own rows are still its first window.
+  expect((screen.UNSAFE_getByType(FlatList).props.data as unknown[]).length).toBe(50);
 });
 
 test.each(['abc', '2.0', '-2', ' 2'])('`open` = %p names no case', async (open) => {
@@ -197,4 +231,89 @@ test('each card flags a due date gone or near, and a rush case carries the rush 
   ).toBeTruthy();
   // Another due text is shown as sent.
   expect(screen.getByText('Physical case · Due next friday')).toBeTruthy();
+});
+
+describe('order and filter', () => {
+  const orderedReply = (request: RecordedRequest): ScriptedReply => {
+    const sort = request.query.get('sort') ?? 'newest';
+    const filter = request.query.get('filter') ?? 'all';
+    const rows = manyCases(60).filter((row) => filter !== 'rush' || row.id % 2 === 0);
+    if (sort === 'due') rows.reverse();
+    return windowedReply(request, rows, 'cases', { extra: { sort, filter } });
+  };
+  const lastRequest = () => server.requests.filter((r) => r.pathname === '/api/lab/cases.php').at(-1)!;
+  const firstShown = () => (screen.UNSAFE_getByType(FlatList).props.data as { id: number }[])[0].id;
+
+  test('a back-end that does not name its order gets no controls', async () => {
+    await openQueue();
+    expect(screen.queryByRole('button', { name: 'Due first' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Overdue' })).toBeNull();
+  });
+
+  test.each([
+    // The order keeps the filter, and a filter keeps the order.
+    ['Due first', { sort: 'due', filter: 'overdue' }, 1],
+    ['Rush', { sort: null, filter: 'rush' }, 60],
+    ['Newest', { sort: null, filter: 'overdue' }, 60],
+  ])('"%s" loads its first window and marks its chip', async (chip, sent, first) => {
+    listReply = orderedReply;
+    await openQueue();
+    fireEvent.press(screen.getByRole('button', { name: 'Overdue' }));
+    await waitFor(() => expect(lastRequest().query.get('filter')).toBe('overdue'));
+    fireEvent.press(screen.getByRole('button', { name: chip }));
+    if (chip !== 'Newest') await waitFor(() => expect(listRequests()).toBe(3));
+    await waitFor(() => expect(firstShown()).toBe(first));
+    const request = lastRequest();
+    expect(request.query.get('limit')).toBe('50');
+    expect(request.query.get('sort')).toBe(sent.sort);
+    expect(request.query.get('filter')).toBe(sent.filter);
+    expect(screen.getByRole('button', { name: chip })).toHaveProp('aria-pressed', true);
+  });
+
+  test.each([
+    ['?sort=due&filter=department&department=4', { sort: 'due', filter: 'department', department_id: '4' }],
+    ['?filter=overdue', { sort: null, filter: 'overdue', department_id: null }],
+    ['?filter=department', { sort: null, filter: null, department_id: null }],
+    ['?sort=sideways&filter=department&department=x', { sort: null, filter: null, department_id: null }],
+  ])('a link to %s asks for its choice', async (query, sent) => {
+    listReply = orderedReply;
+    await openQueue(`/lab-reception${query}`);
+    const request = lastRequest();
+    expect({
+      sort: request.query.get('sort'),
+      filter: request.query.get('filter'),
+      department_id: request.query.get('department_id'),
+    }).toEqual(sent);
+    if (sent.filter === 'department')
+      expect(screen.getByRole('button', { name: 'In this department' })).toHaveProp('aria-pressed', true);
+  });
+
+  test('a link followed while the queue is open chooses again; a chip writes its choice to the address', async () => {
+    listReply = orderedReply;
+    const result = await openQueue();
+    act(() => router.navigate('/lab-reception?filter=rush&sort=due'));
+    await waitFor(() => expect(lastRequest().query.get('filter')).toBe('rush'));
+    expect(lastRequest().query.get('sort')).toBe('due');
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Rush' })).toHaveProp('aria-pressed', true),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Newest' }));
+    await waitFor(() => expect(lastRequest().query.has('sort')).toBe(false));
+    expect(result.getSearchParams()).toMatchObject({ sort: 'newest', filter: 'rush' });
+  });
+
+  test('a spinner beside the chips while the new choice loads; the rows shown stay until it arrives', async () => {
+    listReply = orderedReply;
+    await openQueue();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    listReply = (request) => gate.then(() => orderedReply(request));
+    fireEvent.press(screen.getByRole('button', { name: 'Due first' }));
+    await waitFor(() => expect(listRequests()).toBe(2));
+    expect(screen.getByLabelText('Sorting and filtering')).toBeTruthy();
+    expect(firstShown()).toBe(60);
+    await act(async () => release());
+    await waitFor(() => expect(firstShown()).toBe(1));
+    expect(screen.queryByLabelText('Sorting and filtering')).toBeNull();
+  });
 });

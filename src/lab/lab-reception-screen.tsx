@@ -1,10 +1,14 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { fetchLabCases, type CaseSummary } from '../api';
+import { type CaseSummary } from '../api';
 import { CaseConfirmSheet } from './case-confirm-sheet';
+import { choiceFromParams, choiceKey, type LabListChoice } from './lab-list-choice';
+import { LabListControls } from './lab-list-controls';
 import { ReceptionCaseCard } from './reception-case-card';
+import { useLabCases } from './use-lab-cases';
+import { useReceptionLookups } from './use-reception-lookups';
 import { useAuth } from '../auth/auth-provider';
 import { Button } from '../ui/button';
 import { contentColumn } from '../ui/content-column';
@@ -13,30 +17,49 @@ import { NotificationBell } from '../ui/notification-bell';
 import { OwnHeaderBar } from '../ui/own-header-bar';
 import { idParam } from '../ui/route-params';
 import { CASE_SEARCH, SearchField, useSearchText } from '../ui/search-field';
-import { colors, spacing } from '../ui/theme';
-import { useListWindow, type WindowFetcher } from '../ui/use-list-window';
+import { colors, fontSize, spacing } from '../ui/theme';
 
-const loadCases: WindowFetcher<CaseSummary, undefined> = async (request) => {
-  const { cases, next_cursor } = await fetchLabCases(request);
-  return { rows: cases, next_cursor, extra: undefined };
-};
 const keyOf = (item: CaseSummary) => String(item.id);
 
+type Params = {
+  open?: string | string[];
+  sort?: string | string[];
+  filter?: string | string[];
+  department?: string | string[];
+};
+
 /**
- * The reception home: the cases sent to the user's laboratory. A tapped case, or the case that
- * `open` names (from a tapped notice), shows in the confirmation sheet.
+ * The reception home: the cases sent to the user's laboratory. A tapped case, the case that
+ * `open` names (from a tapped notice) or the case whose job-order code a hand-held scanner
+ * types shows in the confirmation sheet. A link may choose the list's order and filter
+ * (`sort`, `filter`, `department`).
  */
 export function LabReceptionScreen() {
   const { user } = useAuth();
+  const params = useLocalSearchParams<Params>();
   // Absent, repeated, empty or malformed all count as none.
-  const open = idParam(useLocalSearchParams<{ open?: string | string[] }>().open) ?? null;
+  const open = idParam(params.open) ?? null;
   const [typed, setTyped] = useState('');
-  const list = useListWindow(loadCases, {
+  // The address holds the order and filter, so that a link to the queue (a department's row on
+  // another screen) chooses them even while the queue is open below it; the chips write them.
+  const { sort, filter, department } = params;
+  const choice = useMemo(() => choiceFromParams({ sort, filter, department }), [sort, filter, department]);
+  const setChoice = useCallback(
+    (next: LabListChoice) =>
+      router.setParams({
+        sort: next.sort,
+        filter: next.filter,
+        department: next.departmentId === undefined ? '' : String(next.departmentId),
+      }),
+    [],
+  );
+  const list = useLabCases({
     fallback: 'Could not load cases.',
     when: 'mount',
     query: useSearchText(typed),
+    choice,
   });
-  const { data, error, load } = list;
+  const { data, error, load, hasLoaded } = list;
   const cases = useMemo(() => data?.rows ?? [], [data]);
   const [tapped, setTapped] = useState<CaseSummary | null>(null);
 
@@ -50,6 +73,14 @@ export function LabReceptionScreen() {
     if (named) router.setParams({ open: '' });
   }, [named]);
   const chosen = tapped;
+
+  const notice = useReceptionLookups({
+    unlistedOpen: named ? null : open,
+    hasLoaded,
+    cases,
+    isSheetShown: chosen !== null,
+    onFound: setTapped,
+  });
 
   const forgetChoice = useCallback(() => setTapped(null), []);
   const closeSheet = useCallback(
@@ -84,7 +115,7 @@ export function LabReceptionScreen() {
         <Button variant="link" tone="header" label="Shipments" onPress={() => router.push('/shipments')} />
         <NotificationBell light />
       </OwnHeaderBar>
-      {/* The search stands in the column of the cards it searches. */}
+      {/* The search and its choices stand in the column of the cards they search. */}
       <View style={[styles.body, contentColumn]}>
         <SearchField
           {...CASE_SEARCH}
@@ -93,6 +124,19 @@ export function LabReceptionScreen() {
           shownQuery={data?.query}
           hasFailed={!!error}
         />
+        {data?.extra.canSort ? (
+          <LabListControls
+            choice={choice}
+            onChange={setChoice}
+            isTechnician={false}
+            isBusy={!list.error && list.data?.listKey !== choiceKey(choice)}
+          />
+        ) : null}
+        {notice ? (
+          <Text style={styles.notice} role="status">
+            {notice}
+          </Text>
+        ) : null}
         {body}
       </View>
       <CaseConfirmSheet item={chosen} onClose={closeSheet} onBack={forgetChoice} />
@@ -104,4 +148,11 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
   content: { padding: spacing.lg, flexGrow: 1 },
+  notice: {
+    color: colors.text,
+    fontSize: fontSize.body,
+    fontWeight: '600',
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.sm,
+  },
 });

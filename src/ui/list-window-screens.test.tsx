@@ -171,13 +171,30 @@ describe.each(SCREENS)('the $name', (s) => {
     expect(screen.queryByLabelText('Loading more')).toBeNull();
   });
 
-  test('pull-to-refresh asks for the first window again', async () => {
+  test('pull-to-refresh asks again for the rows held, from the top, and replaces them in place', async () => {
     await open(s);
     act(() => shownList().props.onEndReached());
     await until(() => shownIds().length === 100, 'the second window');
+    const renamed = s.rows.map((row) =>
+      row.id === 30 ? { ...row, patient_name: 'Renamed', to: 'Renamed' } : row,
+    );
+    answer = (request) =>
+      request.pathname === s.path
+        ? windowedReply(request, renamed as { id: number }[], s.member, {
+            extra: 'extra' in s ? s.extra : {},
+          })
+        : undefined;
     act(() => shownList().props.onRefresh());
-    await until(() => listRequests(s).length === 3 && shownIds().length === 50, 'the first window again');
+    await until(() => listRequests(s).length === 3 && !shownList().props.refreshing, 'the refreshed span');
     expect(listRequests(s)[2].query.has('cursor')).toBe(false);
+    expect(listRequests(s)[2].query.get('limit')).toBe('100');
+    expect(shownIds()).toEqual(s.rows.slice(0, 100).map((row) => row.id));
+    const held = shownList().props.data as { id: number; patient_name?: string; to?: string }[];
+    const row30 = held.find((row) => row.id === 30)!;
+    expect(row30.patient_name ?? row30.to).toBe('Renamed');
+    // The list goes on from where the refreshed span ends.
+    act(() => shownList().props.onEndReached());
+    await until(() => shownIds().length === 120, 'the last window');
   });
 });
 
@@ -203,23 +220,33 @@ test('a window that arrives after the first window was loaded again for another 
   expect(shownIds()).toEqual(searched);
 });
 
-test('the focus reload of the cases list asks for the first window again', async () => {
+test('the focus reload of the cases list asks again for every row held, in windows of at most 200', async () => {
   const s = SCREENS[0];
-  answer = (request) => (request.pathname === s.path ? windowedReply(request, CASES, 'cases') : undefined);
+  const many = manyCases(260);
+  answer = (request) => (request.pathname === s.path ? windowedReply(request, many, 'cases') : undefined);
   const result = await open(s);
-  act(() => shownList().props.onEndReached());
-  await until(() => shownIds().length === 100, 'the second window');
+  for (const length of [100, 150, 200, 250]) {
+    act(() => shownList().props.onEndReached());
+    await until(() => shownIds().length === length, `${length} rows`);
+  }
   act(() => router.push('/encoder/5'));
   await until(() => result.getPathname() === '/encoder/5', 'the case');
   answer = (request) =>
     request.pathname === s.path
-      ? windowedReply(request, CASES, 'cases')
+      ? windowedReply(request, many, 'cases')
       : request.pathname === '/api/case_detail.php'
         ? { body: { case: null, events: [] } }
         : undefined;
+  const asked = listRequests(s).length;
   act(() => router.back());
-  await until(() => listRequests(s).length === 3 && shownIds().length === 50, 'the reloaded first window');
-  expect(listRequests(s)[2].query.has('cursor')).toBe(false);
+  await until(() => listRequests(s).length === asked + 2, 'the reloaded span');
+  await settle();
+  const reload = listRequests(s).slice(asked);
+  expect(reload.map((r) => [r.query.get('limit'), r.query.has('cursor')])).toEqual([
+    ['200', false],
+    ['50', true],
+  ]);
+  expect(shownIds()).toEqual(many.slice(0, 250).map((row) => row.id));
   expect(screen.queryByLabelText('Loading cases')).toBeNull();
 });
 

@@ -18,7 +18,7 @@ type WindowFoot = Pick<
 
 interface LoadedListProps<T> extends Pick<
   RowListProps<T>,
-  'renderItem' | 'keyExtractor' | 'extraData' | 'contentContainerStyle' | 'style'
+  'renderItem' | 'keyExtractor' | 'extraData' | 'contentContainerStyle' | 'style' | 'regionLabel'
 > {
   /** The list's load: the first load's spinner, a failure with "Try again", pull-to-refresh. */
   state: ListLoad;
@@ -63,10 +63,20 @@ export function LoadedList<T>({
   if (cover) return cover;
   const isUncovered = loadingLabel === undefined;
   const emptyLine = (isUncovered ? state.error : null) ?? emptyText;
+  // With nothing listed, an uncovered list's failure is all there is to see: it offers the retry
+  // that a covered list's error view would (the web has no pull gesture).
   const empty =
     (isUncovered && state.isLoading) || emptyLine === undefined ? null : (
       <View style={isEmptyCentred ? styles.centred : undefined}>
         <EmptyText text={emptyLine} />
+        {isUncovered && state.error ? (
+          <Button
+            label="Try again"
+            variant="secondary"
+            onPress={() => void state.load()}
+            style={styles.retry}
+          />
+        ) : null}
       </View>
     );
   return (
@@ -123,6 +133,7 @@ export function InlineLoadState({
 
 const styles = StyleSheet.create({
   centred: { flex: 1, justifyContent: 'center' },
+  retry: { alignSelf: 'center', minWidth: 160 },
   inline: { alignSelf: 'flex-start', gap: spacing.sm, paddingVertical: spacing.sm },
   error: { color: colors.danger, fontSize: fontSize.large, fontWeight: '700' },
 });

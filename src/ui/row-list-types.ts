@@ -19,6 +19,11 @@ export interface RowListProps<T> {
   footer: ReactElement | null;
   /** Drawn in place of the rows while there are none. */
   empty: ReactElement | null;
+  /**
+   * Names the scroll region. A list whose rows hold no control gives one: on the web it can
+   * then take the focus, so that the keyboard scrolls it.
+   */
+  regionLabel?: string;
 }
 
 export interface RowListModule {

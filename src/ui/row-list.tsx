@@ -5,7 +5,14 @@ import { FlatList, Platform } from 'react-native';
 
 import type { RowListProps } from './row-list-types';
 
-export function RowList<T>({ data, onEndReached, footer, empty, ...list }: RowListProps<T>): ReactElement {
+export function RowList<T>({
+  data,
+  onEndReached,
+  footer,
+  empty,
+  regionLabel,
+  ...list
+}: RowListProps<T>): ReactElement {
   return (
     <FlatList
       data={data}
@@ -18,6 +25,7 @@ export function RowList<T>({ data, onEndReached, footer, empty, ...list }: RowLi
       windowSize={7}
       removeClippedSubviews={Platform.OS === 'android'}
       ListEmptyComponent={empty}
+      accessibilityLabel={regionLabel}
       {...list}
     />
   );

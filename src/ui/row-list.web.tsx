@@ -155,6 +155,7 @@ export function RowList<T>({
   onEndReached,
   footer,
   empty,
+  regionLabel,
 }: RowListProps<T>): ReactElement {
   const drawn = useDrawnCount(data.length);
   const scroller = useRef<HTMLElement>(null);
@@ -166,7 +167,12 @@ export function RowList<T>({
   return (
     // Focusable, so that the keyboard can scroll a list whose rows are not buttons (the
     // technician's cards): the arrow keys scroll the element that has the focus.
-    <View ref={scroller as never} focusable style={[styles.scroll, style]}>
+    <View
+      ref={scroller as never}
+      focusable
+      style={[styles.scroll, style]}
+      {...(regionLabel ? { role: 'region', 'aria-label': regionLabel } : null)}
+    >
       <View style={contentContainerStyle}>
         {data.length === 0 ? (
           empty

@@ -4,6 +4,7 @@ const pages = (ids: number[], nextCursor?: string): ListPages<{ id: number }, un
   rows: ids.map((id) => ({ id })),
   nextCursor,
   query: 'q',
+  listKey: '',
   extra: undefined,
 });
 

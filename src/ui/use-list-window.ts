@@ -4,6 +4,8 @@ import { useLoad, type LoadOptions, type LoadState } from './use-load';
 
 /** How many entries a list asks for at a time. */
 export const WINDOW_SIZE = 50;
+/** The most a refresh asks for in one request; a longer span takes several. */
+export const REFRESH_WINDOW = 200;
 
 /** One window as a list operation answers it; no `next_cursor` means nothing follows. */
 export interface WindowReply<T> {
@@ -18,6 +20,8 @@ export interface ListPages<T, Extra> {
   nextCursor?: string;
   /** The search the rows answer (trimmed), empty for none. */
   query: string;
+  /** The screen's own choices the rows answer (their order, a filter), as `listKey` named them. */
+  listKey: string;
   /** The first window's reply beyond its rows (the shipments' environment). */
   extra: Extra;
 }
@@ -38,47 +42,74 @@ export type WindowFetcher<T, Extra> = (request: {
 }) => Promise<WindowReply<T> & { extra: Extra }>;
 
 /**
- * The load routine of a list that arrives in windows. The first window is an ordinary load
- * (spinner, error, silent reloads, the last answer wins); focus reloads and pull-to-refresh
- * ask for it again. Further windows are appended one request at a time, and one that answers
- * after the first window was loaded again, or for another search, is dropped. A change of
- * `query` loads its first window (silently once something has loaded) and drops the answers
- * of earlier searches, by the load routine's rule for keys.
+ * The load routine of a list that arrives in windows. The first load is an ordinary load
+ * (spinner, error, silent reloads, the last answer wins). A reload (focus, pull-to-refresh,
+ * "Try again") asks again for as many rows as are held, from the top, so that the rows
+ * shown are replaced in place and the list keeps its length and its scroll position. Further
+ * windows are appended one request at a time, and one that answers after the list was loaded
+ * again, or for another search, is dropped. A change of `query` or of `listKey` (the screen's
+ * order or filter, which its fetcher applies) loads one first window (silently once something
+ * has loaded) and drops the answers of the earlier choice, by the load routine's rule for keys.
  */
 export function useListWindow<T extends { id: number }, Extra = undefined>(
   fetchWindow: WindowFetcher<T, Extra>,
-  options: Omit<LoadOptions<ListPages<T, Extra>>, 'key' | 'onLoaded'> & { query?: string },
+  options: Omit<LoadOptions<ListPages<T, Extra>>, 'key' | 'onLoaded'> & {
+    query?: string;
+    listKey?: string;
+  },
 ): ListWindowState<T, Extra> {
   const query = (options.query ?? '').trim();
+  const listKey = options.listKey ?? '';
   const latest = useRef(fetchWindow);
   useEffect(() => {
     latest.current = fetchWindow;
   });
   const [isLoadingMore, setLoadingMore] = useState(false);
   const [hasMoreError, setMoreError] = useState(false);
+  const held = useRef<ListPages<T, Extra> | undefined>(undefined);
 
   const fetchFirst = useCallback(async (): Promise<ListPages<T, Extra>> => {
-    const reply = await latest.current({ limit: WINDOW_SIZE, q: query });
-    return { rows: reply.rows, nextCursor: reply.next_cursor, query, extra: reply.extra };
-  }, [query]);
+    const before = held.current;
+    const span = before && before.query === query && before.listKey === listKey ? before.rows.length : 0;
+    const reply = await latest.current({
+      limit: Math.min(Math.max(span, WINDOW_SIZE), REFRESH_WINDOW),
+      q: query,
+    });
+    let pages: ListPages<T, Extra> = {
+      rows: reply.rows,
+      nextCursor: reply.next_cursor,
+      query,
+      listKey,
+      extra: reply.extra,
+    };
+    while (pages.rows.length < span && pages.nextCursor !== undefined) {
+      const limit = Math.min(span - pages.rows.length, REFRESH_WINDOW);
+      pages = appendWindow(pages, await latest.current({ limit, cursor: pages.nextCursor, q: query }));
+    }
+    return pages;
+  }, [query, listKey]);
 
   const state = useLoad(fetchFirst, {
     fallback: options.fallback,
     when: options.when,
-    key: query,
+    key: `${listKey}\n${query}`,
     onLoaded: () => setMoreError(false),
   });
   const { data, load, setData } = state;
+  useEffect(() => {
+    held.current = data;
+  }, [data]);
 
   // A focus list loads by itself only on focus; a new search loads its first window here.
   // (A `mount` list reloads on its own when the key changes.)
   const isFocusList = options.when === 'focus';
-  const searched = useRef(query);
+  const searched = useRef(`${listKey}\n${query}`);
   useEffect(() => {
-    if (!isFocusList || searched.current === query) return;
-    searched.current = query;
+    const key = `${listKey}\n${query}`;
+    if (!isFocusList || searched.current === key) return;
+    searched.current = key;
     void load({ silent: 'once-loaded' });
-  }, [isFocusList, query, load]);
+  }, [isFocusList, query, listKey, load]);
 
   const isMounted = useRef(true);
   useEffect(() => {
@@ -102,7 +133,10 @@ export function useListWindow<T extends { id: number }, Extra = undefined>(
         // Appended only where it continues the list: a first window loaded meanwhile for another
         // search, or that now ends elsewhere, has replaced the pages it followed.
         setData((current) =>
-          current && current.nextCursor === cursor && current.query === from.query
+          current &&
+          current.nextCursor === cursor &&
+          current.query === from.query &&
+          current.listKey === from.listKey
             ? appendWindow(current, reply)
             : current,
         );

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { requireUser } from '../auth';
-import { caseDetailFor, insertCase, listAllCases, listLabCases, ownLabOf, readNewCase } from '../cases';
+import { caseDetailFor, insertCase, listAllCases, readNewCase } from '../cases';
 import type { AppContext } from '../context';
 import { referenceData } from '../labs';
 import { readListWindow, type ListWindow } from '../list-window';
@@ -50,15 +50,5 @@ export function registerCaseRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.get('/api/case_detail.php', async (request) => {
     const user = requireUser(request);
     return caseDetailFor(db, user, parseId((request.query as Record<string, unknown>).id, 'id'));
-  });
-
-  app.get('/api/lab/cases.php', async (request, reply) => {
-    const user = requireUser(request, 'lab_reception', 'department_tech');
-    const labId = ownLabOf(user);
-    if (labId === null) {
-      readListWindow(request);
-      return { cases: [] };
-    }
-    return sendList(request, reply, `lab:${labId}`, (window) => listLabCases(db, labId, window));
   });
 }

@@ -1,12 +1,38 @@
 import type { FastifyInstance } from 'fastify';
 
 import { requireUser } from '../auth';
-import { setLabJobOrderNumber } from '../cases';
+import { ownLabOf, setLabJobOrderNumber } from '../cases';
 import type { AppContext } from '../context';
+import { isPlainWholeList, listLabQueue, readLabListQuery } from '../lab-queue';
+import { ReplyCache, sendJson } from '../reply-cache';
 import { confirmCase, scanJobOrder } from '../scanning';
 import { BodyReader, bodyObject } from '../validate';
 
 export function registerLabRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // The whole list is the largest reply and is read far more often than cases change.
+  const cache = new ReplyCache(ctx.db);
+
+  // Every reply names the order and the filter it answers, so that a client can tell a
+  // back-end that sorts from one that ignores `sort`.
+  app.get('/api/lab/cases.php', async (request, reply) => {
+    const user = requireUser(request, 'lab_reception', 'department_tech');
+    const query = readLabListQuery(request, user);
+    const echo = { sort: query.sort, filter: query.filter };
+    const labId = ownLabOf(user);
+    if (labId === null) return { cases: [], ...echo };
+    if (isPlainWholeList(query))
+      return cache.send(request, reply, `lab:${labId}`, () => ({
+        cases: listLabQueue(ctx.db, labId, query).rows,
+        ...echo,
+      }));
+    const { rows, next_cursor } = listLabQueue(ctx.db, labId, query);
+    return sendJson(request, reply, {
+      cases: rows,
+      ...(next_cursor === undefined ? {} : { next_cursor }),
+      ...echo,
+    });
+  });
+
   app.post('/api/lab/confirm.php', async (request) => {
     const user = requireUser(request, 'lab_reception');
     const r = new BodyReader(bodyObject(request.body), ['case_id']);
