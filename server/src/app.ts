@@ -23,6 +23,7 @@ import { registerFileRoutes } from './routes/files';
 import { registerLabRoutes } from './routes/lab';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerSessionRoutes } from './routes/session';
+import { SearchPool } from './search-pool';
 import { seedDatabase } from './seed';
 import { WorkerRenderer, type DocumentRenderer } from './shipping/render-pool';
 import { registerShippingRoutes } from './shipping/routes';
@@ -56,6 +57,8 @@ export interface ServerOptions {
   /** Replaces how an upload opens its file, e.g. with a writer that runs out of space. */
   openFileWriter?: AppContext['openFileWriter'];
   environment?: string;
+  /** How long a list's search may take, waiting included, before it is refused with 503. */
+  searchBudgetMs?: number;
 }
 
 export const DEFAULT_TOKEN_TTL_DAYS = 30;
@@ -108,7 +111,8 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   const filesDir = path.join(dataDir, 'files');
   fs.mkdirSync(filesDir, { recursive: true });
 
-  const db = openDatabase(path.join(dataDir, 'kavaro.sqlite'));
+  const databaseFile = path.join(dataDir, 'kavaro.sqlite');
+  const db = openDatabase(databaseFile);
   const settings: Settings = {
     tokenTtlDays: options.tokenTtlDays ?? DEFAULT_TOKEN_TTL_DAYS,
     maxUploadBytes: options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES,
@@ -122,6 +126,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     settings,
     push: options.push ? options.push(db) : outboxPush(db),
     renderer: options.renderer ?? new WorkerRenderer(),
+    searches: new SearchPool(databaseFile, options.searchBudgetMs),
     dataDir,
     filesDir,
     openFileWriter:
@@ -194,6 +199,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   app.addHook('onClose', async () => {
     clearInterval(pruneTimer);
     await ctx.renderer.close();
+    await ctx.searches.close();
     db.close();
   });
 

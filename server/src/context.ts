@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { Writable } from 'node:stream';
 
 import type { PushAdapter } from './push';
+import type { SearchPool } from './search-pool';
 import type { DocumentRenderer } from './shipping/render-pool';
 
 /** Server settings after defaults have been applied. */
@@ -47,6 +48,8 @@ export interface AppContext {
   push: PushAdapter;
   /** Draws labels and invoices off the event loop. */
   renderer: DocumentRenderer;
+  /** Runs the lists' full-text searches off the event loop, each within its budget. */
+  searches: SearchPool;
   dataDir: string;
   /** Where uploaded and generated files live, always under generated names. */
   filesDir: string;

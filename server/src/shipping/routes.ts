@@ -14,6 +14,7 @@ import { createShipment, refreshShipment, voidShipment } from './service';
 import {
   findShipment,
   listShipments,
+  searchShipments,
   shipmentExists,
   storedFilePath,
   toShipmentReply,
@@ -75,7 +76,10 @@ export function registerShippingRoutes(
     const caseId = optionalCaseId(request);
     const window = readListWindow(request);
     if (caseId !== null) findCaseForUser(db, user, caseId);
-    const { rows, next_cursor } = listShipments(db, user, caseId, window);
+    const { rows, next_cursor } =
+      window.match === null
+        ? listShipments(db, user, caseId, window)
+        : await searchShipments(ctx, user, caseId, window);
     const list = { shipments: rows.map(toShipmentReply), environment: ctx.settings.environment };
     return next_cursor === undefined ? list : { ...list, next_cursor };
   });
