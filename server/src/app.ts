@@ -14,6 +14,7 @@ import {
   fieldErrors,
   frameworkErrorHandler,
 } from './errors';
+import { IdempotentCreates } from './idempotency';
 import { outboxPush, pruneOutbox, type PushAdapter } from './push';
 import { DEFAULT_RATE_LIMIT } from './rate-limit';
 import { keepLimitUntilReply } from './request-limit';
@@ -127,6 +128,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     push: options.push ? options.push(db) : outboxPush(db),
     renderer: options.renderer ?? new WorkerRenderer(),
     searches: new SearchPool(databaseFile, options.searchBudgetMs),
+    idempotency: new IdempotentCreates(db),
     dataDir,
     filesDir,
     openFileWriter:

@@ -52,10 +52,12 @@ export function registerCaseRoutes(app: FastifyInstance, ctx: AppContext): void 
     return sendList(request, reply, 'all', (window) => listAllCases(db, window), null);
   });
 
-  app.post('/api/cases.php', async (request) => {
+  app.post('/api/cases.php', async (request, reply) => {
     const user = requireUser(request, 'encoder', 'admin');
-    const created = insertCase(ctx, user.id, readNewCase(ctx, request.body));
-    return { ok: true, case_id: created.id, job_order_number: created.job_order_number };
+    return ctx.idempotency.run(request, reply, user, () => {
+      const created = insertCase(ctx, user.id, readNewCase(ctx, request.body));
+      return { ok: true, case_id: created.id, job_order_number: created.job_order_number };
+    });
   });
 
   app.get('/api/case_detail.php', async (request) => {

@@ -89,12 +89,14 @@ export function registerShippingRoutes(
     return { shipment: toShipmentReply(visibleShipment(user, parseId(queryOf(request).id))) };
   });
 
-  app.post('/api/shipping/create.php', async (request) => {
+  app.post('/api/shipping/create.php', async (request, reply) => {
     const user = requireUser(request, ...SHIPPING_ROLES);
-    const req = readShipmentRequest(bodyObject(request.body));
-    const caseRow = req.caseId === null ? null : findCaseForUser(db, user, req.caseId);
-    const row = await createShipment(ctx, requireCarrier(), user, req, caseRow);
-    return { shipment: toShipmentReply(row) };
+    return ctx.idempotency.run(request, reply, user, async () => {
+      const req = readShipmentRequest(bodyObject(request.body));
+      const caseRow = req.caseId === null ? null : findCaseForUser(db, user, req.caseId);
+      const row = await createShipment(ctx, requireCarrier(), user, req, caseRow);
+      return { shipment: toShipmentReply(row) };
+    });
   });
 
   app.post('/api/shipping/refresh.php', async (request) => {
