@@ -8,7 +8,7 @@ import { sweepCaseFiles } from './case-files';
 import type { AppContext, RateLimitSettings, Settings, TimeoutSettings } from './context';
 import { openDatabase } from './db';
 import {
-  clientErrorHandler,
+  clientErrorHandlerWith,
   closeAfterReply,
   errorHandler,
   fieldErrors,
@@ -29,7 +29,7 @@ import { seedDatabase } from './seed';
 import { WorkerRenderer, type DocumentRenderer } from './shipping/render-pool';
 import { registerShippingRoutes } from './shipping/routes';
 import { containsLoneSurrogate, NOT_UNICODE } from './validate';
-import { registerWeb, SECURITY_HEADERS } from './web';
+import { registerWeb, SECURITY_HEADERS, securityHeaderLines } from './web';
 
 export interface LogOptions {
   /** A pino level: fatal, error, warn, info, debug, trace or silent. */
@@ -156,7 +156,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
       connectionsCheckingInterval: Math.max(50, Math.min(5000, Math.floor(timeouts.headersMs / 4))),
     },
     frameworkErrors: frameworkErrorHandler,
-    clientErrorHandler,
+    clientErrorHandler: clientErrorHandlerWith(securityHeaderLines()),
   });
   app.decorate('kavaro', ctx);
   // The web app's own files (its bundle is over a megabyte) travel as slowly as the phone's link.
