@@ -8,12 +8,13 @@ import { sweepCaseFiles } from './case-files';
 import type { AppContext, RateLimitSettings, Settings, TimeoutSettings } from './context';
 import { openDatabase } from './db';
 import {
-  clientErrorHandler,
+  clientErrorHandlerWith,
   closeAfterReply,
   errorHandler,
   fieldErrors,
   frameworkErrorHandler,
 } from './errors';
+import { IdempotentCreates } from './idempotency';
 import { outboxPush, pruneOutbox, type PushAdapter } from './push';
 import { DEFAULT_RATE_LIMIT } from './rate-limit';
 import { keepLimitUntilReply } from './request-limit';
@@ -23,11 +24,12 @@ import { registerFileRoutes } from './routes/files';
 import { registerLabRoutes } from './routes/lab';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerSessionRoutes } from './routes/session';
+import { SearchPool } from './search-pool';
 import { seedDatabase } from './seed';
 import { WorkerRenderer, type DocumentRenderer } from './shipping/render-pool';
 import { registerShippingRoutes } from './shipping/routes';
 import { containsLoneSurrogate, NOT_UNICODE } from './validate';
-import { registerWeb, SECURITY_HEADERS } from './web';
+import { registerWeb, SECURITY_HEADERS, securityHeaderLines } from './web';
 
 export interface LogOptions {
   /** A pino level: fatal, error, warn, info, debug, trace or silent. */
@@ -56,6 +58,8 @@ export interface ServerOptions {
   /** Replaces how an upload opens its file, e.g. with a writer that runs out of space. */
   openFileWriter?: AppContext['openFileWriter'];
   environment?: string;
+  /** How long a list's search may take, waiting included, before it is refused with 503. */
+  searchBudgetMs?: number;
 }
 
 export const DEFAULT_TOKEN_TTL_DAYS = 30;
@@ -108,7 +112,8 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   const filesDir = path.join(dataDir, 'files');
   fs.mkdirSync(filesDir, { recursive: true });
 
-  const db = openDatabase(path.join(dataDir, 'kavaro.sqlite'));
+  const databaseFile = path.join(dataDir, 'kavaro.sqlite');
+  const db = openDatabase(databaseFile);
   const settings: Settings = {
     tokenTtlDays: options.tokenTtlDays ?? DEFAULT_TOKEN_TTL_DAYS,
     maxUploadBytes: options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES,
@@ -122,6 +127,8 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     settings,
     push: options.push ? options.push(db) : outboxPush(db),
     renderer: options.renderer ?? new WorkerRenderer(),
+    searches: new SearchPool(databaseFile, options.searchBudgetMs),
+    idempotency: new IdempotentCreates(db),
     dataDir,
     filesDir,
     openFileWriter:
@@ -149,7 +156,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
       connectionsCheckingInterval: Math.max(50, Math.min(5000, Math.floor(timeouts.headersMs / 4))),
     },
     frameworkErrors: frameworkErrorHandler,
-    clientErrorHandler,
+    clientErrorHandler: clientErrorHandlerWith(securityHeaderLines()),
   });
   app.decorate('kavaro', ctx);
   // The web app's own files (its bundle is over a megabyte) travel as slowly as the phone's link.
@@ -194,6 +201,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   app.addHook('onClose', async () => {
     clearInterval(pruneTimer);
     await ctx.renderer.close();
+    await ctx.searches.close();
     db.close();
   });
 

@@ -179,7 +179,7 @@ const WHOLE: ListWindow = { limit: null, before: null, match: null };
  * request asks for them. Keyset on the id: each window reads only its own rows off an index,
  * with one row more to tell whether another window follows.
  */
-function listCases(db: Database.Database, labId: number | null, window: ListWindow) {
+function caseListQuery(labId: number | null, window: ListWindow) {
   const where: string[] = [];
   // A search walks the full-text index newest first and joins each hit to its case.
   const id = window.match === null ? 'c.id' : 's.rowid';
@@ -190,13 +190,24 @@ function listCases(db: Database.Database, labId: number | null, window: ListWind
   if (window.before !== null) where.push(`${id} < @before`);
   const sql = `SELECT ${CASE_SUMMARY_COLUMNS} ${from}${where.length ? ` WHERE ${where.join(' AND ')}` : ''}
     ORDER BY ${id} DESC${window.limit === null ? '' : ' LIMIT @take'}`;
-  const rows = prepared(db, sql).all({
+  const params = {
     match: window.match,
     labId,
     before: window.before,
     take: window.limit === null ? null : window.limit + 1,
-  }) as { id: number }[];
-  return windowOf(rows, window);
+  };
+  return { sql, params };
+}
+
+function listCases(db: Database.Database, labId: number | null, window: ListWindow) {
+  const { sql, params } = caseListQuery(labId, window);
+  return windowOf(prepared(db, sql).all(params) as { id: number }[], window);
+}
+
+/** The same as `listCases` in the search workers, within the search budget. */
+export async function searchCases(ctx: AppContext, labId: number | null, window: ListWindow) {
+  const { sql, params } = caseListQuery(labId, window);
+  return windowOf(await ctx.searches.all<{ id: number }>(sql, params), window);
 }
 
 /** Every case, newest first: the encoders' and administrators' list. */

@@ -1,7 +1,9 @@
 import type Database from 'better-sqlite3';
 import type { Writable } from 'node:stream';
 
+import type { IdempotentCreates } from './idempotency';
 import type { PushAdapter } from './push';
+import type { SearchPool } from './search-pool';
 import type { DocumentRenderer } from './shipping/render-pool';
 
 /** Server settings after defaults have been applied. */
@@ -47,6 +49,10 @@ export interface AppContext {
   push: PushAdapter;
   /** Draws labels and invoices off the event loop. */
   renderer: DocumentRenderer;
+  /** Runs the lists' full-text searches off the event loop, each within its budget. */
+  searches: SearchPool;
+  /** Runs a create sent with an Idempotency-Key once, and answers its repeats. */
+  idempotency: IdempotentCreates;
   dataDir: string;
   /** Where uploaded and generated files live, always under generated names. */
   filesDir: string;

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 
 import { MIGRATIONS, SCHEMA_SQL } from './schema';
-import { ensureSearchIndexes } from './search-index';
+import { ensureSearchIndexes, registerSearchFold } from './search-index';
 
 /** Opens (creating if needed) the database file with WAL, foreign keys and the current schema. */
 export function openDatabase(file: string): Database.Database {
@@ -11,6 +11,7 @@ export function openDatabase(file: string): Database.Database {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  registerSearchFold(db);
   migrate(db);
   return db;
 }

@@ -148,8 +148,15 @@ const CLIENT_ERRORS: Record<string, [number, string]> = {
 /**
  * Requests that Node refuses before Fastify sees them: malformed HTTP, over-long headers, and
  * requests whose head or body did not arrive in time. The connection is closed after the reply.
+ * No hook runs for these, so the headers every reply carries (`headerLines`, each ending in
+ * CRLF) are written here.
  */
-export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
+export const clientErrorHandlerWith = (headerLines: string) =>
+  function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
+    writeClientError(err, socket, headerLines);
+  };
+
+function writeClientError(err: NodeJS.ErrnoException, socket: Socket, headerLines: string): void {
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
   const [status, text] = CLIENT_ERRORS[err.code ?? ''] ?? [400, 'The request could not be read.'];
   const body = JSON.stringify(refusal(text));
@@ -157,7 +164,7 @@ export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): 
     socket.write(
       `HTTP/1.1 ${status} ${status === 408 ? 'Request Timeout' : status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
         `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-        `Cache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+        `Cache-Control: no-store\r\n${headerLines}Connection: close\r\n\r\n${body}`,
     );
   }
   socket.destroy();

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 
 import type { AuthUser } from './auth';
+import type { AppContext } from './context';
 import { prepared } from './db';
 import { fieldErrors } from './errors';
 import {
@@ -93,16 +94,13 @@ export function localToday(now = new Date()): string {
 const NO_DUE = `(c.due_date IS NULL OR c.due_date = '')`;
 const DUE_TEXT = `COALESCE(c.due_date, '')`;
 
+type QueueRow = { id: number; due_key?: string | null } & Record<string, unknown>;
+
 /**
- * One laboratory's cases in the order and under the filter asked for, in a window and matching
- * a search when the request asks for them.
+ * The statement of one laboratory's cases in the order and under the filter asked for, in a
+ * window and matching a search when the request asks for them.
  */
-export function listLabQueue(
-  db: Database.Database,
-  labId: number,
-  q: LabListQuery,
-  today = localToday(),
-): { rows: { id: number }[]; next_cursor?: string } {
+function labQueueQuery(labId: number, q: LabListQuery, today: string) {
   const { window } = q;
   const isSearch = window.match !== null;
   const from = isSearch ? `FROM cases_search s JOIN cases c ON c.id = s.rowid ${CASE_JOINS}` : CASE_FROM;
@@ -124,7 +122,7 @@ export function listLabQueue(
   const order = isDue ? `${NO_DUE}, ${DUE_TEXT}, c.id` : `${id} DESC`;
   const sql = `SELECT ${CASE_SUMMARY_COLUMNS}${isDue ? ', c.due_date AS due_key' : ''} ${from}
     WHERE ${where.join(' AND ')} ORDER BY ${order}${window.limit === null ? '' : ' LIMIT @take'}`;
-  const rows = prepared(db, sql).all({
+  const params = {
     labId,
     match: window.match,
     id: q.id,
@@ -135,13 +133,41 @@ export function listLabQueue(
     afterDue: after?.due ?? '',
     afterId: after?.id ?? null,
     take: window.limit === null ? null : window.limit + 1,
-  }) as ({ id: number; due_key?: string | null } & Record<string, unknown>)[];
-  if (!isDue) return windowOf(rows, window);
-  const { rows: kept, next_cursor } = windowOf(rows, window);
-  const last = kept[kept.length - 1] as { id: number; due_key?: string | null } | undefined;
+  };
+  return { sql, params };
+}
+
+/** The window of the rows read, with the cursor of its order. */
+function queueWindow(rows: QueueRow[], q: LabListQuery): { rows: { id: number }[]; next_cursor?: string } {
+  if (q.sort !== 'due') return windowOf(rows, q.window);
+  const { rows: kept, next_cursor } = windowOf(rows, q.window);
+  const last = kept[kept.length - 1] as QueueRow | undefined;
   const key: DueKey | null = last ? { due: last.due_key || null, id: last.id } : null;
   return {
     rows: kept.map(({ due_key: _key, ...row }) => row as { id: number }),
     ...(next_cursor !== undefined && key ? { next_cursor: encodeDueCursor(key) } : {}),
   };
+}
+
+/** One laboratory's list, read on this thread: a plain window is one index range. */
+export function listLabQueue(
+  db: Database.Database,
+  labId: number,
+  q: LabListQuery,
+  today = localToday(),
+): { rows: { id: number }[]; next_cursor?: string } {
+  const { sql, params } = labQueueQuery(labId, q, today);
+  return queueWindow(prepared(db, sql).all(params) as QueueRow[], q);
+}
+
+/** The same, with a search run in the search workers within their budget. */
+export async function readLabQueue(
+  ctx: AppContext,
+  labId: number,
+  q: LabListQuery,
+  today = localToday(),
+): Promise<{ rows: { id: number }[]; next_cursor?: string }> {
+  if (q.window.match === null) return listLabQueue(ctx.db, labId, q, today);
+  const { sql, params } = labQueueQuery(labId, q, today);
+  return queueWindow(await ctx.searches.all<QueueRow>(sql, params), q);
 }

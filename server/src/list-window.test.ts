@@ -107,6 +107,14 @@ test.each([
   [`cursor=${Buffer.from('id:5').toString('base64url')}`, 'cursor needs a limit.'],
   [`q=${'x'.repeat(101)}`, 'q must be at most 100 characters.'],
   ['q=a&q=b', 'q must be given once, as text.'],
+  ['q=%00', 'q may not contain control characters.'],
+  ['q=m%C3%BCl%00ler', 'q may not contain control characters.'],
+  ['q=%01%7F', 'q may not contain control characters.'],
+  ['q=%C2%85', 'q may not contain control characters.'],
+  ['q=%FF', 'q is not valid percent-encoded UTF-8.'],
+  ['q=%E2%82', 'q is not valid percent-encoded UTF-8.'],
+  ['q=abc%zz', 'q is not valid percent-encoded UTF-8.'],
+  ['limit=5&q=%', 'q is not valid percent-encoded UTF-8.'],
 ])('%s is refused with 422', async (query, message) => {
   for (const { user, url } of LISTS) {
     const res = await get(user, `${url}?${query}`);
@@ -170,7 +178,6 @@ describe('search', () => {
     ['patient_name:zyxwv', []],
     ['Zyxwv) OR (1', []],
     ["'; DROP TABLE cases; --", []],
-    ['\u0001\u007f', []],
     ['🦷', []],
   ])('query syntax in %j is searched as text', async (q, expected) => {
     const names = { target, other, third: thirdLab } as Record<string, number>;

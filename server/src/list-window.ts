@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { fieldErrors } from './errors';
 import { matchExpression } from './search-index';
+import { hasControlCharacters } from './validate';
 
 export const MAX_WINDOW = 200;
 export const MAX_QUERY_LENGTH = 100;
@@ -44,6 +45,25 @@ export function decodeCursor(cursor: string): number {
   const id = match ? Number(match[1]) : NaN;
   if (!Number.isSafeInteger(id)) throw fieldErrors(['cursor is not valid; start again without it.']);
   return id;
+}
+
+/**
+ * Whether every `q` of the address decodes as percent-encoded UTF-8. The query parser keeps a
+ * broken escape (`%FF`, `%E2%82`, `%zz`) as it stands, so it is checked on the raw address.
+ */
+function rawQueryDecodes(url: string | undefined): boolean {
+  const query = url?.split('#')[0].split('?').slice(1).join('?') ?? '';
+  return query
+    .split('&')
+    .filter((pair) => pair.startsWith('q='))
+    .every((pair) => {
+      try {
+        decodeURIComponent(pair.slice(2).replace(/\+/g, ' '));
+        return true;
+      } catch {
+        return false;
+      }
+    });
 }
 
 /** A cursor of a list in due order: the due text and id of the window's last row, in base64url. */
@@ -95,6 +115,10 @@ export function readListWindow(request: FastifyRequest, isDueOrder = false): Lis
   }
   if (q !== undefined && q.length > MAX_QUERY_LENGTH)
     problems.push(`q must be at most ${MAX_QUERY_LENGTH} characters.`);
+  // A NUL would end the text SQLite reads; no other control character belongs in a search either.
+  if (q !== undefined && hasControlCharacters(q)) problems.push('q may not contain control characters.');
+  if (q !== undefined && !rawQueryDecodes(request.raw.url))
+    problems.push('q is not valid percent-encoded UTF-8.');
   if (problems.length > 0) throw fieldErrors(problems);
   const match = q === undefined ? '' : matchExpression(q);
   return { limit, before, afterDue, match: match === '' ? null : match };

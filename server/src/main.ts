@@ -10,6 +10,7 @@ import {
   DEFAULT_TIMEOUTS,
   DEFAULT_TOKEN_TTL_DAYS,
 } from './app';
+import { dataFolderProblem } from './data-folder';
 import { DEMO_ACCOUNTS } from './seed';
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -38,6 +39,21 @@ function trustProxySetting(raw: string | undefined): FastifyServerOptions['trust
     .filter(Boolean);
 }
 
+/**
+ * Builds the app; a data folder that cannot be opened (a full disk, no right to write, a file
+ * that is not a database) ends the command with one line naming why and where, not a stack.
+ */
+async function openApp(dataDir: string, options: Parameters<typeof buildApp>[0]) {
+  try {
+    return await buildApp(options);
+  } catch (err) {
+    const problem = dataFolderProblem(err, dataDir);
+    if (problem === null) throw err;
+    console.error(problem);
+    process.exit(1);
+  }
+}
+
 async function main(): Promise<void> {
   const port = numberSetting('PORT', process.env.PORT, 8080);
   const host = process.env.HOST || '127.0.0.1';
@@ -59,7 +75,7 @@ async function main(): Promise<void> {
 
   const dataDir = process.env.KAVARO_DATA_DIR || './data';
   const existed = fs.existsSync(path.join(dataDir, 'kavaro.sqlite'));
-  const app = await buildApp({
+  const app = await openApp(dataDir, {
     dataDir,
     webDir: process.env.KAVARO_WEB_DIR || './dist-web',
     demoPassword,

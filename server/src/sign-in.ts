@@ -33,6 +33,10 @@ export async function signIn(
   const attempt = limiter.begin(username!, address);
   if (attempt === 'too-many') throw new HttpError(429, TOO_MANY);
   if (attempt === 'busy') throw new HttpError(429, BUSY);
+  // Only an answer about the password counts against the limits: a sign-in that the server
+  // could not complete (a full disk, a failure, its time limit) says nothing about the guess, and
+  // counting it would lock the owner out once the server works again.
+  let counts = true;
   let signedIn = false;
   try {
     const account = findSignInAccount(ctx.db, username!);
@@ -45,8 +49,11 @@ export async function signIn(
     const token = createSession(ctx.db, account.id, ctx.settings.tokenTtlDays);
     signedIn = true;
     return token;
+  } catch (err) {
+    counts = err instanceof HttpError && err.status < 500;
+    throw err;
   } finally {
-    if (signedIn) attempt.succeeded();
+    if (signedIn || !counts) attempt.succeeded();
     else attempt.failed();
   }
 }

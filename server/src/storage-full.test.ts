@@ -159,6 +159,27 @@ describe('a database that cannot grow', () => {
     });
     expect({ status: res.status, json: res.json }).toEqual({ status: 507, json: FULL });
   });
+
+  test('sign-ins refused for a full disk are not failed attempts: the owner signs in once space is back', async () => {
+    const user = db().prepare("SELECT id FROM users WHERE username = 'encoder'").get() as { id: number };
+    try {
+      for (;;) createSession(db(), user.id, 1);
+    } catch (err) {
+      expect((err as { code?: string }).code).toBe('SQLITE_FULL');
+    }
+    const limit = t.app.kavaro.settings.rateLimit.maxFailuresPerUserAndAddress;
+    const signIn = () =>
+      call(t.app, 'POST', '/api/login.php', { body: { username: 'encoder', password: TEST_PASSWORD } });
+    for (let i = 0; i <= limit + 2; i += 1) {
+      const res = await signIn();
+      expect({ status: res.status, json: res.json }).toEqual({ status: 507, json: FULL });
+    }
+    db().exec('DELETE FROM filler');
+    db().pragma('max_page_count = 1073741823');
+    const res = await signIn();
+    expect(res.status).toBe(200);
+    expect(typeof res.json.token).toBe('string');
+  });
 });
 
 test('a small upload on a full disk is a 507 too', async () => {

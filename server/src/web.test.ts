@@ -34,7 +34,13 @@ describe('with a web build', () => {
     expect(res.headers['content-type']).toMatch(/javascript/);
   });
 
-  test.each(['/api/nothing.php', '/api', '/api/unknown/deeper?x=1'])('%s stays a JSON 404', async (url) => {
+  test.each([
+    '/api/nothing.php',
+    '/api',
+    '/api/unknown/deeper?x=1',
+    '/_expo/static/js/web/entry-0123456789abcdef.js',
+    '/_expo/static/css/missing.css?v=1',
+  ])('%s stays a JSON 404', async (url) => {
     const res = await call(t.app, 'GET', url);
     expect(res.status).toBe(404);
     expect(res.json).toEqual({ error: 'Not found.', errors: [] });

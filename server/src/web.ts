@@ -39,6 +39,31 @@ export const SECURITY_HEADERS: FastifyHelmetOptions = {
 };
 
 /**
+ * The same headers as raw header lines, for the replies that Node writes itself before any hook
+ * runs (see `clientErrorHandlerWith`): helmet's defaults with the choices above.
+ */
+export function securityHeaderLines(): string {
+  const csp = SECURITY_HEADERS.contentSecurityPolicy as { directives: Record<string, string[]> };
+  const policy = Object.entries(csp.directives)
+    .map(([name, values]) => `${name} ${values.join(' ')}`)
+    .join(';');
+  const headers: [string, string][] = [
+    ['Content-Security-Policy', policy],
+    ['Cross-Origin-Opener-Policy', 'same-origin'],
+    ['Cross-Origin-Resource-Policy', 'same-origin'],
+    ['Origin-Agent-Cluster', '?1'],
+    ['Referrer-Policy', 'no-referrer'],
+    ['X-Content-Type-Options', 'nosniff'],
+    ['X-DNS-Prefetch-Control', 'off'],
+    ['X-Download-Options', 'noopen'],
+    ['X-Frame-Options', 'DENY'],
+    ['X-Permitted-Cross-Domain-Policies', 'none'],
+    ['X-XSS-Protection', '0'],
+  ];
+  return headers.map(([name, value]) => `${name}: ${value}\r\n`).join('');
+}
+
+/**
  * How long a browser may keep a file of the build. Files under _expo/static carry a hash of
  * their content in their names, so a new build never reuses a name: they are kept for a year
  * without asking again. Everything else (index.html above all, which names the current
@@ -82,6 +107,9 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
     if (url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')) {
       return reply.status(404).send(refusal('Not found.'));
     }
+    // A hashed file that is not in this build (an older bundle, a mistyped name) is missing: the
+    // app page in its place would be read as the script or style that was asked for.
+    if (url.startsWith('/_expo/static/')) return reply.status(404).send(refusal('Not found.'));
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return reply.status(404).send(refusal('Not found.'));
     }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { requireUser } from '../auth';
-import { caseDetailFor, insertCase, listAllCases, readNewCase } from '../cases';
+import { caseDetailFor, insertCase, listAllCases, readNewCase, searchCases } from '../cases';
 import type { AppContext } from '../context';
 import { referenceData } from '../labs';
 import { readListWindow, type ListWindow } from '../list-window';
@@ -14,16 +14,19 @@ export function registerCaseRoutes(app: FastifyInstance, ctx: AppContext): void 
   const cache = new ReplyCache(db);
 
   // The whole list is cached as before; a window or a search is small and made per request.
-  function sendList(
+  async function sendList(
     request: FastifyRequest,
     reply: FastifyReply,
     key: string,
     list: (window: ListWindow) => { rows: unknown[]; next_cursor?: string },
+    labId: number | null,
   ) {
     const window = readListWindow(request);
     if (window.limit === null && window.match === null)
       return cache.send(request, reply, key, () => ({ cases: list(window).rows }));
-    const { rows, next_cursor } = list(window);
+    // A search runs off the event loop (searchCases); a plain window is one index range.
+    const { rows, next_cursor } =
+      window.match === null ? list(window) : await searchCases(ctx, labId, window);
     return sendJson(
       request,
       reply,
@@ -38,13 +41,15 @@ export function registerCaseRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   app.get('/api/cases.php', async (request, reply) => {
     requireUser(request, 'encoder', 'admin');
-    return sendList(request, reply, 'all', (window) => listAllCases(db, window));
+    return sendList(request, reply, 'all', (window) => listAllCases(db, window), null);
   });
 
-  app.post('/api/cases.php', async (request) => {
+  app.post('/api/cases.php', async (request, reply) => {
     const user = requireUser(request, 'encoder', 'admin');
-    const created = insertCase(ctx, user.id, readNewCase(ctx, request.body));
-    return { ok: true, case_id: created.id, job_order_number: created.job_order_number };
+    return ctx.idempotency.run(request, reply, user, () => {
+      const created = insertCase(ctx, user.id, readNewCase(ctx, request.body));
+      return { ok: true, case_id: created.id, job_order_number: created.job_order_number };
+    });
   });
 
   app.get('/api/case_detail.php', async (request) => {

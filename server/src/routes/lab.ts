@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import { ownLabOf, setLabJobOrderNumber } from '../cases';
 import type { AppContext } from '../context';
-import { isPlainWholeList, listLabQueue, readLabListQuery } from '../lab-queue';
+import { isPlainWholeList, listLabQueue, readLabListQuery, readLabQueue } from '../lab-queue';
 import { ReplyCache, sendJson } from '../reply-cache';
 import { confirmCase, scanJobOrder } from '../scanning';
 import { BodyReader, bodyObject } from '../validate';
@@ -25,7 +25,7 @@ export function registerLabRoutes(app: FastifyInstance, ctx: AppContext): void {
         cases: listLabQueue(ctx.db, labId, query).rows,
         ...echo,
       }));
-    const { rows, next_cursor } = listLabQueue(ctx.db, labId, query);
+    const { rows, next_cursor } = await readLabQueue(ctx, labId, query);
     return sendJson(request, reply, {
       cases: rows,
       ...(next_cursor === undefined ? {} : { next_cursor }),

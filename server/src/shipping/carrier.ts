@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 
 import { daysBetween, formatDate, isWeekend, parseClockTime, parseDate } from './dates';
+import { isPublicHoliday } from './holidays';
 import { inlineRenderer, type DocumentRenderer } from './render-pool';
 import { makeTrackingNumber } from './tracking';
 import type {
@@ -60,8 +61,12 @@ const PICKUP_DAYS_AHEAD = 10;
 const PICKUP_MIN_WINDOW_MINUTES = 90;
 const PRN_ALPHABET = '0123456789ABCDEFGHJKLMNPQRSTUVWXYZ';
 
-/** Why a collection on this date and window cannot be booked, or null when it can. */
-export function pickupRefusal(pickup: PickupRequest, now: Date): string | null {
+/**
+ * Why a collection on this date and window cannot be booked, or null when it can. `country` is
+ * where the parcel is collected (the sender's): its public holidays are refused as the shipping
+ * options' `next_pickup_date` skips them.
+ */
+export function pickupRefusal(pickup: PickupRequest, now: Date, country = ''): string | null {
   const date = parseDate(pickup.date);
   const ready = parseClockTime(pickup.readyTime);
   const close = parseClockTime(pickup.closeTime);
@@ -71,6 +76,8 @@ export function pickupRefusal(pickup: PickupRequest, now: Date): string | null {
   if (ahead < 0) return `The collection date ${pickup.date} is in the past.`;
   if (isWeekend(date))
     return `UPS does not collect on weekends (${pickup.date} is a ${date.getDay() === 0 ? 'Sunday' : 'Saturday'}).`;
+  if (isPublicHoliday(date, country))
+    return `UPS does not collect on public holidays (${pickup.date} is a public holiday in ${country}).`;
   if (ahead > PICKUP_DAYS_AHEAD) return `UPS books collections at most ${PICKUP_DAYS_AHEAD} days ahead.`;
   if (close - ready < PICKUP_MIN_WINDOW_MINUTES) {
     return `The collection window must be at least ${PICKUP_MIN_WINDOW_MINUTES} minutes long.`;
@@ -139,10 +146,10 @@ export class SimulatedCarrier implements Carrier {
 
   async bookPickup(
     _trackingNumber: string,
-    _request: LabelRequest,
+    request: LabelRequest,
     pickup: PickupRequest,
   ): Promise<PickupOutcome> {
-    const refusal = pickupRefusal(pickup, this.now());
+    const refusal = pickupRefusal(pickup, this.now(), request.from.country);
     return refusal ? { error: refusal } : { prn: makePrn() };
   }
 

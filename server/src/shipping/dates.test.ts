@@ -120,6 +120,34 @@ describe('collection rules of the simulated carrier', () => {
     expect(pickupRefusal({ date, ...window }, now)).toBe(refusal);
   });
 
+  // The same days that the shipping options' next collection date skips.
+  test.each([
+    [
+      'Good Friday in Germany',
+      '2025-04-18',
+      'DE',
+      'UPS does not collect on public holidays (2025-04-18 is a public holiday in DE).',
+    ],
+    [
+      'Easter Monday in Denmark',
+      '2025-04-21',
+      'DK',
+      'UPS does not collect on public holidays (2025-04-21 is a public holiday in DK).',
+    ],
+    [
+      'Christmas Day in Germany',
+      '2025-12-25',
+      'DE',
+      'UPS does not collect on public holidays (2025-12-25 is a public holiday in DE).',
+    ],
+    ['Good Friday where no holidays are known', '2025-04-18', 'AE', null],
+    ['an ordinary Thursday in Germany', '2025-04-17', 'DE', null],
+  ])('%s', (_case, date, country, refusal) => {
+    const before = at(2025, parseInt(date.slice(5, 7), 10), parseInt(date.slice(8), 10) - 1, 9);
+    expect(pickupRefusal({ date, ...window }, before, country)).toBe(refusal);
+    if (refusal !== null) expect(nextWorkingDay(before, country)).not.toBe(date);
+  });
+
   test('a window shorter than 90 minutes is refused', () => {
     expect(pickupRefusal({ date: '2025-03-06', readyTime: '1700', closeTime: '1800' }, now)).toMatch(
       /at least 90 minutes/,

@@ -14,6 +14,7 @@ import { createShipment, refreshShipment, voidShipment } from './service';
 import {
   findShipment,
   listShipments,
+  searchShipments,
   shipmentExists,
   storedFilePath,
   toShipmentReply,
@@ -75,7 +76,10 @@ export function registerShippingRoutes(
     const caseId = optionalCaseId(request);
     const window = readListWindow(request);
     if (caseId !== null) findCaseForUser(db, user, caseId);
-    const { rows, next_cursor } = listShipments(db, user, caseId, window);
+    const { rows, next_cursor } =
+      window.match === null
+        ? listShipments(db, user, caseId, window)
+        : await searchShipments(ctx, user, caseId, window);
     const list = { shipments: rows.map(toShipmentReply), environment: ctx.settings.environment };
     return next_cursor === undefined ? list : { ...list, next_cursor };
   });
@@ -85,12 +89,14 @@ export function registerShippingRoutes(
     return { shipment: toShipmentReply(visibleShipment(user, parseId(queryOf(request).id))) };
   });
 
-  app.post('/api/shipping/create.php', async (request) => {
+  app.post('/api/shipping/create.php', async (request, reply) => {
     const user = requireUser(request, ...SHIPPING_ROLES);
-    const req = readShipmentRequest(bodyObject(request.body));
-    const caseRow = req.caseId === null ? null : findCaseForUser(db, user, req.caseId);
-    const row = await createShipment(ctx, requireCarrier(), user, req, caseRow);
-    return { shipment: toShipmentReply(row) };
+    return ctx.idempotency.run(request, reply, user, async () => {
+      const req = readShipmentRequest(bodyObject(request.body));
+      const caseRow = req.caseId === null ? null : findCaseForUser(db, user, req.caseId);
+      const row = await createShipment(ctx, requireCarrier(), user, req, caseRow);
+      return { shipment: toShipmentReply(row) };
+    });
   });
 
   app.post('/api/shipping/refresh.php', async (request) => {

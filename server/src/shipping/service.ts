@@ -1,4 +1,4 @@
-import { unlink, writeFile } from 'node:fs/promises';
+import { unlink } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { CaseRow } from '../access';
@@ -59,13 +59,14 @@ export async function createShipment(
   const dir = shippingFilesDir(ctx);
   const labelFile = newFileName('png');
   const invoiceFile = created.invoice ? newFileName('pdf') : null;
+  // Every file is named here before it is opened, so that one cut short is removed as well.
   const written: string[] = [];
   try {
-    await writeFile(path.join(dir, labelFile), created.label, { flag: 'wx' });
     written.push(path.join(dir, labelFile));
+    await writeNewFile(ctx, path.join(dir, labelFile), created.label);
     if (invoiceFile && created.invoice) {
-      await writeFile(path.join(dir, invoiceFile), created.invoice, { flag: 'wx' });
       written.push(path.join(dir, invoiceFile));
+      await writeNewFile(ctx, path.join(dir, invoiceFile), created.invoice);
     }
     const id = db.transaction(() => {
       const before = caseRow
@@ -122,8 +123,28 @@ export async function createShipment(
     return shipmentById(db, id);
   } catch (err) {
     await Promise.all(written.map((file) => unlink(file).catch(() => undefined)));
+    // The carrier made a label that we could not keep (a full disk, say): nobody could print or
+    // cancel it later, so it is cancelled now, and the error is what the client is told.
+    await carrier.voidLabel(created.trackingNumber, created.state).catch(() => undefined);
     throw err;
   }
+}
+
+/** Writes a new file (never an existing one) through the app's file writer, and waits for it. */
+function writeNewFile(ctx: AppContext, target: string, data: Buffer): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const file = ctx.openFileWriter(target);
+    // Only once the file is closed may it be removed: an open still under way would make it again.
+    file.once('error', (err) => {
+      if (file.closed) reject(err);
+      else {
+        file.once('close', () => reject(err));
+        file.destroy();
+      }
+    });
+    file.once('finish', () => resolve());
+    file.end(data);
+  });
 }
 
 /** Asks the carrier where the parcel is; cancelled and delivered shipments stay as they are. */

@@ -122,6 +122,22 @@ export function listShipments(
   caseId: number | null,
   window: ListWindow = { limit: null, before: null, match: null },
 ): { rows: ShipmentRow[]; next_cursor?: string } {
+  const { sql, params } = shipmentListQuery(user, caseId, window);
+  return windowOf(db.prepare(sql).all(params) as ShipmentRow[], window);
+}
+
+/** The same as `listShipments` in the search workers, within the search budget. */
+export async function searchShipments(
+  ctx: AppContext,
+  user: AuthUser,
+  caseId: number | null,
+  window: ListWindow,
+): Promise<{ rows: ShipmentRow[]; next_cursor?: string }> {
+  const { sql, params } = shipmentListQuery(user, caseId, window);
+  return windowOf(await ctx.searches.all<ShipmentRow>(sql, params), window);
+}
+
+function shipmentListQuery(user: AuthUser, caseId: number | null, window: ListWindow) {
   const scope = scopeFor(user);
   let where = scope.clause;
   if (caseId !== null) where += ' AND s.case_id = @caseId';
@@ -129,14 +145,16 @@ export function listShipments(
     where += ' AND s.id IN (SELECT rowid FROM shipments_search WHERE shipments_search MATCH @match)';
   if (window.before !== null) where += ' AND s.id < @before';
   const take = window.limit === null ? '' : ' LIMIT @take';
-  const rows = db.prepare(`${SELECT_SHIPMENT} WHERE ${where} ORDER BY s.id DESC${take}`).all({
-    ...scope.params,
-    caseId,
-    match: window.match,
-    before: window.before,
-    take: window.limit === null ? null : window.limit + 1,
-  }) as ShipmentRow[];
-  return windowOf(rows, window);
+  return {
+    sql: `${SELECT_SHIPMENT} WHERE ${where} ORDER BY s.id DESC${take}`,
+    params: {
+      ...scope.params,
+      caseId,
+      match: window.match,
+      before: window.before,
+      take: window.limit === null ? null : window.limit + 1,
+    },
+  };
 }
 
 /** One shipment if this user may see it. */
