@@ -218,3 +218,66 @@ test('while the permission is read, only a spinner shows', async () => {
   expect(screen.queryByTestId('camera')).toBeNull();
   expect(screen.queryByText('Camera access needed')).toBeNull();
 });
+
+/** What a hardware keyboard types into the hidden input, one change per key, `gapMs` apart. */
+function typeOnHardwareKeyboard(text: string, gapMs: number) {
+  let now = 1_000_000;
+  const clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
+  try {
+    for (const character of [...text, '\n']) {
+      // The input is hidden from screen readers on purpose.
+      const catcher = screen.getByTestId('hardware-key-catcher', { includeHiddenElements: true });
+      fireEvent.changeText(catcher, character);
+      now += gapMs;
+    }
+  } finally {
+    clock.mockRestore();
+  }
+}
+
+test.each([
+  ['the camera running', { state: 'granted' } as CameraPermission],
+  ['the camera refused for good', { state: 'denied', canAskAgain: false } as CameraPermission],
+])(
+  'with %s, a hand-held scanner logs its code once, trimmed, and waits for "Scan another"',
+  async (_, permission) => {
+    camera.permission = permission;
+    await openScanner();
+    typeOnHardwareKeyboard(' KV-2026-00004 ', 5);
+    await screen.findByText('Case KV-2026-00004 logged at Milling.');
+    expect(resultColour()).toBe(colors.success);
+    // A second burst over the verdict is not heard: the hidden input is gone until "Scan another".
+    expect(screen.queryByTestId('hardware-key-catcher', { includeHiddenElements: true })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Scan another' }));
+    typeOnHardwareKeyboard('KV-2026-00005', 5);
+    await screen.findByText('Case KV-2026-00005 logged at Milling.');
+    expect(scans().map((r) => r.json)).toEqual([
+      { job_order_number: 'KV-2026-00004' },
+      { job_order_number: 'KV-2026-00005' },
+    ]);
+  },
+);
+
+test('keys at a person’s pace on a hardware keyboard are not a code', async () => {
+  await openCamera();
+  typeOnHardwareKeyboard('KV-2026-00004', 150);
+  await act(async () => undefined);
+  expect(scans()).toHaveLength(0);
+  expect(screen.getByText('Point the camera at the case’s QR code')).toBeTruthy();
+});
+
+test.each([
+  ['"Check"', () => fireEvent.press(screen.getByRole('button', { name: 'Check' }))],
+  ['Enter', () => fireEvent(screen.getByLabelText('Job-order number'), 'submitEditing')],
+])('a number typed by hand and checked by %s gets the verdict', async (_, check) => {
+  camera.permission = { state: 'denied', canAskAgain: false };
+  await openScanner();
+  expect(screen.getByText('You can still scan with a hand-held scanner or type the number.')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Type the job-order number' }));
+  expect(screen.getByRole('button', { name: 'Check' })).toBeDisabled();
+  fireEvent.changeText(screen.getByLabelText('Job-order number'), '  KV-2026-00009 ');
+  check();
+  await screen.findByText('Case KV-2026-00009 logged at Milling.');
+  expect(screen.getByText('KV-2026-00009')).toBeTruthy();
+  expect(scans().map((r) => r.json)).toEqual([{ job_order_number: 'KV-2026-00009' }]);
+});

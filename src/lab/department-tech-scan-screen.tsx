@@ -3,8 +3,10 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { CameraPermissionCard } from './camera-permission-card';
+import { useKeyboardBurst } from './keyboard-burst';
 import { scanColour } from './lab-format';
-import { useJobOrderScan, type ScanResult } from './use-job-order-scan';
+import { TypedJobOrder } from './typed-job-order';
+import { useJobOrderScan, type JobOrderScan, type ScanResult } from './use-job-order-scan';
 import { useAuth } from '../auth/auth-provider';
 import { useCameraPermission, QrCameraView } from '../platform/camera';
 import { useQrReader, type QrReader } from '../platform/qr-reader';
@@ -15,8 +17,9 @@ import { OwnHeaderBar } from '../ui/own-header-bar';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
 
 /**
- * The technician's scanner: the back camera's picture with a viewfinder; a QR code read there
- * is logged at the technician's department and the server's verdict stays until "Scan another".
+ * The technician's scanner: the back camera's picture with a viewfinder; a QR code read there,
+ * a code typed by a hand-held scanner or a number typed by hand is logged at the technician's
+ * department, and the server's verdict stays until "Scan another".
  */
 export function DepartmentTechScanScreen() {
   const { user, signOutNow: signOut } = useAuth();
@@ -24,6 +27,9 @@ export function DepartmentTechScanScreen() {
   // A camera that fails to start (none attached, access withdrawn) counts as not granted.
   const [isCameraUnavailable, setCameraUnavailable] = useState(false);
   const scan = useJobOrderScan();
+  // A hand-held scanner needs no camera: it is heard whatever the camera's state, and its codes
+  // are taken while the camera's are.
+  useKeyboardBurst(scan.takeCode, scan.isIdle);
   const reader = useQrReader();
   const isCameraShown = permission.state === 'granted' && !isCameraUnavailable;
   // Coming back to the tab tries a reader that failed to load again (no reload needed); the
@@ -43,12 +49,17 @@ export function DepartmentTechScanScreen() {
   if (permission.state === 'reading') return <FullScreenSpinner label="Checking camera access" />;
   if (permission.state === 'denied' || isCameraUnavailable) {
     return (
-      <CameraPermissionCard
-        canAskAgain={permission.state === 'denied' ? permission.canAskAgain : true}
-        isCameraMissing={permission.state === 'denied' && permission.isCameraMissing === true}
-        onAsk={askAgain}
-        onSignOut={signOut}
-      />
+      <View style={styles.withoutCamera}>
+        <CameraPermissionCard
+          canAskAgain={permission.state === 'denied' ? permission.canAskAgain : true}
+          isCameraMissing={permission.state === 'denied' && permission.isCameraMissing === true}
+          onAsk={askAgain}
+          onSignOut={signOut}
+        >
+          {scan.isIdle ? <TypedJobOrder onCheck={scan.takeCode} /> : null}
+        </CameraPermissionCard>
+        <ScanBars scan={scan} />
+      </View>
     );
   }
 
@@ -72,11 +83,23 @@ export function DepartmentTechScanScreen() {
           ) : null}
         </View>
         {scan.isIdle && isReaderDown(reader) ? <ReaderFailedBar reader={reader} /> : null}
-        {scan.isChecking ? <CheckingBar /> : null}
-        {scan.result ? <ResultBar result={scan.result} onScanAnother={scan.scanAnother} /> : null}
+        {scan.isIdle ? (
+          <View style={styles.typedBar}>
+            <View style={[StyleSheet.absoluteFill, styles.scrim]} />
+            <TypedJobOrder onCheck={scan.takeCode} isOnDark />
+          </View>
+        ) : null}
+        <ScanBars scan={scan} />
       </View>
     </View>
   );
+}
+
+/** What the scanner shows of a code being checked and of its verdict. */
+function ScanBars({ scan }: { scan: JobOrderScan }) {
+  if (scan.isChecking) return <CheckingBar />;
+  if (scan.result) return <ResultBar result={scan.result} onScanAnother={scan.scanAnother} />;
+  return null;
 }
 
 const isReaderDown = (reader: QrReader) => reader.state === 'failed' || reader.state === 'retrying';
@@ -125,6 +148,8 @@ const FRAME_SIZE = 240;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
+  withoutCamera: { flex: 1, backgroundColor: colors.background },
+  typedBar: { alignItems: 'center', paddingHorizontal: spacing.xl, paddingVertical: spacing.md },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
   frame: { width: FRAME_SIZE, height: FRAME_SIZE, borderRadius: radius.md * 2, borderWidth: 4 },
   frameIdle: { borderColor: colors.white, opacity: 0.85 },
