@@ -27,9 +27,17 @@ export function DepartmentTechScanScreen() {
   // A camera that fails to start (none attached, access withdrawn) counts as not granted.
   const [isCameraUnavailable, setCameraUnavailable] = useState(false);
   const scan = useJobOrderScan();
+  // The tab stays mounted behind the cases tab, where a scanner's code is not for this screen.
+  const [isFocused, setFocused] = useState(false);
+  useFocusEffect(
+    useCallback(() => {
+      setFocused(true);
+      return () => setFocused(false);
+    }, []),
+  );
   // A hand-held scanner needs no camera: it is heard whatever the camera's state, and its codes
   // are taken while the camera's are.
-  useKeyboardBurst(scan.takeCode, scan.isIdle);
+  useKeyboardBurst(scan.takeCode, scan.isIdle && isFocused);
   const reader = useQrReader();
   const isCameraShown = permission.state === 'granted' && !isCameraUnavailable;
   // Coming back to the tab tries a reader that failed to load again (no reload needed); the
