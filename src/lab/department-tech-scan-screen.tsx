@@ -5,6 +5,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { CameraPermissionCard } from './camera-permission-card';
 import { useKeyboardBurst } from './keyboard-burst';
 import { scanColour } from './lab-format';
+import { TechCaseSheet } from './tech-case-sheet';
 import { TypedJobOrder } from './typed-job-order';
 import { useJobOrderScan, type JobOrderScan, type ScanResult } from './use-job-order-scan';
 import { useAuth } from '../auth/auth-provider';
@@ -103,12 +104,32 @@ export function DepartmentTechScanScreen() {
   );
 }
 
-/** What the scanner shows of a code being checked and of its verdict. */
+/** What the scanner shows of a code being checked and of its verdict, and the case behind it. */
 function ScanBars({ scan }: { scan: JobOrderScan }) {
+  const [isCaseOpen, setCaseOpen] = useState(false);
+  const { result } = scan;
   if (scan.isChecking) return <CheckingBar />;
-  if (scan.result) return <ResultBar result={scan.result} onScanAnother={scan.scanAnother} />;
-  return null;
+  if (!result) return null;
+  return (
+    <>
+      <ResultBar
+        result={result}
+        onScanAnother={scan.scanAnother}
+        onViewCase={isAccepted(result) ? () => setCaseOpen(true) : undefined}
+      />
+      {isCaseOpen ? (
+        <TechCaseSheet
+          jobOrderNumber={result.jobOrderNumber}
+          caseId={result.caseId}
+          onClose={() => setCaseOpen(false)}
+        />
+      ) : null}
+    </>
+  );
 }
+
+// Only a case the server logged is one to look at; a refused code may name no case at all.
+const isAccepted = (result: ScanResult) => result.status === 'logged' || result.status === 'complete';
 
 const isReaderDown = (reader: QrReader) => reader.state === 'failed' || reader.state === 'retrying';
 
@@ -139,7 +160,13 @@ function CheckingBar() {
   );
 }
 
-function ResultBar({ result, onScanAnother }: { result: ScanResult; onScanAnother: () => void }) {
+interface ResultBarProps {
+  result: ScanResult;
+  onScanAnother: () => void;
+  onViewCase?: () => void;
+}
+
+function ResultBar({ result, onScanAnother, onViewCase }: ResultBarProps) {
   return (
     <View testID="scan-result" style={[styles.resultBar, { backgroundColor: scanColour(result.status) }]}>
       <Text style={styles.resultNumber}>{result.jobOrderNumber}</Text>
@@ -147,7 +174,17 @@ function ResultBar({ result, onScanAnother }: { result: ScanResult; onScanAnothe
       <Text {...fixedColour} style={styles.resultMessage} role="alert">
         {result.message}
       </Text>
-      <Button variant="secondary" label="Scan another" onPress={onScanAnother} style={styles.again} />
+      <View style={styles.resultActions}>
+        {onViewCase ? (
+          <Button variant="secondary" label="View case" onPress={onViewCase} style={styles.resultAction} />
+        ) : null}
+        <Button
+          variant="secondary"
+          label="Scan another"
+          onPress={onScanAnother}
+          style={styles.resultAction}
+        />
+      </View>
     </View>
   );
 }
@@ -188,5 +225,6 @@ const styles = StyleSheet.create({
   resultBar: { padding: spacing.xl, gap: spacing.sm },
   resultNumber: { color: colors.white, fontSize: fontSize.large + 3, fontWeight: '700' },
   resultMessage: { color: colors.white, fontSize: fontSize.body },
-  again: { marginTop: spacing.sm },
+  resultActions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm },
+  resultAction: { flex: 1 },
 });
