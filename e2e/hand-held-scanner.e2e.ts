@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { expectTabScreenAccessible } from './axe';
+import { expectAccessible, expectTabScreenAccessible } from './axe';
 import { fakeCameraArgs, matrixImage, writeY4m } from './fixtures/qr-frames';
 import { DEMO_PASSWORD, eventually, launchBrowser, newPhonePage, setUpBrowserSuite, signIn } from './harness';
 import type { ScanEvent } from '../src/api';
@@ -202,4 +202,83 @@ test('a burst on the cases tab is not taken by the scanner kept behind it', asyn
   await scanWithKeyboard(page, other.jobOrder);
   await verdict(page).getByText(`Case ${other.jobOrder} logged at Model room.`).waitFor();
   expect(await scansOf(theCase.id)).toEqual([]);
+});
+
+/** A case with its work, teeth and files, confirmed at the first laboratory. */
+async function caseWithWork(): Promise<{ id: number; jobOrder: string }> {
+  patients += 1;
+  const created = await api(encoder, '/cases.php', {
+    patient_name: `Bench Patient ${patients}`,
+    case_type: 'digital',
+    assigned_lab_id: 1,
+    teeth_selected: {
+      teeth: { '11': 'crown', '12': 'pontic', '13': 'crown' },
+      connectors: ['13-12', '12-11'],
+    },
+    priority: 'rush',
+    work_type: 'bridge',
+    material: 'Zirconia',
+    tooth_shade: 'A3',
+    description: 'Keep the margin on 13 thin.',
+    xml_number: `XML-WK${patients}`,
+    callback_requested: false,
+  });
+  const form = new FormData();
+  form.append('case_id', String(created.case_id));
+  form.append('scan_files[]', new Blob([Buffer.from('solid bench\nendsolid bench\n')]), 'upper-jaw.stl');
+  const upload = await fetch(`${suite.server.origin}/api/case_files/upload.php`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${encoder}` },
+    body: form,
+  });
+  expect(upload.status).toBe(200);
+  await api(reception, '/lab/confirm.php', { case_id: created.case_id });
+  return { id: created.case_id, jobOrder: created.job_order_number };
+}
+
+test.each([360, 1280])('"View case" after a scan shows the case read-only at %i px', async (width) => {
+  const { page } = suite;
+  await page.setViewportSize({ width, height: 860 });
+  const theCase = await caseWithWork();
+  await openScanner(page);
+  await scanWithKeyboard(page, theCase.jobOrder);
+  await verdict(page).getByText(`Case ${theCase.jobOrder} logged at Model room.`).waitFor();
+  await page.getByRole('button', { name: 'View case' }).click();
+  const sheet = page.getByRole('dialog', { name: `Case ${theCase.jobOrder}` });
+  await sheet.getByText(`Bench Patient ${patients}`).waitFor();
+  for (const text of ['Rush', 'bridge', 'Zirconia', 'A3', 'Keep the margin on 13 thin.', 'In progress']) {
+    await sheet.getByText(text, { exact: true }).first().waitFor();
+  }
+  await sheet.getByRole('img', { name: /^Tooth chart: / }).waitFor();
+  // The marks are drawn, and none of the teeth is a control.
+  expect(await sheet.getByRole('button', { name: /^Tooth / }).count()).toBe(0);
+  await sheet.getByRole('button', { name: 'View 3D upper-jaw.stl' }).waitFor();
+  expect(await sheet.getByRole('button', { name: '+ Add scan files' }).count()).toBe(0);
+  // The scan just made is in the history, once: one byline "{who} · {when}".
+  const bylines = sheet.getByText(/ · \d{4}-\d{2}-\d{2}/);
+  await bylines.first().waitFor();
+  expect(await bylines.count()).toBe(1);
+  await expectAccessible(page, `the case behind a scan at ${width} px`);
+
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  await verdict(page).getByText(`Case ${theCase.jobOrder} logged at Model room.`).waitFor();
+});
+
+test('a back-end that refuses the case shows its message', async () => {
+  const { page } = suite;
+  const theCase = await caseInProgress();
+  await page.route('**/api/case_detail.php*', (route) =>
+    route.fulfill({
+      status: 403,
+      contentType: 'application/json',
+      body: JSON.stringify({ error: 'Technicians may not read cases here.', errors: [] }),
+    }),
+  );
+  await openScanner(page);
+  await scanWithKeyboard(page, theCase.jobOrder);
+  await page.getByRole('button', { name: 'View case' }).click();
+  const sheet = page.getByRole('dialog', { name: `Case ${theCase.jobOrder}` });
+  await sheet.getByText('Technicians may not read cases here.').waitFor();
+  await sheet.getByRole('button', { name: 'Try again' }).waitFor();
 });
