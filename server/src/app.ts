@@ -22,6 +22,7 @@ import { registerCaseRoutes } from './routes/cases';
 import { registerFileRoutes } from './routes/files';
 import { registerLabRoutes } from './routes/lab';
 import { registerNotificationRoutes } from './routes/notifications';
+import { registerOverviewRoutes } from './routes/overview';
 import { registerSessionRoutes } from './routes/session';
 import { seedDatabase } from './seed';
 import { WorkerRenderer, type DocumentRenderer } from './shipping/render-pool';
@@ -214,6 +215,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     registerLabRoutes(app, ctx);
     registerFileRoutes(app, ctx);
     registerNotificationRoutes(app, ctx);
+    registerOverviewRoutes(app, ctx);
     registerAdminRoutes(app, ctx);
     registerShippingRoutes(app, ctx);
     await registerWeb(app, options.webDir ?? './dist-web');

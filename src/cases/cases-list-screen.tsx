@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fetchCases, type CaseSummary } from '../api';
 import { CasesListRow } from './cases-list-row';
 import { useAuth } from '../auth/auth-provider';
+import { FloorLink } from '../lab/floor-link';
 import { Button } from '../ui/button';
 import { FLOATING_BUTTON_CLEARANCE, FloatingPillButton } from '../ui/floating-pill-button';
 import { LoadedList } from '../ui/loaded-list';
@@ -63,6 +64,7 @@ export function CasesListScreen() {
         <View style={styles.adminBar}>
           <Button variant="link" compact label="Overrides" onPress={() => router.push('/admin-overrides')} />
           <Button variant="link" compact label="Manage users" onPress={() => router.push('/admin-users')} />
+          <FloorLink />
           <Button variant="link" compact label="Shipments" onPress={() => router.push('/shipments')} />
           <NotificationBell light={false} />
           <Button variant="link" compact label="Sign out" onPress={signOut} />

@@ -4,6 +4,7 @@ import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { fetchLabCases, type CaseSummary } from '../api';
 import { CaseConfirmSheet } from './case-confirm-sheet';
+import { FloorLink } from './floor-link';
 import { ReceptionCaseCard } from './reception-case-card';
 import { useAuth } from '../auth/auth-provider';
 import { Button } from '../ui/button';
@@ -82,6 +83,7 @@ export function LabReceptionScreen() {
     <View style={styles.screen}>
       <OwnHeaderBar title={user?.lab_name || 'Cases'} subtitle={user?.lab_location}>
         <Button variant="link" tone="header" label="Shipments" onPress={() => router.push('/shipments')} />
+        <FloorLink onHeader />
         <NotificationBell light />
       </OwnHeaderBar>
       <SearchField
