@@ -90,7 +90,6 @@ function FloorRowView({ row, isFirst, isOpen, isExpandable, onPress }: FloorRowP
     <View style={!isFirst && styles.divided}>
       <Pressable
         role="button"
-        accessibilityLabel={`${row.label}: ${row.value}`}
         aria-expanded={isExpandable ? isOpen : undefined}
         onPress={onPress}
         style={styles.row}
