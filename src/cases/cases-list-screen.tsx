@@ -64,10 +64,11 @@ export function CasesListScreen() {
         <View style={styles.adminBar}>
           <Button variant="link" compact label="Overrides" onPress={() => router.push('/admin-overrides')} />
           <Button variant="link" compact label="Manage users" onPress={() => router.push('/admin-users')} />
-          <FloorLink />
           <Button variant="link" compact label="Shipments" onPress={() => router.push('/shipments')} />
           <NotificationBell light={false} />
           <Button variant="link" compact label="Sign out" onPress={signOut} />
+          {/* Last, so that on a narrow phone it is the one control that takes a second line. */}
+          <FloorLink />
         </View>
       ) : null}
       <SearchField

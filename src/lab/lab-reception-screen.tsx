@@ -83,9 +83,10 @@ export function LabReceptionScreen() {
     <View style={styles.screen}>
       <OwnHeaderBar title={user?.lab_name || 'Cases'} subtitle={user?.lab_location}>
         <Button variant="link" tone="header" label="Shipments" onPress={() => router.push('/shipments')} />
-        <FloorLink onHeader />
+        <FloorLink place="header" />
         <NotificationBell light />
       </OwnHeaderBar>
+      <FloorLink place="under-header" />
       <SearchField
         {...CASE_SEARCH}
         value={typed}
