@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { AuthProvider } from '../src/auth/auth-provider';
 import { RootNavigator } from '../src/auth/root-navigator';
 import { AlertHost } from '../src/platform/alert';
+import { HardwareKeyHost } from '../src/platform/hardware-keys';
 import { installForegroundPresentation } from '../src/platform/push';
 import { preloadForStoredSignIn } from '../src/screens/signed-in-screen';
 import { installLongWordBreaking } from '../src/ui/long-words';
@@ -18,8 +19,10 @@ export default function RootLayout() {
   return (
     <AuthProvider>
       <AlertHost>
-        <StatusBar style="light" />
-        <RootNavigator />
+        <HardwareKeyHost>
+          <StatusBar style="light" />
+          <RootNavigator />
+        </HardwareKeyHost>
       </AlertHost>
     </AuthProvider>
   );

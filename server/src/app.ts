@@ -23,6 +23,7 @@ import { registerCaseRoutes } from './routes/cases';
 import { registerFileRoutes } from './routes/files';
 import { registerLabRoutes } from './routes/lab';
 import { registerNotificationRoutes } from './routes/notifications';
+import { registerOverviewRoutes } from './routes/overview';
 import { registerSessionRoutes } from './routes/session';
 import { SearchPool } from './search-pool';
 import { seedDatabase } from './seed';
@@ -222,6 +223,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     registerLabRoutes(app, ctx);
     registerFileRoutes(app, ctx);
     registerNotificationRoutes(app, ctx);
+    registerOverviewRoutes(app, ctx);
     registerAdminRoutes(app, ctx);
     registerShippingRoutes(app, ctx);
     await registerWeb(app, options.webDir ?? './dist-web');

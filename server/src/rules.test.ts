@@ -210,11 +210,13 @@ describe('department order', () => {
     expect(await scan('tech.qdl.model-room', job)).toEqual({
       status: 'logged',
       message: `Case ${job} logged at Model room.`,
+      case_id: id,
     });
     expect((await scan('tech.qdl.cad-cam', job)).status).toBe('logged');
     expect((await scan('tech.qdl.ceramics', job)).status).toBe('logged');
     const last = await scan('tech.qdl.quality-control', job);
     expect(last.status).toBe('complete');
+    expect(last.case_id).toBe(id);
     const detail = (await (await as('admin')).get(`/api/case_detail.php?id=${id}`)).json;
     expect(detail.case.department_name).toBe(departmentName('quality-control'));
     expect(

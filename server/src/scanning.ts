@@ -9,6 +9,8 @@ export interface ScanOutcome {
   status: ScanStatus;
   message: string;
   case?: Record<string, unknown>;
+  /** The case a department scan logged. */
+  case_id?: number;
 }
 
 const blocked = (message: string): ScanOutcome => ({ status: 'blocked', message });
@@ -107,9 +109,15 @@ export function scanJobOrder(ctx: AppContext, user: AuthUser, jobOrder: string):
       return {
         status: 'complete',
         message: `Case ${c.job_order_number} logged at ${here.name}, the last department: work complete.${note}`,
+        case_id: c.id,
       };
     }
-    return { status: 'logged', message: `Case ${c.job_order_number} logged at ${here.name}.${note}` };
+    // The case's id lets the technician open the case just logged without searching for it.
+    return {
+      status: 'logged',
+      message: `Case ${c.job_order_number} logged at ${here.name}.${note}`,
+      case_id: c.id,
+    };
   })();
 }
 

@@ -12,6 +12,7 @@ export {
   type UploadSelection,
 } from './files';
 export { checkedId, INVALID_ID_MESSAGE } from './ids';
+export * from './lab-overview';
 export * from './records';
 export type { Role, User } from './records-user';
 export type { NewCaseBody, NewShipmentBody, NewUserFields } from './request-bodies';

@@ -204,6 +204,14 @@ test.each([
   ],
   [{ status: 'blocked' }, { status: 'blocked', message: '' }],
   [
+    { status: 'logged', message: 'Logged', case_id: 12 },
+    { status: 'logged', message: 'Logged', case_id: 12 },
+  ],
+  ...['12', 1.5, -3, 2 ** 53].map((caseId): [object, object] => [
+    { status: 'logged', message: 'Logged', case_id: caseId },
+    { status: 'logged', message: 'Logged' },
+  ]),
+  [
     { status: 'complete', message: 'Done', case: { id: 4, priority: 'rush' } },
     { status: 'complete', message: 'Done', case: expect.objectContaining({ id: 4, priority: 'rush' }) },
   ],

@@ -157,5 +157,7 @@ export function readScanOutcome(reply: unknown): ScanOutcome {
   const r = asObject(reply) ?? {};
   const outcome: ScanOutcome = { status: text(r.status), message: text(r.message) };
   if ('case' in r) outcome.case = readCaseDetail(r.case);
+  // An id that is not a whole number is dropped: it would reach a path.
+  if (isWholeId(r.case_id)) outcome.case_id = r.case_id;
   return outcome;
 }

@@ -115,6 +115,8 @@ export interface ScanOutcome {
   message: string;
   /** The case after confirmation; only the reception's confirmation carries it. */
   case?: CaseDetail | null;
+  /** The case a department scan logged, when the server names it. */
+  case_id?: number;
 }
 
 export interface Shipment {

@@ -10,6 +10,7 @@ export function openGroups(user: User | null) {
     encoder: role === 'encoder' || role === 'admin',
     shipping: role === 'encoder' || role === 'admin' || role === 'lab_reception',
     notifications: role === 'lab_reception' || role === 'admin',
+    floor: role === 'lab_reception' || role === 'admin',
     admin: role === 'admin',
   };
 }

@@ -55,6 +55,9 @@ export function RootNavigator() {
         <Stack.Protected guard={open.notifications}>
           <Stack.Screen name="notifications" options={{ title: 'Notifications' }} />
         </Stack.Protected>
+        <Stack.Protected guard={open.floor}>
+          <Stack.Screen name="floor" options={{ title: 'Floor' }} />
+        </Stack.Protected>
         <Stack.Protected guard={open.admin}>
           <Stack.Screen name="admin-overrides" options={{ title: 'Overrides' }} />
           <Stack.Screen name="admin-users" options={{ title: 'Manage users' }} />

@@ -3,13 +3,13 @@ import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fetchCaseDetail, isSet, type CaseDetail, type ScanEvent } from '../api';
-import { caseDetailSections, DUE_DATE_LABEL, scanEventByline, scanEventTitle } from './case-detail-rows';
+import { caseDetailSections, DUE_DATE_LABEL } from './case-detail-rows';
 import { caseStatusText } from './case-labels';
+import { ScanHistory } from './case-scan-history';
 import { DueDateValue } from './due-flag-badge';
 import { jobOrderLabelOf } from '../lab/job-order-label';
 import { PrintJobOrderLabelButton } from '../lab/print-job-order-label-button';
 import { Button } from '../ui/button';
-import { unbrokenDates } from '../ui/calendar-date';
 import { CaseFilesSection } from '../ui/case-files-section';
 import { ErrorView, FullScreenSpinner } from '../ui/load-views';
 import { idParam } from '../ui/route-params';
@@ -86,21 +86,7 @@ function CaseDetailBody({ item, events }: { item: CaseDetail; events: ScanEvent[
         </View>
       </Section>
 
-      <Section title="Scan history">
-        {events.length === 0 ? (
-          <Text style={styles.noScans}>No scans logged yet.</Text>
-        ) : (
-          events.map((event, index) => (
-            <View key={`${event.id}-${index}`} style={styles.event}>
-              <View style={styles.dot} />
-              <View style={styles.eventText}>
-                <Text style={styles.eventTitle}>{scanEventTitle(event)}</Text>
-                <Text style={styles.eventByline}>{unbrokenDates(scanEventByline(event))}</Text>
-              </View>
-            </View>
-          ))
-        )}
-      </Section>
+      <ScanHistory events={events} />
     </ScrollView>
   );
 }
@@ -120,16 +106,4 @@ const styles = StyleSheet.create({
   printLabel: { marginTop: spacing.sm },
   labJobOrder: { color: colors.onBrandMuted, fontSize: 14 },
   shipping: { paddingVertical: spacing.sm, gap: spacing.sm },
-  noScans: { color: colors.muted, fontSize: 14, paddingVertical: spacing.md },
-  event: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md, paddingVertical: 10 },
-  dot: {
-    width: 10,
-    height: 10,
-    borderRadius: radius.pill,
-    backgroundColor: colors.primary,
-    marginTop: 5,
-  },
-  eventText: { flex: 1 },
-  eventTitle: { color: colors.text, fontSize: 14, fontWeight: '600' },
-  eventByline: { color: colors.muted, fontSize: fontSize.small, marginTop: 2 },
 });

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fetchCases, type CaseSummary } from '../api';
 import { CasesListRow } from './cases-list-row';
 import { useAuth } from '../auth/auth-provider';
+import { FloorLink } from '../lab/floor-link';
 import { Button } from '../ui/button';
 import { FLOATING_BUTTON_CLEARANCE, FloatingPillButton } from '../ui/floating-pill-button';
 import { LoadedList } from '../ui/loaded-list';
@@ -66,6 +67,8 @@ export function CasesListScreen() {
           <Button variant="link" compact label="Shipments" onPress={() => router.push('/shipments')} />
           <NotificationBell light={false} />
           <Button variant="link" compact label="Sign out" onPress={signOut} />
+          {/* Last, so that on a narrow phone it is the one control that takes a second line. */}
+          <FloorLink />
         </View>
       ) : null}
       <SearchField

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../ui/button';
@@ -10,6 +11,8 @@ interface Props {
   isCameraMissing?: boolean;
   onAsk: () => void;
   onSignOut: () => void;
+  /** The ways to scan that need no camera, under the card's texts. */
+  children?: ReactNode;
 }
 
 /** What the scanner shows without the camera: why it is needed and the way to grant it. */
@@ -19,7 +22,13 @@ const DENIED_TEXT =
     ? 'Allow the camera for this site in your browser’s settings.'
     : 'Camera access was denied. Enable it for Kavaro in your phone’s Settings app, then come back here.';
 
-export function CameraPermissionCard({ canAskAgain, isCameraMissing = false, onAsk, onSignOut }: Props) {
+export function CameraPermissionCard({
+  canAskAgain,
+  isCameraMissing = false,
+  onAsk,
+  onSignOut,
+  children,
+}: Props) {
   return (
     <View style={styles.screen}>
       <View style={styles.card}>
@@ -37,6 +46,8 @@ export function CameraPermissionCard({ canAskAgain, isCameraMissing = false, onA
         ) : (
           <Text style={styles.text}>{DENIED_TEXT}</Text>
         )}
+        <Text style={styles.text}>You can still scan with a hand-held scanner or type the number.</Text>
+        {children}
         <Button variant="link" tone="danger" label="Sign out" onPress={onSignOut} style={styles.signOut} />
       </View>
     </View>

@@ -8,6 +8,7 @@ import { setUpAccountServer } from '../test-utils/account-server';
 import { preloadRoutes } from '../test-utils/preload';
 import type { ScriptedReply } from '../test-utils/scripted-server';
 import { waitFor } from '../test-utils/wait-for';
+import { unbrokenDates } from '../ui/calendar-date';
 import { colors } from '../ui/theme';
 
 // The phone's camera does not exist here. The stand-in shows whatever code the test holds in
@@ -50,6 +51,8 @@ const { cameraFake: camera } = jest.requireMock('../platform/camera') as {
 };
 
 let scanReply: (jobOrder: string) => ScriptedReply | Promise<ScriptedReply>;
+let detailReply: (id: string) => ScriptedReply;
+let labCases: { id: number; job_order_number: string }[];
 
 // Load the routes' modules with the file, not inside the first test that renders them.
 preloadRoutes();
@@ -57,7 +60,11 @@ preloadRoutes();
 const server = setUpAccountServer((request) => {
   if (request.pathname === '/api/scan.php')
     return scanReply((request.json as { job_order_number: string }).job_order_number);
-  if (request.pathname === '/api/lab/cases.php') return { body: { cases: [] } };
+  if (request.pathname === '/api/lab/cases.php') return { body: { cases: labCases } };
+  if (request.pathname === '/api/case_detail.php') return detailReply(request.query.get('id') ?? '');
+  if (request.pathname === '/api/case_files/list.php') {
+    return { body: { files: [{ id: 3, file_type: 'scan', original_name: 'upper.stl', file_size: 2048 }] } };
+  }
   return undefined;
 });
 
@@ -68,7 +75,41 @@ beforeEach(() => {
   camera.requests = 0;
   camera.handler = undefined;
   scanReply = (jobOrder) => ({ body: { status: 'logged', message: `Case ${jobOrder} logged at Milling.` } });
+  detailReply = (id) => ({ body: { case: caseRecord(Number(id)), events: SCANS } });
+  labCases = [];
 });
+
+const caseRecord = (id: number) => ({
+  id,
+  job_order_number: `KV-2026-0000${id}`,
+  status: 'in_progress',
+  patient_name: 'Helene Marquardt',
+  lab_name: 'Quellan Dental Labor',
+  lab_location: 'Hamburg',
+  case_type: 'physical',
+  priority: 'rush',
+  work_type: 'bridge',
+  material: 'Zirconia',
+  tooth_shade: 'A2',
+  description: 'Check the margins on 12.',
+  teeth_selected: JSON.stringify({ teeth: { '11': 'crown', '12': 'pontic' }, connectors: ['12-11'] }),
+});
+const SCANS = [
+  {
+    id: 1,
+    department_name: 'Model room',
+    is_override: false,
+    scanned_by_name: 'Mia',
+    scanned_at: '2027-01-02 09:00',
+  },
+  {
+    id: 2,
+    department_name: 'Milling',
+    is_override: true,
+    scanned_by_name: 'Ole',
+    scanned_at: '2027-01-03 10:00',
+  },
+];
 
 const scans = () => server.requests.filter((r) => r.pathname === '/api/scan.php');
 
@@ -217,4 +258,142 @@ test('while the permission is read, only a spinner shows', async () => {
   expect(await screen.findByLabelText('Checking camera access')).toBeTruthy();
   expect(screen.queryByTestId('camera')).toBeNull();
   expect(screen.queryByText('Camera access needed')).toBeNull();
+});
+
+/** What a hardware keyboard types into the hidden input, one change per key, `gapMs` apart. */
+function typeOnHardwareKeyboard(text: string, gapMs: number) {
+  let now = 1_000_000;
+  const clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
+  try {
+    for (const character of [...text, '\n']) {
+      // The input is hidden from screen readers on purpose.
+      const catcher = screen.getByTestId('hardware-key-catcher', { includeHiddenElements: true });
+      fireEvent.changeText(catcher, character);
+      now += gapMs;
+    }
+  } finally {
+    clock.mockRestore();
+  }
+}
+
+test.each([
+  ['the camera running', { state: 'granted' } as CameraPermission],
+  ['the camera refused for good', { state: 'denied', canAskAgain: false } as CameraPermission],
+])(
+  'with %s, a hand-held scanner logs its code once, trimmed, and waits for "Scan another"',
+  async (_, permission) => {
+    camera.permission = permission;
+    await openScanner();
+    typeOnHardwareKeyboard(' KV-2026-00004 ', 5);
+    await screen.findByText('Case KV-2026-00004 logged at Milling.');
+    expect(resultColour()).toBe(colors.success);
+    // A second burst over the verdict is not heard: the hidden input is gone until "Scan another".
+    expect(screen.queryByTestId('hardware-key-catcher', { includeHiddenElements: true })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Scan another' }));
+    typeOnHardwareKeyboard('KV-2026-00005', 5);
+    await screen.findByText('Case KV-2026-00005 logged at Milling.');
+    expect(scans().map((r) => r.json)).toEqual([
+      { job_order_number: 'KV-2026-00004' },
+      { job_order_number: 'KV-2026-00005' },
+    ]);
+  },
+);
+
+test('keys at a person’s pace on a hardware keyboard are not a code', async () => {
+  await openCamera();
+  typeOnHardwareKeyboard('KV-2026-00004', 150);
+  await act(async () => undefined);
+  expect(scans()).toHaveLength(0);
+  expect(screen.getByText('Point the camera at the case’s QR code')).toBeTruthy();
+});
+
+test.each([
+  ['"Check"', () => fireEvent.press(screen.getByRole('button', { name: 'Check' }))],
+  ['Enter', () => fireEvent(screen.getByLabelText('Job-order number'), 'submitEditing')],
+])('a number typed by hand and checked by %s gets the verdict', async (_, check) => {
+  camera.permission = { state: 'denied', canAskAgain: false };
+  await openScanner();
+  expect(screen.getByText('You can still scan with a hand-held scanner or type the number.')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Type the job-order number' }));
+  expect(screen.getByRole('button', { name: 'Check' })).toBeDisabled();
+  fireEvent.changeText(screen.getByLabelText('Job-order number'), '  KV-2026-00009 ');
+  check();
+  await screen.findByText('Case KV-2026-00009 logged at Milling.');
+  expect(screen.getByText('KV-2026-00009')).toBeTruthy();
+  expect(scans().map((r) => r.json)).toEqual([{ job_order_number: 'KV-2026-00009' }]);
+});
+
+test.each([
+  ['logged', { case_id: 4 }],
+  ['complete', { case_id: 4 }],
+])(
+  'after a "%s" verdict "View case" shows the case read-only, and "Close" leaves the verdict',
+  async (status, extra) => {
+    scanReply = (jobOrder) => ({ body: { status, message: `Case ${jobOrder} done.`, ...extra } });
+    await openCamera();
+    showCode('KV-2026-00004');
+    fireEvent.press(await screen.findByRole('button', { name: 'View case' }));
+    await screen.findByText('Helene Marquardt');
+    // The files come with their own load.
+    await screen.findByText('upper.stl');
+    for (const text of ['Rush', 'bridge', 'Zirconia', 'A2', 'Check the margins on 12.']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByRole('img', { name: /^Tooth chart: / })).toBeTruthy();
+    expect(screen.getByText('Milling (override)')).toBeTruthy();
+    expect(screen.getByText(unbrokenDates('Mia · 2027-01-02 09:00'))).toBeTruthy();
+    // Read-only: nothing to add, no tooth to tap.
+    expect(screen.queryByRole('button', { name: '+ Add photo' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Tooth 11' })).toBeNull();
+    expect(
+      server.requests.filter((r) => r.pathname === '/api/case_detail.php').map((r) => r.query.get('id')),
+    ).toEqual(['4']);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByText('Helene Marquardt')).toBeNull());
+    expect(screen.getByText('Case KV-2026-00004 done.')).toBeTruthy();
+  },
+);
+
+test.each([
+  ['blocked', { body: { status: 'blocked', message: 'Not yours.', case_id: 4 } }],
+  ['a failed request', { status: 500, body: { error: 'Broken.' } }],
+])('a "%s" verdict offers no case to view', async (_, reply) => {
+  scanReply = () => reply as ScriptedReply;
+  await openCamera();
+  showCode('KV-2026-00004');
+  await screen.findByRole('button', { name: 'Scan another' });
+  expect(screen.queryByRole('button', { name: 'View case' })).toBeNull();
+});
+
+test('a verdict that names no case finds it by the laboratory search, taking only the exact number', async () => {
+  labCases = [
+    { id: 40, job_order_number: 'KV-2026-000040' },
+    { id: 4, job_order_number: 'KV-2026-00004' },
+  ];
+  await openCamera();
+  showCode('KV-2026-00004');
+  fireEvent.press(await screen.findByRole('button', { name: 'View case' }));
+  await screen.findByText('Helene Marquardt');
+  const search = server.requests.find((r) => r.pathname === '/api/lab/cases.php');
+  expect(search?.query.get('q')).toBe('KV-2026-00004');
+  expect(
+    server.requests.filter((r) => r.pathname === '/api/case_detail.php').map((r) => r.query.get('id')),
+  ).toEqual(['4']);
+});
+
+test.each([
+  [
+    'a refusal, with its message',
+    () => ({ status: 403, body: { error: 'This case belongs to another lab.' } }),
+    'This case belongs to another lab.',
+  ],
+  ['no case', () => ({ body: { case: null, events: [] } }), 'Case not found.'],
+])('a case that cannot be read shows %s and "Try again"', async (_, reply, message) => {
+  detailReply = reply as typeof detailReply;
+  scanReply = () => ({ body: { status: 'logged', message: 'Logged.', case_id: 4 } });
+  await openCamera();
+  showCode('KV-2026-00004');
+  fireEvent.press(await screen.findByRole('button', { name: 'View case' }));
+  await screen.findByText(message);
+  expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
 });

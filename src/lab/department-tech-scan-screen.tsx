@@ -3,8 +3,11 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { CameraPermissionCard } from './camera-permission-card';
+import { useKeyboardBurst } from './keyboard-burst';
 import { scanColour } from './lab-format';
-import { useJobOrderScan, type ScanResult } from './use-job-order-scan';
+import { TechCaseSheet } from './tech-case-sheet';
+import { TypedJobOrder } from './typed-job-order';
+import { useJobOrderScan, type JobOrderScan, type ScanResult } from './use-job-order-scan';
 import { useAuth } from '../auth/auth-provider';
 import { useCameraPermission, QrCameraView } from '../platform/camera';
 import { useQrReader, type QrReader } from '../platform/qr-reader';
@@ -15,8 +18,9 @@ import { OwnHeaderBar } from '../ui/own-header-bar';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
 
 /**
- * The technician's scanner: the back camera's picture with a viewfinder; a QR code read there
- * is logged at the technician's department and the server's verdict stays until "Scan another".
+ * The technician's scanner: the back camera's picture with a viewfinder; a QR code read there,
+ * a code typed by a hand-held scanner or a number typed by hand is logged at the technician's
+ * department, and the server's verdict stays until "Scan another".
  */
 export function DepartmentTechScanScreen() {
   const { user, signOutNow: signOut } = useAuth();
@@ -24,6 +28,17 @@ export function DepartmentTechScanScreen() {
   // A camera that fails to start (none attached, access withdrawn) counts as not granted.
   const [isCameraUnavailable, setCameraUnavailable] = useState(false);
   const scan = useJobOrderScan();
+  // The tab stays mounted behind the cases tab, where a scanner's code is not for this screen.
+  const [isFocused, setFocused] = useState(false);
+  useFocusEffect(
+    useCallback(() => {
+      setFocused(true);
+      return () => setFocused(false);
+    }, []),
+  );
+  // A hand-held scanner needs no camera: it is heard whatever the camera's state, and its codes
+  // are taken while the camera's are.
+  useKeyboardBurst(scan.takeCode, scan.isIdle && isFocused);
   const reader = useQrReader();
   const isCameraShown = permission.state === 'granted' && !isCameraUnavailable;
   // Coming back to the tab tries a reader that failed to load again (no reload needed); the
@@ -43,12 +58,17 @@ export function DepartmentTechScanScreen() {
   if (permission.state === 'reading') return <FullScreenSpinner label="Checking camera access" />;
   if (permission.state === 'denied' || isCameraUnavailable) {
     return (
-      <CameraPermissionCard
-        canAskAgain={permission.state === 'denied' ? permission.canAskAgain : true}
-        isCameraMissing={permission.state === 'denied' && permission.isCameraMissing === true}
-        onAsk={askAgain}
-        onSignOut={signOut}
-      />
+      <View style={styles.withoutCamera}>
+        <CameraPermissionCard
+          canAskAgain={permission.state === 'denied' ? permission.canAskAgain : true}
+          isCameraMissing={permission.state === 'denied' && permission.isCameraMissing === true}
+          onAsk={askAgain}
+          onSignOut={signOut}
+        >
+          {scan.isIdle ? <TypedJobOrder onCheck={scan.takeCode} /> : null}
+        </CameraPermissionCard>
+        <ScanBars scan={scan} />
+      </View>
     );
   }
 
@@ -72,12 +92,44 @@ export function DepartmentTechScanScreen() {
           ) : null}
         </View>
         {scan.isIdle && isReaderDown(reader) ? <ReaderFailedBar reader={reader} /> : null}
-        {scan.isChecking ? <CheckingBar /> : null}
-        {scan.result ? <ResultBar result={scan.result} onScanAnother={scan.scanAnother} /> : null}
+        {scan.isIdle ? (
+          <View style={styles.typedBar}>
+            <View style={[StyleSheet.absoluteFill, styles.scrim]} />
+            <TypedJobOrder onCheck={scan.takeCode} isOnDark />
+          </View>
+        ) : null}
+        <ScanBars scan={scan} />
       </View>
     </View>
   );
 }
+
+/** What the scanner shows of a code being checked and of its verdict, and the case behind it. */
+function ScanBars({ scan }: { scan: JobOrderScan }) {
+  const [isCaseOpen, setCaseOpen] = useState(false);
+  const { result } = scan;
+  if (scan.isChecking) return <CheckingBar />;
+  if (!result) return null;
+  return (
+    <>
+      <ResultBar
+        result={result}
+        onScanAnother={scan.scanAnother}
+        onViewCase={isAccepted(result) ? () => setCaseOpen(true) : undefined}
+      />
+      {isCaseOpen ? (
+        <TechCaseSheet
+          jobOrderNumber={result.jobOrderNumber}
+          caseId={result.caseId}
+          onClose={() => setCaseOpen(false)}
+        />
+      ) : null}
+    </>
+  );
+}
+
+// Only a case the server logged is one to look at; a refused code may name no case at all.
+const isAccepted = (result: ScanResult) => result.status === 'logged' || result.status === 'complete';
 
 const isReaderDown = (reader: QrReader) => reader.state === 'failed' || reader.state === 'retrying';
 
@@ -108,7 +160,13 @@ function CheckingBar() {
   );
 }
 
-function ResultBar({ result, onScanAnother }: { result: ScanResult; onScanAnother: () => void }) {
+interface ResultBarProps {
+  result: ScanResult;
+  onScanAnother: () => void;
+  onViewCase?: () => void;
+}
+
+function ResultBar({ result, onScanAnother, onViewCase }: ResultBarProps) {
   return (
     <View testID="scan-result" style={[styles.resultBar, { backgroundColor: scanColour(result.status) }]}>
       <Text style={styles.resultNumber}>{result.jobOrderNumber}</Text>
@@ -116,7 +174,17 @@ function ResultBar({ result, onScanAnother }: { result: ScanResult; onScanAnothe
       <Text {...fixedColour} style={styles.resultMessage} role="alert">
         {result.message}
       </Text>
-      <Button variant="secondary" label="Scan another" onPress={onScanAnother} style={styles.again} />
+      <View style={styles.resultActions}>
+        {onViewCase ? (
+          <Button variant="secondary" label="View case" onPress={onViewCase} style={styles.resultAction} />
+        ) : null}
+        <Button
+          variant="secondary"
+          label="Scan another"
+          onPress={onScanAnother}
+          style={styles.resultAction}
+        />
+      </View>
     </View>
   );
 }
@@ -125,6 +193,8 @@ const FRAME_SIZE = 240;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
+  withoutCamera: { flex: 1, backgroundColor: colors.background },
+  typedBar: { alignItems: 'center', paddingHorizontal: spacing.xl, paddingVertical: spacing.md },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
   frame: { width: FRAME_SIZE, height: FRAME_SIZE, borderRadius: radius.md * 2, borderWidth: 4 },
   frameIdle: { borderColor: colors.white, opacity: 0.85 },
@@ -155,5 +225,6 @@ const styles = StyleSheet.create({
   resultBar: { padding: spacing.xl, gap: spacing.sm },
   resultNumber: { color: colors.white, fontSize: fontSize.large + 3, fontWeight: '700' },
   resultMessage: { color: colors.white, fontSize: fontSize.body },
-  again: { marginTop: spacing.sm },
+  resultActions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm },
+  resultAction: { flex: 1 },
 });

@@ -1,61 +1,81 @@
 import { KeyboardBurst } from './keyboard-burst';
 
-/** Keys typed `gap` ms apart from time 1000, outside a text field unless `inField`. */
-function typed(text: string, gap: number, start = 1000, inField = false): [string, number, boolean][] {
-  return [...text].map((key, i) => [key, start + i * gap, inField]);
-}
-const enter = (at: number, inField = false): [string, number, boolean] => ['Enter', at, inField];
+type Press = [key: string, timeMs: number, isInTextField?: boolean];
 
-test.each<[string, [string, number, boolean][], (string | null)[]]>([
-  ['a code typed at 5 ms a key and Enter', [...typed('KV-1', 5), enter(1020)], ['KV-1']],
-  ['keys exactly 50 ms apart still make a burst', [...typed('ABCD', 50), enter(1200)], ['ABCD']],
-  [
-    '51 ms between two keys starts the burst again',
-    [...typed('AB', 5), ...typed('CDEF', 5, 1056), enter(1080)],
-    ['CDEF'],
-  ],
-  ['three characters are too few', [...typed('ABC', 5), enter(1015)], [null]],
-  ['keys at a person’s pace are no burst', [...typed('KV-2027-1', 150), enter(2300)], [null]],
-  ['an Enter that comes late ends nothing', [...typed('ABCD', 5), enter(1100)], [null]],
-  ['no code without Enter', typed('ABCDEFG', 5), []],
-  [
-    'Shift does not break a burst nor join it',
-    [
-      ['K', 1000, false],
-      ['Shift', 1030, false],
-      ['V', 1060, false],
-      ['1', 1065, false],
-      ['2', 1070, false],
-      enter(1075),
-    ],
-    [null],
-  ],
-  [
-    'Shift between quick keys leaves the code whole',
-    [['K', 1000, false], ['Shift', 1004, false], ['V', 1008, false], ...typed('123', 4, 1012), enter(1030)],
-    ['KV123'],
-  ],
-  ['keys in a text field are the field’s', [...typed('ABCDE', 5, 1000, true), enter(1030, true)], [null]],
-  [
-    'a burst that moves into a text field is broken off',
-    [...typed('ABC', 5), ...typed('DE', 5, 1015, true), enter(1030)],
-    [null],
-  ],
-  [
-    'two codes one after the other',
-    [...typed('ABCD', 5), enter(1020), ...typed('WXYZ', 5, 2000), enter(2020)],
-    ['ABCD', 'WXYZ'],
-  ],
-  [
-    'the Enter of a code is not the start of the next',
-    [...typed('ABCD', 5), enter(1020), enter(1025)],
-    ['ABCD', null],
-  ],
-])('%s', (_name, keys, codes) => {
+/** Feeds the presses in order and gives every code that came out. */
+function codesOf(presses: Press[]): string[] {
   const burst = new KeyboardBurst();
-  const results = keys
-    .map(([key, at, inField]) => ({ key, code: burst.feed(key, at, inField) }))
-    .filter(({ key, code }) => key === 'Enter' || code !== null)
-    .map(({ code }) => code);
-  expect(results).toEqual(codes);
+  return presses.flatMap(([key, timeMs, isInTextField = false]) => {
+    const code = burst.feed(key, timeMs, isInTextField);
+    return code === null ? [] : [code];
+  });
+}
+
+/** Each character of `text`, then Enter, `gapMs` apart, from `startMs`. */
+function typed(text: string, gapMs: number, startMs = 1000, isInTextField = false): Press[] {
+  return [...text, 'Enter'].map((key, index) => [key, startMs + index * gapMs, isInTextField]);
+}
+
+test.each<[string, Press[], string[]]>([
+  ['a scanner at 5 ms a key', typed('KV-2027-00012', 5), ['KV-2027-00012']],
+  ['keys exactly 50 ms apart', typed('KV-1', 50), ['KV-1']],
+  [
+    'one gap of 51 ms starts the code afresh',
+    [...typed('KV', 5).slice(0, 2), ...typed('-2027', 5, 1056)],
+    ['-2027'],
+  ],
+  ['a person at 150 ms a key', typed('KV-2027-00012', 150), []],
+  [
+    'an Enter 51 ms after the last key',
+    [...typed('KV-2027', 5).slice(0, -1), ['Enter', 1000 + 6 * 5 + 51]],
+    [],
+  ],
+  ['four characters are enough', typed('1234', 5), ['1234']],
+  ['three are not', typed('123', 5), []],
+  ['nothing but Enter', [['Enter', 1000]], []],
+  ['no Enter, no code', typed('KV-2027-00012', 5).slice(0, -1), []],
+  ['keys in a text field belong to the field', typed('KV-2027-00012', 5, 1000, true), []],
+  [
+    'the focus leaving a field mid-code keeps none of it',
+    [...typed('KV-20', 5, 1000, true).slice(0, -1), ...typed('27', 5, 1025)],
+    [],
+  ],
+  [
+    'Shift for capitals does not break a code',
+    [
+      ['Shift', 1000],
+      ['K', 1003],
+      ['Shift', 1005],
+      ['V', 1008],
+      ['-', 1012],
+      ['1', 1016],
+      ['Enter', 1020],
+    ],
+    ['KV-1'],
+  ],
+  [
+    'Tab in the middle breaks it',
+    [
+      ['K', 1000],
+      ['V', 1005],
+      ['Tab', 1010],
+      ['-', 1015],
+      ['1', 1020],
+      ['Enter', 1025],
+    ],
+    [],
+  ],
+  ['white space is kept for the scan to trim', typed('  KV-1 ', 5), ['  KV-1 ']],
+  ['two codes one after the other', [...typed('KV-1', 5), ...typed('KV-2', 5, 2000)], ['KV-1', 'KV-2']],
+  ['a slow key before a fast code is not part of it', [['X', 900], ...typed('KV-1', 5)], ['KV-1']],
+])('%s', (_name, presses, expected) => {
+  expect(codesOf(presses)).toEqual(expected);
+});
+
+test('a reset drops a code half typed', () => {
+  const burst = new KeyboardBurst();
+  for (const [key, time] of typed('KV-2027', 5).slice(0, -1)) burst.feed(key, time, false);
+  burst.reset();
+  expect(burst.feed('Enter', 1036, false)).toBeNull();
+  expect(burst.feed('1', 1040, false)).toBeNull();
 });

@@ -1,79 +1,76 @@
-// A hand-held barcode scanner is a keyboard: it types the code it read far faster than a person
-// can, then presses Enter. Telling the two apart by the pace lets a screen take scanned codes
-// from anywhere while keys a person types go where they always went.
 import { useEffect, useRef } from 'react';
 
-/** The longest pause between two keys of one scanned code. */
-export const BURST_GAP_MS = 50;
-/** The shortest code taken as scanned. */
-export const MIN_BURST_LENGTH = 4;
+import { useHardwareKeys } from '../platform/hardware-keys';
+
+/** Longest pause between two keys of one code: hand-held scanners type far faster than people. */
+export const BURST_KEY_GAP_MS = 50;
+/** Shortest code taken from a burst; shorter bursts are stray keys. */
+export const BURST_MIN_LENGTH = 4;
+
+// Keys that come with a scanner's characters (Shift for capitals) without being any.
+const MODIFIER_KEYS = new Set(['Shift', 'CapsLock', 'Control', 'Alt', 'AltGraph', 'Meta']);
 
 /**
- * The burst rule: characters typed each within `BURST_GAP_MS` of the one before, at least
- * `MIN_BURST_LENGTH` of them, ended by Enter within the same gap, make a code. Keys typed in a
- * text field are the field's (a burst there types into it, as a person would), so they break
- * off any burst. Keys that type nothing (Shift, which a scanner presses for capitals) neither
- * join a burst nor break it.
+ * Tells a hand-held scanner from a person at a keyboard. A scanner is a keyboard that types the
+ * code it read and presses Enter, each key within `BURST_KEY_GAP_MS` of the last; a code of at
+ * least `BURST_MIN_LENGTH` characters ended so is handed back from the Enter. Keys typed into a
+ * text field belong to the field, and a slower key starts the count afresh, so a person's
+ * typing never makes a code.
  */
 export class KeyboardBurst {
   private typed = '';
-  private lastAt = Number.NEGATIVE_INFINITY;
+  private lastKeyAt = Number.NEGATIVE_INFINITY;
 
-  /** Takes one key press; returns the code when this key ends a burst, else null. */
+  /**
+   * One key press: `key` is the key's name as a browser names it (a character, or "Enter",
+   * "Shift", "Tab"…), `timeMs` when it was pressed. Returns the code this key completes, if any.
+   */
   feed(key: string, timeMs: number, isInTextField: boolean): string | null {
     if (isInTextField) {
       this.reset();
       return null;
     }
-    const isQuick = timeMs - this.lastAt <= BURST_GAP_MS;
+    if (MODIFIER_KEYS.has(key)) return null;
+    const isInBurst = timeMs - this.lastKeyAt <= BURST_KEY_GAP_MS;
+    this.lastKeyAt = timeMs;
     if (key === 'Enter') {
-      const code = isQuick && this.typed.length >= MIN_BURST_LENGTH ? this.typed : null;
-      this.reset();
+      const code = isInBurst && this.typed.length >= BURST_MIN_LENGTH ? this.typed : null;
+      this.typed = '';
       return code;
     }
-    if ([...key].length !== 1) return null;
-    this.typed = isQuick ? this.typed + key : key;
-    this.lastAt = timeMs;
+    // Anything else that is not one character (Tab, Backspace, arrows) is no part of a code.
+    if ([...key].length !== 1) {
+      this.reset();
+      return null;
+    }
+    this.typed = isInBurst ? this.typed + key : key;
     return null;
   }
 
   reset(): void {
     this.typed = '';
-    this.lastAt = Number.NEGATIVE_INFINITY;
+    this.lastKeyAt = Number.NEGATIVE_INFINITY;
   }
 }
 
-function isTextField(target: EventTarget | null): boolean {
-  if (typeof HTMLElement === 'undefined' || !(target instanceof HTMLElement)) return false;
-  return target.isContentEditable || target.tagName === 'INPUT' || target.tagName === 'TEXTAREA';
-}
-
 /**
- * Calls `onCode` with each code a scanner types while `enabled`. The Enter that ends a burst
- * is kept from the page, so that it does not also press the control that has the focus.
- * Listens on the document, so it works in the browser; a native build has no document-wide key
- * events and hears nothing.
+ * Calls `onCode` with each code that a hand-held scanner types while `enabled`; keys typed into
+ * a text field, and keys at a person's pace, are left alone. A scanner's burst typed while
+ * disabled is dropped whole, not kept for later.
  */
 export function useKeyboardBurst(onCode: (code: string) => void, enabled: boolean): void {
+  const burst = useRef(new KeyboardBurst());
   const latest = useRef(onCode);
   useEffect(() => {
     latest.current = onCode;
-  });
+  }, [onCode]);
   useEffect(() => {
-    if (!enabled || typeof document === 'undefined') return;
-    const burst = new KeyboardBurst();
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.ctrlKey || event.metaKey || event.altKey) {
-        burst.reset();
-        return;
-      }
-      const code = burst.feed(event.key, event.timeStamp, isTextField(event.target));
-      if (code === null) return;
-      event.preventDefault();
-      event.stopPropagation();
-      latest.current(code);
-    };
-    document.addEventListener('keydown', onKeyDown, true);
-    return () => document.removeEventListener('keydown', onKeyDown, true);
+    burst.current.reset();
   }, [enabled]);
+  useHardwareKeys((key, timeMs, isInTextField) => {
+    const code = burst.current.feed(key, timeMs, isInTextField);
+    if (code === null) return false;
+    latest.current(code);
+    return true;
+  }, enabled);
 }

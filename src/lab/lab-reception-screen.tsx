@@ -4,6 +4,7 @@ import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { type CaseSummary } from '../api';
 import { CaseConfirmSheet } from './case-confirm-sheet';
+import { FloorLink } from './floor-link';
 import { choiceFromParams, choiceKey, type LabListChoice } from './lab-list-choice';
 import { LabListControls } from './lab-list-controls';
 import { ReceptionCaseCard } from './reception-case-card';
@@ -113,8 +114,10 @@ export function LabReceptionScreen() {
     <View style={styles.screen}>
       <OwnHeaderBar title={user?.lab_name || 'Cases'} subtitle={user?.lab_location}>
         <Button variant="link" tone="header" label="Shipments" onPress={() => router.push('/shipments')} />
+        <FloorLink place="header" />
         <NotificationBell light />
       </OwnHeaderBar>
+      <FloorLink place="under-header" />
       {/* The search and its choices stand in the column of the cards they search. */}
       <View style={[styles.body, contentColumn]}>
         <SearchField

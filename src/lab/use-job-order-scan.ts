@@ -9,6 +9,8 @@ export interface ScanResult {
   status: string;
   message: string;
   jobOrderNumber: string;
+  /** The case the server logged, when its reply names it. */
+  caseId?: number;
 }
 
 export interface JobOrderScan {
@@ -44,6 +46,7 @@ export function useJobOrderScan(): JobOrderScan {
         try {
           const outcome = await scanJobOrder(jobOrderNumber);
           next = { status: outcome.status, message: outcome.message, jobOrderNumber };
+          if (outcome.case_id !== undefined) next.caseId = outcome.case_id;
         } catch (error) {
           next = {
             status: 'error',

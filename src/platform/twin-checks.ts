@@ -22,6 +22,9 @@ import type * as DocumentPickerWeb from './document-picker.web';
 import type * as FileCacheNative from './file-cache';
 import type { FileCacheFacility } from './file-cache-types';
 import type * as FileCacheWeb from './file-cache.web';
+import type * as HardwareKeysNative from './hardware-keys';
+import type { HardwareKeysFacility } from './hardware-keys-types';
+import type * as HardwareKeysWeb from './hardware-keys.web';
 import type * as HttpNative from './http';
 import type { HttpFacility } from './http-reply';
 import type * as HttpWeb from './http.web';
@@ -65,6 +68,8 @@ export type Implements<Contract, Module extends Contract> = Module;
 export type FacilityTwinsChecked = [
   Implements<AlertFacility, typeof AlertNative>,
   Implements<AlertFacility, typeof AlertWeb>,
+  Implements<HardwareKeysFacility, typeof HardwareKeysNative>,
+  Implements<HardwareKeysFacility, typeof HardwareKeysWeb>,
   Implements<BackActionFacility, typeof BackActionNative>,
   Implements<BackActionFacility, typeof BackActionWeb>,
   Implements<CameraFacility, typeof CameraNative>,

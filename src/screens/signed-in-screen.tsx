@@ -18,6 +18,7 @@ const SCREENS: Record<SignedInScreenName, () => ComponentType> = {
   DepartmentTechCasesScreen: () => require('../lab/department-tech-cases-screen').DepartmentTechCasesScreen,
   DepartmentTechLayout: () => require('../lab/department-tech-layout').DepartmentTechLayout,
   DepartmentTechScanScreen: () => require('../lab/department-tech-scan-screen').DepartmentTechScanScreen,
+  FloorScreen: () => require('../lab/floor-screen').FloorScreen,
   LabReceptionScreen: () => require('../lab/lab-reception-screen').LabReceptionScreen,
   NotificationsScreen: () => require('../notifications/notifications-screen').NotificationsScreen,
   NewShipmentScreen: () => require('../shipping/new-shipment-screen').NewShipmentScreen,

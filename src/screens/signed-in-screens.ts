@@ -10,6 +10,7 @@ export { NewCaseScreen } from '../cases/new-case-screen';
 export { DepartmentTechCasesScreen } from '../lab/department-tech-cases-screen';
 export { DepartmentTechLayout } from '../lab/department-tech-layout';
 export { DepartmentTechScanScreen } from '../lab/department-tech-scan-screen';
+export { FloorScreen } from '../lab/floor-screen';
 export { LabReceptionScreen } from '../lab/lab-reception-screen';
 export { NotificationsScreen } from '../notifications/notifications-screen';
 export { NewShipmentScreen } from '../shipping/new-shipment-screen';

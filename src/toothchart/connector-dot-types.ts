@@ -6,10 +6,13 @@ export interface ConnectorDotProps {
   isOn: boolean;
   width: number;
   height: number;
-  onToggle: (pair: string) => void;
+  /** Without it the dot is only drawn: nothing to tap, nothing for a screen reader. */
+  onToggle?: (pair: string) => void;
 }
 
-export type ConnectorTouchAreaProps = Omit<ConnectorDotProps, 'isOn'>;
+export type ConnectorTouchAreaProps = Omit<ConnectorDotProps, 'isOn' | 'onToggle'> & {
+  onToggle: (pair: string) => void;
+};
 
 export interface ConnectorDotModule {
   /** The connector switch between two neighbouring teeth, drawn above every tooth. */

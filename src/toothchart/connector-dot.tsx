@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { placeConnector } from './chart-layout';
 import type { ConnectorDotProps, ConnectorTouchAreaProps } from './connector-dot-types';
@@ -14,8 +14,17 @@ export const ConnectorDot = memo(function ConnectorDot({
   onToggle,
 }: ConnectorDotProps) {
   const place = useMemo(() => placeConnector(pair, width, height), [pair, width, height]);
-  const onPress = useCallback(() => onToggle(pair), [onToggle, pair]);
+  const onPress = useCallback(() => onToggle?.(pair), [onToggle, pair]);
   if (!place) return null;
+  if (!onToggle) {
+    return (
+      <View
+        testID={`connector-${pair}-dot`}
+        importantForAccessibility="no-hide-descendants"
+        style={[styles.dot, place.dot, isOn ? styles.on : styles.off]}
+      />
+    );
+  }
   return (
     <Pressable
       role="switch"

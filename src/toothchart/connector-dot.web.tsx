@@ -16,20 +16,24 @@ export const ConnectorDot = memo(function ConnectorDot({
   onToggle,
 }: ConnectorDotProps) {
   const place = useMemo(() => placeConnector(pair, width, height), [pair, width, height]);
-  const onPress = useCallback(() => onToggle(pair), [onToggle, pair]);
+  const onPress = useCallback(() => onToggle?.(pair), [onToggle, pair]);
   const onKeyDown = useMemo(() => pressOnActivationKey(onPress), [onPress]);
   if (!place) return null;
   const { dot } = place;
   return (
     <circle
-      role="switch"
-      aria-label={`Connector ${pair}`}
-      aria-checked={isOn}
-      tabIndex={0}
+      {...(onToggle
+        ? {
+            role: 'switch',
+            'aria-label': `Connector ${pair}`,
+            'aria-checked': isOn,
+            tabIndex: 0,
+            onClick: onPress,
+            onKeyDown,
+            onMouseDown: keepFocus,
+          }
+        : { 'aria-hidden': true })}
       data-testid={`connector-${pair}-dot`}
-      onClick={onPress}
-      onKeyDown={onKeyDown}
-      onMouseDown={keepFocus}
       cx={dot.left + dot.width / 2}
       cy={dot.top + dot.height / 2}
       // the border lies inside the dot's 10 units, as a view's does

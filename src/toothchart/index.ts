@@ -1,4 +1,4 @@
 export * from './geometry';
 export * from './selection';
-export { ToothChart, type ToothChartProps } from './tooth-chart';
+export { ReadOnlyToothChart, ToothChart, type ToothChartProps } from './tooth-chart';
 export { MARKS, type MarkStyle } from './marks';

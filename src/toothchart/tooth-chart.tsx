@@ -106,6 +106,31 @@ export function ToothChart({ value, onChange }: ToothChartProps) {
   );
 }
 
+/**
+ * The chart drawn as it stands, for reading only: the marks and connectors of `value`, with the
+ * legend, and nothing to tap. Screen readers get the selection as one description.
+ */
+export function ReadOnlyToothChart({
+  value,
+  description,
+}: {
+  value: ToothChartProps['value'];
+  /** What the chart shows, in words. */
+  description: string;
+}) {
+  const selection = normalised(value);
+  return (
+    <TeethContext value={selection.teeth}>
+      <ConnectorsContext value={selection.connectors}>
+        <View role="img" accessible aria-label={`Tooth chart: ${description}`}>
+          <ChartArea />
+          <ChartLegend />
+        </View>
+      </ConnectorsContext>
+    </TeethContext>
+  );
+}
+
 interface ChartBodyProps {
   onClearAll: () => void;
   onOpen: (tooth: string) => void;
@@ -153,8 +178,9 @@ function OpenPicker({
 }
 
 interface ChartAreaProps {
-  onOpen: (tooth: string) => void;
-  onToggle: (pair: string) => void;
+  /** Without them the chart is drawn for reading only. */
+  onOpen?: (tooth: string) => void;
+  onToggle?: (pair: string) => void;
 }
 
 function ChartArea({ onOpen, onToggle }: ChartAreaProps) {
@@ -171,7 +197,7 @@ function ChartArea({ onOpen, onToggle }: ChartAreaProps) {
       <JawLabels height={height} />
       {isMeasured ? (
         <ChartCanvas width={width} height={height}>
-          <TouchAreas width={width} height={height} onToggle={onToggle} />
+          {onToggle ? <TouchAreas width={width} height={height} onToggle={onToggle} /> : null}
           <Teeth width={width} height={height} onOpen={onOpen} />
           <ConnectorDots width={width} height={height} onToggle={onToggle} />
         </ChartCanvas>
@@ -202,7 +228,7 @@ const Teeth = memo(function Teeth({
 }: {
   width: number;
   height: number;
-  onOpen: (tooth: string) => void;
+  onOpen?: (tooth: string) => void;
 }) {
   const teeth = useContext(TeethContext);
   return TEETH.map((tooth) => (
@@ -221,7 +247,7 @@ interface DotsProps {
   connectors: readonly string[];
   width: number;
   height: number;
-  onToggle: (pair: string) => void;
+  onToggle?: (pair: string) => void;
 }
 
 const sameList = (a: readonly string[], b: readonly string[]) =>

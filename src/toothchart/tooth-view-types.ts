@@ -7,7 +7,8 @@ export interface ToothViewProps {
   mark: string | undefined;
   width: number;
   height: number;
-  onOpen: (tooth: string) => void;
+  /** Without it the tooth is only drawn: nothing to tap, nothing for a screen reader. */
+  onOpen?: (tooth: string) => void;
 }
 
 export interface ToothViewModule {

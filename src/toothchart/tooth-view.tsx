@@ -5,7 +5,7 @@ import Svg, { Path } from 'react-native-svg';
 import { placeTooth } from './chart-layout';
 import { TOOTH_SHAPES } from './geometry';
 import { chartColors, toothColours } from './marks';
-import { TapTarget } from './tap-target';
+import { TapTarget, type TapTargetProps } from './tap-target';
 import type { ToothViewProps } from './tooth-view-types';
 
 // A missing tooth's outline: 3 chart units drawn, 2 blank.
@@ -21,12 +21,13 @@ export const ToothView = memo(function ToothView({ tooth, mark, width, height, o
   const colours = toothColours(mark);
   const shape = TOOTH_SHAPES[tooth];
   const isMarked = mark !== undefined;
-  const onPress = useCallback(() => onOpen(tooth), [onOpen, tooth]);
+  const onPress = useCallback(() => onOpen?.(tooth), [onOpen, tooth]);
   const { hitBox, badge, crossBar, numberLabel } = place;
+  const Box = onOpen ? TapTarget : DrawnOnly;
 
   return (
     <>
-      <TapTarget
+      <Box
         role="button"
         accessibilityLabel={`Tooth ${tooth}`}
         testID={`tooth-${tooth}`}
@@ -75,7 +76,7 @@ export const ToothView = memo(function ToothView({ tooth, mark, width, height, o
             {colours.badge?.letter ?? ''}
           </Text>
         </View>
-      </TapTarget>
+      </Box>
       <View style={[styles.numberLabel, numberLabel]}>
         <Text testID={`tooth-${tooth}-number`} style={[styles.number, isMarked && styles.numberMarked]}>
           {tooth}
@@ -84,6 +85,15 @@ export const ToothView = memo(function ToothView({ tooth, mark, width, height, o
     </>
   );
 });
+
+/** A tooth of a chart drawn for reading: the same box, with nothing to press or announce. */
+function DrawnOnly({ testID, style, children }: TapTargetProps) {
+  return (
+    <View testID={testID} style={style} importantForAccessibility="no-hide-descendants">
+      {children}
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   hitBox: { position: 'absolute' },

@@ -20,7 +20,7 @@ export const ToothView = memo(function ToothView({ tooth, mark, width, height, o
   const place = useMemo(() => placeTooth(tooth, width, height), [tooth, width, height]);
   const colours = toothColours(mark);
   const shape = TOOTH_SHAPES[tooth];
-  const onPress = useCallback(() => onOpen(tooth), [onOpen, tooth]);
+  const onPress = useCallback(() => onOpen?.(tooth), [onOpen, tooth]);
   const onClick = useCallback(
     (e: MouseEvent) => {
       noteOpener(e.currentTarget);
@@ -38,13 +38,18 @@ export const ToothView = memo(function ToothView({ tooth, mark, width, height, o
   return (
     <>
       <g
-        role="button"
-        aria-label={`Tooth ${tooth}`}
-        tabIndex={0}
+        // A chart drawn for reading is described as a whole, not tooth by tooth.
+        {...(onOpen
+          ? {
+              role: 'button',
+              'aria-label': `Tooth ${tooth}`,
+              tabIndex: 0,
+              onClick,
+              onKeyDown,
+              onMouseDown: keepFocus,
+            }
+          : { 'aria-hidden': true })}
         data-testid={`tooth-${tooth}`}
-        onClick={onClick}
-        onKeyDown={onKeyDown}
-        onMouseDown={keepFocus}
       >
         <rect
           x={hitBox.left}

@@ -12,6 +12,8 @@ interface Props {
   title: string;
   /** "Cancel" and the system back action (Escape and the browser's Back on the web). */
   onCancel: () => void;
+  /** The header's way out: "Cancel", or "Close" where there is nothing to cancel. */
+  cancelLabel?: string;
   children: ReactNode;
 }
 
@@ -20,7 +22,7 @@ interface Props {
  * "Cancel", and scrolling content. It shows while mounted: a screen renders it only while it is
  * open, so each opening starts afresh.
  */
-export function Sheet({ title, onCancel, children }: Props) {
+export function Sheet({ title, onCancel, cancelLabel = 'Cancel', children }: Props) {
   // On the web the browser's Back cancels too (the phone's back action reaches onRequestClose).
   useBackAction(true, onCancel);
   return (
@@ -30,7 +32,7 @@ export function Sheet({ title, onCancel, children }: Props) {
           <Text style={styles.title} role="heading" numberOfLines={2}>
             {title}
           </Text>
-          <Button variant="link" label="Cancel" onPress={onCancel} />
+          <Button variant="link" label={cancelLabel} onPress={onCancel} />
         </View>
         <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <ScrollView

@@ -1,0 +1,3 @@
+import { signedInScreen } from '../src/screens/signed-in-screen';
+
+export default signedInScreen('FloorScreen');

@@ -1,0 +1,43 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ScanEvent } from '../api';
+import { scanEventByline, scanEventTitle } from './case-detail-rows';
+import { unbrokenDates } from '../ui/calendar-date';
+import { Section } from '../ui/section';
+import { colors, fontSize, radius, spacing } from '../ui/theme';
+
+/** The "Scan history" section of a case: its department scans in the order the server sent. */
+export function ScanHistory({ events }: { events: ScanEvent[] }) {
+  return (
+    <Section title="Scan history">
+      {events.length === 0 ? (
+        <Text style={styles.noScans}>No scans logged yet.</Text>
+      ) : (
+        events.map((event, index) => (
+          <View key={`${event.id}-${index}`} style={styles.event}>
+            <View style={styles.dot} />
+            <View style={styles.eventText}>
+              <Text style={styles.eventTitle}>{scanEventTitle(event)}</Text>
+              <Text style={styles.eventByline}>{unbrokenDates(scanEventByline(event))}</Text>
+            </View>
+          </View>
+        ))
+      )}
+    </Section>
+  );
+}
+
+const styles = StyleSheet.create({
+  noScans: { color: colors.muted, fontSize: 14, paddingVertical: spacing.md },
+  event: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md, paddingVertical: 10 },
+  dot: {
+    width: 10,
+    height: 10,
+    borderRadius: radius.pill,
+    backgroundColor: colors.primary,
+    marginTop: 5,
+  },
+  eventText: { flex: 1 },
+  eventTitle: { color: colors.text, fontSize: 14, fontWeight: '600' },
+  eventByline: { color: colors.muted, fontSize: fontSize.small, marginTop: 2 },
+});

@@ -1,0 +1,144 @@
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { fetchLabOverview, type LabOverview } from '../api';
+import { floorAlertRows, floorPlaceRows, type FloorRow } from './floor-rows';
+import { useAuth } from '../auth/auth-provider';
+import { labPlace } from '../cases/case-labels';
+import { Button } from '../ui/button';
+import { contentColumn } from '../ui/content-column';
+import { EmptyText, loadStateView } from '../ui/load-views';
+import { Section } from '../ui/section';
+import { colors, fontSize, spacing } from '../ui/theme';
+import { useLoad } from '../ui/use-load';
+
+/**
+ * Where every case is: for each laboratory the user sees, the cases waiting at reception and
+ * those in each department by their last scan, then the stuck and the overdue ones. Reception
+ * opens its queue filtered to a row; an administrator, who has no queue, sees the row's cases.
+ */
+export function FloorScreen() {
+  const { user } = useAuth();
+  const { data, isLoading, error, load } = useLoad(fetchLabOverview, {
+    fallback: 'Could not load the floor.',
+    when: 'focus',
+  });
+  const fallback = loadStateView({
+    isLoading,
+    error,
+    loadingLabel: 'Loading the floor',
+    onRetry: () => void load(),
+  });
+  if (fallback) return fallback;
+  const labs = data?.labs ?? [];
+  const isReception = user?.role === 'lab_reception';
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={[styles.content, contentColumn]}>
+      {labs.length === 0 ? <EmptyText text="No laboratory to show." /> : null}
+      {labs.map((lab) => (
+        <LabFloor key={lab.lab_id} lab={lab} isReception={isReception} />
+      ))}
+    </ScrollView>
+  );
+}
+
+function LabFloor({ lab, isReception }: { lab: LabOverview; isReception: boolean }) {
+  const [openRow, setOpenRow] = useState<string | null>(null);
+  const press = (row: FloorRow) => {
+    if (isReception) {
+      // The queue is beneath this screen: go back to it with the row's filter.
+      router.dismissTo({ pathname: '/lab-reception', params: row.target });
+    } else {
+      setOpenRow((current) => (current === row.key ? null : row.key));
+    }
+  };
+  const rowsOf = (rows: FloorRow[]) =>
+    rows.map((row, index) => (
+      <FloorRowView
+        key={row.key}
+        row={row}
+        isFirst={index === 0}
+        isOpen={openRow === row.key}
+        isExpandable={!isReception}
+        onPress={() => press(row)}
+      />
+    ));
+  return (
+    <View style={styles.lab}>
+      <Text style={styles.labName} role="heading">
+        {labPlace(lab.lab_name, lab.lab_location)}
+      </Text>
+      <Section title="Where the cases are">{rowsOf(floorPlaceRows(lab))}</Section>
+      <Section title="Needs a look">{rowsOf(floorAlertRows(lab))}</Section>
+    </View>
+  );
+}
+
+interface FloorRowProps {
+  row: FloorRow;
+  isFirst: boolean;
+  isOpen: boolean;
+  /** Whether a tap shows the row's cases here rather than opening the queue. */
+  isExpandable: boolean;
+  onPress: () => void;
+}
+
+function FloorRowView({ row, isFirst, isOpen, isExpandable, onPress }: FloorRowProps) {
+  const hasOverdue = row.row.overdue > 0 || (row.key === 'overdue' && row.row.cases > 0);
+  return (
+    <View style={!isFirst && styles.divided}>
+      <Pressable
+        role="button"
+        aria-expanded={isExpandable ? isOpen : undefined}
+        onPress={onPress}
+        style={styles.row}
+      >
+        <Text style={styles.label}>{row.label}</Text>
+        <Text style={[styles.value, hasOverdue && styles.overdue]}>{row.value}</Text>
+      </Pressable>
+      {isExpandable && isOpen ? <RowCases row={row} /> : null}
+    </View>
+  );
+}
+
+function RowCases({ row }: { row: FloorRow }) {
+  const { list, cases } = row.row;
+  if (cases === 0) return <Text style={styles.none}>No cases here.</Text>;
+  return (
+    <View style={styles.cases}>
+      {list.map((c) => (
+        <Button
+          key={c.id}
+          variant="link"
+          label={`${c.job_order_number} · ${c.patient_name}${c.priority === 'rush' ? ' · RUSH' : ''}${c.due_date ? ` · due ${c.due_date}` : ''}`}
+          onPress={() => router.push({ pathname: '/encoder/[id]', params: { id: String(c.id) } })}
+          style={styles.caseLink}
+        />
+      ))}
+      {cases > list.length ? <Text style={styles.none}>…and {cases - list.length} more.</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.lg },
+  lab: { marginBottom: spacing.lg },
+  labName: { color: colors.text, fontSize: fontSize.title, fontWeight: '700', marginBottom: spacing.md },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.md,
+    paddingVertical: spacing.md,
+  },
+  divided: { borderTopWidth: 1, borderTopColor: colors.border },
+  label: { flex: 1, color: colors.text, fontSize: fontSize.body, fontWeight: '600' },
+  value: { color: colors.muted, fontSize: fontSize.body, textAlign: 'right' },
+  // The darker red: the meaning colour itself is too light for text this size.
+  overdue: { color: colors.problemText, fontWeight: '700' },
+  cases: { paddingBottom: spacing.md, gap: spacing.xs, alignItems: 'flex-start' },
+  caseLink: { alignSelf: 'flex-start' },
+  none: { color: colors.muted, fontSize: fontSize.small, paddingBottom: spacing.md },
+});

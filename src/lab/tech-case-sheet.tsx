@@ -1,0 +1,116 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { fetchCaseDetail, fetchLabCases, isSet, type CaseDetail, type ScanEvent } from '../api';
+import { caseDetailSections } from '../cases/case-detail-rows';
+import { caseStatusText } from '../cases/case-labels';
+import { ScanHistory } from '../cases/case-scan-history';
+import { describeToothSelection, ReadOnlyToothChart, tryParseToothChart } from '../toothchart';
+import { CaseFilesSection } from '../ui/case-files-section';
+import { ErrorView, FullScreenSpinner } from '../ui/load-views';
+import { Row, Rows, Section } from '../ui/section';
+import { Sheet } from '../ui/sheet';
+import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { useLoad } from '../ui/use-load';
+
+interface Props {
+  /** The number the technician scanned, the sheet's title until the case is loaded. */
+  jobOrderNumber: string;
+  /** The case the scan logged, when the server's verdict named it. */
+  caseId?: number;
+  onClose: () => void;
+}
+
+type CaseAndScans = { case: CaseDetail | null; events: ScanEvent[] };
+const NO_CASE: CaseAndScans = { case: null, events: [] };
+
+/**
+ * The case just scanned, for the technician to read at the bench: its work, the teeth on the
+ * chart, its photos and scans and where it has been. Nothing here changes the case.
+ */
+export function TechCaseSheet({ jobOrderNumber, caseId, onClose }: Props) {
+  const { data, isLoading, error, load } = useLoad(() => loadCase(jobOrderNumber, caseId), {
+    fallback: 'Could not load this case.',
+    when: 'mount',
+    key: `${caseId ?? ''}:${jobOrderNumber}`,
+  });
+  const retry = () => void load();
+  return (
+    <Sheet title={`Case ${jobOrderNumber}`} onCancel={onClose} cancelLabel="Close">
+      {isLoading ? (
+        <FullScreenSpinner label="Loading case" />
+      ) : error ? (
+        <ErrorView message={error} onRetry={retry} />
+      ) : !data?.case ? (
+        <ErrorView message="Case not found." onRetry={retry} />
+      ) : (
+        <TechCaseBody item={data.case} events={data.events} />
+      )}
+    </Sheet>
+  );
+}
+
+/**
+ * The case by the id the verdict gave; a back-end whose verdict names no case is asked through
+ * the laboratory's search, and only a case with exactly this job-order number is taken.
+ */
+async function loadCase(jobOrderNumber: string, caseId: number | undefined): Promise<CaseAndScans> {
+  if (caseId !== undefined) return fetchCaseDetail(caseId);
+  const { cases } = await fetchLabCases({ q: jobOrderNumber });
+  const found = cases.find((c) => c.job_order_number === jobOrderNumber);
+  return found ? fetchCaseDetail(found.id) : NO_CASE;
+}
+
+function TechCaseBody({ item, events }: { item: CaseDetail; events: ScanEvent[] }) {
+  const teeth = tryParseToothChart(item.teeth_selected);
+  return (
+    <View>
+      <View style={styles.header}>
+        <Text style={styles.jobOrder} role="heading">
+          {item.job_order_number}
+        </Text>
+        <Text style={styles.status}>{caseStatusText(item.status)}</Text>
+        {isSet(item.lab_job_order_number) ? (
+          <Text style={styles.labJobOrder}>Lab job order no.: {item.lab_job_order_number}</Text>
+        ) : null}
+      </View>
+
+      {caseDetailSections(item).map((section) => (
+        <Section key={section.title} title={section.title}>
+          <Rows>
+            {section.rows.map((row) => (
+              <Row key={row.label} label={row.label} value={row.value} />
+            ))}
+          </Rows>
+        </Section>
+      ))}
+
+      <Section title="Tooth chart">
+        {teeth ? (
+          <ReadOnlyToothChart value={teeth} description={describeToothSelection(item.teeth_selected)} />
+        ) : (
+          <Text style={styles.noChart}>{describeToothSelection(item.teeth_selected)}</Text>
+        )}
+      </Section>
+
+      <Section title="Photos & scans">
+        <CaseFilesSection caseId={item.id} canUpload={false} />
+      </Section>
+
+      <ScanHistory events={events} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    backgroundColor: colors.brand,
+    borderRadius: radius.md,
+    padding: spacing.lg,
+    marginBottom: spacing.lg,
+    gap: spacing.xs,
+  },
+  jobOrder: { color: colors.white, fontSize: fontSize.title, fontWeight: '800' },
+  status: { color: colors.onBrandMuted, fontSize: fontSize.body, fontWeight: '600' },
+  labJobOrder: { color: colors.onBrandMuted, fontSize: fontSize.body },
+  noChart: { color: colors.muted, fontSize: fontSize.body, paddingVertical: spacing.md },
+});
