@@ -5,8 +5,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { fetchCaseDetail, isSet, type CaseDetail, type ScanEvent } from '../api';
 import { caseDetailSections, scanEventByline, scanEventTitle } from './case-detail-rows';
 import { caseStatusText } from './case-labels';
+import { CasePrintButtons } from '../lab/case-print-buttons';
 import { jobOrderLabelOf } from '../lab/job-order-label';
-import { PrintJobOrderLabelButton } from '../lab/print-job-order-label-button';
 import { Button } from '../ui/button';
 import { CaseFilesSection } from '../ui/case-files-section';
 import { ErrorView, FullScreenSpinner } from '../ui/load-views';
@@ -48,7 +48,12 @@ function CaseDetailBody({ item, events }: { item: CaseDetail; events: ScanEvent[
           <Text style={styles.labJobOrder}>Lab job order no.: {item.lab_job_order_number}</Text>
         ) : null}
         {isSet(item.job_order_number) ? (
-          <PrintJobOrderLabelButton label={jobOrderLabelOf(item)} style={styles.printLabel} />
+          <CasePrintButtons
+            label={jobOrderLabelOf(item)}
+            caseId={item.id}
+            detail={item}
+            style={styles.printLabel}
+          />
         ) : null}
       </View>
 
