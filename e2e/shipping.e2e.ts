@@ -52,6 +52,21 @@ async function printedLabel(count: number, name: string) {
   return { html, image, text };
 }
 
+/**
+ * The label fills the page: its frame, drawn 0.05 in inside its edges, is inked on paper within
+ * a tenth of an inch of each edge of the page (top, bottom, left, right).
+ */
+function expectFilledPage(image: { width: number; height: number; luma: Uint8Array }) {
+  const edge = Math.round(0.1 * LABEL_DPI);
+  const inkedNearEdges = [
+    inkedLines(image, 'row', 0, edge),
+    inkedLines(image, 'row', image.height - edge, image.height),
+    inkedLines(image, 'column', 0, edge),
+    inkedLines(image, 'column', image.width - edge, image.width),
+  ].map((lines) => lines > 0);
+  expect(inkedNearEdges).toEqual([true, true, true, true]);
+}
+
 /** How many rows (or columns) from `from` to `to` are dark across nine tenths of the page. */
 function inkedLines(
   image: { width: number; height: number; luma: Uint8Array },
@@ -223,17 +238,7 @@ test('headquarters ships a case across a border, prints the label and gets the c
   expect(printed.html).toContain(`src="data:image/png;base64,${bytes.toString('base64')}"`);
   expect(await readCode128(printed.image)).toEqual([tracking]);
   expect(printed.text).toBe('');
-  // The label fills the page: its frame, drawn 0.05 in inside its edges, is inked on paper
-  // within a tenth of an inch of each edge of the page.
-  const edge = Math.round(0.1 * LABEL_DPI);
-  expect(inkedLines(printed.image, 'row', 0, edge)).toBeGreaterThan(0);
-  expect(inkedLines(printed.image, 'row', printed.image.height - edge, printed.image.height)).toBeGreaterThan(
-    0,
-  );
-  expect(inkedLines(printed.image, 'column', 0, edge)).toBeGreaterThan(0);
-  expect(
-    inkedLines(printed.image, 'column', printed.image.width - edge, printed.image.width),
-  ).toBeGreaterThan(0);
+  expectFilledPage(printed.image);
   await page.getByRole('button', { name: 'Print label' }).waitFor();
 
   // No share sheet in headless Chromium: the label and the invoice become downloads.
@@ -326,6 +331,7 @@ test('a fresh label is cancelled after the confirmation', async () => {
   await page.getByRole('button', { name: 'Print label' }).click();
   const printed = await printedLabel(1, 'voided');
   expect(printed.text).toBe('VOID');
+  expectFilledPage(printed.image);
   // Large: against the same page without it, VOID inks a twentieth of the label and more.
   const plain = await printToPdf(
     suite.browser,

@@ -26,11 +26,14 @@ export function labelPrintHtml(pngBase64: string, { isVoided = false }: LabelPri
     '<style>',
     '@page { size: 4in 6in; margin: 0; }',
     'html, body { margin: 0; padding: 0; }',
-    // Exactly one page: nothing may reach past the label onto a second one.
+    // Exactly one page, the label at full size: anything reaching past it (the slanted VOID's
+    // own box) is cut off. Without the html rule the body's clip would pass to the window, and
+    // the browser would shrink the whole page to fit what overflows.
+    'html { overflow: hidden; }',
     'body { position: relative; width: 4in; height: 6in; overflow: hidden; }',
     'img { display: block; width: 4in; height: 6in; }',
     '.void { position: absolute; left: 50%; top: 50%; transform: translate(-50%, -50%) rotate(-56deg);',
-    '  font: bold 1.9in/1 "DejaVu Sans", Arial, Helvetica, sans-serif; letter-spacing: 0.05in;',
+    '  font: bold 1.6in/1 "DejaVu Sans", Arial, Helvetica, sans-serif;',
     '  color: #000; white-space: nowrap; }',
     '</style>',
     '</head>',
