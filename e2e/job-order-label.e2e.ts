@@ -198,7 +198,7 @@ test('the case detail prints the same sticker from its header card', async () =>
 const TICKET_DPI = 150;
 
 /** A case created for the ticket, with a chart of known marks. */
-async function ticketCase(): Promise<{ id: number; jobOrder: string }> {
+async function ticketCase(over: Record<string, unknown> = {}): Promise<{ id: number; jobOrder: string }> {
   const api = async (path: string, init: RequestInit = {}, token?: string) => {
     const reply = await fetch(`${server.origin}/api${path}`, {
       ...init,
@@ -230,6 +230,7 @@ async function ticketCase(): Promise<{ id: number; jobOrder: string }> {
         teeth_selected: { teeth: { '11': 'crown', '21': 'pontic', '36': 'implant' }, connectors: ['11-21'] },
         xml_number: 'XML-TICKET-1',
         callback_requested: false,
+        ...over,
       }),
     },
     token,
@@ -341,4 +342,40 @@ async function ticketLayout(html: string): Promise<{ text: string; rushPx: numbe
   } finally {
     await paper.close();
   }
+}
+
+test('a ticket with the longest texts the server takes stays one A5 page at full size, its QR code still read', async () => {
+  const { id, jobOrder } = await ticketCase({
+    // Each at the server's longest: the rows alone are taller than the page.
+    patient_name: `Ines ${'Ticket '.repeat(27)}`.trim(),
+    clinic_name: `Praxis ${'am Hafen '.repeat(21)}`.trim(),
+    doctor_name: `Dr. ${'Ada Lenz '.repeat(21)}`.trim(),
+    // One word too long for its column, which must break rather than widen the page.
+    material: `Zirconia${'Multilayer'.repeat(19)}`,
+    description: 'Bite high on the left; check contacts. '.repeat(120).trim(),
+  });
+  const admin = await openAs('admin');
+  await admin.waitForURL(`${server.origin}/encoder`);
+  await admin.goto(`${server.origin}/encoder/${id}`);
+  await admin.getByRole('button', { name: 'Print job ticket' }).click();
+  const html = await printedPage(admin, 1);
+  const pdf = await printToPdf(browser, html, join(workDir, 'long-ticket.pdf'));
+  expect([pdf.pages, Math.round(pdf.widthPt), Math.round(pdf.heightPt)]).toEqual([1, 420, 595]);
+  const image = rasterise(pdf.file, 200, workDir);
+  expect(decodeQr(grayToRgba(image))).toBe(jobOrder);
+  // Not shrunk to fit: the rule above the laboratory runs the full 132 mm between the margins.
+  expect(longestRuleMm(image, 200)).toBeCloseTo(132, 0);
+});
+
+/** The longest run of dark pixels in any row, in millimetres: the page's widest rule. */
+function longestRuleMm(image: { width: number; height: number; luma: Uint8Array }, dpi: number): number {
+  let longest = 0;
+  for (let y = 0; y < image.height; y += 1) {
+    let run = 0;
+    for (let x = 0; x < image.width; x += 1) {
+      run = image.luma[y * image.width + x] < 128 ? run + 1 : 0;
+      longest = Math.max(longest, run);
+    }
+  }
+  return (longest / dpi) * 25.4;
 }

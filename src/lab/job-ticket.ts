@@ -63,7 +63,10 @@ export function jobTicketOf(record: CaseDetail, savedLabJobOrder?: string | null
 const STYLE = [
   '@page { size: A5; margin: 0; }',
   'html, body { margin: 0; padding: 0; background: #fff; color: #000; }',
-  // One page: a long description is cut at the bottom rather than spilling onto a second sheet.
+  // One page at full size: long texts are cut at the bottom rather than spilling onto a second
+  // sheet. The html rule keeps the body's clip its own; passed to the window, it would let the
+  // browser shrink the page to fit what overflows.
+  'html { overflow: hidden; }',
   'body { width: 148mm; height: 210mm; overflow: hidden; box-sizing: border-box; padding: 8mm;',
   '  display: flex; flex-direction: column; gap: 4mm;',
   '  font-family: "DejaVu Sans", Arial, Helvetica, sans-serif; font-size: 9.5pt; }',
