@@ -16,10 +16,12 @@ export function PrintJobTicketButton({
   caseId,
   detail,
   savedLabJobOrder,
+  style,
 }: {
   caseId: number;
   detail?: CaseDetail;
   savedLabJobOrder?: string | null;
+  style?: StyleProp<ViewStyle>;
 }) {
   const { isPrinting, print } = usePrintAction('Could not print');
   const buildPage = async () => {
@@ -33,6 +35,7 @@ export function PrintJobTicketButton({
       label={isPrinting ? 'Opening…' : 'Print job ticket'}
       onPress={() => print(buildPage)}
       disabled={isPrinting}
+      style={style}
     />
   );
 }
@@ -53,12 +56,19 @@ export function CasePrintButtons({
 }) {
   return (
     <View style={[styles.row, style]}>
-      <PrintJobOrderLabelButton label={label} />
-      <PrintJobTicketButton caseId={caseId} detail={detail} savedLabJobOrder={savedLabJobOrder} />
+      <PrintJobOrderLabelButton label={label} style={styles.button} />
+      <PrintJobTicketButton
+        caseId={caseId}
+        detail={detail}
+        savedLabJobOrder={savedLabJobOrder}
+        style={styles.button}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  // Side by side where they fit, each across the whole width where they do not.
+  button: { flexGrow: 1 },
 });
