@@ -149,7 +149,7 @@ test('reception prints the sticker at confirmation and a technician scans it fro
   await scanAs('tech.qdl.model-room', paper.video, `Case ${jobOrder} logged at Model room.`);
 });
 
-test('a case confirmed earlier: the sheet reprints its sticker, and the next department scans it', async () => {
+test('a case confirmed earlier: the sheet reprints its sticker and its job ticket, and the next department scans it', async () => {
   const reception = await openAs('reception.qdl');
   await reception.waitForURL(`${server.origin}/lab-reception`);
   // Seeded in progress, already scanned at the model room and CAD/CAM.
@@ -171,6 +171,16 @@ test('a case confirmed earlier: the sheet reprints its sticker, and the next dep
   const lines = await stickerLines(paper.html);
   expect(lines.find((line) => line.text === `Lab no. ${longNumber}`)?.isCut).toBe(true);
   expect(lines[0]).toEqual({ text: jobOrder, isCut: false });
+
+  // The job ticket too: the sheet holds only the list entry, so the press reads the case first.
+  await sheet.getByRole('button', { name: 'Print job ticket' }).click();
+  const ticket = await printedPage(reception, 2);
+  const pdf = await printToPdf(browser, ticket, join(workDir, 'reprint-ticket.pdf'));
+  expect([pdf.pages, Math.round(pdf.widthPt), Math.round(pdf.heightPt)]).toEqual([1, 420, 595]);
+  expect(decodeQr(grayToRgba(rasterise(pdf.file, 200, workDir)))).toBe(jobOrder);
+  const layout = await ticketLayout(ticket);
+  expect(layout.text.replace(/\s+/g, '')).toContain(`Labno.${longNumber}`);
+  expect(layout.text).toContain('Timo Albers');
 
   await scanAs('tech.qdl.ceramics', paper.video, `Case ${jobOrder} logged at Ceramics.`);
 });
