@@ -109,7 +109,7 @@ test('the seeded case opens with one request each, and its thumbnail shows the r
   await expectAccessible(suite.page, 'case detail');
 });
 
-test('the viewer opens without a request, saves the photo, and closes with "Close", Back and Escape', async () => {
+test('the viewer fetches the photo itself once, saves it, and closes with "Close", Back and Escape', async () => {
   await openCase(seeded.c1);
   const thumb = suite.page.getByRole('button', { name: `Open photo ${PHOTO}` });
   await thumb.locator('img').waitFor({ state: 'attached' });
@@ -119,6 +119,8 @@ test('the viewer opens without a request, saves the photo, and closes with "Clos
   await thumb.click();
   const viewer = suite.page.getByRole('dialog', { name: `Photo ${PHOTO}` });
   await viewer.getByRole('button', { name: 'Close' }).waitFor();
+  // The thumbnail showed the photo's small copy; the viewer shows the photo itself.
+  expect(count('/api/case_files/download.php')).toBe(downloadsBefore + 1);
   await expectAccessible(suite.page, 'photo viewer');
 
   // Headless Chromium has no share sheet: the photo becomes a browser download.
@@ -132,7 +134,7 @@ test('the viewer opens without a request, saves the photo, and closes with "Clos
   await saved.getByText(`Saved to your downloads: ${PHOTO}`).waitFor();
   await saved.getByRole('button', { name: 'OK' }).click();
   await saved.waitFor({ state: 'detached' });
-  expect(count('/api/case_files/download.php')).toBe(downloadsBefore);
+  expect(count('/api/case_files/download.php')).toBe(downloadsBefore + 1);
 
   await viewer.getByRole('button', { name: 'Close' }).click();
   await viewer.waitFor({ state: 'detached' });
@@ -153,6 +155,8 @@ test('the viewer opens without a request, saves the photo, and closes with "Clos
   await suite.page.keyboard.press('Escape');
   await viewer.waitFor({ state: 'detached' });
   expect(suite.page.url()).toBe(`${suite.server.origin}/encoder/${seeded.c1}`);
+  // Opened again, twice, from the cached copy.
+  expect(count('/api/case_files/download.php')).toBe(downloadsBefore + 1);
   // The viewer gives its history entry back just after it closes.
   await suite.page.waitForFunction(() => typeof window.history.state?.overlay !== 'number');
 

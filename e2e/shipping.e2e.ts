@@ -1,13 +1,18 @@
-import { readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Download, Page, Request } from 'playwright-core';
 
 import { expectAccessible } from './axe';
 import { expectNoCspViolations, recordCspViolations } from './csp';
+import { readCode128 } from './fixtures/linear-codes';
+import { printedPage, printToPdf, rasterise, recordPrintedPages } from './fixtures/paper';
 import { DEMO_PASSWORD, setUpBrowserSuite, signIn, type RunningServer } from './harness';
 
 let server: RunningServer;
 let page: Page;
+let workDir: string;
 
 const RESULTS = join(__dirname, '..', 'test-results');
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -16,26 +21,84 @@ const suite = setUpBrowserSuite({ beforeClose: expectNoCspViolations });
 
 beforeAll(() => {
   ({ server } = suite);
+  workDir = mkdtempSync(join(tmpdir(), 'kavaro-ups-label-e2e-'));
 });
+
+afterAll(() => rmSync(workDir, { recursive: true, force: true }));
 
 beforeEach(async () => {
   page = suite.page;
   await recordCspViolations(page);
   // The print dialog cannot be answered here: a frame's print() records the page it would
   // print instead, so the test sees what reached the dialog.
-  await page.context().addInitScript(`
-    if (window !== window.top) {
-      window.print = () => {
-        const image = document.querySelector('img');
-        window.top.__printed = window.top.__printed || [];
-        window.top.__printed.push({
-          html: document.documentElement.outerHTML,
-          imageWidth: image ? image.naturalWidth : 0,
-        });
-      };
-    }
-  `);
+  await recordPrintedPages(page);
 });
+
+const LABEL_DPI = 203;
+
+/**
+ * The `count`th page printed, as a label printer gets it: a PDF from Chromium at the page's own
+ * size, which must be one page of 4 × 6 in, rasterised by pdftoppm at a thermal printer's 203 dpi.
+ */
+async function printedLabel(count: number, name: string) {
+  const html = await printedPage(page, count);
+  const pdf = await printToPdf(suite.browser, html, join(workDir, `${name}.pdf`));
+  expect([pdf.pages, pdf.widthPt, pdf.heightPt]).toEqual([1, 288, 432]);
+  const image = rasterise(pdf.file, LABEL_DPI, workDir);
+  expect([image.width, image.height]).toEqual([Math.round(4 * LABEL_DPI), Math.round(6 * LABEL_DPI)]);
+  // The only text of the PDF is what the page drew over the image (pdftotext breaks slanted
+  // letters into pieces, so white space is left out).
+  const text = execFileSync('pdftotext', [pdf.file, '-'], { encoding: 'utf8' }).replace(/\s+/g, '');
+  return { html, image, text };
+}
+
+/**
+ * The label fills the page: its frame, drawn 0.05 in inside its edges, is inked on paper within
+ * a tenth of an inch of each edge of the page (top, bottom, left, right).
+ */
+function expectFilledPage(image: { width: number; height: number; luma: Uint8Array }) {
+  const edge = Math.round(0.1 * LABEL_DPI);
+  const inkedNearEdges = [
+    inkedLines(image, 'row', 0, edge),
+    inkedLines(image, 'row', image.height - edge, image.height),
+    inkedLines(image, 'column', 0, edge),
+    inkedLines(image, 'column', image.width - edge, image.width),
+  ].map((lines) => lines > 0);
+  expect(inkedNearEdges).toEqual([true, true, true, true]);
+}
+
+/** How many rows (or columns) from `from` to `to` are dark across nine tenths of the page. */
+function inkedLines(
+  image: { width: number; height: number; luma: Uint8Array },
+  along: 'row' | 'column',
+  from: number,
+  to: number,
+) {
+  const length = along === 'row' ? image.width : image.height;
+  let lines = 0;
+  for (let line = from; line < to; line += 1) {
+    let dark = 0;
+    for (let at = 0; at < length; at += 1) {
+      const index = along === 'row' ? line * image.width + at : at * image.width + line;
+      if (image.luma[index] < 128) dark += 1;
+    }
+    if (dark > 0.9 * length) lines += 1;
+  }
+  return lines;
+}
+
+/** Share of dark pixels in a band of rows, as fractions of the page's height. */
+function darkShare(image: { width: number; height: number; luma: Uint8Array }, top: number, bottom: number) {
+  let dark = 0;
+  let all = 0;
+  for (let y = Math.floor(top * image.height); y < Math.floor(bottom * image.height); y += 1) {
+    for (let x = 0; x < image.width; x += 1) {
+      all += 1;
+      if (image.luma[y * image.width + x] < 128) dark += 1;
+    }
+  }
+  return dark / all;
+}
 
 /** The server's JSON at an API path, asked as the given user. */
 async function apiAs(username: string, path: string): Promise<any> {
@@ -168,15 +231,14 @@ test('headquarters ships a case across a border, prints the label and gets the c
   await expectAccessible(page, 'the label screen');
   await page.screenshot({ path: join(RESULTS, 'shipment-label.png') });
 
-  // Print: the hidden frame's page holds the label image at 288 × 432 and reaches print().
+  // Print: the page that reached print() is the label true to size, 4 × 6 in, and its barcode
+  // scans from paper as the tracking number.
   await page.getByRole('button', { name: 'Print label' }).click();
-  await page.waitForFunction(() => (window as unknown as { __printed?: unknown[] }).__printed?.length === 1);
-  const [printed] = await page.evaluate(
-    () => (window as unknown as { __printed: { html: string; imageWidth: number }[] }).__printed,
-  );
+  const printed = await printedLabel(1, 'live');
   expect(printed.html).toContain(`src="data:image/png;base64,${bytes.toString('base64')}"`);
-  expect(printed.html).toContain('width: 288px; height: 432px;');
-  expect(printed.imageWidth).toBeGreaterThan(0);
+  expect(await readCode128(printed.image)).toEqual([tracking]);
+  expect(printed.text).toBe('');
+  expectFilledPage(printed.image);
   await page.getByRole('button', { name: 'Print label' }).waitFor();
 
   // No share sheet in headless Chromium: the label and the invoice become downloads.
@@ -220,10 +282,17 @@ test('a fresh label is cancelled after the confirmation', async () => {
   await to.getByLabel('Postal code').fill('20095');
   await to.getByLabel('Country code (2 letters, e.g. DE, AE, PH)').fill('de');
   await expect(page.getByText('Customs', { exact: true }).count()).resolves.toBe(0);
+  // With a collection, which the cancellation takes with it.
+  await page.getByRole('switch', { name: 'Ask UPS to collect the parcel' }).click();
+  await page.getByLabel('Date (YYYY-MM-DD)').waitFor();
   await page.getByRole('button', { name: 'Create UPS label' }).click();
   await page.waitForURL(/\/shipment-label\?id=\d+$/);
   const tracking = await shownTrackingNumber();
   await expect(page.getByRole('button', { name: 'Customs invoice (PDF)' }).count()).resolves.toBe(0);
+  await page
+    .getByText(/^Collection booked for .* · ref /)
+    .filter({ visible: true })
+    .waitFor();
 
   await page.goto(`${server.origin}/shipments`);
   const cancel = page.getByRole('button', { name: `Cancel label of ${tracking}` });
@@ -241,14 +310,36 @@ test('a fresh label is cancelled after the confirmation', async () => {
   const open = page.getByRole('button', { name: `Label of ${tracking}`, exact: true });
   await open.locator('..').locator('..').getByText('Voided').waitFor();
 
-  // Its label screen warns, above the image, that the label must not be used.
+  // Its label screen warns, above the image, that the label must not be used, and its
+  // collection, booked with the label, is no longer shown as booked.
   await open.click();
   await page.waitForURL(/\/shipment-label\?id=\d+$/);
   const warning = page.getByText('This label was cancelled and must not be used.');
   await warning.waitFor();
   const { box } = await labelImage(tracking);
   expect((await warning.boundingBox())!.y).toBeLessThan(box.y);
+  await page.getByText('Collection cancelled').filter({ visible: true }).waitFor();
+  expect(
+    await page
+      .getByText(/^Collection booked/)
+      .filter({ visible: true })
+      .count(),
+  ).toBe(0);
   await expectAccessible(page, 'a cancelled label');
+
+  // On paper it still fills 4 × 6 in, with VOID in large letters across it.
+  await page.getByRole('button', { name: 'Print label' }).click();
+  const printed = await printedLabel(1, 'voided');
+  expect(printed.text).toBe('VOID');
+  expectFilledPage(printed.image);
+  // Large: against the same page without it, VOID inks a twentieth of the label and more.
+  const plain = await printToPdf(
+    suite.browser,
+    printed.html.replace('<div class="void">VOID</div>', ''),
+    join(workDir, 'voided-plain.pdf'),
+  );
+  const without = rasterise(plain.file, LABEL_DPI, workDir);
+  expect(darkShare(printed.image, 0, 1) - darkShare(without, 0, 1)).toBeGreaterThan(0.05);
 });
 
 test("a partner laboratory's reception ships to headquarters at its preset address", async () => {

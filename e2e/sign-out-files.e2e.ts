@@ -34,7 +34,7 @@ async function openCaseWithPhoto(page: Page) {
     .waitFor({ state: 'attached' });
   await page.waitForFunction(`document.querySelectorAll('img[src^="blob:"]').length > 0`);
   const names = await cachedNames(page);
-  expect(names.some((name) => /^kv_\d+_/.test(name))).toBe(true);
+  expect(names.some((name) => /^kv_(thumb_)?\d+_/.test(name))).toBe(true);
 }
 
 test("signing out empties the browser's file cache", async () => {

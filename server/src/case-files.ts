@@ -8,6 +8,7 @@ import { finished, pipeline } from 'node:stream/promises';
 
 import { findCaseForUser } from './access';
 import type { AuthUser } from './auth';
+import { ensureThumbnail, thumbnailOwner } from './case-file-thumbnails';
 import type { AppContext } from './context';
 import { prepared } from './db';
 import { fieldErrors, HttpError, isOutOfSpace } from './errors';
@@ -223,7 +224,8 @@ function closedWriter(writer: Writable): Promise<void> {
 
 /**
  * Removes what no row names from the case files folder: uploads a crash cut off (still under
- * their temporary names) and files moved into place whose rows were never committed. Runs at
+ * their temporary names), files moved into place whose rows were never committed, and small
+ * copies of photos that are gone or were cut off while being written. Runs at
  * start-up, before any request; the shipping documents' folder is left alone.
  */
 export function sweepCaseFiles(ctx: Pick<AppContext, 'db' | 'filesDir'>): string[] {
@@ -235,6 +237,9 @@ export function sweepCaseFiles(ctx: Pick<AppContext, 'db' | 'filesDir'>): string
   const removed: string[] = [];
   for (const entry of fs.readdirSync(ctx.filesDir, { withFileTypes: true })) {
     if (!entry.isFile() || named.has(entry.name)) continue;
+    // A photo's small copy stays as long as the photo does.
+    const owner = thumbnailOwner(entry.name);
+    if (owner !== null && named.has(owner)) continue;
     fs.rmSync(path.join(ctx.filesDir, entry.name), { force: true });
     removed.push(entry.name);
   }
@@ -243,6 +248,7 @@ export function sweepCaseFiles(ctx: Pick<AppContext, 'db' | 'filesDir'>): string
 
 export interface StoredFile {
   path: string;
+  fileType: string;
   originalName: string;
   mimeType: string;
   size: number;
@@ -252,12 +258,34 @@ export interface StoredFile {
 export function findDownload(ctx: AppContext, user: AuthUser, id: number): StoredFile {
   const row = prepared(
     ctx.db,
-    'SELECT case_id, original_name, stored_name, mime_type FROM case_files WHERE id = ?',
-  ).get(id) as { case_id: number; original_name: string; stored_name: string; mime_type: string } | undefined;
+    'SELECT case_id, file_type, original_name, stored_name, mime_type FROM case_files WHERE id = ?',
+  ).get(id) as
+    | { case_id: number; file_type: string; original_name: string; stored_name: string; mime_type: string }
+    | undefined;
   if (!row) throw new HttpError(404, 'File not found.');
   findCaseForUser(ctx.db, user, row.case_id);
   const file = path.join(ctx.filesDir, path.basename(row.stored_name));
   const stat = fs.statSync(file, { throwIfNoEntry: false });
   if (!stat) throw new HttpError(404, 'File not found.');
-  return { path: file, originalName: row.original_name, mimeType: row.mime_type, size: stat.size };
+  return {
+    path: file,
+    fileType: row.file_type,
+    originalName: row.original_name,
+    mimeType: row.mime_type,
+    size: stat.size,
+  };
+}
+
+/** The small copy of a stored photo, drawn on first request; other files have none (415). */
+export async function findThumbnail(file: StoredFile): Promise<StoredFile> {
+  if (file.fileType !== 'photo') throw new HttpError(415, 'Only photos have a small copy.');
+  const thumbnail = await ensureThumbnail(file.path, file.mimeType);
+  const stem = file.originalName.replace(/\.[^.]*$/, '');
+  return {
+    path: thumbnail,
+    fileType: file.fileType,
+    originalName: `${stem} (small).png`,
+    mimeType: 'image/png',
+    size: fs.statSync(thumbnail).size,
+  };
 }

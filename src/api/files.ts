@@ -8,6 +8,7 @@ import type { CaseFile } from './records';
 import { apiRequest, withCacheBuster } from './request';
 import { getStoredToken } from './token-store';
 import { cachedFileAddress, deleteCachedFile, downloadToCache, moveCachedFile } from '../platform/file-cache';
+import { DownloadStatusError } from '../platform/file-cache-shared';
 import { appendFilePart } from '../platform/multipart';
 import type { ProgressListener } from '../platform/transfer-progress';
 
@@ -76,6 +77,11 @@ export function caseFileCacheName(file: Pick<CaseFile, 'id' | 'original_name'>):
   return `kv_${idText(file.id)}_${safeFileName(file.original_name ?? '')}`;
 }
 
+/** The small copy's own name: "thumb" is no id, so it never meets a case file's name. */
+export function caseThumbnailCacheName(file: Pick<CaseFile, 'id' | 'original_name'>): string {
+  return `kv_thumb_${idText(file.id)}_${safeFileName(file.original_name ?? '')}`;
+}
+
 export function shipmentFileCacheName(id: number, kind: string): string {
   checkKind(kind);
   return `kv_ship_${idText(id)}_${kind}.${kind === 'label' ? 'png' : 'pdf'}`;
@@ -114,9 +120,19 @@ async function downloadInto(path: string, name: string, onProgress?: ProgressLis
   try {
     await downloadToCache(withCacheBuster(API_BASE_URL + path), temporary, headers, onProgress);
     return await moveCachedFile(temporary, name);
-  } catch {
+  } catch (error) {
     await deleteCachedFile(temporary).catch(() => undefined);
+    if (error instanceof DownloadStatusError && error.status >= 400 && error.status < 500) {
+      throw new RefusedDownload(error.status);
+    }
     throw new ApiError(DOWNLOAD_MESSAGE, 0);
+  }
+}
+
+/** A download the server answered with a 4xx; to callers it is a failed download like any other. */
+class RefusedDownload extends ApiError {
+  constructor(readonly refusedStatus: number) {
+    super(DOWNLOAD_MESSAGE, 0);
   }
 }
 
@@ -143,6 +159,29 @@ export async function downloadCaseFile(
   const download = downloadInto(`/case_files/download.php?id=${idText(file.id)}`, name, onProgress).finally(
     () => caseDownloads.delete(name),
   );
+  caseDownloads.set(name, download);
+  return download;
+}
+
+/**
+ * The local address of a photo's small copy (at most 320 px), downloaded at most once. A
+ * back-end that answers it with a 4xx (one without small copies, or a photo it cannot draw)
+ * gets the photo itself asked for instead, through the same cache as opening the photo.
+ */
+export async function downloadCaseThumbnail(file: Pick<CaseFile, 'id' | 'original_name'>): Promise<string> {
+  const name = caseThumbnailCacheName(file);
+  const running = caseDownloads.get(name);
+  if (running) return running;
+  const cached = await cacheStep(() => cachedFileAddress(name));
+  if (cached) return cached;
+  const started = caseDownloads.get(name);
+  if (started) return started;
+  const download = downloadInto(`/case_files/download.php?id=${idText(file.id)}&size=thumb`, name)
+    .catch((error: unknown) => {
+      if (error instanceof RefusedDownload) return downloadCaseFile(file);
+      throw error;
+    })
+    .finally(() => caseDownloads.delete(name));
   caseDownloads.set(name, download);
   return download;
 }

@@ -7,8 +7,8 @@ import { caseDetailSections, DUE_DATE_LABEL } from './case-detail-rows';
 import { caseStatusText } from './case-labels';
 import { ScanHistory } from './case-scan-history';
 import { DueDateValue } from './due-flag-badge';
+import { CasePrintButtons } from '../lab/case-print-buttons';
 import { jobOrderLabelOf } from '../lab/job-order-label';
-import { PrintJobOrderLabelButton } from '../lab/print-job-order-label-button';
 import { Button } from '../ui/button';
 import { CaseFilesSection } from '../ui/case-files-section';
 import { ErrorView, FullScreenSpinner } from '../ui/load-views';
@@ -50,7 +50,12 @@ function CaseDetailBody({ item, events }: { item: CaseDetail; events: ScanEvent[
           <Text style={styles.labJobOrder}>Lab job order no.: {item.lab_job_order_number}</Text>
         ) : null}
         {isSet(item.job_order_number) ? (
-          <PrintJobOrderLabelButton label={jobOrderLabelOf(item)} style={styles.printLabel} />
+          <CasePrintButtons
+            label={jobOrderLabelOf(item)}
+            caseId={item.id}
+            detail={item}
+            style={styles.printLabel}
+          />
         ) : null}
       </View>
 

@@ -4,9 +4,9 @@ import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { confirmLabCase, setLabJobOrderNumber, type CaseDetail, type CaseSummary } from '../api';
+import { CasePrintButtons } from './case-print-buttons';
 import { jobOrderLabelOf } from './job-order-label';
 import { bannerColour, sheetBottom, sheetChanged } from './lab-format';
-import { PrintJobOrderLabelButton } from './print-job-order-label-button';
 import { returnedCaseRows } from '../cases/case-detail-rows';
 import { caseTypeText, receptionStatus, rushMark } from '../cases/case-labels';
 import { DueDateValue } from '../cases/due-flag-badge';
@@ -200,8 +200,13 @@ function SheetContent({ item, onClose }: { item: CaseSummary; onClose: (changed:
         {bottom === 'already-confirmed' ? (
           <>
             <Text style={styles.note}>This case has already been confirmed at reception.</Text>
-            {/* No code on screen, but the sticker can be printed again for the case's pan. */}
-            <PrintJobOrderLabelButton label={jobOrderLabelOf(item, savedJobOrder)} style={styles.gap} />
+            {/* No code on screen, but the sticker and the ticket can be printed again. */}
+            <CasePrintButtons
+              label={jobOrderLabelOf(item, savedJobOrder)}
+              caseId={item.id}
+              savedLabJobOrder={savedJobOrder}
+              style={styles.gap}
+            />
           </>
         ) : null}
       </ScrollView>
@@ -231,8 +236,11 @@ function ReturnedCase({ detail, savedJobOrder }: { detail: CaseDetail; savedJobO
             <QrCode value={detail.job_order_number} size={QR_SIZE} />
           </View>
           <Text style={styles.caption}>Job order QR code</Text>
-          <PrintJobOrderLabelButton
+          <CasePrintButtons
             label={jobOrderLabelOf(detail, savedJobOrder)}
+            caseId={detail.id}
+            detail={detail}
+            savedLabJobOrder={savedJobOrder}
             style={styles.printLabel}
           />
         </View>

@@ -104,6 +104,23 @@ test('reception sees its floor, without a row for a department the reply spoiled
   expect(result.getSearchParams()).toEqual({ filter: 'department', department: '2' });
 });
 
+test("reception sees the cases of a row its queue cannot filter to here, each opening in the queue's sheet", async () => {
+  const stuck = {
+    id: 12,
+    job_order_number: 'KV-2027-00012',
+    patient_name: 'Timo Albers',
+    priority: 'normal',
+    due_date: null,
+  };
+  overviewReply = () => ({ body: { today: '2027-01-03', labs: [{ ...LAB, stuck: row(1, 0, [stuck]) }] } });
+  const result = await openAs('reception', '/floor');
+  fireEvent.press(await screen.findByRole('button', { name: /^Stuck/ }));
+  expect(result.getPathname()).toBe('/floor');
+  fireEvent.press(await screen.findByRole('button', { name: 'KV-2027-00012 · Timo Albers' }));
+  await waitFor(() => expect(result.getPathname()).toBe('/lab-reception'));
+  expect(result.getSearchParams()).toEqual({ open: '12' });
+});
+
 test('an administrator opens a row to see its cases, each leading to the case', async () => {
   const result = await openAs('admin', '/floor');
   fireEvent.press(await screen.findByRole('button', { name: /^Overdue/ }));

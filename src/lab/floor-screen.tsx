@@ -16,7 +16,8 @@ import { useLoad } from '../ui/use-load';
 /**
  * Where every case is: for each laboratory the user sees, the cases waiting at reception and
  * those in each department by their last scan, then the stuck and the overdue ones. Reception
- * opens its queue filtered to a row; an administrator, who has no queue, sees the row's cases.
+ * opens its queue filtered to a department or to the overdue cases, and sees the cases of the
+ * other rows here, as an administrator, who has no queue, sees those of every row.
  */
 export function FloorScreen() {
   const { user } = useAuth();
@@ -43,10 +44,15 @@ export function FloorScreen() {
   );
 }
 
+/** Rows the reception queue can filter to; the others show their cases here. */
+const isQueueFilter = (row: FloorRow) =>
+  row.target.filter === 'department' || row.target.filter === 'overdue';
+
 function LabFloor({ lab, isReception }: { lab: LabOverview; isReception: boolean }) {
   const [openRow, setOpenRow] = useState<string | null>(null);
+  const opensQueue = (row: FloorRow) => isReception && isQueueFilter(row);
   const press = (row: FloorRow) => {
-    if (isReception) {
+    if (opensQueue(row)) {
       // The queue is beneath this screen: go back to it with the row's filter.
       router.dismissTo({ pathname: '/lab-reception', params: row.target });
     } else {
@@ -60,7 +66,8 @@ function LabFloor({ lab, isReception }: { lab: LabOverview; isReception: boolean
         row={row}
         isFirst={index === 0}
         isOpen={openRow === row.key}
-        isExpandable={!isReception}
+        isExpandable={!opensQueue(row)}
+        isReception={isReception}
         onPress={() => press(row)}
       />
     ));
@@ -81,10 +88,11 @@ interface FloorRowProps {
   isOpen: boolean;
   /** Whether a tap shows the row's cases here rather than opening the queue. */
   isExpandable: boolean;
+  isReception: boolean;
   onPress: () => void;
 }
 
-function FloorRowView({ row, isFirst, isOpen, isExpandable, onPress }: FloorRowProps) {
+function FloorRowView({ row, isFirst, isOpen, isExpandable, isReception, onPress }: FloorRowProps) {
   const hasOverdue = row.row.overdue > 0 || (row.key === 'overdue' && row.row.cases > 0);
   return (
     <View style={!isFirst && styles.divided}>
@@ -97,12 +105,18 @@ function FloorRowView({ row, isFirst, isOpen, isExpandable, onPress }: FloorRowP
         <Text style={styles.label}>{row.label}</Text>
         <Text style={[styles.value, hasOverdue && styles.overdue]}>{row.value}</Text>
       </Pressable>
-      {isExpandable && isOpen ? <RowCases row={row} /> : null}
+      {isExpandable && isOpen ? <RowCases row={row} isReception={isReception} /> : null}
     </View>
   );
 }
 
-function RowCases({ row }: { row: FloorRow }) {
+// Reception opens a case in its queue's sheet; an administrator opens the case itself.
+const openCase = (id: number, isReception: boolean) =>
+  isReception
+    ? router.dismissTo({ pathname: '/lab-reception', params: { open: String(id) } })
+    : router.push({ pathname: '/encoder/[id]', params: { id: String(id) } });
+
+function RowCases({ row, isReception }: { row: FloorRow; isReception: boolean }) {
   const { list, cases } = row.row;
   if (cases === 0) return <Text style={styles.none}>No cases here.</Text>;
   return (
@@ -112,7 +126,7 @@ function RowCases({ row }: { row: FloorRow }) {
           key={c.id}
           variant="link"
           label={`${c.job_order_number} · ${c.patient_name}${c.priority === 'rush' ? ' · RUSH' : ''}${c.due_date ? ` · due ${c.due_date}` : ''}`}
-          onPress={() => router.push({ pathname: '/encoder/[id]', params: { id: String(c.id) } })}
+          onPress={() => openCase(c.id, isReception)}
           style={styles.caseLink}
         />
       ))}

@@ -2,7 +2,7 @@
 // system may clear when storage runs low. Addresses are file:// URIs.
 import { File, Paths } from 'expo-file-system';
 
-import { checkCacheName } from './file-cache-shared';
+import { checkCacheName, DownloadStatusError } from './file-cache-shared';
 import { fractionOf, type ProgressListener } from './transfer-progress';
 
 function cacheFile(name: string): File {
@@ -26,16 +26,23 @@ export async function downloadToCache(
   headers: Record<string, string>,
   onProgress?: ProgressListener,
 ): Promise<void> {
-  await File.downloadFileAsync(url, cacheFile(name), {
-    headers,
-    idempotent: true,
-    onProgress: onProgress
-      ? ({ bytesWritten, totalBytes }) => {
-          const fraction = fractionOf(bytesWritten, totalBytes);
-          if (fraction !== null) onProgress(fraction);
-        }
-      : undefined,
-  });
+  try {
+    await File.downloadFileAsync(url, cacheFile(name), {
+      headers,
+      idempotent: true,
+      onProgress: onProgress
+        ? ({ bytesWritten, totalBytes }) => {
+            const fraction = fractionOf(bytesWritten, totalBytes);
+            if (fraction !== null) onProgress(fraction);
+          }
+        : undefined,
+    });
+  } catch (error) {
+    // The downloader tells the reply's status only in its message; callers need it as the web
+    // twin gives it, to tell a refusal from a lost connection.
+    const status = /response has status: (\d{3})\b/.exec(String((error as Error)?.message ?? ''));
+    throw status ? new DownloadStatusError(Number(status[1])) : error;
+  }
 }
 
 /** Renames a cached file, replacing what is under the new name; gives the new address. */

@@ -7,6 +7,9 @@ export type { PrintPage };
 
 const FRAME_ID = 'kavaro-print-frame';
 
+/** CSS pixels per point: the page's size is given in points, the frame is laid out in pixels. */
+const PX_PER_PT = 96 / 72;
+
 /** Resolves once the frame's document and every image in it have loaded. */
 function loadFrame(frame: HTMLIFrameElement, html: string): Promise<Window> {
   return new Promise((resolve, reject) => {
@@ -42,8 +45,8 @@ export async function printHtml(page: PrintPage): Promise<void> {
     position: 'fixed',
     left: '-10000px',
     top: '0',
-    width: `${page.width}px`,
-    height: `${page.height}px`,
+    width: `${Math.ceil(page.width * PX_PER_PT)}px`,
+    height: `${Math.ceil(page.height * PX_PER_PT)}px`,
     border: '0',
   });
   document.body.appendChild(frame);

@@ -133,18 +133,26 @@ test.each([
   expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(fields.has_label ? 1 : 0);
 });
 
-test('"Print label" prints a page holding the label image at 288 × 432', async () => {
-  await openLabel();
-  fireEvent.press(button('Print label'));
-  await until(() => print.mock.calls.length === 1);
-  const [{ html, width, height }] = print.mock.calls[0];
-  expect([width, height]).toEqual([288, 432]);
-  expect(html).toContain(`<img alt="UPS label" src="data:image/png;base64,${PNG.toString('base64')}">`);
-  expect(html).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">');
-  expect(html).toContain('width: 288px; height: 432px;');
-  await until(() => shows('Print label'));
-  expect(alertSpy).not.toHaveBeenCalled();
-});
+test.each([
+  [false, false],
+  [true, true],
+])(
+  '"Print label" of a label cancelled (%p) prints the image on 4 × 6 in, VOID across it: %p',
+  async (isVoided, hasVoid) => {
+    onServer = shipment({ id: 7, is_voided: isVoided });
+    await openLabel();
+    fireEvent.press(button('Print label'));
+    await until(() => print.mock.calls.length === 1);
+    const [{ html, width, height }] = print.mock.calls[0];
+    expect([width, height]).toEqual([288, 432]);
+    expect(html).toContain(`<img alt="UPS label" src="data:image/png;base64,${PNG.toString('base64')}">`);
+    expect(html).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">');
+    expect(html).toContain('@page { size: 4in 6in; margin: 0; }');
+    expect(html.includes('>VOID</div>')).toBe(hasVoid);
+    await until(() => shows('Print label'));
+    expect(alertSpy).not.toHaveBeenCalled();
+  },
+);
 
 test('a print dialog that cannot open says so and leaves the label in place', async () => {
   print.mockRejectedValue(new Error('no print service'));

@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { checkedId, downloadShipmentFile, fetchShipment, type Shipment } from '../api';
-import { LABEL_PRINT_HEIGHT, LABEL_PRINT_WIDTH, labelPrintHtml } from './label-print';
+import { labelPrintPage } from './label-print';
 import {
   collectionLine,
   labelServiceLine,
@@ -83,11 +83,7 @@ export function ShipmentLabelScreen() {
     if (!label) return;
     void run('print', () =>
       printOrAlert(
-        async () => ({
-          html: labelPrintHtml(await readFileAsBase64(label)),
-          width: LABEL_PRINT_WIDTH,
-          height: LABEL_PRINT_HEIGHT,
-        }),
+        async () => labelPrintPage(await readFileAsBase64(label), { isVoided: shipment.is_voided }),
         'Could not open the print dialog.',
       ),
     );

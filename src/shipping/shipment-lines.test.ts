@@ -1,4 +1,10 @@
-import { badgeColour, cancelConfirmationMessage, labelServiceLine, replaceShipment } from './shipment-lines';
+import {
+  badgeColour,
+  cancelConfirmationMessage,
+  collectionLine,
+  labelServiceLine,
+  replaceShipment,
+} from './shipment-lines';
 import { shipment } from './test-fixtures';
 import { colors } from '../ui/theme';
 
@@ -36,4 +42,17 @@ test('an update replaces its row in place and never adds one', () => {
     'Label created',
   ]);
   expect(replaceShipment(list, shipment({ id: 9 }))).toEqual(list);
+});
+
+test.each([
+  [
+    { pickup_prn: 'PRN55', pickup_date: '2027-01-04', is_voided: false },
+    'Collection booked for 2027-01-04 · ref PRN55',
+  ],
+  [{ pickup_prn: 'PRN55', pickup_date: null, is_voided: false }, 'Collection booked · ref PRN55'],
+  [{ pickup_prn: 'PRN55', pickup_date: '2027-01-04', is_voided: true }, 'Collection cancelled'],
+  [{ pickup_prn: null, pickup_date: null, is_voided: true }, null],
+  [{ pickup_prn: null, pickup_date: null, is_voided: false }, null],
+])('the collection line of %j is %p', (fields, line) => {
+  expect(collectionLine(shipment(fields))).toBe(line);
 });

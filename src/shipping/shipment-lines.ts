@@ -34,9 +34,15 @@ export function labelServiceLine(
   return `${shipment.service} · account ${shipment.ups_account}${forCase}`;
 }
 
-/** "Collection booked …", or null when no collection was booked. */
-export function collectionLine(shipment: Pick<Shipment, 'pickup_prn' | 'pickup_date'>): string | null {
+/**
+ * "Collection booked …", or null when no collection was booked. A cancelled label takes its
+ * collection with it: nothing is collected for a parcel that is not going.
+ */
+export function collectionLine(
+  shipment: Pick<Shipment, 'pickup_prn' | 'pickup_date' | 'is_voided'>,
+): string | null {
   if (!shipment.pickup_prn) return null;
+  if (shipment.is_voided) return 'Collection cancelled';
   const date = shipment.pickup_date ? ` for ${shipment.pickup_date}` : '';
   return `Collection booked${date} · ref ${shipment.pickup_prn}`;
 }

@@ -176,14 +176,15 @@ test.each([
   expect(screen.getByRole('button', { name: 'Download upper jaw.stl' })).toBeTruthy();
 });
 
-test('opening a loaded thumbnail and sharing from the viewer make no request; "Close" closes', async () => {
+test('the thumbnail asks for the small copy, opening for the photo once; sharing from the viewer makes no request; "Close" closes', async () => {
   await showSection();
   await thumbnailsLoaded();
-  expect(downloadsOf(PHOTO.id)).toHaveLength(1);
-  const before = server.requests.length;
+  expect(downloadsOf(PHOTO.id).map((r) => r.query.get('size'))).toEqual(['thumb']);
 
   fireEvent.press(screen.getByRole('button', { name: 'Open photo shade.png' }));
   await waitFor(() => expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy());
+  expect(downloadsOf(PHOTO.id).map((r) => r.query.get('size'))).toEqual(['thumb', null]);
+  const before = server.requests.length;
   expect(screen.getByLabelText('shade.png')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Share / save' }));
   await waitFor(() => expect(share).toHaveBeenCalledTimes(1));

@@ -1,15 +1,15 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text } from 'react-native';
 
-import { downloadCaseFile, type CaseFile } from '../api';
+import { downloadCaseThumbnail, type CaseFile } from '../api';
 import { colors, fontSize, radius, spacing } from './theme';
 
 export const THUMB_SIZE = 110;
 
 /**
- * The square thumbnail of one photo. It fetches its image through the file cache when it is
- * first shown and again for every new file record (each reload of the list hands out new
- * ones), so opening or sharing the photo afterwards finds the cached copy.
+ * The square thumbnail of one photo. It fetches the photo's small copy through the file cache
+ * when it is first shown and again for every new file record (each reload of the list hands
+ * out new ones); opening or sharing the photo fetches the photo itself.
  */
 export function PhotoThumb({ file, onPress }: { file: CaseFile; onPress: (file: CaseFile) => void }) {
   const [imageUri, setImageUri] = useState<string | null>(null);
@@ -19,7 +19,7 @@ export function PhotoThumb({ file, onPress }: { file: CaseFile; onPress: (file: 
 
   useEffect(() => {
     let isCurrent = true;
-    downloadCaseFile(file).then(
+    downloadCaseThumbnail(file).then(
       (uri) => {
         if (isCurrent) setImageUri(uri);
       },

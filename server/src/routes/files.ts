@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 
 import { requireUser } from '../auth';
-import { findDownload, listCaseFiles, receiveUpload } from '../case-files';
+import { findDownload, findThumbnail, listCaseFiles, receiveUpload } from '../case-files';
 import type { AppContext } from '../context';
+import { HttpError } from '../errors';
 import { contentDisposition } from '../files';
 import { parseId } from '../validate';
 
@@ -23,9 +24,13 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
     return reply.status(result.status).send(result.body);
   });
 
+  // `size=thumb` asks for a photo's small copy (at most 320 px) in place of the photo.
   app.get('/api/case_files/download.php', transfer, async (request, reply) => {
     const user = requireUser(request);
-    const file = findDownload(ctx, user, parseId((request.query as Record<string, unknown>).id, 'id'));
+    const query = request.query as Record<string, unknown>;
+    if (query.size !== undefined && query.size !== 'thumb') throw new HttpError(400, 'size must be "thumb".');
+    const stored = findDownload(ctx, user, parseId(query.id, 'id'));
+    const file = query.size === 'thumb' ? await findThumbnail(stored) : stored;
     return (
       reply
         .header('Content-Type', file.mimeType)
