@@ -5,6 +5,7 @@ export * from './endpoints';
 export {
   DOWNLOAD_MESSAGE,
   downloadCaseFile,
+  fetchCaseFileHead,
   downloadShipmentFile,
   uploadCaseFiles,
   type PickedFile,
