@@ -437,6 +437,8 @@ test('a 150 MB scan over the budget is shown simplified, its plan known while it
   expect(await viewer.getByText('This scan is too large to preview on this device.').count()).toBe(0);
   const shot = await picture(page, canvas);
   expect(isBackground(shot.centre)).toBe(false);
+  await drag(page, canvas, 120, 60);
+  expect(difference(shot, await picture(page, canvas))).toBeGreaterThan(10);
   await expectAccessible(page, 'scan viewer with a simplified scan');
   await viewer.getByRole('button', { name: 'Close' }).click();
   await viewer.waitFor({ state: 'detached' });

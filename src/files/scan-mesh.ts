@@ -14,6 +14,11 @@ export interface ScanMesh {
   sourceTriangleCount: number;
   /** A coarse copy to draw while the model is being turned (coarse-mesh.ts), where one was made. */
   coarse?: ScanMesh;
+  /**
+   * The coarse copy, where it is still being made when the mesh is handed over (so that the
+   * first frame need not wait for it); null if it comes to nothing.
+   */
+  coarseLater?: Promise<ScanMesh | null>;
 }
 
 export const SCAN_UNREADABLE_MESSAGE = 'This scan could not be read.';
@@ -144,7 +149,9 @@ export function fillFaceNormals(
     let nx = uy * vz - uz * vy;
     let ny = uz * vx - ux * vz;
     let nz = ux * vy - uy * vx;
-    const length = Math.hypot(nx, ny, nz);
+    // Math.hypot guards against overflow that float32 corners cannot reach, and is several
+    // times slower.
+    const length = Math.sqrt(nx * nx + ny * ny + nz * nz);
     if (length === 0 || !isFiniteNumber(length)) continue;
     nx /= length;
     ny /= length;

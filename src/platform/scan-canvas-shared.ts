@@ -54,8 +54,12 @@ export class ScanScene {
   readonly camera = new PerspectiveCamera(FIELD_OF_VIEW, 1, 0.01, 1000);
   private readonly model: Mesh;
   /** The coarse copy drawn while the model is being turned, when the mesh has one. */
-  private readonly coarse: Mesh | null;
+  private coarse: Mesh | null = null;
+  private readonly material: MeshLambertMaterial;
+  private readonly centre: [number, number, number];
   private readonly radius: number;
+  private isMoving = false;
+  private isDisposed = false;
   private turn = threeQuarterTurn();
   private zoom = 1;
   private pan = { x: 0, y: 0 };
@@ -67,20 +71,16 @@ export class ScanScene {
     // go through a vector object per corner, which is slow over millions of them.
     const centre = boxCentre(mesh.positions);
     const radius = centreOn(mesh.positions, centre);
-    if (mesh.coarse) centreOn(mesh.coarse.positions, centre);
+    this.centre = centre;
     const geometry = geometryOf(mesh, radius);
     this.radius = radius > 0 ? radius : 1;
     // Open scans (a jaw seen from below) show their inner side too.
-    const material = new MeshLambertMaterial({ color: colors.scanModel, side: DoubleSide });
-    this.model = new Mesh(geometry, material);
-    if (mesh.coarse) {
-      const coarse = geometryOf(mesh.coarse, radius);
-      this.coarse = new Mesh(coarse, material);
-      this.coarse.visible = false;
-      this.scene.add(this.coarse);
-    } else {
-      this.coarse = null;
-    }
+    this.material = new MeshLambertMaterial({ color: colors.scanModel, side: DoubleSide });
+    this.model = new Mesh(geometry, this.material);
+    if (mesh.coarse) this.addCoarse(mesh.coarse);
+    void mesh.coarseLater?.then((coarse) => {
+      if (coarse && !this.isDisposed) this.addCoarse(coarse);
+    });
     this.scene.background = new Color(colors.scanGround);
     this.scene.add(this.model);
     this.scene.add(new AmbientLight(0xffffff, 0.9));
@@ -91,8 +91,16 @@ export class ScanScene {
     this.applyView();
   }
 
+  private addCoarse(coarse: ScanMesh) {
+    centreOn(coarse.positions, this.centre);
+    this.coarse = new Mesh(geometryOf(coarse, this.radius), this.material);
+    this.scene.add(this.coarse);
+    this.setMoving(this.isMoving);
+  }
+
   /** While the model is being turned or moved, the coarse copy stands in for it. */
   setMoving(isMoving: boolean) {
+    this.isMoving = isMoving;
     if (!this.coarse) return;
     this.coarse.visible = isMoving;
     this.model.visible = !isMoving;
@@ -143,9 +151,10 @@ export class ScanScene {
   }
 
   dispose() {
+    this.isDisposed = true;
     this.model.geometry.dispose();
     this.coarse?.geometry.dispose();
-    (this.model.material as MeshLambertMaterial).dispose();
+    this.material.dispose();
   }
 
   /** The distance at which the model's bounding sphere fits the view, divided by the zoom. */

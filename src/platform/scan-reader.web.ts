@@ -1,7 +1,8 @@
 // Web twin of scan-reader.ts. The reading runs in a web worker, so that the page's spinner
 // keeps turning through a scan of a hundred megabytes: the worker gets the cached Blob (no
 // copy), reads it, and hands the two lists back by transfer, so that the page never holds the
-// file's bytes. Closing the viewer, or a worker past its time, ends the worker at once.
+// file's bytes. Closing the viewer, or a worker past its time, ends the worker at once; so
+// does the coarse copy's arrival, which follows the mesh in a message of its own.
 import type { ScanReaderModule } from './scan-reader-types';
 import type { ScanWorkerReply, ScanWorkerRequest } from './scan-reader-worker';
 import {
@@ -34,25 +35,52 @@ export const readScanFile: ScanReaderModule['readScanFile'] = async (address, na
   if (signal?.aborted) throw new ScanReadCancelled();
   const worker = new Worker(new URL('./scan-reader-worker', import.meta.url));
   let timer: ReturnType<typeof setTimeout> | undefined;
-  let onAbort: (() => void) | undefined;
+  // Set while the coarse copy is still to come after the mesh was handed over.
+  let giveCoarse: ((coarse: ScanMesh | null) => void) | null = null;
+  const end = () => {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', onAbort);
+    worker.terminate();
+    giveCoarse?.(null);
+    giveCoarse = null;
+  };
+  let onAbort = () => {};
   try {
     return await new Promise<ScanMesh>((resolve, reject) => {
       worker.onmessage = (event: MessageEvent<ScanWorkerReply>) => {
         const reply = event.data;
-        if ('mesh' in reply) resolve(reply.mesh);
-        else reject(new ScanReadError(reply.failure as ScanFailure));
+        if ('mesh' in reply) {
+          const { mesh } = reply;
+          if (reply.isCoarseComing) {
+            mesh.coarseLater = new Promise((give) => (giveCoarse = give));
+          } else {
+            end();
+          }
+          resolve(mesh);
+        } else if ('coarse' in reply) {
+          giveCoarse?.(reply.coarse);
+          giveCoarse = null;
+          end();
+        } else {
+          reject(new ScanReadError(reply.failure as ScanFailure));
+        }
       };
       // The worker's script did not load or broke off: there is no mesh to show.
       worker.onerror = () => reject(new ScanReadError('unreadable'));
-      onAbort = () => reject(new ScanReadCancelled());
+      onAbort = () => {
+        reject(new ScanReadCancelled());
+        end();
+      };
       signal?.addEventListener('abort', onAbort);
-      timer = setTimeout(() => reject(new ScanReadError('too_large')), WORKER_TIME_LIMIT_MS);
+      timer = setTimeout(() => {
+        reject(new ScanReadError('too_large'));
+        end();
+      }, WORKER_TIME_LIMIT_MS);
       const request: ScanWorkerRequest = { blob, name, budget: SCAN_TRIANGLE_BUDGET };
       worker.postMessage(request);
     });
-  } finally {
-    clearTimeout(timer);
-    if (onAbort) signal?.removeEventListener('abort', onAbort);
-    worker.terminate();
+  } catch (error) {
+    end();
+    throw error;
   }
 };
