@@ -3,6 +3,7 @@
 // copy), reads it, and hands the two lists back by transfer, so that the page never holds the
 // file's bytes. Closing the viewer, or a worker past its time, ends the worker at once; so
 // does the coarse copy's arrival, which follows the mesh in a message of its own.
+import { SCAN_BYTE_LIMIT, SCAN_TRIANGLE_BUDGET } from './scan-limits';
 import type { ScanReaderModule } from './scan-reader-types';
 import type { ScanWorkerReply, ScanWorkerRequest } from './scan-reader-worker';
 import {
@@ -13,19 +14,13 @@ import {
   type ScanMesh,
 } from '../files/read-scan';
 
-/** Three million triangles: what a desktop browser draws smoothly. */
-export const SCAN_TRIANGLE_BUDGET: ScanReaderModule['SCAN_TRIANGLE_BUDGET'] = 3_000_000;
-
-/** The worker holds the file whole beside the 216 MB of lists. */
-export const SCAN_BYTE_LIMIT: ScanReaderModule['SCAN_BYTE_LIMIT'] = 1024 * 1024 * 1024;
-
-export const CAN_READ_HEAD_FIRST: ScanReaderModule['CAN_READ_HEAD_FIRST'] = true;
-
 /**
  * The worker keeps to the time budget itself; this is for a worker that cannot (stuck in one
  * long step), given a little longer than the budget so that its own refusal normally comes first.
  */
 const WORKER_TIME_LIMIT_MS = SCAN_TIME_BUDGET_MS + 2000;
+
+export { CAN_READ_HEAD_FIRST, SCAN_BYTE_LIMIT, SCAN_TRIANGLE_BUDGET } from './scan-limits';
 
 export const readScanFile: ScanReaderModule['readScanFile'] = async (address, name, signal) => {
   const response = await fetch(address, { signal });

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { downloadCaseFile, fetchCaseFileHead, type CaseFile } from '../api';
-import { ProgressBar, useTransferProgress } from './progress-bar';
+import { ProgressBar } from './progress-bar';
 import { ScanViewerFrame } from './scan-viewer';
 import { colors, fontSize, spacing } from './theme';
 import { failureMessage } from './use-load';
@@ -12,12 +12,9 @@ import { SCAN_UNREADABLE_MESSAGE, ScanReadError, type ScanMesh } from '../files/
 import { scanFormatOf } from '../files/scan-formats';
 import { planScan, SCAN_HEAD_BYTES, simplifiedLine, type ScanPlan } from '../files/scan-plan';
 import { ScanCanvas } from '../platform/scan-canvas';
-import {
-  CAN_READ_HEAD_FIRST,
-  readScanFile,
-  SCAN_BYTE_LIMIT,
-  SCAN_TRIANGLE_BUDGET,
-} from '../platform/scan-reader';
+import { CAN_READ_HEAD_FIRST, SCAN_BYTE_LIMIT, SCAN_TRIANGLE_BUDGET } from '../platform/scan-limits';
+import { readScanFile } from '../platform/scan-reader';
+import type { ProgressListener } from '../platform/transfer-progress';
 
 /** Shown when the device gives no WebGL context to draw in. */
 export const NO_3D_MESSAGE = 'This device cannot draw 3D views.';
@@ -45,11 +42,18 @@ function isHeadWorthAsking(file: CaseFile): boolean {
   );
 }
 
-export default function ScanViewContent({ file, onClose }: { file: CaseFile; onClose: () => void }) {
+interface Props {
+  file: CaseFile;
+  onClose: () => void;
+  /** How much of the file has arrived, as the viewer round this hears it. */
+  percent: number;
+  onProgress: ProgressListener;
+}
+
+export default function ScanViewContent({ file, onClose, percent, onProgress }: Props) {
   const [stage, setStage] = useState<Stage>({ kind: 'downloading' });
   const [plan, setPlan] = useState<ScanPlan | null>(null);
   const [resetCount, setResetCount] = useState(0);
-  const { percent, report } = useTransferProgress();
 
   useEffect(() => {
     // Closing the viewer ends its reader and the head's request at once.
@@ -80,7 +84,7 @@ export default function ScanViewContent({ file, onClose }: { file: CaseFile; onC
     void (async () => {
       let address: string;
       try {
-        address = await downloadCaseFile(file, report);
+        address = await downloadCaseFile(file, onProgress);
       } catch (error) {
         if (isCurrent() && !isRefusedByHead)
           setStage({ kind: 'failed', message: failureMessage(error, 'Could not download this file.') });
@@ -96,7 +100,7 @@ export default function ScanViewContent({ file, onClose }: { file: CaseFile; onC
       }
     })();
     return () => closing.abort();
-  }, [file, report]);
+  }, [file, onProgress]);
 
   const simplified =
     stage.kind === 'ready'
