@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 
 import { CaseFilesSection } from './case-files-section';
 import { binaryStl, CUBE, obj, triangles } from '../files/scan-test-meshes';
-import { SCAN_TRIANGLE_BUDGET } from '../platform/scan-reader';
+import { SCAN_BYTE_LIMIT, SCAN_TRIANGLE_BUDGET } from '../platform/scan-reader';
 import { testConfig } from '../test-utils/config-fake';
 import { glFake } from '../test-utils/expo-gl-fake';
 import { fileCacheFake } from '../test-utils/file-cache-fake';
@@ -56,8 +56,10 @@ function crowdedPly() {
   return crowded;
 }
 
-const FILES = [
+const FILES: { id: number; name: string; bytes: () => Buffer; listedSize?: number }[] = [
   { id: 1, name: 'jaw.stl', bytes: () => Buffer.from(CUBE_STL) },
+  // Listed as larger than the phone reads; were it fetched, it would be found to be the cube.
+  { id: 9, name: 'cbct export.stl', bytes: () => Buffer.from(CUBE_STL), listedSize: SCAN_BYTE_LIMIT + 1 },
   { id: 2, name: 'bite.OBJ', bytes: () => Buffer.from(obj(CUBE, 'negative')) },
   {
     id: 3,
@@ -79,7 +81,7 @@ const server = setUpScriptedServer((request: RecordedRequest) => {
           id: f.id,
           file_type: 'scan',
           original_name: f.name,
-          file_size: f.bytes().length,
+          file_size: f.listedSize ?? f.bytes().length,
         })),
       },
     };
@@ -237,6 +239,16 @@ test.each([
   expect(screen.queryByRole('button', { name: 'Reset view' })).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Close' }));
   await until(() => screen.queryByText(message) === null, 'the viewer to close');
+});
+
+test('a scan listed as larger than the phone reads is refused at once, without a download', async () => {
+  await openViewer('cbct export.stl');
+  await until(
+    () => screen.queryByText('This scan is too large to preview on this device.') !== null,
+    'the refusal',
+  );
+  expect(downloads()).toBe(0);
+  expect(glFake.last).toBeNull();
 });
 
 test('a GL context that cannot be drawn in shows that this device cannot draw 3D views', async () => {
