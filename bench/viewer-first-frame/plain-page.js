@@ -1,6 +1,9 @@
 // The baseline of bench/viewer-first-frame: a plain three.js page that loads one scan from the
 // reference server with three.js's own STL loader and draws it once, as a developer would
-// write it without the app round it. Served by the bench itself, next to three.js's files.
+// write it without the app round it. Served by the bench itself, next to three.js's files,
+// which is where its imports are found: not beside it in the tree.
+/* eslint-disable import/no-unresolved */
+import { STLLoader } from './STLLoader.js';
 import {
   AmbientLight,
   Color,
@@ -12,7 +15,6 @@ import {
   Scene,
   WebGLRenderer,
 } from './three.module.js';
-import { STLLoader } from './STLLoader.js';
 
 const id = new URLSearchParams(location.search).get('id');
 const token = location.hash.slice(1);

@@ -228,7 +228,7 @@ async function main() {
         `${(at25.growth / at25.scan.size).toFixed(2)}× over the page's heap with the viewer closed).`,
     );
     console.log(
-      "The heap is the page's own: the worker that reads the file ends once it has handed the mesh over.",
+      "The heap is the page's own: the worker that reads the file ends once it has handed over the mesh and its coarse copy.",
     );
   } finally {
     await browser.close();
