@@ -20,3 +20,9 @@ export interface ScanReaderModule {
    */
   readScanFile(address: string, name: string, signal?: AbortSignal): Promise<ScanMesh>;
 }
+
+/** What scan-limits.ts and its web twin export: the limits alone, without the reader's code. */
+export type ScanLimitsModule = Pick<
+  ScanReaderModule,
+  'SCAN_TRIANGLE_BUDGET' | 'SCAN_BYTE_LIMIT' | 'CAN_READ_HEAD_FIRST'
+>;
