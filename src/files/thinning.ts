@@ -55,7 +55,7 @@ export class ThinnedRecords<T extends Numbers> {
   constructor(
     budget: number,
     /** How many records will be offered, when the file says so; null when it does not. */
-    private readonly plannedTotal: number | null,
+    plannedTotal: number | null,
     private readonly widths: number[],
     private readonly make: (length: number) => T,
   ) {

@@ -70,9 +70,12 @@ export default function ScanViewContent({ file, onClose, percent, onProgress }: 
       return () => closing.abort();
     }
     let isRefusedByHead = false;
+    // The head only matters until the whole file is here (at once, when it is in the cache).
+    const heading = new AbortController();
+    closing.signal.addEventListener('abort', () => heading.abort());
     if (isHeadWorthAsking(file)) {
-      void fetchCaseFileHead(file, SCAN_HEAD_BYTES, closing.signal).then((head) => {
-        if (!head || !isCurrent()) return;
+      void fetchCaseFileHead(file, SCAN_HEAD_BYTES, heading.signal).then((head) => {
+        if (!head || heading.signal.aborted) return;
         try {
           setPlan(planScan(head, file.original_name, file.file_size ?? head.length, LIMITS));
         } catch (error) {
@@ -89,6 +92,8 @@ export default function ScanViewContent({ file, onClose, percent, onProgress }: 
         if (isCurrent() && !isRefusedByHead)
           setStage({ kind: 'failed', message: failureMessage(error, 'Could not download this file.') });
         return;
+      } finally {
+        heading.abort();
       }
       if (!isCurrent() || isRefusedByHead) return;
       setStage({ kind: 'reading' });
