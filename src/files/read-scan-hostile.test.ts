@@ -216,6 +216,10 @@ test.each([
   expect(readScan(bytes, 'many.stl', BUDGET, { now: () => 0 }).triangleCount).toBe(400_000);
 });
 
+test('the first of them is the 248-byte file that hung the viewer', () => {
+  expect(binaryTriangle('', 'element junk 9007199254740991\n')).toHaveLength(248);
+});
+
 test('a well-formed PLY among these is read, so that the refusals above are for what they say', () => {
   expect(readScan(binaryTriangle('', ''), 'one.ply', BUDGET).triangleCount).toBe(1);
   expect(readScan(asciiTriangle('', ''), 'one.ply', BUDGET).triangleCount).toBe(1);
