@@ -2,7 +2,14 @@ import type { Locator, Page, Response, Worker } from 'playwright-core';
 
 import { expectAccessible } from './axe';
 import { expectNoCspViolations } from './csp';
-import { DEMO_PASSWORD, recordApiRequests, setUpBrowserSuite, signIn, SOFTWARE_WEBGL_ARGS } from './harness';
+import {
+  DEMO_PASSWORD,
+  eventually,
+  recordApiRequests,
+  setUpBrowserSuite,
+  signIn,
+  SOFTWARE_WEBGL_ARGS,
+} from './harness';
 import {
   binaryPly,
   binaryStl,
@@ -38,7 +45,60 @@ const UPLOADS: { name: string; bytes: Uint8Array }[] = [
   { name: 'compressed.ctm', bytes: new Uint8Array([0x4f, 0x43, 0x54, 0x4d, 5, 0, 0, 0]) },
 ];
 
+/**
+ * A binary STL of 150 MB, over the browser's budget of three million triangles: a wavy dome over
+ * a square grid, as the benchmark's, made at test time and never kept.
+ */
+const LARGE = { name: 'full arch 150mb.stl', triangles: Math.floor((150 * 1024 * 1024 - 84) / 50) };
+function largeStl(): Buffer {
+  const count = LARGE.triangles;
+  const n = Math.ceil(Math.sqrt(count / 2));
+  const bytes = Buffer.alloc(84 + count * 50);
+  bytes.writeUInt32LE(count, 80);
+  const height = (i: number, j: number) => 8 * Math.cos((3 * i) / n - 1.5) * Math.cos((3 * j) / n - 1.5);
+  let at = 84;
+  for (let t = 0; t < count; t += 1) {
+    const cell = t >> 1;
+    const i = cell % n;
+    const j = Math.floor(cell / n);
+    const corners =
+      t % 2 === 0
+        ? [
+            [i, j],
+            [i + 1, j],
+            [i + 1, j + 1],
+          ]
+        : [
+            [i, j],
+            [i + 1, j + 1],
+            [i, j + 1],
+          ];
+    at += 12;
+    for (const [a, b] of corners) {
+      bytes.writeFloatLE((a / n) * 40, at);
+      bytes.writeFloatLE((b / n) * 40, at + 4);
+      bytes.writeFloatLE(height(a, b), at + 8);
+      at += 12;
+    }
+    at += 2;
+  }
+  return bytes;
+}
+
 let caseId = 0;
+let token = '';
+
+async function uploadScans(files: { name: string; bytes: Uint8Array }[]) {
+  const form = new FormData();
+  form.append('case_id', String(caseId));
+  for (const file of files) form.append('scan_files[]', new Blob([Buffer.from(file.bytes)]), file.name);
+  const reply = await fetch(`${suite.server.origin}/api/case_files/upload.php`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: form,
+  });
+  expect(reply.status).toBe(200);
+}
 
 beforeAll(async () => {
   const origin = suite.server.origin;
@@ -47,22 +107,13 @@ beforeAll(async () => {
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ username: 'encoder', password: DEMO_PASSWORD }),
   });
-  const { token } = (await login.json()) as { token: string };
+  ({ token } = (await login.json()) as { token: string });
   const auth = { Authorization: `Bearer ${token}` };
   const { cases } = (await (await fetch(`${origin}/api/cases.php`, { headers: auth })).json()) as {
     cases: { id: number; patient_name: string }[];
   };
   caseId = cases.find((c) => c.patient_name === 'Helene Marquardt')!.id;
-  const form = new FormData();
-  form.append('case_id', String(caseId));
-  for (const upload of UPLOADS)
-    form.append('scan_files[]', new Blob([Buffer.from(upload.bytes)]), upload.name);
-  const reply = await fetch(`${origin}/api/case_files/upload.php`, {
-    method: 'POST',
-    headers: auth,
-    body: form,
-  });
-  expect(reply.status).toBe(200);
+  await uploadScans(UPLOADS);
 });
 
 let apiRequests: string[];
@@ -324,4 +375,85 @@ test('the viewer and "Download" share one download of the file', async () => {
   const again = await view(page, name);
   await again.viewer.getByRole('button', { name: 'Close' }).click();
   expect(downloads()).toBe(before + 1);
+});
+
+/** The distinct shades of the model in a picture: grey levels of the non-ground grid pixels. */
+function modelShades(shot: Picture): Map<number, number> {
+  const shades = new Map<number, number>();
+  for (let i = 0; i < shot.grid.length; i += 3) {
+    const rgb = shot.grid.slice(i, i + 3);
+    if (isBackground(rgb)) continue;
+    // Near shades are one: the edges of a face are blended with the ground.
+    const level = Math.round(rgb[0] / 8);
+    shades.set(level, (shades.get(level) ?? 0) + 1);
+  }
+  return shades;
+}
+
+test('the view opens at a three-quarter angle: a cube shows three faces, each in its own shade', async () => {
+  const page = suite.page;
+  await openCase(page);
+  const { viewer, canvas } = await view(page, 'cube-binary.stl');
+  const first = await picture(page, canvas);
+  // Each face lit at its own angle to the light: three shades, each over a fair part of the grid.
+  const faces = [...modelShades(first).values()].filter((pixels) => pixels >= 6);
+  expect(faces).toHaveLength(3);
+  await viewer.getByRole('button', { name: 'Close' }).click();
+  await viewer.waitFor({ state: 'detached' });
+});
+
+test('a 150 MB scan over the budget is shown simplified, its plan known while it downloads, and closing ends its reader', async () => {
+  const page = suite.page;
+  await uploadScans([{ name: LARGE.name, bytes: largeStl() }]);
+  const line = `Shown simplified: 3,000,000 of ${LARGE.triangles.toLocaleString('en-US')} triangles.`;
+  await openCase(page);
+  // At a phone's pace, so that the download lasts long enough to be seen.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: 40 * 1024 * 1024,
+    uploadThroughput: -1,
+  });
+  await page.evaluate((mark) => performance.clearMarks(mark), FIRST_FRAME_MARK);
+  await page.getByRole('button', { name: `View 3D ${LARGE.name}` }).click();
+  const viewer = viewerOf(page, LARGE.name);
+  // The count comes from the file's head: the line is there while most of the file is to come.
+  await viewer.getByText(line).waitFor();
+  const progress = viewer.getByRole('progressbar', { name: `Download progress of ${LARGE.name}` });
+  expect(Number(await progress.getAttribute('aria-valuenow'))).toBeLessThan(100);
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+
+  const canvas = canvasOf(page, LARGE.name);
+  await canvas.waitFor();
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, FIRST_FRAME_MARK);
+  await viewer.getByText(line).waitFor();
+  expect(await viewer.getByText('This scan is too large to preview on this device.').count()).toBe(0);
+  const shot = await picture(page, canvas);
+  expect(isBackground(shot.centre)).toBe(false);
+  await drag(page, canvas, 120, 60);
+  expect(difference(shot, await picture(page, canvas))).toBeGreaterThan(10);
+  await expectAccessible(page, 'scan viewer with a simplified scan');
+  await viewer.getByRole('button', { name: 'Close' }).click();
+  await viewer.waitFor({ state: 'detached' });
+
+  // Opened again, the file is in the cache and the worker starts reading at once; closing the
+  // viewer while it reads ends the worker.
+  const started = page.waitForEvent('worker');
+  await page.getByRole('button', { name: `View 3D ${LARGE.name}` }).click();
+  const worker = await started;
+  const ended = worker.waitForEvent('close');
+  await viewer.getByRole('button', { name: 'Close' }).click();
+  await viewer.waitFor({ state: 'detached' });
+  await ended;
+  await eventually(
+    async () => page.workers().length,
+    (count) => expect(count).toBe(0),
+  );
 });

@@ -8,18 +8,17 @@
 // Run after a web build (npm run build:web, or E2E_WEB_DIR naming another):
 //   npx tsx bench/viewer/run.ts [--sizes 1,25,120]
 import type { FastifyInstance } from 'fastify';
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 
+import { domeStl, MB, storeScan } from './scans';
 import { launchBrowser, newPhonePage, signIn, SOFTWARE_WEBGL_ARGS } from '../../e2e/harness';
 import { buildApp } from '../../server/src/app';
 import { FIRST_FRAME_MARK } from '../../src/platform/scan-canvas-types';
 
 const ROOT = resolve(__dirname, '..', '..');
-const MB = 1024 * 1024;
 // `--sizes 25` measures fewer.
 const sizesArg = process.argv.indexOf('--sizes');
 const SIZES = sizesArg > 0 ? process.argv[sizesArg + 1].split(',').map(Number) : [1, 25, 120];
@@ -31,52 +30,6 @@ const HEAP_GOAL_RATIO = 3;
 const FPS_GOAL = 30;
 const PASSWORD = 'bench-password';
 
-/**
- * A binary STL of about `megabytes`, a wavy dome over a square grid: a height field like a
- * jaw's scan, with every triangle facing up and none degenerate.
- */
-function domeStl(megabytes: number): Buffer {
-  const wanted = Math.floor((megabytes * MB - 84) / 50);
-  const n = Math.max(2, Math.floor(Math.sqrt(wanted / 2)));
-  const count = 2 * n * n;
-  const bytes = Buffer.alloc(84 + count * 50);
-  bytes.write('binary STL made by bench/viewer', 0, 'ascii');
-  bytes.writeUInt32LE(count, 80);
-  const height = (i: number, j: number) => {
-    const x = i / n - 0.5;
-    const y = j / n - 0.5;
-    return 0.3 * Math.cos(3 * x) * Math.cos(3 * y) + 0.02 * Math.sin(40 * x) * Math.sin(40 * y);
-  };
-  let at = 84;
-  const corner = (i: number, j: number) => {
-    bytes.writeFloatLE((i / n) * 40, at);
-    bytes.writeFloatLE((j / n) * 40, at + 4);
-    bytes.writeFloatLE(height(i, j) * 40, at + 8);
-    at += 12;
-  };
-  for (let i = 0; i < n; i += 1) {
-    for (let j = 0; j < n; j += 1) {
-      for (const triangle of [
-        [
-          [i, j],
-          [i + 1, j],
-          [i + 1, j + 1],
-        ],
-        [
-          [i, j],
-          [i + 1, j + 1],
-          [i, j + 1],
-        ],
-      ]) {
-        at += 12; // a zero normal: the reader computes it
-        for (const [a, b] of triangle) corner(a, b);
-        at += 2;
-      }
-    }
-  }
-  return bytes;
-}
-
 interface Scan {
   megabytes: number;
   name: string;
@@ -85,35 +38,16 @@ interface Scan {
   triangles: number;
 }
 
-/**
- * Stores the scans as the upload route does (a file under a random name in the files folder and
- * its row), straight into the server's data: this measures the viewer, not the upload.
- */
+/** Stores the scans straight into the server's data: this measures the viewer, not the upload. */
 function storeScans(app: FastifyInstance): { caseId: number; scans: Scan[] } {
-  const ctx = app.kavaro;
-  const encoder = ctx.db.prepare("SELECT id FROM users WHERE username = 'encoder'").get() as { id: number };
-  const { id: caseId } = ctx.db.prepare("SELECT id FROM cases WHERE patient_name = 'Timo Albers'").get() as {
-    id: number;
-  };
   const scans: Scan[] = [];
+  let caseId = 0;
   for (const megabytes of SIZES) {
     const bytes = domeStl(megabytes);
     const name = `dome-${megabytes}mb.stl`;
-    const storedName = `${randomBytes(16).toString('hex')}.stl`;
-    writeFileSync(join(ctx.filesDir, storedName), bytes);
-    const row = ctx.db
-      .prepare(
-        `INSERT INTO case_files (case_id, file_type, original_name, stored_name, mime_type, file_size, uploaded_by)
-         VALUES (?, 'scan', ?, ?, 'model/stl', ?, ?)`,
-      )
-      .run(caseId, name, storedName, bytes.length, encoder.id);
-    scans.push({
-      megabytes,
-      name,
-      id: Number(row.lastInsertRowid),
-      size: bytes.length,
-      triangles: bytes.readUInt32LE(80),
-    });
+    const stored = storeScan(app, name, bytes);
+    caseId = stored.caseId;
+    scans.push({ megabytes, name, id: stored.id, size: bytes.length, triangles: bytes.readUInt32LE(80) });
   }
   return { caseId, scans };
 }
@@ -294,7 +228,7 @@ async function main() {
         `${(at25.growth / at25.scan.size).toFixed(2)}× over the page's heap with the viewer closed).`,
     );
     console.log(
-      "The heap is the page's own: the worker that reads the file ends once it has handed the mesh over.",
+      "The heap is the page's own: the worker that reads the file ends once it has handed over the mesh and its coarse copy.",
     );
   } finally {
     await browser.close();

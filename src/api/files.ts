@@ -197,3 +197,43 @@ export async function downloadShipmentFile(id: number, kind: 'label' | 'invoice'
     throw error;
   }
 }
+
+/**
+ * The first `length` bytes of a case file, read from the reply's stream, which is then
+ * cancelled: the Range header spares a back-end that honours it, and of one that ignores it no
+ * more is taken than arrives before the cancel. Null where the reply has no stream to read (the
+ * phone's fetch hands over a body only once it is whole), on a refusal and on any failure: the
+ * head only lets a viewer plan while the download proper runs.
+ */
+export async function fetchCaseFileHead(
+  file: Pick<CaseFile, 'id'>,
+  length: number,
+  signal?: AbortSignal,
+): Promise<Uint8Array | null> {
+  try {
+    const headers = { ...(await downloadHeaders()), Range: `bytes=0-${length - 1}` };
+    const url = withCacheBuster(`${API_BASE_URL}/case_files/download.php?id=${idText(file.id)}`);
+    const response = await fetch(url, { headers, signal });
+    const reader = response.ok ? response.body?.getReader() : undefined;
+    if (!reader) {
+      await response.body?.cancel().catch(() => undefined);
+      return null;
+    }
+    const head = new Uint8Array(length);
+    let received = 0;
+    try {
+      while (received < length) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        const take = Math.min(value.byteLength, length - received);
+        head.set(value.subarray(0, take), received);
+        received += take;
+      }
+    } finally {
+      await reader.cancel().catch(() => undefined);
+    }
+    return head.subarray(0, received);
+  } catch {
+    return null;
+  }
+}

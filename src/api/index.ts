@@ -6,6 +6,7 @@ export {
   DOWNLOAD_MESSAGE,
   downloadCaseFile,
   downloadCaseThumbnail,
+  fetchCaseFileHead,
   downloadShipmentFile,
   uploadCaseFiles,
   type PickedFile,

@@ -1,6 +1,6 @@
 import { coarseMesh } from './coarse-mesh';
 import { readScan } from './read-scan';
-import { finishMesh } from './scan-mesh';
+import { finishMesh, runSteps } from './scan-mesh';
 import { binaryStl, CUBE, triangles } from './scan-test-meshes';
 
 /** A wavy square surface of 2·n² triangles over [0, 10]². */
@@ -25,7 +25,7 @@ function surface(n: number) {
       }
     }
   }
-  return finishMesh(positions, new Float32Array(positions.length));
+  return runSteps(finishMesh(positions, new Float32Array(positions.length)));
 }
 
 const ABOVE = 5000;

@@ -94,5 +94,6 @@ function withoutFlatTriangles(positions: Float32Array, normals: Float32Array): S
     positions: positions.slice(0, count * 9),
     normals: normals.slice(0, count * 9),
     triangleCount: count,
+    sourceTriangleCount: count,
   };
 }

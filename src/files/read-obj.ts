@@ -5,20 +5,22 @@
 import {
   checkBudget,
   FloatList,
+  eachLineInSteps,
   finishMesh,
-  forEachLine,
   integerWord,
   numberWord,
   unreadable,
+  type ReadSteps,
+  type ScanMesh,
 } from './scan-mesh';
-import type { ScanMesh } from './scan-mesh';
+import { ThinnedRecords } from './thinning';
 
-export function readObj(bytes: Uint8Array, budget: number): ScanMesh {
+export function* readObj(bytes: Uint8Array, budget: number): ReadSteps<ScanMesh> {
+  // Every vertex and normal is kept, whatever is thinned: faces may point at any of them.
   const points = new FloatList();
   const pointNormals = new FloatList();
-  const positions = new FloatList();
-  const normals = new FloatList();
-  let triangles = 0;
+  // How many faces follow is not said: the list thins itself as it fills.
+  const triangles = new ThinnedRecords(budget, null, [9, 9], (length) => new Float32Array(length));
 
   /** A corner's position and normal index (-1 for none), each checked against its list. */
   const corner = (word: string): [number, number] => {
@@ -31,48 +33,51 @@ export function readObj(bytes: Uint8Array, budget: number): ScanMesh {
     return [position, normal];
   };
 
-  const pushCorner = ([position, normal]: [number, number]) => {
-    for (let k = 0; k < 3; k += 1) positions.push(points.get(position * 3 + k));
-    for (let k = 0; k < 3; k += 1) normals.push(normal < 0 ? 0 : pointNormals.get(normal * 3 + k));
+  /** Writes a triangle's corners at `at`; a corner lacking its normal gives the triangle its face normal. */
+  const putTriangle = (at: number, trio: [number, number][]) => {
+    const positions = triangles.lists[0];
+    const normals = triangles.lists[1];
+    const hasNormals = trio.every(([, normal]) => normal >= 0);
+    trio.forEach(([position, normal], c) => {
+      for (let k = 0; k < 3; k += 1) {
+        positions[at * 9 + c * 3 + k] = points.get(position * 3 + k);
+        normals[at * 9 + c * 3 + k] = hasNormals ? pointNormals.get(normal * 3 + k) : 0;
+      }
+    });
   };
 
-  forEachLine(bytes, 0, bytes.length, (words) => {
+  yield* eachLineInSteps(bytes, 0, bytes.length, (words) => {
     switch (words[0]) {
       case 'v':
         if (words.length < 4 || words.length > 5) throw unreadable();
         for (let k = 1; k <= 3; k += 1) points.push(numberWord(words[k]));
         if (words.length === 5) numberWord(words[4]);
-        return;
+        checkBudget(points.length / 3, budget);
+        break;
       case 'vn':
         if (words.length !== 4) throw unreadable();
         for (let k = 1; k <= 3; k += 1) pointNormals.push(numberWord(words[k]));
-        return;
+        checkBudget(pointNormals.length / 3, budget);
+        break;
       case 'f': {
         if (words.length < 4) throw unreadable();
         const first = corner(words[1]);
         let previous = corner(words[2]);
         for (let k = 3; k < words.length; k += 1) {
           const next = corner(words[k]);
-          triangles += 1;
-          checkBudget(triangles, budget);
-          const start = positions.length;
-          pushCorner(first);
-          pushCorner(previous);
-          pushCorner(next);
-          // A triangle with a corner lacking its normal gets its face normal instead.
-          if (first[1] < 0 || previous[1] < 0 || next[1] < 0) {
-            for (let i = start; i < normals.length; i += 1) normals.set(i, 0);
-          }
+          const at = triangles.next();
+          if (at >= 0) putTriangle(at, [first, previous, next]);
           previous = next;
         }
-        return;
+        break;
       }
       default:
         // Comments, vt, vp, o, g, s, usemtl, mtllib, l, p and the rest draw nothing here.
-        return;
+        break;
     }
   });
-  return finishMesh(positions.toArray(), normals.toArray());
+  const [positions, normals] = triangles.take();
+  return yield* finishMesh(positions, normals, triangles.offered);
 }
 
 /** A 1-based or negative (from the end) index into a list of `count` items, as a 0-based index. */

@@ -7,12 +7,16 @@ import {
   checkBudget,
   finite,
   finishMesh,
-  forEachLine,
+  eachLine,
   integerWord,
+  isWholeNumber,
   numberWord,
+  STEP,
   unreadable,
+  type ReadSteps,
   type ScanMesh,
 } from './scan-mesh';
+import { EvenChoice, thinnedCount, ThinnedRecords } from './thinning';
 
 type ScalarType = 'int8' | 'uint8' | 'int16' | 'uint16' | 'int32' | 'uint32' | 'float32' | 'float64';
 
@@ -62,7 +66,25 @@ interface Element {
 /** The header may not run on for ever: a real one is a few hundred bytes. */
 const MAX_HEADER = 64 * 1024;
 
-export function readPly(bytes: Uint8Array, budget: number): ScanMesh {
+/** What a PLY's header says of its size, for planning before the body has arrived. */
+export interface PlyHead {
+  vertices: number;
+  faces: number;
+}
+
+/**
+ * The vertex and face counts from the head of a PLY of `size` bytes; null when the head does
+ * not yet hold the whole header. Refuses a header whose counts the file cannot hold, as the
+ * reader would.
+ */
+export function plyHead(head: Uint8Array, size: number): PlyHead | null {
+  if (findHeaderEnd(head) < 0) return null;
+  const header = checkedHeader(head, size);
+  return { vertices: header.vertex.count, faces: header.face.count };
+}
+
+/** The header, with every count checked against the bytes it needs and against nothing else. */
+function checkedHeader(bytes: Uint8Array, size: number) {
   const { format, elements, bodyStart } = readHeader(bytes);
   const vertex = elements.find((e) => e.name === 'vertex');
   const face = elements.find((e) => e.name === 'face');
@@ -71,13 +93,18 @@ export function readPly(bytes: Uint8Array, budget: number): ScanMesh {
   const indexList = face.properties.find(isIndexList);
   if (!indexList) throw unreadable();
 
-  // Each element needs some bytes per item in the file; a count that those bytes cannot hold
-  // is refused before any list is made for it.
+  // Each element needs some bytes per item in the file, at least one; a count that those bytes
+  // cannot hold is refused before any loop runs or any list is made for it.
   let least = 0;
   for (const element of elements) least += element.count * leastItemSize(element, format);
-  if (least > bytes.length - bodyStart) throw unreadable();
-  // Every face gives at least one triangle.
-  checkBudget(face.count, budget);
+  if (!(least <= size - bodyStart)) throw unreadable();
+  return { format, elements, bodyStart, vertex, face, indexList };
+}
+
+export function* readPly(bytes: Uint8Array, budget: number): ReadSteps<ScanMesh> {
+  const { format, elements, bodyStart, vertex, face, indexList } = checkedHeader(bytes, bytes.length);
+  // Every vertex is kept, whatever is thinned: faces may point at any of them.
+  checkBudget(vertex.count, budget);
 
   const source = format === 'ascii' ? new AsciiSource(bytes, bodyStart) : new BinarySource(bytes, bodyStart);
   const xyz = ['x', 'y', 'z'].map((n) => vertex.properties.findIndex((p) => p.name === n && !p.countType));
@@ -90,84 +117,105 @@ export function readPly(bytes: Uint8Array, budget: number): ScanMesh {
   const points = new Float32Array(vertex.count * 3);
   const pointNormals = hasNormals ? new Float32Array(vertex.count * 3) : null;
   let corners: Uint32Array | null = null;
-  let triangles = 0;
+  let sourceTriangles = 0;
 
-  for (const element of elements) {
-    if (element === vertex) {
-      const values = new Array<number>(element.properties.length);
-      for (let v = 0; v < element.count; v += 1) {
-        for (let p = 0; p < element.properties.length; p += 1)
-          values[p] = source.scalar(element.properties[p].type);
-        source.endItem();
-        for (let k = 0; k < 3; k += 1) {
-          points[v * 3 + k] = finite(values[xyz[k]]);
-          if (pointNormals) pointNormals[v * 3 + k] = finite(values[nxyz[k]]);
-        }
-      }
-    } else if (element === face) {
-      // Three corners per triangle; a budget's worth at most, grown as faces arrive.
-      let list = new Uint32Array(Math.min(face.count, budget) * 3);
-      for (let f = 0; f < element.count; f += 1) {
-        for (const property of element.properties) {
-          if (!property.countType) {
-            source.scalar(property.type);
-            continue;
-          }
-          const count = source.scalar(property.countType);
-          if (!Number.isInteger(count) || count < 0) throw unreadable();
-          if (property !== indexList) {
-            for (let k = 0; k < count; k += 1) source.scalar(property.type);
-            continue;
-          }
-          if (count < 3) throw unreadable();
-          const first = source.index(property.type, vertex.count);
-          let previous = source.index(property.type, vertex.count);
-          for (let k = 2; k < count; k += 1) {
-            const next = source.index(property.type, vertex.count);
-            triangles += 1;
-            checkBudget(triangles, budget);
-            if (triangles * 3 > list.length) {
-              const larger = new Uint32Array(Math.min(list.length * 2, budget * 3));
-              larger.set(list);
-              list = larger;
-            }
-            const at = (triangles - 1) * 3;
-            list[at] = first;
-            list[at + 1] = previous;
-            list[at + 2] = next;
-            previous = next;
-          }
-        }
-        source.endItem();
-      }
-      corners = list.subarray(0, triangles * 3);
-    } else {
-      for (let i = 0; i < element.count; i += 1) {
-        for (const property of element.properties) {
-          const count = property.countType ? source.scalar(property.countType) : 1;
-          if (!Number.isInteger(count) || count < 0) throw unreadable();
-          for (let k = 0; k < count; k += 1) source.scalar(property.type);
-        }
-        source.endItem();
+  // The loops below run in runs of STEP items, with a yield between runs; each run is a plain
+  // function, so that no yield sits inside a loop over items.
+  const readVertices = (from: number, to: number) => {
+    const values = new Array<number>(vertex.properties.length);
+    for (let v = from; v < to; v += 1) {
+      for (let p = 0; p < vertex.properties.length; p += 1)
+        values[p] = source.scalar(vertex.properties[p].type);
+      source.endItem();
+      for (let k = 0; k < 3; k += 1) {
+        points[v * 3 + k] = finite(values[xyz[k]]);
+        if (pointNormals) pointNormals[v * 3 + k] = finite(values[nxyz[k]]);
       }
     }
+  };
+
+  // Faces are chosen evenly from the count the header gives; a face of more than three corners
+  // gives more than one triangle, and the list thins itself if they overflow it.
+  const choice = new EvenChoice(face.count, thinnedCount(face.count, budget));
+  const triangles = new ThinnedRecords(budget, null, [3], (length) => new Uint32Array(length));
+  const readFaces = (from: number, to: number) => {
+    for (let f = from; f < to; f += 1) {
+      const isChosen = choice.keeps();
+      for (const property of face.properties) {
+        if (!property.countType) {
+          source.scalar(property.type);
+          continue;
+        }
+        const count = source.scalar(property.countType);
+        if (!isWholeNumber(count) || count < 0) throw unreadable();
+        if (property !== indexList) {
+          for (let k = 0; k < count; k += 1) source.scalar(property.type);
+          continue;
+        }
+        if (count < 3) throw unreadable();
+        const first = source.index(property.type, vertex.count);
+        let previous = source.index(property.type, vertex.count);
+        for (let k = 2; k < count; k += 1) {
+          const next = source.index(property.type, vertex.count);
+          sourceTriangles += 1;
+          const at = isChosen ? triangles.next() : -1;
+          if (at >= 0) {
+            const list = triangles.lists[0];
+            list[at * 3] = first;
+            list[at * 3 + 1] = previous;
+            list[at * 3 + 2] = next;
+          }
+          previous = next;
+        }
+      }
+      source.endItem();
+    }
+  };
+
+  const readPast = (element: Element, from: number, to: number) => {
+    for (let i = from; i < to; i += 1) {
+      for (const property of element.properties) {
+        const count = property.countType ? source.scalar(property.countType) : 1;
+        if (!isWholeNumber(count) || count < 0) throw unreadable();
+        for (let k = 0; k < count; k += 1) source.scalar(property.type);
+      }
+      source.endItem();
+    }
+  };
+
+  for (const element of elements) {
+    for (let from = 0; from < element.count; from += STEP) {
+      const to = Math.min(element.count, from + STEP);
+      if (element === vertex) readVertices(from, to);
+      else if (element === face) readFaces(from, to);
+      else readPast(element, from, to);
+      yield;
+    }
+    if (element === face) [corners] = triangles.take();
   }
   if (!corners) throw unreadable();
 
-  const positions = new Float32Array(corners.length * 3);
-  const normals = new Float32Array(corners.length * 3);
-  for (let c = 0; c < corners.length; c += 1) {
-    const v = corners[c] * 3;
-    positions[c * 3] = points[v];
-    positions[c * 3 + 1] = points[v + 1];
-    positions[c * 3 + 2] = points[v + 2];
-    if (pointNormals) {
-      normals[c * 3] = pointNormals[v];
-      normals[c * 3 + 1] = pointNormals[v + 1];
-      normals[c * 3 + 2] = pointNormals[v + 2];
+  const cornerList = corners;
+  const positions = new Float32Array(cornerList.length * 3);
+  const normals = new Float32Array(cornerList.length * 3);
+  const place = (from: number, to: number) => {
+    for (let c = from; c < to; c += 1) {
+      const v = cornerList[c] * 3;
+      positions[c * 3] = points[v];
+      positions[c * 3 + 1] = points[v + 1];
+      positions[c * 3 + 2] = points[v + 2];
+      if (pointNormals) {
+        normals[c * 3] = pointNormals[v];
+        normals[c * 3 + 1] = pointNormals[v + 1];
+        normals[c * 3 + 2] = pointNormals[v + 2];
+      }
     }
+  };
+  for (let from = 0; from < cornerList.length; from += STEP) {
+    place(from, Math.min(cornerList.length, from + STEP));
+    yield;
   }
-  return finishMesh(positions, normals);
+  return yield* finishMesh(positions, normals, sourceTriangles);
 }
 
 function isIndexList(property: Property): boolean {
@@ -178,6 +226,8 @@ function isIndexList(property: Property): boolean {
 }
 
 function checkElement(element: Element) {
+  // An item without properties takes no bytes, so no size could bound how many there are.
+  if (element.properties.length === 0) throw unreadable();
   // Indices and counts are whole numbers; a list counted by a float is no PLY we know.
   for (const property of element.properties) {
     if (property.countType === 'float32' || property.countType === 'float64') throw unreadable();
@@ -211,7 +261,9 @@ function readHeader(bytes: Uint8Array) {
   let format: 'ascii' | 'binary' | null = null;
   const elements: Element[] = [];
   let lineNumber = 0;
-  forEachLine(bytes, 0, end, (words) => {
+  // The header is at most MAX_HEADER bytes: read in one run.
+  let at = 0;
+  const line = (words: string[]) => {
     lineNumber += 1;
     const [keyword] = words;
     if (lineNumber === 1) {
@@ -256,7 +308,8 @@ function readHeader(bytes: Uint8Array) {
       default:
         throw unreadable();
     }
-  });
+  };
+  while (at < end) at = eachLine(bytes, at, end, line);
   if (format === null) throw unreadable();
   return { format: format as 'ascii' | 'binary', elements, bodyStart: end };
 }
@@ -313,7 +366,7 @@ class BinarySource implements Source {
 
   index(type: ScalarType, vertexCount: number): number {
     const value = this.scalar(type);
-    if (!Number.isInteger(value) || value < 0 || value >= vertexCount) throw unreadable();
+    if (!isWholeNumber(value) || value < 0 || value >= vertexCount) throw unreadable();
     return value;
   }
 

@@ -250,6 +250,14 @@ test.each([
   }
 });
 
+/** The mesh's triangles, each as the text of its nine corner values. */
+function triangleTexts(mesh: ScanMesh): string[] {
+  const list: string[] = [];
+  for (let t = 0; t < mesh.triangleCount; t += 1)
+    list.push(Array.from(mesh.positions.subarray(t * 9, t * 9 + 9)).join());
+  return list;
+}
+
 describe('the triangle budget', () => {
   // The cube has twelve triangles in every format.
   test.each([
@@ -258,19 +266,28 @@ describe('the triangle budget', () => {
     ['ASCII PLY of quads', 'a.ply', () => asciiPly(CUBE)],
     ['binary PLY of quads', 'a.ply', () => binaryPly(CUBE)],
     ['OBJ of quads', 'a.obj', () => obj(CUBE, 'plain')],
-  ])('admits %s of exactly the budget and refuses it one triangle over', (_format, name, write) => {
-    expect(readScan(write(), name, 12).triangleCount).toBe(12);
-    expect(() => readScan(write(), name, 11)).toThrow('This scan is too large to preview on this device.');
-    try {
-      readScan(write(), name, 11);
-    } catch (error) {
-      expect((error as ScanReadError).kind).toBe('too_large');
-    }
-  });
+  ])(
+    'draws %s of exactly the budget whole, and thins it to the budget one triangle over',
+    (_format, name, write) => {
+      const whole = readScan(write(), name, 12);
+      expect([whole.triangleCount, whole.sourceTriangleCount]).toEqual([12, 12]);
 
-  test('refuses a binary STL over the budget before it reads a triangle', () => {
-    // A NaN in the first triangle would make it unreadable; the count is refused first.
-    const bytes = stlWithFloat(3, NaN);
-    expect(() => readScan(bytes, 'a.stl', 3)).toThrow(new ScanReadError('too_large'));
-  });
+      // The budget holds the vertices too, and the cube has eight.
+      for (const budget of [11, 9, 8]) {
+        const thinned = readScan(write(), name, budget);
+        expect(thinned.sourceTriangleCount).toBe(12);
+        expect(thinned.triangleCount).toBeLessThanOrEqual(budget);
+        // Halving as it fills keeps at least half the budget.
+        expect(thinned.triangleCount).toBeGreaterThanOrEqual(Math.ceil(budget / 2));
+        expect(thinned.positions).toHaveLength(thinned.triangleCount * 9);
+        expect(thinned.normals).toHaveLength(thinned.triangleCount * 9);
+        // Each drawn triangle is one of the file's, in the file's order, none twice.
+        const all = triangleTexts(whole);
+        const drawn = triangleTexts(thinned).map((t) => all.indexOf(t));
+        expect(drawn.every((index) => index >= 0)).toBe(true);
+        expect(drawn).toEqual([...drawn].sort((x, y) => x - y));
+        expect(new Set(drawn).size).toBe(drawn.length);
+      }
+    },
+  );
 });

@@ -4,28 +4,43 @@
 // exactly what its count says is binary.
 import {
   asciiText,
-  checkBudget,
   finishMesh,
-  FloatList,
-  forEachLine,
+  eachLineInSteps,
+  isFiniteNumber,
   isSpace,
   numberWord,
+  STEP,
   unreadable,
+  type ReadSteps,
   type ScanMesh,
 } from './scan-mesh';
+import { ThinnedRecords } from './thinning';
 
 const HEADER = 80;
 const TRIANGLE = 50;
 
-export function readStl(bytes: Uint8Array, budget: number): ScanMesh {
-  if (bytes.length >= HEADER + 4) {
-    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    const count = view.getUint32(HEADER, true);
-    if (bytes.length === HEADER + 4 + count * TRIANGLE) return readBinary(view, count, budget);
+/**
+ * The triangle count of a binary STL of `size` bytes from its first 84, or null when the file
+ * is not a binary STL of that size (its count does not match it).
+ */
+export function binaryStlCount(head: Uint8Array, size: number): number | null {
+  if (head.length < HEADER + 4) return null;
+  const count = new DataView(head.buffer, head.byteOffset, head.byteLength).getUint32(HEADER, true);
+  return size === HEADER + 4 + count * TRIANGLE ? count : null;
+}
+
+export function* readStl(bytes: Uint8Array, budget: number): ReadSteps<ScanMesh> {
+  const count = binaryStlCount(bytes, bytes.length);
+  if (count !== null) {
+    return yield* readBinary(new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength), count, budget);
   }
-  if (startsWithSolid(bytes)) return readAscii(bytes, budget);
+  if (startsWithSolid(bytes)) return yield* readAscii(bytes, budget);
   // Neither a text STL nor a binary one whose count matches its size.
   throw unreadable();
+}
+
+function triangleLists(budget: number, total: number | null) {
+  return new ThinnedRecords(budget, total, [9, 9], (length) => new Float32Array(length));
 }
 
 function startsWithSolid(bytes: Uint8Array): boolean {
@@ -34,21 +49,33 @@ function startsWithSolid(bytes: Uint8Array): boolean {
   return asciiText(bytes, i, Math.min(bytes.length, i + 5)).toLowerCase() === 'solid';
 }
 
-function readBinary(view: DataView, count: number, budget: number): ScanMesh {
+/** The count matches the size, so every triangle is there; a thinned copy reads only those it keeps. */
+function* readBinary(view: DataView, count: number, budget: number): ReadSteps<ScanMesh> {
   if (count === 0) throw unreadable();
-  checkBudget(count, budget);
-  const positions = new Float32Array(count * 9);
-  const normals = new Float32Array(count * 9);
-  let offset = HEADER + 4;
-  for (let t = 0; t < count; t += 1, offset += TRIANGLE) {
+  const lists = triangleLists(budget, count);
+  for (let from = 0; from < count; from += STEP) {
+    readTriangles(view, lists, from, Math.min(count, from + STEP));
+    yield;
+  }
+  const [kept, keptNormals] = lists.take();
+  return yield* finishMesh(kept, keptNormals, count);
+}
+
+function readTriangles(view: DataView, lists: ThinnedRecords<Float32Array>, from: number, to: number) {
+  let offset = HEADER + 4 + from * TRIANGLE;
+  for (let t = from; t < to; t += 1, offset += TRIANGLE) {
+    const at = lists.next();
+    if (at < 0) continue;
+    const positions = lists.lists[0];
+    const normals = lists.lists[1];
     const nx = view.getFloat32(offset, true);
     const ny = view.getFloat32(offset + 4, true);
     const nz = view.getFloat32(offset + 8, true);
-    if (!Number.isFinite(nx) || !Number.isFinite(ny) || !Number.isFinite(nz)) throw unreadable();
-    const base = t * 9;
+    if (!isFiniteNumber(nx) || !isFiniteNumber(ny) || !isFiniteNumber(nz)) throw unreadable();
+    const base = at * 9;
     for (let k = 0; k < 9; k += 1) {
       const value = view.getFloat32(offset + 12 + k * 4, true);
-      if (!Number.isFinite(value)) throw unreadable();
+      if (!isFiniteNumber(value)) throw unreadable();
       positions[base + k] = value;
     }
     for (let k = 0; k < 9; k += 3) {
@@ -57,7 +84,6 @@ function readBinary(view: DataView, count: number, budget: number): ScanMesh {
       normals[base + k + 2] = nz;
     }
   }
-  return finishMesh(positions, normals);
 }
 
 /**
@@ -65,62 +91,70 @@ function readBinary(view: DataView, count: number, budget: number): ScanMesh {
  * endfacet / … / endsolid. Keywords are matched without regard to case; a facet of any other
  * shape is refused.
  */
-function readAscii(bytes: Uint8Array, budget: number): ScanMesh {
-  const positions = new FloatList();
-  const normals = new FloatList();
+function* readAscii(bytes: Uint8Array, budget: number): ReadSteps<ScanMesh> {
+  // How many facets follow is not said: the list thins itself as it fills.
+  const lists = triangleLists(budget, null);
+  let at = -1;
   type State = 'solid' | 'between' | 'facet' | 'loop' | 'endloop' | 'end';
   let state = 'solid' as State;
   let corners = 0;
   let normal: [number, number, number] = [0, 0, 0];
-  let triangles = 0;
 
-  forEachLine(bytes, 0, bytes.length, (words) => {
+  yield* eachLineInSteps(bytes, 0, bytes.length, (words) => {
     const keyword = words[0].toLowerCase();
     switch (state) {
       case 'solid':
         if (keyword !== 'solid') throw unreadable();
         state = 'between';
-        return;
+        break;
       case 'between':
         if (keyword === 'endsolid') {
           state = 'end';
-          return;
+          break;
         }
         if (keyword !== 'facet' || words[1]?.toLowerCase() !== 'normal' || words.length !== 5) {
           throw unreadable();
         }
         normal = [numberWord(words[2]), numberWord(words[3]), numberWord(words[4])];
-        triangles += 1;
-        checkBudget(triangles, budget);
+        at = lists.next();
         state = 'facet';
-        return;
+        break;
       case 'facet':
         if (keyword !== 'outer' || words[1]?.toLowerCase() !== 'loop') throw unreadable();
         corners = 0;
         state = 'loop';
-        return;
-      case 'loop':
+        break;
+      case 'loop': {
         if (keyword === 'endloop') {
           if (corners !== 3) throw unreadable();
           state = 'endloop';
-          return;
+          break;
         }
         if (keyword !== 'vertex' || words.length !== 4 || corners === 3) throw unreadable();
-        for (let k = 1; k <= 3; k += 1) positions.push(numberWord(words[k]));
-        for (const value of normal) normals.push(value);
+        // A thinned-away facet is still checked word by word.
+        const positions = lists.lists[0];
+        const normals = lists.lists[1];
+        for (let k = 0; k < 3; k += 1) {
+          const value = numberWord(words[k + 1]);
+          if (at < 0) continue;
+          positions[at * 9 + corners * 3 + k] = value;
+          normals[at * 9 + corners * 3 + k] = normal[k];
+        }
         corners += 1;
-        return;
+        break;
+      }
       case 'endloop':
         if (keyword !== 'endfacet') throw unreadable();
         state = 'between';
-        return;
+        break;
       case 'end':
         // Some exporters put several solids in one file.
         if (keyword !== 'solid') throw unreadable();
         state = 'between';
-        return;
+        break;
     }
   });
   if (state !== 'end' && state !== 'between') throw unreadable();
-  return finishMesh(positions.toArray(), normals.toArray());
+  const [positions, normals] = lists.take();
+  return yield* finishMesh(positions, normals, lists.offered);
 }

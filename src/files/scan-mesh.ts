@@ -7,8 +7,18 @@ export interface ScanMesh {
   positions: Float32Array;
   normals: Float32Array;
   triangleCount: number;
+  /**
+   * The triangles in the file. More than `triangleCount` when the scan was over the device's
+   * budget and is drawn from an evenly thinned copy.
+   */
+  sourceTriangleCount: number;
   /** A coarse copy to draw while the model is being turned (coarse-mesh.ts), where one was made. */
   coarse?: ScanMesh;
+  /**
+   * The coarse copy, where it is still being made when the mesh is handed over (so that the
+   * first frame need not wait for it); null if it comes to nothing.
+   */
+  coarseLater?: Promise<ScanMesh | null>;
 }
 
 export const SCAN_UNREADABLE_MESSAGE = 'This scan could not be read.';
@@ -28,9 +38,34 @@ export function unreadable(): ScanReadError {
   return new ScanReadError('unreadable');
 }
 
-/** Refuses a triangle count above the device's budget, before anything is allocated for it. */
-export function checkBudget(triangles: number, budget: number): void {
-  if (triangles > budget) throw new ScanReadError('too_large');
+/** Refuses a count above the device's budget, before anything is allocated for it. */
+export function checkBudget(count: number, budget: number): void {
+  if (count > budget) throw new ScanReadError('too_large');
+}
+
+/** Thrown when the reading was given up because its viewer closed. */
+export class ScanReadCancelled extends Error {
+  constructor() {
+    super('The scan is no longer wanted.');
+    this.name = 'ScanReadCancelled';
+  }
+}
+
+/**
+ * A reader in steps: it yields every so often (every STEP items of any loop), so that its driver
+ * can give the screen its turn, keep to a time budget and stop when the viewer closes.
+ */
+export type ReadSteps<T> = Generator<void, T, void>;
+
+/** Items of work between two yields of a reader. */
+export const STEP = 1 << 15;
+
+/** Runs steps to their end, at once. */
+export function runSteps<T>(steps: ReadSteps<T>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
 }
 
 /** A float list that grows by doubling, for formats that do not say how much follows. */
@@ -65,19 +100,38 @@ export class FloatList {
   }
 }
 
+/**
+ * Whether a number is finite, as a difference: NaN and the infinities give NaN. Written out
+ * because the readers ask it of every value, and Number.isFinite is far slower where it is
+ * provided by a polyfill.
+ */
+export function isFiniteNumber(value: number): boolean {
+  return value - value === 0;
+}
+
+/** A whole number, by the same reasoning as isFiniteNumber. */
+export function isWholeNumber(value: number): boolean {
+  return value - value === 0 && value % 1 === 0;
+}
+
 /** A finite number, or the reader's refusal. */
 export function finite(value: number): number {
-  if (!Number.isFinite(value)) throw unreadable();
+  if (!isFiniteNumber(value)) throw unreadable();
   return value;
 }
 
 /**
- * Sets each triangle's three normals to its face normal, for the triangles from `first` on
- * whose normals are all zero (files without normals, or with blank ones). A degenerate
+ * Sets each triangle's three normals to its face normal, for the triangles from `first` up to
+ * `end` whose normals are all zero (files without normals, or with blank ones). A degenerate
  * triangle keeps zero normals.
  */
-export function fillFaceNormals(positions: Float32Array, normals: Float32Array, first = 0): void {
-  for (let t = first * 9; t < positions.length; t += 9) {
+export function fillFaceNormals(
+  positions: Float32Array,
+  normals: Float32Array,
+  first = 0,
+  end = positions.length / 9,
+): void {
+  for (let t = first * 9; t < end * 9; t += 9) {
     let isBlank = true;
     for (let k = 0; k < 9; k += 1) {
       if (normals[t + k] !== 0) {
@@ -95,8 +149,10 @@ export function fillFaceNormals(positions: Float32Array, normals: Float32Array, 
     let nx = uy * vz - uz * vy;
     let ny = uz * vx - ux * vz;
     let nz = ux * vy - uy * vx;
-    const length = Math.hypot(nx, ny, nz);
-    if (length === 0 || !Number.isFinite(length)) continue;
+    // Math.hypot guards against overflow that float32 corners cannot reach, and is several
+    // times slower.
+    const length = Math.sqrt(nx * nx + ny * ny + nz * nz);
+    if (length === 0 || !isFiniteNumber(length)) continue;
     nx /= length;
     ny /= length;
     nz /= length;
@@ -108,14 +164,24 @@ export function fillFaceNormals(positions: Float32Array, normals: Float32Array, 
   }
 }
 
-/** A mesh from its lists, refusing an empty one (there is nothing to show). */
-export function finishMesh(positions: Float32Array, normals: Float32Array): ScanMesh {
+/**
+ * A mesh from its lists, refusing an empty one (there is nothing to show). `sourceTriangles` is
+ * how many the file held, when the lists are a thinned copy.
+ */
+export function* finishMesh(
+  positions: Float32Array,
+  normals: Float32Array,
+  sourceTriangles = positions.length / 9,
+): ReadSteps<ScanMesh> {
   const triangleCount = positions.length / 9;
   if (triangleCount < 1 || !Number.isInteger(triangleCount) || normals.length !== positions.length) {
     throw unreadable();
   }
-  fillFaceNormals(positions, normals);
-  return { positions, normals, triangleCount };
+  for (let first = 0; first < triangleCount; first += STEP) {
+    fillFaceNormals(positions, normals, first, Math.min(triangleCount, first + STEP));
+    yield;
+  }
+  return { positions, normals, triangleCount, sourceTriangleCount: Math.max(sourceTriangles, triangleCount) };
 }
 
 const SPACE = 0x20;
@@ -128,32 +194,53 @@ export function isSpace(byte: number): boolean {
 }
 
 /**
- * Calls `line` with the words of each line of `bytes` from `start` to `end`, as texts. The
- * formats read this way are ASCII; any other byte makes a word that no rule accepts.
+ * Calls `line` with the words of each line of `bytes` from `start` that has any, as texts, until
+ * `end` or until about STEP lines' worth of work is done; gives the offset it stopped at, a
+ * line's start (`end` once all is read), so that a reader can yield between calls. The formats
+ * read this way are ASCII; any other byte makes a word that no rule accepts.
  */
-export function forEachLine(
+export function eachLine(
   bytes: Uint8Array,
   start: number,
   end: number,
   line: (words: string[]) => void,
-): void {
+): number {
   let words: string[] = [];
   let i = start;
+  let work = 0;
   while (i < end) {
     const byte = bytes[i];
     if (byte === LF) {
       if (words.length > 0) line(words);
       words = [];
       i += 1;
+      if ((work += 16) >= STEP * 16) return i;
     } else if (isSpace(byte)) {
       i += 1;
+      work += 1;
     } else {
       const from = i;
       while (i < end && !isSpace(bytes[i])) i += 1;
+      work += i - from;
       words.push(asciiText(bytes, from, i));
     }
   }
   if (words.length > 0) line(words);
+  return end;
+}
+
+/** The lines of `bytes` from `start` to `end` through `line`, yielding between runs of them. */
+export function* eachLineInSteps(
+  bytes: Uint8Array,
+  start: number,
+  end: number,
+  line: (words: string[]) => void,
+): ReadSteps<void> {
+  let at = start;
+  while (at < end) {
+    at = eachLine(bytes, at, end, line);
+    yield;
+  }
 }
 
 /** Bytes as text, one character per byte (all the formats' keywords and numbers are ASCII). */

@@ -13,6 +13,7 @@ import {
   PerspectiveCamera,
   Quaternion,
   Scene,
+  Sphere,
   Vector3,
   type WebGLRenderer,
 } from './three-parts';
@@ -26,6 +27,17 @@ const MARGIN = 1.15;
 const TURN_PER_HEIGHT = Math.PI;
 const MIN_ZOOM = 0.05;
 const MAX_ZOOM = 20;
+
+/**
+ * The first framing's turn: a three-quarter view, from above, front and side at once, so that
+ * a box shows three of its faces (45° about the upright, then the top tipped towards the viewer
+ * by the angle that shows a cube's three faces alike).
+ */
+function threeQuarterTurn(): Quaternion {
+  return new Quaternion()
+    .setFromAxisAngle(new Vector3(1, 0, 0), Math.atan(Math.SQRT1_2))
+    .multiply(new Quaternion().setFromAxisAngle(new Vector3(0, 1, 0), -Math.PI / 4));
+}
 
 export interface Point2 {
   x: number;
@@ -42,33 +54,33 @@ export class ScanScene {
   readonly camera = new PerspectiveCamera(FIELD_OF_VIEW, 1, 0.01, 1000);
   private readonly model: Mesh;
   /** The coarse copy drawn while the model is being turned, when the mesh has one. */
-  private readonly coarse: Mesh | null;
+  private coarse: Mesh | null = null;
+  private readonly material: MeshLambertMaterial;
+  private readonly centre: [number, number, number];
   private readonly radius: number;
-  private turn = new Quaternion();
+  private isMoving = false;
+  private isDisposed = false;
+  private turn = threeQuarterTurn();
   private zoom = 1;
   private pan = { x: 0, y: 0 };
   private aspect = 1;
   private height = 1;
 
   constructor(mesh: ScanMesh) {
-    const geometry = geometryOf(mesh);
-    const sphere = geometry.boundingSphere!;
-    this.radius = sphere.radius > 0 ? sphere.radius : 1;
-    const centre = sphere.center.clone();
-    geometry.translate(-centre.x, -centre.y, -centre.z);
-    geometry.computeBoundingSphere();
+    // Centred in the mesh's own lists, in plain loops: three.js's translate and bounding sphere
+    // go through a vector object per corner, which is slow over millions of them.
+    const centre = boxCentre(mesh.positions);
+    const radius = centreOn(mesh.positions, centre);
+    this.centre = centre;
+    const geometry = geometryOf(mesh, radius);
+    this.radius = radius > 0 ? radius : 1;
     // Open scans (a jaw seen from below) show their inner side too.
-    const material = new MeshLambertMaterial({ color: colors.scanModel, side: DoubleSide });
-    this.model = new Mesh(geometry, material);
-    if (mesh.coarse) {
-      const coarse = geometryOf(mesh.coarse);
-      coarse.translate(-centre.x, -centre.y, -centre.z);
-      this.coarse = new Mesh(coarse, material);
-      this.coarse.visible = false;
-      this.scene.add(this.coarse);
-    } else {
-      this.coarse = null;
-    }
+    this.material = new MeshLambertMaterial({ color: colors.scanModel, side: DoubleSide });
+    this.model = new Mesh(geometry, this.material);
+    if (mesh.coarse) this.addCoarse(mesh.coarse);
+    void mesh.coarseLater?.then((coarse) => {
+      if (coarse && !this.isDisposed) this.addCoarse(coarse);
+    });
     this.scene.background = new Color(colors.scanGround);
     this.scene.add(this.model);
     this.scene.add(new AmbientLight(0xffffff, 0.9));
@@ -79,8 +91,16 @@ export class ScanScene {
     this.applyView();
   }
 
+  private addCoarse(coarse: ScanMesh) {
+    centreOn(coarse.positions, this.centre);
+    this.coarse = new Mesh(geometryOf(coarse, this.radius), this.material);
+    this.scene.add(this.coarse);
+    this.setMoving(this.isMoving);
+  }
+
   /** While the model is being turned or moved, the coarse copy stands in for it. */
   setMoving(isMoving: boolean) {
+    this.isMoving = isMoving;
     if (!this.coarse) return;
     this.coarse.visible = isMoving;
     this.model.visible = !isMoving;
@@ -120,7 +140,7 @@ export class ScanScene {
 
   /** Back to the first framing. */
   reset() {
-    this.turn = new Quaternion();
+    this.turn = threeQuarterTurn();
     this.zoom = 1;
     this.pan = { x: 0, y: 0 };
     this.applyView();
@@ -131,9 +151,10 @@ export class ScanScene {
   }
 
   dispose() {
+    this.isDisposed = true;
     this.model.geometry.dispose();
     this.coarse?.geometry.dispose();
-    (this.model.material as MeshLambertMaterial).dispose();
+    this.material.dispose();
   }
 
   /** The distance at which the model's bounding sphere fits the view, divided by the zoom. */
@@ -155,14 +176,43 @@ export class ScanScene {
   }
 }
 
-/** A mesh's lists as three.js geometry, with its bounding sphere. */
-function geometryOf(mesh: ScanMesh): BufferGeometry {
+/** The centre of the box round a list of corners. */
+function boxCentre(positions: Float32Array): [number, number, number] {
+  const min = [Infinity, Infinity, Infinity];
+  const max = [-Infinity, -Infinity, -Infinity];
+  for (let i = 0; i < positions.length; i += 3) {
+    for (let k = 0; k < 3; k += 1) {
+      const v = positions[i + k];
+      if (v < min[k]) min[k] = v;
+      if (v > max[k]) max[k] = v;
+    }
+  }
+  return min[0] <= max[0]
+    ? ([0, 1, 2].map((k) => (min[k] + max[k]) / 2) as [number, number, number])
+    : [0, 0, 0];
+}
+
+/** Moves the corners so that `centre` is at the origin; gives the farthest corner's distance. */
+function centreOn(positions: Float32Array, centre: [number, number, number]): number {
+  let farthest = 0;
+  for (let i = 0; i < positions.length; i += 3) {
+    const x = (positions[i] -= centre[0]);
+    const y = (positions[i + 1] -= centre[1]);
+    const z = (positions[i + 2] -= centre[2]);
+    const squared = x * x + y * y + z * z;
+    if (squared > farthest) farthest = squared;
+  }
+  return Math.sqrt(farthest);
+}
+
+/** A centred mesh's lists as three.js geometry, with its bounding sphere about the origin. */
+function geometryOf(mesh: ScanMesh, radius: number): BufferGeometry {
   const geometry = new BufferGeometry();
   const positions = new BufferAttribute(mesh.positions, 3);
   const normals = new BufferAttribute(mesh.normals, 3);
   geometry.setAttribute('position', positions);
   geometry.setAttribute('normal', normals);
-  geometry.computeBoundingSphere();
+  geometry.boundingSphere = new Sphere(new Vector3(0, 0, 0), radius);
   // Once the lists are on the graphics side, the script's copies only take memory: a scan of
   // a hundred megabytes would otherwise be held twice.
   const release = function (this: { array: unknown }) {

@@ -1,19 +1,18 @@
 // Native twin of scan-reader.web.ts. React Native gives the script one thread, so the reading
-// runs on it; the viewer's spinner is a native view that keeps turning meanwhile.
+// runs on it, in slices that give the screen its turn between them and stop when the viewer
+// closes.
 import { File } from 'expo-file-system';
 
+import { SCAN_BYTE_LIMIT, SCAN_TRIANGLE_BUDGET } from './scan-limits';
 import type { ScanReaderModule } from './scan-reader-types';
-import { readScan } from '../files/read-scan';
+import { readScanInSlices, ScanReadCancelled, ScanReadError } from '../files/read-scan';
 
-/**
- * One million triangles: a 48 MB binary STL. The reader holds the file (50 bytes a triangle)
- * and its two lists (72 bytes a triangle) at once, about 120 MB at this budget, which a
- * mid-range phone's script heap can hold beside the app; the web's three million would need
- * 360 MB of it.
- */
-export const SCAN_TRIANGLE_BUDGET: ScanReaderModule['SCAN_TRIANGLE_BUDGET'] = 1_000_000;
+export { CAN_READ_HEAD_FIRST, SCAN_BYTE_LIMIT, SCAN_TRIANGLE_BUDGET } from './scan-limits';
 
-export const readScanFile: ScanReaderModule['readScanFile'] = async (address, name) => {
-  const bytes = new Uint8Array(await new File(address).arrayBuffer());
-  return readScan(bytes, name, SCAN_TRIANGLE_BUDGET);
+export const readScanFile: ScanReaderModule['readScanFile'] = async (address, name, signal) => {
+  const file = new File(address);
+  if ((file.size ?? 0) > SCAN_BYTE_LIMIT) throw new ScanReadError('too_large');
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  if (signal?.aborted) throw new ScanReadCancelled();
+  return readScanInSlices(bytes, name, SCAN_TRIANGLE_BUDGET, { signal });
 };

@@ -8,6 +8,7 @@ export { BufferGeometry } from 'three/src/core/BufferGeometry.js';
 export { DoubleSide } from 'three/src/constants.js';
 export { Color } from 'three/src/math/Color.js';
 export { Quaternion } from 'three/src/math/Quaternion.js';
+export { Sphere } from 'three/src/math/Sphere.js';
 export { Vector3 } from 'three/src/math/Vector3.js';
 export { MeshLambertMaterial } from 'three/src/materials/MeshLambertMaterial.js';
 export { Mesh } from 'three/src/objects/Mesh.js';

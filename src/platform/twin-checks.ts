@@ -49,8 +49,10 @@ import type * as QrReaderWeb from './qr-reader.web';
 import type * as ScanCanvasNative from './scan-canvas';
 import type { ScanCanvasModule } from './scan-canvas-types';
 import type * as ScanCanvasWeb from './scan-canvas.web';
+import type * as ScanLimitsNative from './scan-limits';
+import type * as ScanLimitsWeb from './scan-limits.web';
 import type * as ScanReaderNative from './scan-reader';
-import type { ScanReaderModule } from './scan-reader-types';
+import type { ScanLimitsModule, ScanReaderModule } from './scan-reader-types';
 import type * as ScanReaderWeb from './scan-reader.web';
 import type * as SecureStoreNative from './secure-store';
 import type { SecureStoreFacility } from './secure-store-types';
@@ -98,6 +100,8 @@ export type FacilityTwinsChecked = [
   Implements<ScanCanvasModule, typeof ScanCanvasWeb>,
   Implements<ScanReaderModule, typeof ScanReaderNative>,
   Implements<ScanReaderModule, typeof ScanReaderWeb>,
+  Implements<ScanLimitsModule, typeof ScanLimitsNative>,
+  Implements<ScanLimitsModule, typeof ScanLimitsWeb>,
   Implements<SecureStoreFacility, typeof SecureStoreNative>,
   Implements<SecureStoreFacility, typeof SecureStoreWeb>,
   Implements<ShareFacility, typeof ShareNative>,

@@ -6,6 +6,10 @@ import { fileURLToPath } from 'node:url';
 export class File {
   constructor(readonly uri: string) {}
 
+  get size(): number {
+    return fs.statSync(fileURLToPath(this.uri)).size;
+  }
+
   async arrayBuffer(): Promise<ArrayBuffer> {
     const bytes = await fs.promises.readFile(fileURLToPath(this.uri));
     return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;

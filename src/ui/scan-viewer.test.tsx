@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 
 import { CaseFilesSection } from './case-files-section';
 import { binaryStl, CUBE, obj, triangles } from '../files/scan-test-meshes';
-import { SCAN_TRIANGLE_BUDGET } from '../platform/scan-reader';
+import { SCAN_BYTE_LIMIT, SCAN_TRIANGLE_BUDGET } from '../platform/scan-reader';
 import { testConfig } from '../test-utils/config-fake';
 import { glFake } from '../test-utils/expo-gl-fake';
 import { fileCacheFake } from '../test-utils/file-cache-fake';
@@ -27,31 +27,47 @@ require('./scan-view-content');
 
 const CUBE_STL = binaryStl(triangles(CUBE));
 /**
- * An ASCII PLY of one face over the phone's budget, each face as short as a face can be written:
- * its count fits the file's size, so only the budget refuses it. Made once: it is 8 MB.
+ * A binary STL of one triangle over the phone's budget, the cube's first triangle over and over:
+ * its count fits its size, so only the budget thins it. Made once: it is 50 MB.
  */
 let overBudget: Buffer | null = null;
-function overBudgetPly() {
-  const faces = SCAN_TRIANGLE_BUDGET + 1;
-  overBudget ??= Buffer.concat([
-    Buffer.from(
-      'ply\nformat ascii 1.0\nelement vertex 3\nproperty float x\nproperty float y\nproperty float z\n' +
-        `element face ${faces}\nproperty list uchar int vertex_indices\nend_header\n0 0 0\n1 0 0\n0 1 0\n`,
-    ),
-    Buffer.alloc(faces * 8, '3 0 1 2\n'),
-  ]);
+function overBudgetStl() {
+  if (overBudget) return overBudget;
+  const count = SCAN_TRIANGLE_BUDGET + 1;
+  const one = Buffer.from(CUBE_STL.subarray(84, 134));
+  overBudget = Buffer.alloc(84 + count * 50);
+  overBudget.writeUInt32LE(count, 80);
+  for (let t = 0; t < count; t += 1) one.copy(overBudget, 84 + t * 50);
   return overBudget;
 }
 
-const FILES = [
+/** An ASCII PLY of one vertex over the phone's budget and one face: no thinning draws fewer vertices. */
+let crowded: Buffer | null = null;
+function crowdedPly() {
+  const vertices = SCAN_TRIANGLE_BUDGET + 1;
+  crowded ??= Buffer.concat([
+    Buffer.from(
+      `ply\nformat ascii 1.0\nelement vertex ${vertices}\nproperty float x\nproperty float y\nproperty float z\n` +
+        'element face 1\nproperty list uchar int vertex_indices\nend_header\n',
+    ),
+    Buffer.alloc(vertices * 6, '0 0 0\n'),
+    Buffer.from('3 0 1 2\n'),
+  ]);
+  return crowded;
+}
+
+const FILES: { id: number; name: string; bytes: () => Buffer; listedSize?: number }[] = [
   { id: 1, name: 'jaw.stl', bytes: () => Buffer.from(CUBE_STL) },
+  // Listed as larger than the phone reads; were it fetched, it would be found to be the cube.
+  { id: 9, name: 'cbct export.stl', bytes: () => Buffer.from(CUBE_STL), listedSize: SCAN_BYTE_LIMIT + 1 },
   { id: 2, name: 'bite.OBJ', bytes: () => Buffer.from(obj(CUBE, 'negative')) },
   {
     id: 3,
     name: 'broken.ply',
     bytes: () => Buffer.from('ply\nformat ascii 1.0\nelement vertex 1\nend_header\n'),
   },
-  { id: 4, name: 'huge.ply', bytes: overBudgetPly },
+  { id: 4, name: 'huge.stl', bytes: overBudgetStl },
+  { id: 8, name: 'crowded.ply', bytes: crowdedPly },
   { id: 5, name: 'impressions.zip', bytes: () => Buffer.from('PK') },
   { id: 6, name: 'cbct.dcm', bytes: () => Buffer.from('DICM') },
   { id: 7, name: 'crown.ctm', bytes: () => Buffer.from('OCTM') },
@@ -65,7 +81,7 @@ const server = setUpScriptedServer((request: RecordedRequest) => {
           id: f.id,
           file_type: 'scan',
           original_name: f.name,
-          file_size: f.bytes().length,
+          file_size: f.listedSize ?? f.bytes().length,
         })),
       },
     };
@@ -178,9 +194,44 @@ test('one finger turns the model, two pinch and move it, and "Reset view" return
   expect(lastMatrix('projectionMatrix')).toEqual(firstProjection);
 });
 
+test('the view opens at a three-quarter angle: a box shows three of its faces', async () => {
+  await openViewer('jaw.stl');
+  const record = await firstFrame();
+  // The view's turn is the matrix's upper 3 × 3 (by columns); a face whose normal it turns
+  // towards the camera (on +z) is seen.
+  const view = lastMatrix('modelViewMatrix');
+  const axes = [
+    [1, 0, 0],
+    [0, 1, 0],
+    [0, 0, 1],
+  ];
+  const seen = axes
+    .flatMap((axis) => [axis, axis.map((v) => -v)])
+    .filter(([x, y, z]) => view[2] * x + view[6] * y + view[10] * z > 0.1);
+  expect(seen).toHaveLength(3);
+  // None of them edge-on: each shows a fair share of itself.
+  for (const [x, y, z] of seen) expect(view[2] * x + view[6] * y + view[10] * z).toBeGreaterThan(0.4);
+  expect(record.frames).toBeGreaterThan(0);
+});
+
+test('a scan over the budget is drawn thinned to it, and says so', async () => {
+  await openViewer('huge.stl');
+  await until(() => screen.queryByText('Reading the scan…') !== null, 'the reading');
+  await until(() => screen.queryByLabelText('3D view of huge.stl') !== null, 'the drawing');
+  const record = await firstFrame();
+  expect(screen.getByText('Shown simplified: 1,000,000 of 1,000,001 triangles.')).toBeTruthy();
+  expect(record.buffers[0]).toHaveLength(SCAN_TRIANGLE_BUDGET * 9);
+});
+
+test('a scan drawn whole says nothing of simplifying', async () => {
+  await openViewer('jaw.stl');
+  await firstFrame();
+  expect(screen.queryByText(/^Shown simplified/)).toBeNull();
+});
+
 test.each([
   ['broken.ply', 'This scan could not be read.'],
-  ['huge.ply', 'This scan is too large to preview on this device.'],
+  ['crowded.ply', 'This scan is too large to preview on this device.'],
 ])('%s shows "%s" and draws nothing', async (name, message) => {
   await openViewer(name);
   await until(() => screen.queryByText(message) !== null, message);
@@ -188,6 +239,16 @@ test.each([
   expect(screen.queryByRole('button', { name: 'Reset view' })).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Close' }));
   await until(() => screen.queryByText(message) === null, 'the viewer to close');
+});
+
+test('a scan listed as larger than the phone reads is refused at once, without a download', async () => {
+  await openViewer('cbct export.stl');
+  await until(
+    () => screen.queryByText('This scan is too large to preview on this device.') !== null,
+    'the refusal',
+  );
+  expect(downloads()).toBe(0);
+  expect(glFake.last).toBeNull();
 });
 
 test('a GL context that cannot be drawn in shows that this device cannot draw 3D views', async () => {

@@ -1,13 +1,15 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { CaseFile } from '../api';
+import { downloadCaseFile, type CaseFile } from '../api';
 import { formatFileSize } from '../files';
 import { Button } from './button';
 import { loadScanView } from './load-scan-view';
+import { useTransferProgress } from './progress-bar';
 import { colors, fontSize, spacing } from './theme';
 import { useBackAction } from '../platform/back-action';
+import { SCAN_BYTE_LIMIT } from '../platform/scan-limits';
 
 // three.js and the scan readers are loaded only when a scan is first opened: the web build
 // puts them in a chunk of their own, and on the phone the module is not run before then.
@@ -27,6 +29,16 @@ interface Props {
  */
 export function ScanViewer({ file, onClose }: Props) {
   useBackAction(file !== null, onClose);
+  const { percent, report, reset } = useTransferProgress();
+  useEffect(() => {
+    // A file over what this device reads is not fetched: the viewer refuses it at once.
+    if (!file || (file.file_size ?? 0) > SCAN_BYTE_LIMIT) return;
+    reset();
+    // Started here, while the viewer's own code arrives, rather than once it has; the body asks
+    // for the same file and joins this download (or starts it, when its effect runs first), and
+    // either way the progress comes here. Its failure is the body's to show.
+    downloadCaseFile(file, report).catch(() => undefined);
+  }, [file, report, reset]);
   return (
     <Modal
       visible={file !== null}
@@ -38,7 +50,13 @@ export function ScanViewer({ file, onClose }: Props) {
       <SafeAreaView style={styles.screen}>
         {file ? (
           <Suspense fallback={<ScanViewerFrame file={file} onClose={onClose} body={<Loading />} />}>
-            <ScanViewContent key={file.id} file={file} onClose={onClose} />
+            <ScanViewContent
+              key={file.id}
+              file={file}
+              onClose={onClose}
+              percent={percent}
+              onProgress={report}
+            />
           </Suspense>
         ) : null}
       </SafeAreaView>
