@@ -11,6 +11,12 @@ export {
   type UploadResult,
   type UploadSelection,
 } from './files';
+export {
+  createSubmissionKeys,
+  IDEMPOTENCY_HEADER,
+  newIdempotencyKey,
+  type SubmissionKeys,
+} from './idempotency';
 export { checkedId, INVALID_ID_MESSAGE } from './ids';
 export * from './records';
 export type { Role, User } from './records-user';

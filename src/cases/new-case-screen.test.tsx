@@ -312,6 +312,35 @@ describe('against a scripted server', () => {
     expect(posts('/api/case_files/upload.php')).toHaveLength(0);
   });
 
+  test('a retry of the same case carries the key it was first sent with; changed values get a new one', async () => {
+    // The first answer is lost on the way: the server may have created the case.
+    let isLost = true;
+    answer({ '/api/cases.php': () => (isLost ? { drop: true } : { body: { case_id: 64 } }) });
+    const result = renderForm();
+    await screen.findByRole('button', { name: 'Nordsee Dental — Kiel' });
+    type('Patient name *', 'Ana Ruiz');
+    type('XML / scan number *', 'X-1');
+    const keys = () => posts('/api/cases.php').map((r) => r.headers['idempotency-key']);
+
+    await act(async () => fireEvent.press(button('Create case')));
+    await waitFor(() => expect(errorBox()).not.toBeNull());
+    const [first] = keys();
+    expect(first).toMatch(/^[0-9a-z]+-[0-9a-f]{32}$/);
+    await act(async () => fireEvent.press(button('Create case')));
+    await waitFor(() => expect(keys().length).toBeGreaterThan(1));
+    expect(new Set(keys())).toEqual(new Set([first]));
+
+    type('XML / scan number *', 'X-2');
+    isLost = false;
+    const before = keys().length;
+    await act(async () => fireEvent.press(button('Create case')));
+    await waitFor(() => expect(result.getPathname()).toBe('/encoder/64'));
+    const changed = keys().slice(before);
+    expect(changed).toHaveLength(1);
+    expect(changed[0]).toMatch(/^[0-9a-z]+-[0-9a-f]{32}$/);
+    expect(changed[0]).not.toBe(first);
+  });
+
   test('while the files go up, the uploading line and a bar with the percentage sent show', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));

@@ -35,6 +35,7 @@ import { TextField } from '../ui/text-field';
 import { colors, spacing } from '../ui/theme';
 import { useAction } from '../ui/use-action';
 import { useLoad } from '../ui/use-load';
+import { useSubmissionKeys } from '../ui/use-submission-keys';
 
 const loadLabs = async (): Promise<Lab[]> => (await fetchReference()).labs;
 
@@ -67,6 +68,7 @@ export function NewCaseScreen() {
   // One case at a time: a second tap (or Enter) before the redraw is refused at once.
   const submitting = useAction();
   const isSubmitting = submitting.isBusy;
+  const submissionKeys = useSubmissionKeys();
 
   const labs = useLoad(loadLabs, {
     fallback: 'Could not load labs.',
@@ -90,7 +92,9 @@ export function NewCaseScreen() {
       }
       let caseId: number;
       try {
-        caseId = (await createCase(newCaseBody(sent))).case_id;
+        const body = newCaseBody(sent);
+        caseId = (await createCase(body, { idempotencyKey: submissionKeys.keyFor(body) })).case_id;
+        submissionKeys.succeeded();
       } catch (failure) {
         if (submitting.isMounted()) setErrors(createFailureLines(failure));
         return;

@@ -217,6 +217,36 @@ test('a refused request keeps every value; a second press sends the same again',
   expect(second).toEqual(first);
 });
 
+test('a retry of the same shipment carries the key it was first sent with; changed values get a new one', async () => {
+  optionsOnServer(hqOptions());
+  // The first answer is lost on the way: the label may have been bought already.
+  let isLost = true;
+  replies['/api/shipping/create.php'] = () =>
+    isLost ? { drop: true } : { body: { shipment: shipment({ id: 61 }) } };
+  await openForm();
+  const keys = () => requestsTo('create.php').map((r) => r.headers['idempotency-key']);
+
+  await submitAndReadBody();
+  await until(() => alert().mock.calls.length > 0, 'the failure alert');
+  await until(() => shows('Create UPS label'));
+  const [first] = keys();
+  expect(first).toMatch(/^[0-9a-z]+-[0-9a-f]{32}$/);
+  await submitAndReadBody();
+  await until(() => alert().mock.calls.length > 1, 'the second failure alert');
+  await until(() => shows('Create UPS label'));
+  expect(new Set(keys())).toEqual(new Set([first]));
+
+  fireEvent.changeText(screen.getByLabelText('Weight (kg)'), '2');
+  isLost = false;
+  const before = keys().length;
+  await submitAndReadBody();
+  await until(() => shows('label screen 61'));
+  const changed = keys().slice(before);
+  expect(changed).toHaveLength(1);
+  expect(changed[0]).toMatch(/^[0-9a-z]+-[0-9a-f]{32}$/);
+  expect(changed[0]).not.toBe(first);
+});
+
 test('a press while the request runs sends nothing more', async () => {
   optionsOnServer(hqOptions());
   let release!: () => void;

@@ -32,6 +32,7 @@ import { Section } from '../ui/section';
 import { colors, fontSize, spacing } from '../ui/theme';
 import { useAction } from '../ui/use-action';
 import { failureMessage, useLoad } from '../ui/use-load';
+import { useSubmissionKeys } from '../ui/use-submission-keys';
 
 const LOAD_FAILED = 'Could not load shipping options.';
 
@@ -47,6 +48,7 @@ export function NewShipmentScreen() {
 function NewShipmentForm({ caseId }: { caseId: number | null | undefined }) {
   const [values, setValues] = useState<ShipmentFormValues>(initialFormValues);
   const submitting = useAction();
+  const submissionKeys = useSubmissionKeys();
 
   const fetcher = useCallback(async () => {
     const { options } = await fetchShippingOptions(filterId(caseId));
@@ -73,7 +75,9 @@ function NewShipmentForm({ caseId }: { caseId: number | null | undefined }) {
     submitting.run(async () => {
       if (!options) return;
       try {
-        const { shipment } = await createShipment(shipmentBody(options, values, caseId));
+        const body = shipmentBody(options, values, caseId);
+        const { shipment } = await createShipment(body, { idempotencyKey: submissionKeys.keyFor(body) });
+        submissionKeys.succeeded();
         if (shipment.pickup_error) showAlert('Label created — collection not booked', shipment.pickup_error);
         router.replace({ pathname: '/shipment-label', params: { id: String(shipment.id) } });
       } catch (failure) {
