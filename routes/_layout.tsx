@@ -6,6 +6,7 @@ import { AlertHost } from '../src/platform/alert';
 import { installForegroundPresentation } from '../src/platform/push';
 import { preloadForStoredSignIn } from '../src/screens/signed-in-screen';
 import { installLongWordBreaking } from '../src/ui/long-words';
+import { PieceBoundary } from '../src/ui/piece-boundary';
 
 // Notices that arrive while the app is open follow one rule, set once at start.
 installForegroundPresentation();
@@ -16,11 +17,14 @@ preloadForStoredSignIn();
 
 export default function RootLayout() {
   return (
-    <AuthProvider>
-      <AlertHost>
-        <StatusBar style="light" />
-        <RootNavigator />
-      </AlertHost>
-    </AuthProvider>
+    // The last stand for anything that fails to draw: its message and "Try again", never a blank page.
+    <PieceBoundary>
+      <AuthProvider>
+        <AlertHost>
+          <StatusBar style="light" />
+          <RootNavigator />
+        </AlertHost>
+      </AuthProvider>
+    </PieceBoundary>
   );
 }
