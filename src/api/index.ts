@@ -6,6 +6,7 @@ export {
   DOWNLOAD_MESSAGE,
   downloadCaseFile,
   downloadShipmentFile,
+  isCancelledDownload,
   uploadCaseFiles,
   type PickedFile,
   type UploadResult,
