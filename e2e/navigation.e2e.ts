@@ -22,9 +22,13 @@ async function signInAs(username: string, home: string) {
  */
 async function addressAfterBack(page: Page, { isOverlayOpen = true } = {}) {
   if (isOverlayOpen) await page.waitForFunction(() => typeof window.history.state?.overlay === 'number');
+  // An overlay that closed takes its entry back just after it closes: that step must have
+  // landed, or the Back below and the step would both land on the screen's entry.
+  else await page.waitForFunction(() => window.history.state?.overlay === undefined);
   await page.goBack();
   await page.waitForLoadState('networkidle');
-  return page.url();
+  // The page's own address: Playwright's can lag a step of the page's that lands just after.
+  return page.evaluate(() => window.location.href);
 }
 
 test("reception: Back closes the case's sheet, also when a notice opened it, and stays in the app", async () => {
@@ -121,6 +125,28 @@ test("Back closes the tooth chart's picker and keeps the form", async () => {
   await picker.getByText('Crown', { exact: true }).click();
   await picker.waitFor({ state: 'hidden' });
   await expect(addressAfterBack(page, { isOverlayOpen: false })).resolves.toBe(at('/encoder'));
+});
+
+test("A Back pressed before a closed picker's entry is taken still goes back a screen", async () => {
+  const { page } = suite;
+  await page.clock.install();
+  await signInAs('encoder', '/encoder');
+  await page.getByRole('button', { name: '+ New case' }).click();
+  await page.waitForURL(at('/encoder/new'));
+  const target = page.getByLabel('Tooth 26', { exact: true });
+  await target.scrollIntoViewIfNeeded();
+  await target.click();
+  const picker = page.getByTestId('mark-picker');
+  await picker.getByText('Crown', { exact: true }).waitFor();
+  await page.waitForFunction(() => typeof window.history.state?.overlay === 'number');
+  // With the page's timers held, the picker closes and its entry is still in the history when
+  // the Back arrives, as on a busy page or under a quick hand.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 60_000));
+  await picker.getByText('Crown', { exact: true }).click();
+  await page.goBack();
+  await page.clock.resume();
+  await page.waitForFunction((home) => window.location.href === home, at('/encoder'));
+  await page.getByRole('button', { name: '+ New case' }).waitFor();
 });
 
 // {case} and {shipment} stand for ids of the seeded data.

@@ -18,6 +18,10 @@
 // overlay's: a screen that closes its sheet and navigates, or opens one and sets its address,
 // would otherwise have its entry undone or overwritten. So an entry is pushed, and popped, once
 // the router's writes of that commit are done.
+//
+// Between an overlay's close and that step, the entry is still there: a Back pressed in that
+// moment (a quick hand, a busy page) pops the closed overlay's entry instead of the screen's.
+// Such a Back was meant for the screen, so it is taken once more, for the router to handle.
 import { useEffect, useRef } from 'react';
 
 interface OpenOverlay {
@@ -29,6 +33,8 @@ interface OpenOverlay {
 
 let overlayCount = 0;
 const open: OpenOverlay[] = [];
+/** Closed overlays whose entries are still in the history, until their own step takes them. */
+const closing: Pick<OpenOverlay, 'overlay' | 'screenId'>[] = [];
 /** Router ids of entries that closed overlays are stepping back to. */
 const ownSteps: { screenId: unknown }[] = [];
 /**
@@ -61,10 +67,20 @@ function onPopState(event: PopStateEvent) {
   // Landing on the top overlay's own entry is coming back to it from a screen pushed over it,
   // which is the router's to handle.
   const leavesOverlay = top !== undefined && top.screenId === id && landed < top.overlay;
-  if (isOwnStep || leavesOverlay) {
+  // A Back that left the entry of an overlay already closed, before that overlay's own step.
+  const leftClosed =
+    isOwnStep || leavesOverlay ? -1 : closing.findIndex((c) => c.screenId === id && landed < c.overlay);
+  if (isOwnStep || leavesOverlay || leftClosed !== -1) {
     // Between entries of the same screen: nothing for the router to do.
     event.stopImmediatePropagation();
     while (open.length > 0 && open[open.length - 1].overlay > landed) open.pop()!.onBack();
+  }
+  if (leftClosed !== -1) {
+    // Every closed overlay above the landing entry has lost its entry: none takes its step.
+    for (let i = closing.length - 1; i >= 0; i -= 1) {
+      if (closing[i].overlay > landed) closing.splice(i, 1);
+    }
+    window.history.back();
   }
   // Only now, on the entry the step has landed on.
   if (ownSteps.length === 0) pushWaiting();
@@ -101,8 +117,12 @@ export function useBackAction(isOpen: boolean, onBack: () => void): void {
       // Already popped by a Back, or never pushed.
       if (index === -1) return;
       open.splice(index, 1);
+      const closed = { overlay: entry.overlay, screenId: entry.screenId };
+      closing.push(closed);
       setTimeout(() => {
-        if (currentOverlay() !== entry.overlay) return;
+        const isStillClosing = closing.includes(closed);
+        if (isStillClosing) closing.splice(closing.indexOf(closed), 1);
+        if (!isStillClosing || currentOverlay() !== entry.overlay) return;
         const step = { screenId: entry.screenId };
         ownSteps.push(step);
         window.history.back();
