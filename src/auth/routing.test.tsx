@@ -149,6 +149,17 @@ describe('log out from the header', () => {
     expect(server.requests.some((r) => r.pathname === '/api/logout.php')).toBe(false);
   });
 
+  test('from a filled new case form it signs out without asking about the form', async () => {
+    const result = await startSignedIn('encoder');
+    act(() => router.push('/encoder/new'));
+    await waitFor(() => expect(result.getPathname()).toBe('/encoder/new'));
+    fireEvent.changeText(screen.getByLabelText('Patient name *'), 'Left Behind');
+    fireEvent.press(screen.getAllByText('Log out').at(-1)!);
+    pressAlertButton('Log out');
+    await waitFor(() => expect(result.getPathname()).toBe('/login'));
+    expect(alertSpy.mock.calls.map(([title]) => title)).toEqual(['Log out']);
+  });
+
   test('from a case detail over the list it ends on the login screen with nothing to go back to', async () => {
     const result = await startSignedIn('encoder');
     act(() => router.push('/encoder/5'));
