@@ -124,8 +124,104 @@ test("Back closes the tooth chart's picker and keeps the form", async () => {
   await page.mouse.click(tooth.x + tooth.width / 2, tooth.y + tooth.height / 2);
   await picker.getByText('Crown', { exact: true }).click();
   await picker.waitFor({ state: 'hidden' });
-  await expect(addressAfterBack(page, { isOverlayOpen: false })).resolves.toBe(at('/encoder'));
+  // The filled form asks before a Back takes it away.
+  await expect(addressAfterBack(page)).resolves.toBe(at('/encoder/new'));
+  const question = page.getByRole('alertdialog', { name: 'Discard this case?' });
+  await question.getByRole('button', { name: 'Keep editing' }).click();
+  await question.waitFor({ state: 'detached' });
+  await expect(page.getByLabel('Patient name *').inputValue()).resolves.toBe('Back Test');
+  await expect(addressAfterBack(page)).resolves.toBe(at('/encoder/new'));
+  await question.getByRole('button', { name: 'Discard' }).click();
+  await page.waitForFunction((home) => window.location.href === home, at('/encoder'));
+  await page.getByRole('button', { name: '+ New case' }).waitFor();
 });
+
+// Each form with the home it is opened from, how it is opened, and one field to fill.
+const FORMS = [
+  {
+    name: 'new case',
+    user: 'encoder',
+    home: '/encoder',
+    open: (page: Page) => page.getByRole('button', { name: '+ New case' }).click(),
+    path: '/encoder/new',
+    field: 'Patient name *',
+    question: 'Discard this case?',
+  },
+  {
+    name: 'new shipment',
+    user: 'reception.qdl',
+    home: '/shipments',
+    open: (page: Page) => page.getByRole('button', { name: '+ New shipment' }).click(),
+    path: '/shipment-new',
+    field: 'Goods description',
+    question: 'Discard this shipment?',
+  },
+];
+
+test.each(FORMS)(
+  'the $name form leaves at once untouched, and asks "$question" once filled',
+  async ({ user, home, open, path, field, question: title }) => {
+    const { page } = suite;
+    await signIn(page, suite.server.origin, user);
+    await page
+      .getByText(/Log out|Sign out/)
+      .first()
+      .waitFor();
+    await page.goto(at(home));
+    const openForm = async () => {
+      await open(page);
+      await page.waitForURL(at(path));
+      await page.getByLabel(field).waitFor();
+    };
+    const question = page.getByRole('alertdialog', { name: title });
+
+    // Untouched, the header's arrow leaves at once.
+    await openForm();
+    await backArrow(page).click();
+    await page.waitForURL(at(home));
+    await expect(question.count()).resolves.toBe(0);
+
+    // Filled, the arrow asks; "Keep editing" keeps the form as it was.
+    await openForm();
+    await page.getByLabel(field).fill('Kept while asked');
+    await backArrow(page).click();
+    await question.waitFor();
+    await expectAccessible(page, `${path} asking before it is left`);
+    await question.getByRole('button', { name: 'Keep editing' }).click();
+    await question.waitFor({ state: 'detached' });
+    await expect(page.getByLabel(field).inputValue()).resolves.toBe('Kept while asked');
+    expect(page.url()).toBe(at(path));
+
+    // Closing the tab asks through the browser's own question; staying keeps the form.
+    const unload = new Promise<string>((resolve) =>
+      page.once('dialog', (dialog) => {
+        resolve(dialog.type());
+        void dialog.dismiss();
+      }),
+    );
+    await page.close({ runBeforeUnload: true });
+    await expect(unload).resolves.toBe('beforeunload');
+    expect(page.isClosed()).toBe(false);
+
+    // The browser's Back asks the same; "Discard" leaves.
+    await expect(addressAfterBack(page)).resolves.toBe(at(path));
+    await question.getByRole('button', { name: 'Discard' }).click();
+    await page.waitForFunction((address) => window.location.href === address, at(home));
+    await expect(page.getByLabel(field).count()).resolves.toBe(0);
+
+    // "Discard" after the arrow leaves as well, with no entry of the form left behind.
+    await openForm();
+    await page.getByLabel(field).fill('Dropped');
+    await backArrow(page).click();
+    await question.getByRole('button', { name: 'Discard' }).click();
+    await page.waitForURL(at(home));
+    await page.waitForFunction(() => window.history.state?.overlay === undefined);
+    await expect(page.getByLabel(field).count()).resolves.toBe(0);
+    // Opened again, the form starts afresh.
+    await openForm();
+    await expect(page.getByLabel(field).inputValue()).resolves.not.toBe('Dropped');
+  },
+);
 
 test("A Back pressed before a closed picker's entry is taken still goes back a screen", async () => {
   const { page } = suite;

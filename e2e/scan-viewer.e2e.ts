@@ -265,6 +265,34 @@ test("the login page's scripts hold no renderer; it is fetched when a scan is fi
   }
 });
 
+// The viewer's own script, split off from the signed-in screens.
+const VIEWER_SCRIPT = /\/_expo\/static\/js\/web\/scan-view-content-[0-9a-f]+\.js$/;
+
+test('a viewer whose code cannot arrive says so in its frame; "Try again" fetches it and draws the scan', async () => {
+  const page = suite.page;
+  let isBlocked = true;
+  const failed: string[] = [];
+  await page.route(VIEWER_SCRIPT, (route) => {
+    if (!isBlocked) return route.continue();
+    failed.push(route.request().url());
+    return route.abort();
+  });
+  await openCase(page);
+  await page.getByRole('button', { name: `View 3D ${SEEDED_STL}` }).click();
+  const viewer = viewerOf(page, SEEDED_STL);
+  await viewer.getByText('This page could not be loaded. Check the connection and try again.').waitFor();
+  expect(failed.length).toBeGreaterThan(0);
+  await expectAccessible(page, 'viewer not loaded');
+
+  isBlocked = false;
+  await viewer.getByRole('button', { name: 'Try again' }).click();
+  await canvasOf(page, SEEDED_STL).waitFor();
+  await viewer.getByRole('button', { name: 'Close' }).click();
+  await viewer.waitFor({ state: 'detached' });
+  // The case behind the viewer was never lost.
+  await page.getByText(SEEDED_STL).waitFor();
+});
+
 test('"View 3D" is offered for .stl, .ply and .obj scans only', async () => {
   await openCase(suite.page);
   for (const name of [SEEDED_STL, ...UPLOADS.map((u) => u.name)]) {

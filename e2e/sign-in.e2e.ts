@@ -87,6 +87,24 @@ test('an unknown address leaves a way home', async () => {
   await suite.page.waitForURL(`${suite.server.origin}/encoder`);
 });
 
+test.each([
+  ['encoder', '/encoder/9', '/encoder/9'],
+  ['admin', '/admin-users', '/admin-users'],
+  // A role that may not see the address lands on its home.
+  [DEMO_ACCOUNTS.find((a) => a.role === 'lab_reception')!.username, '/encoder/9', '/lab-reception'],
+])('%s who opened %s signed out is led to %s by the sign-in', async (username, address, landing) => {
+  await suite.page.goto(`${suite.server.origin}${address}`);
+  await suite.page.waitForURL(`${suite.server.origin}/login`);
+  await suite.page.getByPlaceholder('e.g. alex.jordan').fill(username);
+  await suite.page.getByPlaceholder('••••••••').fill(DEMO_PASSWORD);
+  await suite.page.getByRole('button', { name: 'Sign in' }).click();
+  await suite.page.waitForURL(`${suite.server.origin}${landing}`);
+  await suite.page
+    .getByText(/Log out|Sign out/)
+    .first()
+    .waitFor();
+});
+
 // The signed-in screens are a script of their own, which the login page does not load.
 const SCREENS_SCRIPT = /\/_expo\/static\/js\/web\/signed-in-screens-[0-9a-f]+\.js$/;
 

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Request, Route } from 'playwright-core';
 
 import { apiGetAsPage, setUpBrowserSuite, signIn } from './harness';
 
@@ -60,4 +60,31 @@ test('a stored token that the server refuses empties it too, at the next start',
   // The start-up check empties the cache before it shows the login screen.
   await page.getByRole('button', { name: 'Sign in' }).waitFor();
   await expect(cachedNames(page)).resolves.toEqual([]);
+});
+
+test('a download still running at sign-out is cancelled and writes nothing', async () => {
+  const { page } = suite;
+  await openCaseWithPhoto(page);
+  // The scan's download is held on its way, as on a slow connection.
+  const held: Route[] = [];
+  await page.route('**/api/case_files/download.php*', (route) => void held.push(route));
+  const failed = new Promise<Request>((resolve) =>
+    page.on('requestfailed', (request) => {
+      if (request.url().includes('/api/case_files/download.php')) resolve(request);
+    }),
+  );
+  await page.getByRole('button', { name: 'Download upper jaw (final).stl' }).click();
+  await page.getByRole('progressbar', { name: 'Download progress of upper jaw (final).stl' }).waitFor();
+  expect(held).toHaveLength(1);
+
+  await page.getByText('Log out').filter({ visible: true }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Log out' }).click();
+  await page.waitForURL(`${suite.server.origin}/login`);
+  // The page itself gave the request up.
+  await failed;
+  // Answering it now reaches nobody.
+  await held[0].fulfill({ status: 200, body: 'solid late\nendsolid late\n' }).catch(() => undefined);
+  await expect(cachedNames(page)).resolves.toEqual([]);
+  await page.getByRole('button', { name: 'Sign in' }).waitFor();
+  expect(await page.getByRole('alertdialog').count()).toBe(0);
 });

@@ -7,6 +7,7 @@ import { HardwareKeyHost } from '../src/platform/hardware-keys';
 import { installForegroundPresentation } from '../src/platform/push';
 import { preloadForStoredSignIn } from '../src/screens/signed-in-screen';
 import { installLongWordBreaking } from '../src/ui/long-words';
+import { PieceBoundary } from '../src/ui/piece-boundary';
 
 // Notices that arrive while the app is open follow one rule, set once at start.
 installForegroundPresentation();
@@ -17,13 +18,16 @@ preloadForStoredSignIn();
 
 export default function RootLayout() {
   return (
-    <AuthProvider>
-      <AlertHost>
-        <HardwareKeyHost>
-          <StatusBar style="light" />
-          <RootNavigator />
-        </HardwareKeyHost>
-      </AlertHost>
-    </AuthProvider>
+    // The last stand for anything that fails to draw: its message and "Try again", never a blank page.
+    <PieceBoundary>
+      <AuthProvider>
+        <AlertHost>
+          <HardwareKeyHost>
+            <StatusBar style="light" />
+            <RootNavigator />
+          </HardwareKeyHost>
+        </AlertHost>
+      </AuthProvider>
+    </PieceBoundary>
   );
 }

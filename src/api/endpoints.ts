@@ -1,6 +1,7 @@
 // One named operation per server endpoint. Each is a single request; its reply is read into
 // the record types where it enters, so screens never see a member of the wrong type.
 import { incompleteReplyError } from './api-error';
+import { IDEMPOTENCY_HEADER } from './idempotency';
 import { checkedId, idText } from './ids';
 import {
   readCaseDetail,
@@ -42,8 +43,17 @@ async function get(path: string): Promise<JsonObject> {
   return asObject(await apiRequest(path)) ?? {};
 }
 
-async function post(path: string, body?: unknown): Promise<JsonObject> {
-  return asObject(await apiRequest(path, { method: 'POST', body })) ?? {};
+async function post(path: string, body?: unknown, headers?: Record<string, string>): Promise<JsonObject> {
+  return asObject(await apiRequest(path, { method: 'POST', body, headers })) ?? {};
+}
+
+/** How a create is sent: `idempotencyKey` names the submission, so a repeat is answered, not redone. */
+export interface CreateOptions {
+  idempotencyKey?: string;
+}
+
+function createHeaders(options: CreateOptions | undefined): Record<string, string> | undefined {
+  return options?.idempotencyKey ? { [IDEMPOTENCY_HEADER]: options.idempotencyKey } : undefined;
 }
 
 /** Appends "?case_id=…" only when a case is named. */
@@ -96,9 +106,9 @@ export async function fetchCases(query?: ListQuery): Promise<{ cases: CaseSummar
   return { cases: readList(reply.cases, readCaseSummary), ...readNextCursor(reply.next_cursor) };
 }
 
-export async function createCase(body: NewCaseBody): Promise<{ case_id: number }> {
+export async function createCase(body: NewCaseBody, options?: CreateOptions): Promise<{ case_id: number }> {
   const request = caseRequestBody(body);
-  const { case_id } = await post('/cases.php', request);
+  const { case_id } = await post('/cases.php', request, createHeaders(options));
   if (!isWholeId(case_id)) throw incompleteReplyError();
   return { case_id };
 }
@@ -209,9 +219,12 @@ export async function fetchShipment(id: number): Promise<{ shipment: Shipment | 
   return { shipment: readShipment((await get(`/shipping/get.php?id=${idText(id)}`)).shipment) };
 }
 
-export async function createShipment(body: NewShipmentBody): Promise<{ shipment: Shipment }> {
+export async function createShipment(
+  body: NewShipmentBody,
+  options?: CreateOptions,
+): Promise<{ shipment: Shipment }> {
   const request = shipmentRequestBody(body);
-  return requiredShipment(await post('/shipping/create.php', request));
+  return requiredShipment(await post('/shipping/create.php', request, createHeaders(options)));
 }
 
 export async function refreshShipment(id: number): Promise<{ shipment: Shipment }> {

@@ -4,7 +4,13 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
 import { ApiError } from './api-error';
-import { DOWNLOAD_MESSAGE, downloadCaseFile, downloadShipmentFile } from './files';
+import {
+  cancelDownloads,
+  DOWNLOAD_MESSAGE,
+  downloadCaseFile,
+  downloadShipmentFile,
+  isCancelledDownload,
+} from './files';
 import { setStoredToken } from './token-store';
 import { testConfig } from '../test-utils/config-fake';
 import { fileCacheFake } from '../test-utils/file-cache-fake';
@@ -156,6 +162,76 @@ describe('downloadCaseFile', () => {
         expect(fileCacheFake.names()).toEqual(['kv_3_scan.zip']);
       },
     );
+  });
+
+  /** A server that sends the first half of a 2 000-byte body, then holds the rest until released. */
+  async function withHeldServer(
+    body: (held: { requests: () => number; release: () => void }) => Promise<void>,
+  ) {
+    let requests = 0;
+    const releases: (() => void)[] = [];
+    await withRawServer(
+      async (res) => {
+        requests += 1;
+        res.writeHead(200, { 'Content-Length': '2000' });
+        res.write('a'.repeat(1000));
+        await new Promise<void>((resolve) => releases.push(resolve));
+        res.end('b'.repeat(1000));
+      },
+      () =>
+        body({
+          requests: () => requests,
+          release: () => releases.splice(0).forEach((release) => release()),
+        }),
+    );
+  }
+
+  test.each([
+    ['a case file', () => downloadCaseFile({ id: 5, original_name: 'jaw.stl' })],
+    ['a shipment label', () => downloadShipmentFile(8, 'label')],
+  ])('%s still downloading at sign-out fails as cancelled and writes nothing', async (_name, start) => {
+    await withHeldServer(async (held) => {
+      const running = start().catch((e: unknown) => e);
+      await until(() => fileCacheFake.names().length > 0, 'the first bytes in the cache');
+      cancelDownloads();
+      const failure = await running;
+      expect(isCancelledDownload(failure)).toBe(true);
+      expect(failure).toMatchObject({ status: 0, message: DOWNLOAD_MESSAGE });
+      held.release();
+      expect(fileCacheFake.names()).toEqual([]);
+    });
+  });
+
+  test('after sign-out a new request for the same file starts its own download', async () => {
+    await withHeldServer(async (held) => {
+      const before = downloadCaseFile({ id: 5, original_name: 'jaw.stl' }).catch((e: unknown) => e);
+      await until(() => held.requests() === 1, 'the first request');
+      cancelDownloads();
+      const after = downloadCaseFile({ id: 5, original_name: 'jaw.stl' });
+      await until(() => held.requests() === 2, 'a request of its own');
+      expect(isCancelledDownload(await before)).toBe(true);
+      held.release();
+      expect(contentAt(await after)).toBe('a'.repeat(1000) + 'b'.repeat(1000));
+      expect(fileCacheFake.names()).toEqual(['kv_5_jaw.stl']);
+    });
+  });
+
+  test('a call that joins a running download hears its progress from where it stands', async () => {
+    await withHeldServer(async (held) => {
+      // A thumbnail starts the download without listening to its progress.
+      const first = downloadCaseFile({ id: 6, original_name: 'arch.stl' });
+      await until(() => fileCacheFake.names().length > 0, 'the first half');
+      const told: number[] = [];
+      const joined = downloadCaseFile({ id: 6, original_name: 'arch.stl' }, (fraction) =>
+        told.push(fraction),
+      );
+      await until(() => told.length > 0, 'the progress so far');
+      expect(told[0]).toBe(0.5);
+      held.release();
+      expect(await joined).toBe(await first);
+      expect(told.at(-1)).toBe(1);
+      expect(held.requests()).toBe(1);
+    });
   });
 
   test('two calls at once that fail both get the download message and leave nothing', async () => {

@@ -109,19 +109,40 @@ async function cacheStep<T>(step: () => Promise<T>): Promise<T> {
 let temporaryCount = 0;
 
 /**
+ * A download given up because the user signed out: an ApiError like any failed download for
+ * callers that only show messages, told apart so that no screen alerts about it.
+ */
+export class CancelledDownloadError extends ApiError {
+  constructor() {
+    super(DOWNLOAD_MESSAGE, 0);
+  }
+}
+
+export function isCancelledDownload(error: unknown): boolean {
+  return error instanceof CancelledDownloadError;
+}
+
+// Every download belongs to the sign-in it started under; signing out aborts them all, so
+// that none writes a file for a user who has gone.
+let session = new AbortController();
+
+/**
  * Downloads under a temporary name and moves the file into place only once it is complete,
  * so a file under `name` is always a whole copy. On failure nothing is left under either
  * name and the caller gets the one download message. A failing token store is passed on.
  */
 async function downloadInto(path: string, name: string, onProgress?: ProgressListener): Promise<string> {
+  const { signal } = session;
   const headers = await downloadHeaders();
   temporaryCount += 1;
   const temporary = `tmp_${Date.now()}_${temporaryCount}_${name}`.slice(0, 255);
   try {
-    await downloadToCache(withCacheBuster(API_BASE_URL + path), temporary, headers, onProgress);
-    return await moveCachedFile(temporary, name);
+    if (signal.aborted) throw new CancelledDownloadError();
+    await downloadToCache(withCacheBuster(API_BASE_URL + path), temporary, headers, onProgress, signal);
+    return await moveCachedFile(temporary, name, signal);
   } catch (error) {
     await deleteCachedFile(temporary).catch(() => undefined);
+    if (signal.aborted) throw new CancelledDownloadError();
     if (error instanceof DownloadStatusError && error.status >= 400 && error.status < 500) {
       throw new RefusedDownload(error.status);
     }
@@ -136,13 +157,40 @@ class RefusedDownload extends ApiError {
   }
 }
 
+/** A case file's download under way, with what it has told of its progress so far. */
+interface RunningDownload {
+  done: Promise<string>;
+  progress: { listeners: Set<ProgressListener>; fraction: number | null };
+}
+
 // Downloads of case files under way, by cache name: a thumbnail and the photo viewer asking
 // for the same file at once share one request and get the same complete copy.
-const caseDownloads = new Map<string, Promise<string>>();
+const caseDownloads = new Map<string, RunningDownload>();
+
+/** A call that joins a running download hears its progress from where it stands. */
+function join(running: RunningDownload, onProgress: ProgressListener | undefined): Promise<string> {
+  const { progress } = running;
+  if (onProgress) {
+    progress.listeners.add(onProgress);
+    if (progress.fraction !== null) onProgress(progress.fraction);
+  }
+  return running.done;
+}
+
+/**
+ * Ends every download under way at sign-out: each fails with `CancelledDownloadError` and
+ * writes nothing, and the next sign-in starts with no download to join.
+ */
+export function cancelDownloads(): void {
+  session.abort();
+  session = new AbortController();
+  caseDownloads.clear();
+}
 
 /**
  * The local address of a complete copy of a case file, downloaded at most once. `onProgress`,
- * when given, is told how much of the file has arrived (only by a call that starts a download).
+ * when given, is told how much of the file has arrived, also by a call that joins a download
+ * another call started.
  */
 export async function downloadCaseFile(
   file: Pick<CaseFile, 'id' | 'original_name'>,
@@ -150,17 +198,26 @@ export async function downloadCaseFile(
 ): Promise<string> {
   const name = caseFileCacheName(file);
   const running = caseDownloads.get(name);
-  if (running) return running;
+  if (running) return join(running, onProgress);
   const cached = await cacheStep(() => cachedFileAddress(name));
   if (cached) return cached;
   // Another call may have started while the cache was being looked at.
   const started = caseDownloads.get(name);
-  if (started) return started;
-  const download = downloadInto(`/case_files/download.php?id=${idText(file.id)}`, name, onProgress).finally(
-    () => caseDownloads.delete(name),
-  );
-  caseDownloads.set(name, download);
-  return download;
+  if (started) return join(started, onProgress);
+  const progress: RunningDownload['progress'] = {
+    listeners: new Set(onProgress ? [onProgress] : []),
+    fraction: null,
+  };
+  const report = (fraction: number) => {
+    progress.fraction = fraction;
+    for (const listener of progress.listeners) listener(fraction);
+  };
+  const done = downloadInto(`/case_files/download.php?id=${idText(file.id)}`, name, report).finally(() => {
+    // A download cancelled at sign-out no longer owns the name: a later one may have taken it.
+    if (caseDownloads.get(name)?.done === done) caseDownloads.delete(name);
+  });
+  caseDownloads.set(name, { done, progress });
+  return done;
 }
 
 /**
@@ -171,19 +228,22 @@ export async function downloadCaseFile(
 export async function downloadCaseThumbnail(file: Pick<CaseFile, 'id' | 'original_name'>): Promise<string> {
   const name = caseThumbnailCacheName(file);
   const running = caseDownloads.get(name);
-  if (running) return running;
+  if (running) return running.done;
   const cached = await cacheStep(() => cachedFileAddress(name));
   if (cached) return cached;
   const started = caseDownloads.get(name);
-  if (started) return started;
-  const download = downloadInto(`/case_files/download.php?id=${idText(file.id)}&size=thumb`, name)
+  if (started) return started.done;
+  const done = downloadInto(`/case_files/download.php?id=${idText(file.id)}&size=thumb`, name)
     .catch((error: unknown) => {
       if (error instanceof RefusedDownload) return downloadCaseFile(file);
       throw error;
     })
-    .finally(() => caseDownloads.delete(name));
-  caseDownloads.set(name, download);
-  return download;
+    .finally(() => {
+      // A download cancelled at sign-out no longer owns the name: a later one may have taken it.
+      if (caseDownloads.get(name)?.done === done) caseDownloads.delete(name);
+    });
+  caseDownloads.set(name, { done, progress: { listeners: new Set(), fraction: null } });
+  return done;
 }
 
 /** A fresh copy of a shipment's label (PNG) or invoice (PDF): the server may have replaced it. */

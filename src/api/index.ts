@@ -8,11 +8,18 @@ export {
   downloadCaseThumbnail,
   fetchCaseFileHead,
   downloadShipmentFile,
+  isCancelledDownload,
   uploadCaseFiles,
   type PickedFile,
   type UploadResult,
   type UploadSelection,
 } from './files';
+export {
+  createSubmissionKeys,
+  IDEMPOTENCY_HEADER,
+  newIdempotencyKey,
+  type SubmissionKeys,
+} from './idempotency';
 export { checkedId, INVALID_ID_MESSAGE } from './ids';
 export * from './lab-overview';
 export * from './records';

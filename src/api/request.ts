@@ -12,6 +12,8 @@ export interface RequestOptions {
   auth?: boolean;
   /** Told how much of the body has been sent (a large upload); the reply is handled as any other. */
   onUploadProgress?: ProgressListener;
+  /** Further request headers (e.g. the idempotency key of a create). */
+  headers?: Record<string, string>;
 }
 
 const EXCERPT_LENGTH = 160;
@@ -60,7 +62,7 @@ export async function apiRequest<T = unknown>(path: string, options: RequestOpti
   const { body } = options;
   const multipart = isMultipart(body);
 
-  const headers: Record<string, string> = { Accept: 'application/json' };
+  const headers: Record<string, string> = { ...options.headers, Accept: 'application/json' };
   if (body !== undefined && !multipart) headers['Content-Type'] = 'application/json';
   if (auth) {
     const token = await getStoredToken();

@@ -1,4 +1,5 @@
 import { incompleteReplyError } from './api-error';
+import { cancelDownloads } from './files';
 import { readUser, type User } from './records-user';
 import { apiRequest } from './request';
 import { clearStoredToken, setStoredToken } from './token-store';
@@ -37,6 +38,8 @@ export async function login(username: string, password: string): Promise<{ token
  * in a browser the downloaded files go with it.
  */
 export async function logout(): Promise<void> {
+  // Downloads still running would otherwise write the user's files after they have gone.
+  cancelDownloads();
   try {
     await apiRequest('/logout.php', { method: 'POST' });
   } catch {
@@ -51,6 +54,7 @@ export async function logout(): Promise<void> {
  * a store that cannot be opened holds nothing to forget.
  */
 export async function forgetDownloadedFiles(): Promise<void> {
+  cancelDownloads();
   try {
     await clearFileCache();
   } catch {

@@ -2,14 +2,18 @@ import { Redirect } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from './auth-provider';
+import { returnPath } from './return-path';
 import { homeRoute } from './roles';
 import { Button } from '../ui/button';
 import { colors, fontSize, spacing } from '../ui/theme';
 
-/** The start route: sends each signed-in state to its home at once. */
+/**
+ * The start route: sends each signed-in state to its home at once, or a user who has just
+ * signed in to the address they opened before, when their role may see it.
+ */
 export function Index() {
   const { user } = useAuth();
-  const home = homeRoute(user);
+  const home = (user && returnPath.peek(user)) ?? homeRoute(user);
   if (home) return <Redirect href={home} />;
   return <NoHomeScreen />;
 }

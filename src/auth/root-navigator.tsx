@@ -5,6 +5,7 @@ import { useAuth } from './auth-provider';
 import { useNoticeRouting } from './notice-routing';
 import { usePushRegistration } from './push-registration';
 import { openGroups } from './roles';
+import { useReturnPath } from './use-return-path';
 import { brandHeaderOptions } from '../ui/brand-header';
 import { colors } from '../ui/theme';
 
@@ -21,6 +22,7 @@ export function RootNavigator() {
   const { user, isBootstrapping } = useAuth();
   usePushRegistration(user);
   useNoticeRouting(user, !isBootstrapping);
+  useReturnPath(user);
 
   if (isBootstrapping) {
     return (

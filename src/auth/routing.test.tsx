@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
+import { returnPath } from './return-path';
 import { setStoredToken } from '../api/token-store';
 import { setUpAccountServer } from '../test-utils/account-server';
 import { preloadRoutes } from '../test-utils/preload';
@@ -13,6 +14,8 @@ const server = setUpAccountServer();
 
 beforeEach(() => {
   server.reset();
+  // The address opened before a sign-in lives as long as the app; each test is a fresh start.
+  returnPath.forget();
 });
 
 async function startSignedIn(account: string | null, initialUrl = '/') {
@@ -81,6 +84,45 @@ test('signing in from the login screen lands on the home of the role', async () 
   await waitFor(() => expect(result.getPathname()).toBe('/admin-users'));
 });
 
+async function signInAs(account: string) {
+  fireEvent.changeText(screen.getByPlaceholderText('e.g. alex.jordan'), account);
+  fireEvent.changeText(screen.getByPlaceholderText('••••••••'), 'right-password');
+  fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+}
+
+test.each([
+  ['/encoder/9', 'encoder', '/encoder/9', { id: '9' }],
+  ['/encoder/9', 'admin', '/encoder/9', { id: '9' }],
+  ['/lab-reception?open=2', 'reception', '/lab-reception', { open: '2' }],
+  ['/shipments?case_id=4', 'reception', '/shipments', { case_id: '4' }],
+  ['/admin-users', 'admin', '/admin-users', {}],
+  // Roles that may not see the address land on their home.
+  ['/encoder/9', 'reception', '/lab-reception', {}],
+  ['/admin-users', 'encoder', '/encoder', {}],
+  ['/shipments', 'tech', '/department-tech', {}],
+])('opened signed out, %s leads %s after sign-in to %s', async (address, account, landing, params) => {
+  const result = await startSignedIn(null, address);
+  await waitFor(() => expect(result.getPathname()).toBe('/login'));
+  await signInAs(account);
+  await waitFor(() => expect(result.getPathname()).toBe(landing));
+  expect(result.getSearchParams()).toEqual(params);
+});
+
+test.each([
+  ['opened signed out', null],
+  ['opened with a stored sign-in', 'reception'],
+])('an address %s is led to once: after a sign-out the next sign-in goes home', async (_name, stored) => {
+  const result = await startSignedIn(stored, '/lab-reception?open=2');
+  if (!stored) await signInAs('reception');
+  await waitFor(() => expect(result.getSearchParams()).toEqual({ open: '2' }));
+  // The reception screen's own "Sign out" signs out at once.
+  fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+  await waitFor(() => expect(result.getPathname()).toBe('/login'));
+  await signInAs('reception');
+  await waitFor(() => expect(result.getPathname()).toBe('/lab-reception'));
+  expect(result.getSearchParams()).toEqual({});
+});
+
 describe('log out from the header', () => {
   let alertSpy: jest.SpyInstance;
 
@@ -105,6 +147,17 @@ describe('log out from the header', () => {
     pressAlertButton('Cancel');
     expect(result.getPathname()).toBe('/encoder/5');
     expect(server.requests.some((r) => r.pathname === '/api/logout.php')).toBe(false);
+  });
+
+  test('from a filled new case form it signs out without asking about the form', async () => {
+    const result = await startSignedIn('encoder');
+    act(() => router.push('/encoder/new'));
+    await waitFor(() => expect(result.getPathname()).toBe('/encoder/new'));
+    fireEvent.changeText(screen.getByLabelText('Patient name *'), 'Left Behind');
+    fireEvent.press(screen.getAllByText('Log out').at(-1)!);
+    pressAlertButton('Log out');
+    await waitFor(() => expect(result.getPathname()).toBe('/login'));
+    expect(alertSpy.mock.calls.map(([title]) => title)).toEqual(['Log out']);
   });
 
   test('from a case detail over the list it ends on the login screen with nothing to go back to', async () => {

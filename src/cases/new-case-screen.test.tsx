@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { Stack } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -14,6 +14,7 @@ import { DEMO_PASSWORD } from '../test-utils/reference-server';
 import { setUpReferenceServer } from '../test-utils/reference-server-suite';
 import { setUpScriptedServer, type ScriptedReply } from '../test-utils/scripted-server';
 import { waitFor } from '../test-utils/wait-for';
+import { layOut } from '../toothchart/test-helpers';
 import { UPLOADING_TEXT } from '../ui/progress-bar';
 
 // The phone's pickers and alerts do not exist here; Node's FormData sends Blob parts, as a browser does.
@@ -310,6 +311,103 @@ describe('against a scripted server', () => {
     await waitFor(() => expect(result.getPathname()).toBe('/encoder/31'));
     expect(posts('/api/cases.php')).toHaveLength(1);
     expect(posts('/api/case_files/upload.php')).toHaveLength(0);
+  });
+
+  test('a retry of the same case carries the key it was first sent with; changed values get a new one', async () => {
+    // The first answer is lost on the way: the server may have created the case.
+    let isLost = true;
+    answer({ '/api/cases.php': () => (isLost ? { drop: true } : { body: { case_id: 64 } }) });
+    const result = renderForm();
+    await screen.findByRole('button', { name: 'Nordsee Dental — Kiel' });
+    type('Patient name *', 'Ana Ruiz');
+    type('XML / scan number *', 'X-1');
+    const keys = () => posts('/api/cases.php').map((r) => r.headers['idempotency-key']);
+
+    await act(async () => fireEvent.press(button('Create case')));
+    await waitFor(() => expect(errorBox()).not.toBeNull());
+    const [first] = keys();
+    expect(first).toMatch(/^[0-9a-z]+-[0-9a-f]{32}$/);
+    await act(async () => fireEvent.press(button('Create case')));
+    await waitFor(() => expect(keys().length).toBeGreaterThan(1));
+    expect(new Set(keys())).toEqual(new Set([first]));
+
+    type('XML / scan number *', 'X-2');
+    isLost = false;
+    const before = keys().length;
+    await act(async () => fireEvent.press(button('Create case')));
+    await waitFor(() => expect(result.getPathname()).toBe('/encoder/64'));
+    const changed = keys().slice(before);
+    expect(changed).toHaveLength(1);
+    expect(changed[0]).toMatch(/^[0-9a-z]+-[0-9a-f]{32}$/);
+    expect(changed[0]).not.toBe(first);
+  });
+
+  describe('leaving', () => {
+    /** The form pushed over a list, as "+ New case" opens it. */
+    async function openOverList(replies: Parameters<typeof answer>[0] = {}) {
+      answer(replies);
+      const result = renderRouter(
+        { ...routes, 'encoder/index': () => <Text>Cases list</Text> },
+        { initialUrl: '/encoder' },
+      );
+      jest.useRealTimers();
+      act(() => router.push('/encoder/new'));
+      await screen.findByRole('button', { name: 'Nordsee Dental — Kiel' });
+      return result;
+    }
+    const discardAsked = () => alert.mock.calls.filter(([title]) => title === 'Discard this case?');
+
+    test.each([
+      ['a typed doctor name', () => type('Doctor name', 'Dr. Weiss')],
+      ['a choice of work type', () => fireEvent.press(button('Work type Crown'))],
+      ['the digital case type', () => fireEvent.press(screen.getByRole('radio', { name: 'Digital' }))],
+      ['a photo', addPhoto],
+      [
+        'a tooth mark',
+        async () => {
+          layOut();
+          fireEvent.press(screen.getByLabelText('Tooth 11'));
+          fireEvent.press(within(screen.getByTestId('mark-picker')).getByText('Crown'));
+        },
+      ],
+    ])(
+      'holding %s, Back asks "Discard this case?"; "Keep editing" stays, "Discard" leaves',
+      async (_name, touch) => {
+        const result = await openOverList();
+        await touch();
+        act(() => router.back());
+        expect(discardAsked()).toHaveLength(1);
+        expect(discardAsked()[0][2]).toEqual([
+          expect.objectContaining({ text: 'Keep editing', style: 'cancel' }),
+          expect.objectContaining({ text: 'Discard', style: 'destructive' }),
+        ]);
+        await answerAlert('Keep editing');
+        expect(result.getPathname()).toBe('/encoder/new');
+
+        act(() => router.back());
+        expect(discardAsked()).toHaveLength(2);
+        await answerAlert('Discard');
+        await waitFor(() => expect(result.getPathname()).toBe('/encoder'));
+      },
+    );
+
+    test('an untouched form, or one emptied again, leaves at once', async () => {
+      const result = await openOverList();
+      type('Patient name *', 'Ana');
+      type('Patient name *', '');
+      act(() => router.back());
+      await waitFor(() => expect(result.getPathname()).toBe('/encoder'));
+      expect(discardAsked()).toHaveLength(0);
+    });
+
+    test('a created case leaves the filled form without asking', async () => {
+      const result = await openOverList({ '/api/cases.php': { body: { case_id: 65 } } });
+      type('Patient name *', 'Ana Ruiz');
+      type('XML / scan number *', 'X-1');
+      await act(async () => fireEvent.press(button('Create case')));
+      await waitFor(() => expect(result.getPathname()).toBe('/encoder/65'));
+      expect(discardAsked()).toHaveLength(0);
+    });
   });
 
   test('while the files go up, the uploading line and a bar with the percentage sent show', async () => {

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useMemo, useState, type Dispatch, type SetStateAction } from 'react';
+import { useMemo, useState, useSyncExternalStore, type Dispatch, type SetStateAction } from 'react';
 import { ScrollView, StyleSheet, Switch, Text } from 'react-native';
 
 import { createCase, fetchReference, uploadCaseFiles, type Lab, type UploadResult } from '../api';
@@ -22,6 +22,7 @@ import {
   type NewCaseFields,
   type NewCaseValues,
 } from './new-case-form';
+import { hasToothMarks, holdsNewCaseInput } from './new-case-touched';
 import { StoredToothChart, useToothSelectionStore } from './tooth-selection-store';
 import { showAlert } from '../platform/alert';
 import { DateInput } from '../platform/date-input';
@@ -37,7 +38,9 @@ import { SegmentedControl } from '../ui/segmented-control';
 import { TextField } from '../ui/text-field';
 import { colors, fontSize, spacing } from '../ui/theme';
 import { useAction } from '../ui/use-action';
+import { useDiscardPrompt } from '../ui/use-discard-prompt';
 import { useLoad } from '../ui/use-load';
+import { useSubmissionKeys } from '../ui/use-submission-keys';
 
 const loadLabs = async (): Promise<Lab[]> => (await fetchReference()).labs;
 
@@ -70,6 +73,15 @@ export function NewCaseScreen() {
   // One case at a time: a second tap (or Enter) before the redraw is refused at once.
   const submitting = useAction();
   const isSubmitting = submitting.isBusy;
+  const submissionKeys = useSubmissionKeys();
+  // Marks count only while nothing else does: the form re-renders when an otherwise untouched
+  // chart gets its first mark (or loses its last), never at every mark.
+  const holdsInput = holdsNewCaseInput(values);
+  const isTouched = useSyncExternalStore(
+    teethStore.subscribe,
+    () => holdsInput || hasToothMarks(teethStore.get()),
+  );
+  const discard = useDiscardPrompt(isTouched, 'Discard this case?');
 
   const labs = useLoad(loadLabs, {
     fallback: 'Could not load labs.',
@@ -83,6 +95,8 @@ export function NewCaseScreen() {
 
   const submit = () =>
     submitting.run(async () => {
+      // Created already, on the way to the case.
+      if (discard.isLeaving()) return;
       setErrors([]);
       // Marks made since the last render of the form are in the store, not yet in `fields`.
       const sent: NewCaseFields = { ...fields, teeth: teethStore.get() };
@@ -93,12 +107,15 @@ export function NewCaseScreen() {
       }
       let caseId: number;
       try {
-        caseId = (await createCase(newCaseBody(sent))).case_id;
+        const body = newCaseBody(sent);
+        caseId = (await createCase(body, { idempotencyKey: submissionKeys.keyFor(body) })).case_id;
+        submissionKeys.succeeded();
       } catch (failure) {
         if (submitting.isMounted()) setErrors(createFailureLines(failure));
         return;
       }
       const selection = uploadSelectionOf(sent);
+      let uploadFailure: string | null = null;
       if (selection) {
         let outcome: { result: UploadResult } | { failure: unknown };
         resetUpload();
@@ -109,12 +126,19 @@ export function NewCaseScreen() {
           outcome = { failure };
         }
         if (submitting.isMounted()) setUploading(false);
-        const uploadFailure = uploadProblem(outcome);
-        if (uploadFailure) showAlert(UPLOAD_PROBLEM_TITLE, uploadProblemMessage(uploadFailure));
+        uploadFailure = uploadProblem(outcome);
       }
+      const tellUploadProblem = () => {
+        if (uploadFailure) showAlert(UPLOAD_PROBLEM_TITLE, uploadProblemMessage(uploadFailure));
+      };
       // A form closed while it was sending has left the stack already; nothing is to be replaced.
-      if (submitting.isMounted())
-        router.replace({ pathname: '/encoder/[id]', params: { id: String(caseId) } });
+      if (!submitting.isMounted()) tellUploadProblem();
+      else
+        discard.leave(() => {
+          router.replace({ pathname: '/encoder/[id]', params: { id: String(caseId) } });
+          // Over the case detail, which it must not be replaced with.
+          tellUploadProblem();
+        });
     });
 
   return (

@@ -3,3 +3,8 @@
 
 /** Lets the back action close something shown over the screen, while `isOpen` holds. */
 export function useBackAction(_isOpen: boolean, _onBack: () => void): void {}
+
+/** Nothing to wait for on the phone: overlays hold no history entries. */
+export function afterBackSteps(run: () => void): void {
+  run();
+}

@@ -42,6 +42,8 @@ const ownSteps: { screenId: unknown }[] = [];
  * follows another): pushed once that step has landed, or the step would take them with it.
  */
 let waitingPushes: (() => void)[] = [];
+/** Moves waiting for the closed overlays' entries to be taken (see afterBackSteps). */
+let afterSteps: (() => void)[] = [];
 // A step that never lands (no entry to go back to) must not hold the next overlay's entry.
 const STEP_LANDS_WITHIN_MS = 500;
 
@@ -49,6 +51,14 @@ function pushWaiting() {
   const pushes = waitingPushes;
   waitingPushes = [];
   pushes.forEach((push) => push());
+  runAfterSteps();
+}
+
+function runAfterSteps() {
+  if (closing.length > 0 || ownSteps.length > 0 || afterSteps.length === 0) return;
+  const runs = afterSteps;
+  afterSteps = [];
+  runs.forEach((run) => run());
 }
 
 const historyState = () => window.history.state as { id?: unknown; overlay?: unknown } | null;
@@ -122,7 +132,10 @@ export function useBackAction(isOpen: boolean, onBack: () => void): void {
       setTimeout(() => {
         const isStillClosing = closing.includes(closed);
         if (isStillClosing) closing.splice(closing.indexOf(closed), 1);
-        if (!isStillClosing || currentOverlay() !== entry.overlay) return;
+        if (!isStillClosing || currentOverlay() !== entry.overlay) {
+          runAfterSteps();
+          return;
+        }
         const step = { screenId: entry.screenId };
         ownSteps.push(step);
         window.history.back();
@@ -135,4 +148,17 @@ export function useBackAction(isOpen: boolean, onBack: () => void): void {
       });
     };
   }, [isOpen]);
+}
+
+/**
+ * Runs `run` once every closed overlay's entry has been taken back. A move made while one is
+ * still there would be undone by that step, or would take the step's place. Asked for in an
+ * effect of the commit that closed the overlays, it comes after their closing: their steps are
+ * queued first.
+ */
+export function afterBackSteps(run: () => void): void {
+  setTimeout(() => {
+    afterSteps.push(run);
+    runAfterSteps();
+  });
 }

@@ -44,3 +44,16 @@ export class DownloadStatusError extends Error {
     this.name = 'DownloadStatusError';
   }
 }
+
+/** A download given up part way (the user signed out); it must leave nothing behind. */
+export class DownloadCancelledError extends Error {
+  constructor() {
+    super('The download was cancelled.');
+    this.name = 'DownloadCancelledError';
+  }
+}
+
+/** Fails once `signal` is aborted (the phone's runtime has no `AbortSignal.throwIfAborted`). */
+export function stopIfAborted(signal: AbortSignal | undefined): void {
+  if (signal?.aborted) throw new DownloadCancelledError();
+}

@@ -6,16 +6,21 @@ export interface FileCacheFacility {
   cachedFileAddress: (name: string) => Promise<string | null>;
   /**
    * Downloads into the cache under `name`; fails on a transport error or a status outside
-   * 200–299. `onProgress` hears the share of the announced length that has arrived.
+   * 200–299. `onProgress` hears the share of the announced length that has arrived. Once
+   * `signal` is aborted the transfer stops and fails, and nothing more is written.
    */
   downloadToCache: (
     url: string,
     name: string,
     headers: Record<string, string>,
     onProgress?: ProgressListener,
+    signal?: AbortSignal,
   ) => Promise<void>;
-  /** Renames a cached file, replacing what is under the new name; gives the new address. */
-  moveCachedFile: (from: string, to: string) => Promise<string>;
+  /**
+   * Renames a cached file, replacing what is under the new name; gives the new address. Fails
+   * without writing when `signal` is already aborted.
+   */
+  moveCachedFile: (from: string, to: string, signal?: AbortSignal) => Promise<string>;
   deleteCachedFile: (name: string) => Promise<void>;
   /** Empties the cache where files would otherwise outlive the user's session (the browser). */
   clearFileCache: () => Promise<void>;

@@ -2,7 +2,7 @@
 // system may clear when storage runs low. Addresses are file:// URIs.
 import { File, Paths } from 'expo-file-system';
 
-import { checkCacheName, DownloadStatusError } from './file-cache-shared';
+import { checkCacheName, DownloadStatusError, stopIfAborted } from './file-cache-shared';
 import { fractionOf, type ProgressListener } from './transfer-progress';
 
 function cacheFile(name: string): File {
@@ -25,11 +25,13 @@ export async function downloadToCache(
   name: string,
   headers: Record<string, string>,
   onProgress?: ProgressListener,
+  signal?: AbortSignal,
 ): Promise<void> {
   try {
     await File.downloadFileAsync(url, cacheFile(name), {
       headers,
       idempotent: true,
+      signal,
       onProgress: onProgress
         ? ({ bytesWritten, totalBytes }) => {
             const fraction = fractionOf(bytesWritten, totalBytes);
@@ -46,7 +48,8 @@ export async function downloadToCache(
 }
 
 /** Renames a cached file, replacing what is under the new name; gives the new address. */
-export async function moveCachedFile(from: string, to: string): Promise<string> {
+export async function moveCachedFile(from: string, to: string, signal?: AbortSignal): Promise<string> {
+  stopIfAborted(signal);
   const source = cacheFile(from);
   const target = cacheFile(to);
   await source.move(target, { overwrite: true });

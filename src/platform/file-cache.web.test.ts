@@ -168,6 +168,40 @@ test('a download told its progress climbs to the whole and stores every byte', a
   expect(result.told.at(-1)).toBe(1);
 });
 
+test('a download aborted part way fails and stores nothing; an aborted move writes nothing', async () => {
+  const result = await run<{
+    error: string;
+    stored: unknown;
+    moveError: string;
+    moved: unknown;
+    kept: unknown;
+  }>(`
+    const stop = new AbortController();
+    const error = await cache
+      .downloadToCache('/files/big', 'tmp_6_kv_6_big.stl', {}, () => stop.abort(), stop.signal)
+      .then(() => 'none', (e) => e.name);
+    const stored = await cache.cachedFileAddress('tmp_6_kv_6_big.stl');
+
+    await cache.downloadToCache('/files/scan', 'tmp_7_kv_7_scan.zip', {});
+    const gone = new AbortController();
+    gone.abort();
+    const moveError = await cache
+      .moveCachedFile('tmp_7_kv_7_scan.zip', 'kv_7_scan.zip', gone.signal)
+      .then(() => 'none', (e) => e.name);
+    const moved = await cache.cachedFileAddress('kv_7_scan.zip');
+    const kept = await cache.cachedFileAddress('tmp_7_kv_7_scan.zip');
+    await cache.clearFileCache();
+    return { error, stored, moveError, moved, kept: kept === null ? null : 'kept' };
+  `);
+  expect(result).toEqual({
+    error: 'AbortError',
+    stored: null,
+    moveError: 'DownloadCancelledError',
+    moved: null,
+    kept: 'kept',
+  });
+});
+
 test("the browser's XMLHttpRequest reports an upload's progress and hands back the reply", async () => {
   const result = await run<{
     told: number[];

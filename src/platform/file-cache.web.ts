@@ -3,7 +3,7 @@
 // blob: addresses that an <img>, a share or a print call can use. IndexedDB rather than Cache
 // Storage, because the latter exists only on secure origins and demo builds may be served over
 // plain http on a local network.
-import { bytesToBase64, checkCacheName, DownloadStatusError } from './file-cache-shared';
+import { bytesToBase64, checkCacheName, DownloadStatusError, stopIfAborted } from './file-cache-shared';
 import { fractionOf, type ProgressListener } from './transfer-progress';
 
 const DATABASE = 'kavaro-file-cache';
@@ -24,9 +24,18 @@ function openDatabase(): Promise<IDBDatabase> {
   return database;
 }
 
-/** Runs one step in a transaction and resolves once the transaction has committed. */
-async function transact<T>(mode: IDBTransactionMode, step: (store: IDBObjectStore) => IDBRequest<T> | void) {
+/**
+ * Runs one step in a transaction and resolves once the transaction has committed. An aborted
+ * `signal` is checked as the transaction is made, after the last wait: a clearing transaction
+ * made before it runs before it, one made after finds the signal aborted.
+ */
+async function transact<T>(
+  mode: IDBTransactionMode,
+  step: (store: IDBObjectStore) => IDBRequest<T> | void,
+  signal?: AbortSignal,
+) {
   const db = await openDatabase();
+  stopIfAborted(signal);
   return new Promise<T | undefined>((resolve, reject) => {
     const transaction = db.transaction(STORE, mode);
     let result: T | undefined;
@@ -68,13 +77,14 @@ export async function downloadToCache(
   name: string,
   headers: Record<string, string>,
   onProgress?: ProgressListener,
+  signal?: AbortSignal,
 ): Promise<void> {
   checkCacheName(name);
-  const response = await fetch(url, { headers });
+  const response = await fetch(url, { headers, signal });
   if (!response.ok) throw new DownloadStatusError(response.status);
   const blob = onProgress ? await readWithProgress(response, onProgress) : await response.blob();
   forgetAddress(name);
-  await transact('readwrite', (store) => store.put(blob, name));
+  await transact('readwrite', (store) => store.put(blob, name), signal);
 }
 
 /** The reply's body as a Blob, telling `onProgress` how much has arrived of its announced length. */
@@ -95,17 +105,21 @@ async function readWithProgress(response: Response, onProgress: ProgressListener
   return new Blob(chunks, { type: response.headers.get('content-type') ?? '' });
 }
 
-export async function moveCachedFile(from: string, to: string): Promise<string> {
+export async function moveCachedFile(from: string, to: string, signal?: AbortSignal): Promise<string> {
   checkCacheName(from);
   checkCacheName(to);
   const blob = await transact<Blob | undefined>('readonly', (store) => store.get(from));
   if (!(blob instanceof Blob)) throw new Error(`No cached file ${from}`);
   forgetAddress(from);
   forgetAddress(to);
-  await transact('readwrite', (store) => {
-    store.put(blob, to);
-    store.delete(from);
-  });
+  await transact(
+    'readwrite',
+    (store) => {
+      store.put(blob, to);
+      store.delete(from);
+    },
+    signal,
+  );
   const address = URL.createObjectURL(blob);
   addresses.set(to, address);
   return address;

@@ -60,6 +60,9 @@ import type * as SecureStoreWeb from './secure-store.web';
 import type * as ShareNative from './share';
 import type { ShareFacility } from './share-types';
 import type * as ShareWeb from './share.web';
+import type * as UnloadGuardNative from './unload-guard';
+import type { UnloadGuardFacility } from './unload-guard-types';
+import type * as UnloadGuardWeb from './unload-guard.web';
 import type * as VectorNative from './vector';
 import type { VectorModule } from './vector-types';
 import type * as VectorWeb from './vector.web';
@@ -106,6 +109,8 @@ export type FacilityTwinsChecked = [
   Implements<SecureStoreFacility, typeof SecureStoreWeb>,
   Implements<ShareFacility, typeof ShareNative>,
   Implements<ShareFacility, typeof ShareWeb>,
+  Implements<UnloadGuardFacility, typeof UnloadGuardNative>,
+  Implements<UnloadGuardFacility, typeof UnloadGuardWeb>,
   Implements<VectorModule, typeof VectorNative>,
   Implements<VectorModule, typeof VectorWeb>,
 ];

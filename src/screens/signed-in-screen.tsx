@@ -7,6 +7,7 @@
 import type { ComponentType } from 'react';
 
 import type { SignedInScreenName } from './signed-in-screen-types';
+import { PieceBoundary } from '../ui/piece-boundary';
 
 const SCREENS: Record<SignedInScreenName, () => ComponentType> = {
   AdminOverridesScreen: () => require('../admin/admin-overrides-screen').AdminOverridesScreen,
@@ -30,7 +31,11 @@ export function signedInScreen(name: SignedInScreenName): ComponentType {
   let Screen: ComponentType | undefined;
   function SignedInScreen(props: object) {
     Screen ??= SCREENS[name]();
-    return <Screen {...props} />;
+    return (
+      <PieceBoundary>
+        <Screen {...props} />
+      </PieceBoundary>
+    );
   }
   SignedInScreen.displayName = name;
   return SignedInScreen;

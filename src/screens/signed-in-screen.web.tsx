@@ -9,10 +9,9 @@ import type { SignedInScreenName } from './signed-in-screen-types';
 import type * as SignedInScreens from './signed-in-screens';
 import { getStoredToken } from '../api/token-store';
 import { loadStateView } from '../ui/load-views';
+import { PIECE_FAILED_MESSAGE, PieceBoundary } from '../ui/piece-boundary';
 
 type Screens = typeof SignedInScreens;
-
-const SCREENS_FAILED_MESSAGE = 'This page could not be loaded. Check the connection and try again.';
 
 let loaded: Screens | null = null;
 let loading: Promise<Screens> | null = null;
@@ -68,10 +67,10 @@ function useScreens() {
 export function signedInScreen(name: SignedInScreenName): ComponentType {
   function SignedInScreen() {
     const { screens, hasFailed, retry } = useScreens();
-    if (screens) return createElement(screens[name]);
+    if (screens) return createElement(PieceBoundary, null, createElement(screens[name]));
     return loadStateView({
       isLoading: !hasFailed,
-      error: hasFailed ? SCREENS_FAILED_MESSAGE : null,
+      error: hasFailed ? PIECE_FAILED_MESSAGE : null,
       loadingLabel: 'Loading',
       onRetry: retry,
     });

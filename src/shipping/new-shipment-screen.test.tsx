@@ -217,6 +217,92 @@ test('a refused request keeps every value; a second press sends the same again',
   expect(second).toEqual(first);
 });
 
+test('a retry of the same shipment carries the key it was first sent with; changed values get a new one', async () => {
+  optionsOnServer(hqOptions());
+  // The first answer is lost on the way: the label may have been bought already.
+  let isLost = true;
+  replies['/api/shipping/create.php'] = () =>
+    isLost ? { drop: true } : { body: { shipment: shipment({ id: 61 }) } };
+  await openForm();
+  const keys = () => requestsTo('create.php').map((r) => r.headers['idempotency-key']);
+
+  await submitAndReadBody();
+  await until(() => alert().mock.calls.length > 0, 'the failure alert');
+  await until(() => shows('Create UPS label'));
+  const [first] = keys();
+  expect(first).toMatch(/^[0-9a-z]+-[0-9a-f]{32}$/);
+  await submitAndReadBody();
+  await until(() => alert().mock.calls.length > 1, 'the second failure alert');
+  await until(() => shows('Create UPS label'));
+  expect(new Set(keys())).toEqual(new Set([first]));
+
+  fireEvent.changeText(screen.getByLabelText('Weight (kg)'), '2');
+  isLost = false;
+  const before = keys().length;
+  await submitAndReadBody();
+  await until(() => shows('label screen 61'));
+  const changed = keys().slice(before);
+  expect(changed).toHaveLength(1);
+  expect(changed[0]).toMatch(/^[0-9a-z]+-[0-9a-f]{32}$/);
+  expect(changed[0]).not.toBe(first);
+});
+
+/** Presses a button of the last alert shown. */
+function answerAlert(text: string) {
+  const buttons = alert().mock.calls.at(-1)?.[2] as { text: string; onPress?: () => void }[];
+  act(() => buttons.find((button) => button.text === text)!.onPress?.());
+}
+const discardAsked = () => alert().mock.calls.filter(([title]) => title === 'Discard this shipment?');
+
+test.each([
+  ['a route chip', () => fireEvent.press(chip('Lab → Doctor'))],
+  ['a typed weight', () => fireEvent.changeText(screen.getByLabelText('Weight (kg)'), '2')],
+  ['the collection switch', () => fireEvent(screen.UNSAFE_getByType(Switch), 'valueChange', true)],
+])(
+  'with %s, Back asks "Discard this shipment?"; "Keep editing" stays, "Discard" leaves',
+  async (_name, touch) => {
+    optionsOnServer(hqOptions());
+    await openForm();
+    act(() => touch());
+    act(() => router.back());
+    expect(discardAsked()).toHaveLength(1);
+    expect(discardAsked()[0][2]).toEqual([
+      expect.objectContaining({ text: 'Keep editing', style: 'cancel' }),
+      expect.objectContaining({ text: 'Discard', style: 'destructive' }),
+    ]);
+    answerAlert('Keep editing');
+    expect(shows('Create UPS label')).toBe(true);
+    expect(shows('start screen')).toBe(false);
+
+    act(() => router.back());
+    expect(discardAsked()).toHaveLength(2);
+    answerAlert('Discard');
+    await until(() => shows('start screen'), 'the screen before');
+    expect(shows('Create UPS label')).toBe(false);
+  },
+);
+
+test('an untouched form, or one changed back to what it showed, leaves at once', async () => {
+  optionsOnServer(hqOptions());
+  await openForm();
+  const weight = screen.getByLabelText('Weight (kg)').props.value as string;
+  fireEvent.changeText(screen.getByLabelText('Weight (kg)'), '9');
+  fireEvent.changeText(screen.getByLabelText('Weight (kg)'), weight);
+  act(() => router.back());
+  await until(() => shows('start screen'), 'the screen before');
+  expect(discardAsked()).toHaveLength(0);
+});
+
+test('a created label leaves the filled form without asking', async () => {
+  optionsOnServer(hqOptions());
+  replies['/api/shipping/create.php'] = () => ({ body: { shipment: shipment({ id: 62 }) } });
+  await openForm();
+  fireEvent.changeText(screen.getByLabelText('Weight (kg)'), '3');
+  await submitAndReadBody();
+  await until(() => shows('label screen 62'));
+  expect(discardAsked()).toHaveLength(0);
+});
+
 test('a press while the request runs sends nothing more', async () => {
   optionsOnServer(hqOptions());
   let release!: () => void;

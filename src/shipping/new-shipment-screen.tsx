@@ -1,5 +1,5 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { createShipment, fetchShippingOptions, type ShipmentParty, type ShippingOptions } from '../api';
@@ -31,7 +31,9 @@ import { filterId, idParam } from '../ui/route-params';
 import { Section } from '../ui/section';
 import { colors, fontSize, spacing } from '../ui/theme';
 import { useAction } from '../ui/use-action';
+import { useDiscardPrompt } from '../ui/use-discard-prompt';
 import { failureMessage, useLoad } from '../ui/use-load';
+import { useSubmissionKeys } from '../ui/use-submission-keys';
 
 const LOAD_FAILED = 'Could not load shipping options.';
 
@@ -47,6 +49,7 @@ export function NewShipmentScreen() {
 function NewShipmentForm({ caseId }: { caseId: number | null | undefined }) {
   const [values, setValues] = useState<ShipmentFormValues>(initialFormValues);
   const submitting = useAction();
+  const submissionKeys = useSubmissionKeys();
 
   const fetcher = useCallback(async () => {
     const { options } = await fetchShippingOptions(filterId(caseId));
@@ -65,17 +68,34 @@ function NewShipmentForm({ caseId }: { caseId: number | null | undefined }) {
     load,
   } = useLoad(fetcher, { fallback: LOAD_FAILED, when: 'mount', key: caseId, onLoaded });
 
+  // What the form showed when its options arrived: anything else is the user's.
+  const loaded = useMemo(
+    () => (options ? JSON.stringify(loadedFormValues(options, initialFormValues())) : null),
+    [options],
+  );
+  const discard = useDiscardPrompt(
+    loaded !== null && JSON.stringify(values) !== loaded,
+    'Discard this shipment?',
+  );
+
   const change = useCallback((update: Partial<ShipmentFormValues>) => {
     setValues((current) => ({ ...current, ...update }));
   }, []);
 
   const submit = () =>
     submitting.run(async () => {
-      if (!options) return;
+      // Without options, or created already and on the way to the label.
+      if (!options || discard.isLeaving()) return;
       try {
-        const { shipment } = await createShipment(shipmentBody(options, values, caseId));
-        if (shipment.pickup_error) showAlert('Label created — collection not booked', shipment.pickup_error);
-        router.replace({ pathname: '/shipment-label', params: { id: String(shipment.id) } });
+        const body = shipmentBody(options, values, caseId);
+        const { shipment } = await createShipment(body, { idempotencyKey: submissionKeys.keyFor(body) });
+        submissionKeys.succeeded();
+        discard.leave(() => {
+          router.replace({ pathname: '/shipment-label', params: { id: String(shipment.id) } });
+          // Over the label screen, which it must not be replaced with.
+          if (shipment.pickup_error)
+            showAlert('Label created — collection not booked', shipment.pickup_error);
+        });
       } catch (failure) {
         showAlert('UPS could not create the label', failureMessage(failure, 'Please try again.'));
       }

@@ -2,7 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useCallback } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { checkedId, downloadShipmentFile, fetchShipment, type Shipment } from '../api';
+import { checkedId, downloadShipmentFile, fetchShipment, isCancelledDownload, type Shipment } from '../api';
 import { labelPrintPage } from './label-print';
 import {
   collectionLine,
@@ -116,6 +116,8 @@ export function ShipmentLabelScreen() {
         };
         if (!(await offerFile(invoice, options))) throw new Error('No share sheet on this device.');
       } catch (failure) {
+        // Signing out ends the download; the user who asked for it has gone.
+        if (isCancelledDownload(failure)) return;
         showAlert('Could not open the invoice', failureMessage(failure, 'Please try again.'));
       }
     });

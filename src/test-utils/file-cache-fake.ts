@@ -9,7 +9,12 @@ import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { pathToFileURL, fileURLToPath } from 'node:url';
 
-import { bytesToBase64, checkCacheName, DownloadStatusError } from '../platform/file-cache-shared';
+import {
+  bytesToBase64,
+  checkCacheName,
+  DownloadStatusError,
+  stopIfAborted,
+} from '../platform/file-cache-shared';
 import { fractionOf, type ProgressListener } from '../platform/transfer-progress';
 
 // Made on first use; the shared test setup removes it once the test file is done.
@@ -59,8 +64,9 @@ export async function downloadToCache(
   name: string,
   headers: Record<string, string>,
   onProgress?: ProgressListener,
+  signal?: AbortSignal,
 ): Promise<void> {
-  const response = await fetch(url, { headers });
+  const response = await fetch(url, { headers, signal });
   if (!response.ok || !response.body) throw new DownloadStatusError(response.status);
   const total = Number(response.headers.get('content-length'));
   let received = 0;
@@ -73,10 +79,11 @@ export async function downloadToCache(
       if (fraction !== null) onProgress(fraction);
     });
   }
-  await pipeline(body, fs.createWriteStream(filePath(name)));
+  await pipeline(body, fs.createWriteStream(filePath(name)), { signal });
 }
 
-export async function moveCachedFile(from: string, to: string): Promise<string> {
+export async function moveCachedFile(from: string, to: string, signal?: AbortSignal): Promise<string> {
+  stopIfAborted(signal);
   fs.renameSync(filePath(from), filePath(to));
   return pathToFileURL(filePath(to)).href;
 }

@@ -3,6 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import {
   downloadCaseFile,
+  isCancelledDownload,
   fetchCaseFiles,
   uploadCaseFiles,
   type CaseFile,
@@ -72,6 +73,8 @@ function CaseFiles({ caseId, canUpload }: { caseId: number; canUpload: boolean }
           const uri = await downloadCaseFile(photo);
           if (isMounted()) setViewer({ file: photo, uri });
         } catch (error) {
+          // Signing out ends the download; the user who asked for it has gone.
+          if (isCancelledDownload(error)) return;
           showAlert('Could not open photo', failureMessage(error, 'Please try again.'));
         }
       }),
@@ -88,6 +91,7 @@ function CaseFiles({ caseId, canUpload }: { caseId: number; canUpload: boolean }
           const outcome = await shareOrSaveFile(uri, { dialogTitle: name, fileName: name });
           if (outcome === 'saved') showAlert('Downloaded', savedFileMessage(file.original_name));
         } catch (error) {
+          if (isCancelledDownload(error)) return;
           showAlert('Download failed', failureMessage(error, 'Could not download this file.'));
         }
       }),

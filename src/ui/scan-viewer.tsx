@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { Suspense, useEffect, type ReactNode } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -6,6 +6,7 @@ import { downloadCaseFile, type CaseFile } from '../api';
 import { formatFileSize } from '../files';
 import { Button } from './button';
 import { loadScanView } from './load-scan-view';
+import { PIECE_FAILED_MESSAGE, PieceBoundary, retryableLazy } from './piece-boundary';
 import { useTransferProgress } from './progress-bar';
 import { colors, fontSize, spacing } from './theme';
 import { useBackAction } from '../platform/back-action';
@@ -13,7 +14,7 @@ import { SCAN_BYTE_LIMIT } from '../platform/scan-limits';
 
 // three.js and the scan readers are loaded only when a scan is first opened: the web build
 // puts them in a chunk of their own, and on the phone the module is not run before then.
-const ScanViewContent = lazy(loadScanView);
+const { Piece: ScanViewContent, reload: reloadScanView } = retryableLazy(loadScanView);
 
 interface Props {
   /** The scan on show; none keeps the viewer closed. */
@@ -49,15 +50,22 @@ export function ScanViewer({ file, onClose }: Props) {
     >
       <SafeAreaView style={styles.screen}>
         {file ? (
-          <Suspense fallback={<ScanViewerFrame file={file} onClose={onClose} body={<Loading />} />}>
-            <ScanViewContent
-              key={file.id}
-              file={file}
-              onClose={onClose}
-              percent={percent}
-              onProgress={report}
-            />
-          </Suspense>
+          <PieceBoundary
+            onRetry={reloadScanView}
+            renderFailure={(retry) => (
+              <ScanViewerFrame file={file} onClose={onClose} body={<PieceFailure onRetry={retry} />} />
+            )}
+          >
+            <Suspense fallback={<ScanViewerFrame file={file} onClose={onClose} body={<Loading />} />}>
+              <ScanViewContent
+                key={file.id}
+                file={file}
+                onClose={onClose}
+                percent={percent}
+                onProgress={report}
+              />
+            </Suspense>
+          </PieceBoundary>
         ) : null}
       </SafeAreaView>
     </Modal>
@@ -92,6 +100,17 @@ export function ScanViewerFrame({ file, onClose, body, onReset }: ScanViewerFram
   );
 }
 
+function PieceFailure({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.failure}>
+      <Text style={styles.failureText} role="alert">
+        {PIECE_FAILED_MESSAGE}
+      </Text>
+      <Button label="Try again" onPress={onRetry} />
+    </View>
+  );
+}
+
 function Loading() {
   return <ActivityIndicator color={colors.white} size="large" accessibilityLabel="Opening the scan" />;
 }
@@ -109,4 +128,6 @@ const styles = StyleSheet.create({
   name: { color: colors.white, fontSize: 15, fontWeight: '600' },
   size: { color: colors.white, fontSize: fontSize.small, marginTop: 2 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failure: { alignItems: 'center', gap: spacing.lg, padding: spacing.xl },
+  failureText: { color: colors.white, fontSize: fontSize.large, fontWeight: '700', textAlign: 'center' },
 });
