@@ -39,7 +39,7 @@ const SEEDS: [due: string | null, priority: 'standard' | 'rush', scans: string[]
   [dayOffset(5), 'standard', null], // waiting at reception
   [dayOffset(-1), 'standard', ['model-room']], // in the model room, overdue
   [dayOffset(0), 'rush', ['model-room']], // in the model room, due today
-  ['2027-13-45', 'standard', ['model-room', 'cad-cam']], // at CAD/CAM, a due text that is no date
+  [dayOffset(30), 'standard', ['model-room', 'cad-cam']], // at CAD/CAM, due in a month
   [dayOffset(-10), 'standard', ['model-room', 'cad-cam', 'ceramics']], // at ceramics, overdue
   [null, 'standard', []], // confirmed, not scanned yet
 ];

@@ -255,7 +255,7 @@ test.each([360, 1280])('"View case" after a scan shows the case read-only at %i 
   await sheet.getByRole('button', { name: 'View 3D upper-jaw.stl' }).waitFor();
   expect(await sheet.getByRole('button', { name: '+ Add scan files' }).count()).toBe(0);
   // The scan just made is in the history, once: one byline "{who} · {when}".
-  const bylines = sheet.getByText(/ · \d{4}-\d{2}-\d{2}/);
+  const bylines = sheet.getByText(/ · \d{4}[-\u2011]\d{2}[-\u2011]\d{2}/);
   await bylines.first().waitFor();
   expect(await bylines.count()).toBe(1);
   await expectAccessible(page, `the case behind a scan at ${width} px`);

@@ -223,26 +223,26 @@ test.each(FORMS)(
   },
 );
 
-test("A Back pressed before a closed picker's entry is taken still goes back a screen", async () => {
+test("A Back pressed before a closed overlay's entry is taken still goes back a screen", async () => {
   const { page } = suite;
   await page.clock.install();
   await signInAs('encoder', '/encoder');
   await page.getByRole('button', { name: '+ New case' }).click();
   await page.waitForURL(at('/encoder/new'));
-  const target = page.getByLabel('Tooth 26', { exact: true });
-  await target.scrollIntoViewIfNeeded();
-  await target.click();
-  const picker = page.getByTestId('mark-picker');
-  await picker.getByText('Crown', { exact: true }).waitFor();
+  // The form is left untouched, so that leaving it asks nothing.
+  await page.getByText('Log out').filter({ visible: true }).click();
+  const alert = page.getByRole('alertdialog');
+  await alert.getByText('Are you sure you want to log out?').waitFor();
   await page.waitForFunction(() => typeof window.history.state?.overlay === 'number');
-  // With the page's timers held, the picker closes and its entry is still in the history when
+  // With the page's timers held, the alert closes and its entry is still in the history when
   // the Back arrives, as on a busy page or under a quick hand.
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 60_000));
-  await picker.getByText('Crown', { exact: true }).click();
+  await alert.getByRole('button', { name: 'Cancel' }).click();
   await page.goBack();
   await page.clock.resume();
   await page.waitForFunction((home) => window.location.href === home, at('/encoder'));
   await page.getByRole('button', { name: '+ New case' }).waitFor();
+  await expect(page.evaluate(() => window.localStorage.getItem('kavaro_api_token'))).resolves.not.toBeNull();
 });
 
 // {case} and {shipment} stand for ids of the seeded data.

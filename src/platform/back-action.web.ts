@@ -21,7 +21,9 @@
 //
 // Between an overlay's close and that step, the entry is still there: a Back pressed in that
 // moment (a quick hand, a busy page) pops the closed overlay's entry instead of the screen's.
-// Such a Back was meant for the screen, so it is taken once more, for the router to handle.
+// Such a Back was meant for what now shows: an overlay that opened meanwhile and has no entry
+// yet (a form's question asked again) takes it as its Back; otherwise it is taken once more,
+// for the router to handle.
 import { useEffect, useRef } from 'react';
 
 interface OpenOverlay {
@@ -35,6 +37,13 @@ let overlayCount = 0;
 const open: OpenOverlay[] = [];
 /** Closed overlays whose entries are still in the history, until their own step takes them. */
 const closing: Pick<OpenOverlay, 'overlay' | 'screenId'>[] = [];
+/** Open overlays whose entries are not yet pushed, and whether a Back was given them instead. */
+const unpushed: (OpenOverlay & { isBackTaken: boolean })[] = [];
+
+function remove<T>(list: T[], item: T) {
+  const index = list.indexOf(item);
+  if (index !== -1) list.splice(index, 1);
+}
 /** Router ids of entries that closed overlays are stepping back to. */
 const ownSteps: { screenId: unknown }[] = [];
 /**
@@ -90,7 +99,13 @@ function onPopState(event: PopStateEvent) {
     for (let i = closing.length - 1; i >= 0; i -= 1) {
       if (closing[i].overlay > landed) closing.splice(i, 1);
     }
-    window.history.back();
+    const waiting = unpushed.pop();
+    if (waiting) {
+      waiting.isBackTaken = true;
+      waiting.onBack();
+    } else {
+      window.history.back();
+    }
   }
   // Only now, on the entry the step has landed on.
   if (ownSteps.length === 0) pushWaiting();
@@ -108,10 +123,17 @@ export function useBackAction(isOpen: boolean, onBack: () => void): void {
   useEffect(() => {
     if (!isOpen) return;
     overlayCount += 1;
-    const entry: OpenOverlay = { overlay: overlayCount, screenId: undefined, onBack: () => latest.current() };
+    const entry = {
+      overlay: overlayCount,
+      screenId: undefined as unknown,
+      onBack: () => latest.current(),
+      isBackTaken: false,
+    };
     let isClosed = false;
+    unpushed.push(entry);
     const pushEntry = () => {
-      if (isClosed) return;
+      remove(unpushed, entry);
+      if (isClosed || entry.isBackTaken) return;
       entry.screenId = historyState()?.id;
       window.history.pushState({ ...window.history.state, overlay: entry.overlay }, '', window.location.href);
       open.push(entry);
@@ -123,6 +145,7 @@ export function useBackAction(isOpen: boolean, onBack: () => void): void {
     return () => {
       isClosed = true;
       clearTimeout(push);
+      remove(unpushed, entry);
       const index = open.indexOf(entry);
       // Already popped by a Back, or never pushed.
       if (index === -1) return;
