@@ -13,7 +13,9 @@ export function registerCaseRoutes(app: FastifyInstance, ctx: AppContext): void 
   // The case lists are the largest replies and are read far more often than cases change.
   const cache = new ReplyCache(db);
 
-  // The whole list is cached as before; a window or a search is small and made per request.
+  // The whole list and the first window of each size are cached until the data changes: every
+  // user who opens a list asks for the same first window. Later windows and searches are made
+  // per request.
   function sendList(
     request: FastifyRequest,
     reply: FastifyReply,
@@ -21,14 +23,12 @@ export function registerCaseRoutes(app: FastifyInstance, ctx: AppContext): void 
     list: (window: ListWindow) => { rows: unknown[]; next_cursor?: string },
   ) {
     const window = readListWindow(request);
-    if (window.limit === null && window.match === null)
-      return cache.send(request, reply, key, () => ({ cases: list(window).rows }));
-    const { rows, next_cursor } = list(window);
-    return sendJson(
-      request,
-      reply,
-      next_cursor === undefined ? { cases: rows } : { cases: rows, next_cursor },
-    );
+    const replyOf = () => {
+      const { rows, next_cursor } = list(window);
+      return next_cursor === undefined ? { cases: rows } : { cases: rows, next_cursor };
+    };
+    if (window.match !== null || window.before !== null) return sendJson(request, reply, replyOf());
+    return cache.send(request, reply, window.limit === null ? key : `${key}:first:${window.limit}`, replyOf);
   }
 
   app.get('/api/reference.php', async (request) => {
