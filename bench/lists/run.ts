@@ -512,8 +512,8 @@ async function main() {
       let frames: ScrollFrames | null = null;
       if (sizeIndex === SIZES.length - 1) {
         const newest = server.seeded - 1;
-        const deepEnough = () =>
-          page.evaluate((target) => {
+        const deepEnough = (scrolled: Page) => () =>
+          scrolled.evaluate((target) => {
             const rows = document.querySelectorAll('[data-testid="case-row"]');
             const last = rows[rows.length - 1]?.textContent?.match(/Bench Patient (\d+)/);
             return last ? Number(last[1]) <= target : false;
@@ -530,10 +530,10 @@ async function main() {
         // The first round scrolls the page the figures above were read on; each later one a
         // page opened afresh.
         for (let round = 0; round < SCROLL_ROUNDS; round++) {
-          if (round === 0) frames.app.push(await scrollFrames(page, deepEnough));
+          if (round === 0) frames.app.push(await scrollFrames(page, deepEnough(page)));
           else {
             const fresh = await firstRows(browser, server.origin, server.token);
-            frames.app.push(await scrollFrames(fresh.page, deepEnough));
+            frames.app.push(await scrollFrames(fresh.page, deepEnough(fresh.page)));
             await fresh.context.close();
           }
           frames.windowed.push(await plainWindowedFrames(browser, rows, WINDOW_ROWS));
