@@ -46,15 +46,4 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-// bench/bundle measures the app as the login page and the lists load it, without the 3D scan
-// viewer that is loaded only when a scan is opened: with KAVARO_WITHOUT_SCAN_VIEWER set, the
-// viewer's module resolves to an empty one, and three.js and the readers drop out with it.
-if (process.env.KAVARO_WITHOUT_SCAN_VIEWER) {
-  const upstream = config.resolver.resolveRequest;
-  config.resolver.resolveRequest = (context, moduleName, platform) =>
-    moduleName === './scan-view-content'
-      ? { type: 'empty' }
-      : (upstream ?? context.resolveRequest)(context, moduleName, platform);
-}
-
 module.exports = config;
