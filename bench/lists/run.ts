@@ -65,6 +65,8 @@ const ms = (v: number) => `${v.toFixed(0)} ms`;
 interface Frames {
   total: number;
   dropped: number;
+  /** The main thread's time while scrolling, in ms: in scripts, style, layout and in all tasks. */
+  work: Record<string, number>;
 }
 interface ScrollFrames {
   app: Frames[];
@@ -330,21 +332,43 @@ const COUNT_FRAMES = `
   })()
 `;
 
-/** Wheels down until `reached` says the list is deep enough; the frames dropped on the way. */
-async function scrollFrames(page: Page, reached: () => Promise<boolean>) {
+const WORK = ['ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration', 'TaskDuration'];
+
+/**
+ * Wheels down until `reached` says the list is deep enough; the frames dropped on the way, and
+ * where the main thread's time went meanwhile.
+ */
+async function scrollFrames(page: Page, reached: () => Promise<boolean>): Promise<Frames> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const readWork = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return Object.fromEntries(metrics.filter((m) => WORK.includes(m.name)).map((m) => [m.name, m.value]));
+  };
   await page.mouse.move(200, 450);
+  const before = await readWork();
   await page.evaluate(COUNT_FRAMES);
   for (let step = 0; step < 2000 && !(await reached()); step++) {
     await page.mouse.wheel(0, 1500);
     await page.waitForTimeout(30);
   }
-  return page.evaluate(() => {
-    const frames = (window as unknown as { __frames: { total: number; dropped: number; running: boolean } })
+  const frames = await page.evaluate(() => {
+    const counted = (window as unknown as { __frames: { total: number; dropped: number; running: boolean } })
       .__frames;
-    frames.running = false;
-    return { total: frames.total, dropped: frames.dropped };
+    counted.running = false;
+    return { total: counted.total, dropped: counted.dropped };
   });
+  const after = await readWork();
+  const work = Object.fromEntries(WORK.map((name) => [name, 1000 * (after[name] - before[name])]));
+  await cdp.detach();
+  return { ...frames, work };
 }
+
+/** The main thread's time in each kind of work, medians over the rounds. */
+const workOf = (rounds: Frames[]) =>
+  WORK.map((name) => `${name.replace('Duration', '')} ${ms(median(rounds.map((f) => f.work[name])))}`).join(
+    ', ',
+  );
 
 const plainRow = (lines: string[]) =>
   `<div style="margin:0 16px 12px;padding:14px;background:#fff;border-radius:10px">${lines
@@ -576,6 +600,8 @@ async function main() {
             `    app:                                           ${shares(frames.app)}\n` +
             `    plain DOM list given its rows ${WINDOW_ROWS} at a time: ${shares(frames.windowed)}\n` +
             `    plain DOM list laid out whole (not a goal):     ${shares(frames.plain)}\n` +
+            `    main thread while scrolling: app ${workOf(frames.app)}\n` +
+            `                                 windowed list ${workOf(frames.windowed)}\n` +
             `    goal: at most ${FRAMES_GOAL}x the windowed list's share, or at most ${100 * FRAMES_POINTS} point above it ` +
             `when it drops under ${100 * FRAMES_FLOOR}%: ${scrollGoalMet(frames) ? 'met' : 'MISSED'}`,
         );
