@@ -237,8 +237,6 @@ const styles = StyleSheet.create({
     flexDirection: 'column',
     overflowX: 'hidden',
     overflowY: 'auto',
-    // Its own layer, as react-native-web's scroll view has.
-    transform: 'translateZ(0)',
     // Its size comes from the screen, never from its rows: a change of rows is laid out and
     // painted inside it, and the screen around it is left alone.
     contain: 'strict',
