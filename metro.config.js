@@ -33,23 +33,17 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${settingsKey(build
 // no logo, so phones take the library's other logo module, the one its web build uses, which
 // needs none of them.
 const QR_LIBRARY_INDEX = path.join('react-native-qrcode-svg', 'src', 'index.js');
+// expo-gl's optional worklet support: see src/platform/no-reanimated.js.
+const GL_WORKLETS = path.join('expo-gl', 'build', 'GLWorkletContextManager.js');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === './LogoSVG' && context.originModulePath.endsWith(QR_LIBRARY_INDEX)) {
     return { type: 'sourceFile', filePath: require.resolve('react-native-qrcode-svg/src/LogoSVG/index.js') };
   }
+  if (moduleName === 'react-native-reanimated' && context.originModulePath.endsWith(GL_WORKLETS)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'platform', 'no-reanimated.js') };
+  }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
-
-// bench/bundle measures the app as the login page and the lists load it, without the 3D scan
-// viewer that is loaded only when a scan is opened: with KAVARO_WITHOUT_SCAN_VIEWER set, the
-// viewer's module resolves to an empty one, and three.js and the readers drop out with it.
-if (process.env.KAVARO_WITHOUT_SCAN_VIEWER) {
-  const upstream = config.resolver.resolveRequest;
-  config.resolver.resolveRequest = (context, moduleName, platform) =>
-    moduleName === './scan-view-content'
-      ? { type: 'empty' }
-      : (upstream ?? context.resolveRequest)(context, moduleName, platform);
-}
 
 module.exports = config;

@@ -182,13 +182,17 @@ test('the queue sorts by due date and filters to rush cases, and a link chooses 
     async () => page.getByTestId('reception-case').first().textContent(),
     (first) => expect(first).toContain(rush[0].job_order_number),
   );
-  expect(await page.getByRole('button', { name: 'Rush', exact: true }).getAttribute('aria-pressed')).toBe('true');
+  expect(await page.getByRole('button', { name: 'Rush', exact: true }).getAttribute('aria-pressed')).toBe(
+    'true',
+  );
   await expectAccessible(page, 'queue in due order, rush only');
 
   await page.goto(`${suite.server.origin}/lab-reception?filter=rush`);
   await page.getByTestId('reception-case').first().waitFor();
   expect(requests.at(-1)!.searchParams.get('filter')).toBe('rush');
-  expect(await page.getByRole('button', { name: 'Rush', exact: true }).getAttribute('aria-pressed')).toBe('true');
+  expect(await page.getByRole('button', { name: 'Rush', exact: true }).getAttribute('aria-pressed')).toBe(
+    'true',
+  );
 });
 
 test('the technician’s list refreshes from its header, keeping its place', async () => {

@@ -52,6 +52,26 @@ test('a reload keeps the user signed in', async () => {
   expect(await suite.page.getByPlaceholder('e.g. alex.jordan').count()).toBe(0);
 });
 
+// Installed before the app's own scripts: notes whether the start-up spinner was ever drawn.
+const NOTE_SPINNER = `new MutationObserver(() => {
+  if (document.querySelector('[data-testid="startup-spinner"]')) window.__sawSpinner = true;
+}).observe(document, { childList: true, subtree: true });`;
+const sawSpinner = () =>
+  suite.page.evaluate(() => (window as { __sawSpinner?: boolean }).__sawSpinner === true);
+
+test('with nobody signed in the login form is drawn without the start-up spinner; a stored sign-in is checked behind it', async () => {
+  await suite.page.addInitScript(NOTE_SPINNER);
+  await suite.page.goto(`${suite.server.origin}/`);
+  await suite.page.getByText('Sign in with your Kavaro account').waitFor();
+  expect(await sawSpinner()).toBe(false);
+
+  await signIn(suite.page, suite.server.origin, 'encoder');
+  await suite.page.waitForURL(`${suite.server.origin}/encoder`);
+  await suite.page.reload();
+  await suite.page.getByText('Log out').first().waitFor();
+  expect(await sawSpinner()).toBe(true);
+});
+
 test('"Log out" asks first; "Cancel" stays, confirming lands on the login screen', async () => {
   await signIn(suite.page, suite.server.origin, 'admin');
   await suite.page.waitForURL(`${suite.server.origin}/encoder`);

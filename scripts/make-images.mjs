@@ -1,4 +1,6 @@
-// Draws the brand images as SVG and writes them as PNG into assets/images.
+// Draws the brand images as SVG and writes them as PNG into assets/images, and the full logo also
+// as SVG with its text drawn as outlines, for the web's login page: about 1.4 KB compressed where
+// the PNG is 48 KB, and sharp at any size.
 // The full logo is 1389 x 983 pixels: exactly the 1.4130213631739572 aspect the login screen uses.
 import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -35,15 +37,37 @@ const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="1389" height="983" 
   <text x="694.5" y="840" text-anchor="middle" font-family="DejaVu Sans" font-weight="bold" font-size="54" fill="#8CC4FF" letter-spacing="10">DENTAL LAB NETWORK</text>
 </svg>`;
 
-function render(svg, file) {
-  const png = new Resvg(svg, {
+const drawn = (svg) =>
+  new Resvg(svg, {
     font: { fontFiles: [fontFile], loadSystemFonts: false, defaultFontFamily: 'DejaVu Sans' },
-  })
-    .render()
-    .asPng();
+  });
+
+function render(svg, file) {
+  const png = drawn(svg).render().asPng();
   writeFileSync(join(root, 'assets', 'images', file), png);
   console.log(`wrote assets/images/${file} (${png.length} bytes)`);
 }
 
+/**
+ * Writes `svg` as resvg reads it: text laid out in the bundled font and turned into outlines, so
+ * that a browser without that font draws the same letters. The outlines' coordinates are
+ * rounded to whole units, a quarter of a pixel at the size the login page shows the logo.
+ */
+function writeOutlined(svg, file) {
+  const outlined = drawn(svg)
+    .toString()
+    .replace(/ d="[^"]*"/g, (path) =>
+      path.replace(/-?\d+\.\d+/g, (number) => String(Math.round(Number(number)))),
+    )
+    .replace(/\n\s*/g, '')
+    .replace(/<defs\/>/g, '')
+    .replace(/ stroke="none"/g, '')
+    .replace(/ ([A-Za-z]) /g, '$1')
+    .replace(/d="([A-Za-z]) /g, 'd="$1');
+  writeFileSync(join(root, 'assets', 'images', file), `${outlined}\n`);
+  console.log(`wrote assets/images/${file} (${outlined.length + 1} bytes)`);
+}
+
 render(mark, 'kavaro-mark.png');
 render(logo, 'kavaro-logo-full.png');
+writeOutlined(logo, 'kavaro-logo-full.svg');

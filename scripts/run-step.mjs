@@ -4,6 +4,9 @@ import { spawnSync } from 'node:child_process';
 import { checkBuiltAddress } from './built-address.mjs';
 import { precompressBuild } from './precompress.mjs';
 
+/** The settings of every export: the builds the tests run and the benches measure are the ones that ship. */
+export const EXPORT_ENV = { EXPO_OFFLINE: '1' };
+
 export function run(command, args, options = {}) {
   console.log(`\n$ ${[command, ...args].join(' ')}`);
   const result = spawnSync(command, args, {
@@ -20,7 +23,7 @@ export function run(command, args, options = {}) {
 /** Exports the web build and checks that it holds the server address it was built with. */
 export function buildWeb(outputDir = 'dist-web', env = {}) {
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
-    env: { EXPO_OFFLINE: '1', ...env },
+    env: { ...EXPORT_ENV, ...env },
   });
   const given = { ...process.env, ...env }.EXPO_PUBLIC_API_BASE_URL;
   try {

@@ -1,6 +1,6 @@
 // `npm test`: the whole suite, in order, stopping at the first failure.
 import { ensureChromium, ensurePoppler } from './find-chromium.mjs';
-import { buildWeb, run } from './run-step.mjs';
+import { buildWeb, EXPORT_ENV, run } from './run-step.mjs';
 
 const chromium = ensureChromium();
 ensurePoppler();
@@ -11,7 +11,7 @@ run('npx', ['eslint', '.', '--max-warnings', '0']);
 run('npx', ['prettier', '--check', '.']);
 run('npx', ['jest', '--selectProjects', 'app', 'server', '--ci']);
 run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'], {
-  env: { EXPO_OFFLINE: '1' },
+  env: EXPORT_ENV,
 });
 // Also checks that the build holds the server address it was given: none, so that it talks to
 // the origin that serves it, whatever an earlier build on this machine was given.

@@ -4,13 +4,14 @@
 // time from navigation to the first rows painted and from the list's data arriving to those
 // rows, the JS heap, the reply's bytes, the server's time for it, a search from the last key to
 // its rows painted (the 300 ms pause excluded), the rows mounted at rest (bounded), the time
-// of a pull-to-refresh, and, at the last size, scrolling 2,000 rows deep: the frames dropped
-// against a plain DOM list of the same rows, and against that list given its rows in windows as
-// it scrolls, as the app is. The bare one-screen router page is the baseline.
+// of a pull-to-refresh, and, at the last size, scrolling 2,000 rows deep in interleaved rounds:
+// the frames the app drops against a plain DOM list of the same rows given its rows in windows
+// as it scrolls, as the app is (the goal), and against that list laid out whole (shown only).
+// The bare one-screen router page is the baseline.
 //
 // Run: npx tsx bench/lists/run.ts [--sizes 5000,50000,200000]
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
@@ -47,8 +48,13 @@ const PASSWORD = 'bench-password';
 // scrolled deep, the browser's list keeps every row it has loaded, and that figure is shown.
 const DATA_TO_ROWS_GOAL_MS = 300;
 const MOUNTED_ROWS_LIMIT = 200;
-// Scrolling drops at most this multiple of the plain DOM list's share of frames.
-const FRAMES_GOAL = 2;
+// Scrolling drops at most this multiple of the share of frames that the plain list given its
+// rows in windows drops, or, when that list drops under FRAMES_FLOOR, at most FRAMES_POINTS
+// more than it: a multiple of almost nothing is noise.
+const FRAMES_GOAL = 1.5;
+const FRAMES_FLOOR = 0.02;
+const FRAMES_POINTS = 0.01;
+const SCROLL_ROUNDS = 3;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -59,15 +65,24 @@ const ms = (v: number) => `${v.toFixed(0)} ms`;
 interface Frames {
   total: number;
   dropped: number;
+  /** The main thread's time while scrolling, in ms: in scripts, style, layout and in all tasks. */
+  work: Record<string, number>;
 }
 interface ScrollFrames {
-  app: Frames;
-  plain: Frames;
-  windowed: Frames;
+  app: Frames[];
+  plain: Frames[];
+  windowed: Frames[];
 }
 
 const dropShare = (f: Frames) => f.dropped / Math.max(1, f.total + f.dropped);
-const share = (f: Frames) => `${(100 * dropShare(f)).toFixed(1)}% dropped`;
+const percent = (value: number) => `${(100 * value).toFixed(1)}%`;
+const shares = (rounds: Frames[]) =>
+  `${rounds.map((f) => `${f.dropped}/${f.total + f.dropped}`).join(' ')} dropped, median ${percent(median(rounds.map(dropShare)))}`;
+function scrollGoalMet(frames: ScrollFrames) {
+  const app = median(frames.app.map(dropShare));
+  const windowed = median(frames.windowed.map(dropShare));
+  return app <= FRAMES_GOAL * windowed || (windowed < FRAMES_FLOOR && app <= windowed + FRAMES_POINTS);
+}
 
 const SURNAMES = ['Albers', 'Brenner', 'Engel', 'Kühn', 'Marquardt', 'Nygaard', 'Reinhold', 'Sørensen'];
 
@@ -317,21 +332,43 @@ const COUNT_FRAMES = `
   })()
 `;
 
-/** Wheels down until `reached` says the list is deep enough; the frames dropped on the way. */
-async function scrollFrames(page: Page, reached: () => Promise<boolean>) {
+const WORK = ['ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration', 'TaskDuration'];
+
+/**
+ * Wheels down until `reached` says the list is deep enough; the frames dropped on the way, and
+ * where the main thread's time went meanwhile.
+ */
+async function scrollFrames(page: Page, reached: () => Promise<boolean>): Promise<Frames> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const readWork = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return Object.fromEntries(metrics.filter((m) => WORK.includes(m.name)).map((m) => [m.name, m.value]));
+  };
   await page.mouse.move(200, 450);
+  const before = await readWork();
   await page.evaluate(COUNT_FRAMES);
   for (let step = 0; step < 2000 && !(await reached()); step++) {
     await page.mouse.wheel(0, 1500);
     await page.waitForTimeout(30);
   }
-  return page.evaluate(() => {
-    const frames = (window as unknown as { __frames: { total: number; dropped: number; running: boolean } })
+  const frames = await page.evaluate(() => {
+    const counted = (window as unknown as { __frames: { total: number; dropped: number; running: boolean } })
       .__frames;
-    frames.running = false;
-    return { total: frames.total, dropped: frames.dropped };
+    counted.running = false;
+    return { total: counted.total, dropped: counted.dropped };
   });
+  const after = await readWork();
+  const work = Object.fromEntries(WORK.map((name) => [name, 1000 * (after[name] - before[name])]));
+  await cdp.detach();
+  return { ...frames, work };
 }
+
+/** The main thread's time in each kind of work, medians over the rounds. */
+const workOf = (rounds: Frames[]) =>
+  WORK.map((name) => `${name.replace('Duration', '')} ${ms(median(rounds.map((f) => f.work[name])))}`).join(
+    ', ',
+  );
 
 const plainRow = (lines: string[]) =>
   `<div style="margin:0 16px 12px;padding:14px;background:#fff;border-radius:10px">${lines
@@ -499,13 +536,12 @@ async function main() {
       let frames: ScrollFrames | null = null;
       if (sizeIndex === SIZES.length - 1) {
         const newest = server.seeded - 1;
-        const deepEnough = () =>
-          page.evaluate((target) => {
+        const deepEnough = (scrolled: Page) => () =>
+          scrolled.evaluate((target) => {
             const rows = document.querySelectorAll('[data-testid="case-row"]');
             const last = rows[rows.length - 1]?.textContent?.match(/Bench Patient (\d+)/);
             return last ? Number(last[1]) <= target : false;
           }, newest - SCROLL_DEPTH);
-        const app = await scrollFrames(page, deepEnough);
         const rows = Array.from({ length: SCROLL_DEPTH }, (_, i) => {
           const id = newest - i;
           return [
@@ -514,11 +550,19 @@ async function main() {
             'Quellan Dental Labor — Hamburg · Due 2030-01-01',
           ];
         });
-        frames = {
-          app,
-          plain: await plainListFrames(browser, rows),
-          windowed: await plainWindowedFrames(browser, rows, WINDOW_ROWS),
-        };
+        frames = { app: [], plain: [], windowed: [] };
+        // The first round scrolls the page the figures above were read on; each later one a
+        // page opened afresh.
+        for (let round = 0; round < SCROLL_ROUNDS; round++) {
+          if (round === 0) frames.app.push(await scrollFrames(page, deepEnough(page)));
+          else {
+            const fresh = await firstRows(browser, server.origin, server.token);
+            frames.app.push(await scrollFrames(fresh.page, deepEnough(fresh.page)));
+            await fresh.context.close();
+          }
+          frames.windowed.push(await plainWindowedFrames(browser, rows, WINDOW_ROWS));
+          frames.plain.push(await plainListFrames(browser, rows));
+        }
         scrolled = frames;
       }
       await kept!.context.close();
@@ -549,11 +593,17 @@ async function main() {
         // The two lists take different times to scroll as deep (the app's loads its windows on
         // the way), so each is given as the share of the frames due in its time that it dropped.
         console.log(
-          `  scrolling ${SCROLL_DEPTH} rows deep: app ${frames.app.dropped} frames dropped, ` +
-            `${frames.app.total} painted (${share(frames.app)}), plain DOM list ${frames.plain.dropped} ` +
-            `dropped, ${frames.plain.total} painted (${share(frames.plain)}); goal: at most ${FRAMES_GOAL}x the plain list's share\n` +
-            `  the plain DOM list given its rows ${WINDOW_ROWS} at a time as it scrolls: ${frames.windowed.dropped} dropped, ` +
-            `${frames.windowed.total} painted (${share(frames.windowed)})`,
+          `  scrolling ${SCROLL_DEPTH} rows deep, ${SCROLL_ROUNDS} interleaved rounds, frames dropped of those due ` +
+            `(load average ${loadavg()
+              .map((v) => v.toFixed(2))
+              .join(' ')}):\n` +
+            `    app:                                           ${shares(frames.app)}\n` +
+            `    plain DOM list given its rows ${WINDOW_ROWS} at a time: ${shares(frames.windowed)}\n` +
+            `    plain DOM list laid out whole (not a goal):     ${shares(frames.plain)}\n` +
+            `    main thread while scrolling: app ${workOf(frames.app)}\n` +
+            `                                 windowed list ${workOf(frames.windowed)}\n` +
+            `    goal: at most ${FRAMES_GOAL}x the windowed list's share, or at most ${100 * FRAMES_POINTS} point above it ` +
+            `when it drops under ${100 * FRAMES_FLOOR}%: ${scrollGoalMet(frames) ? 'met' : 'MISSED'}`,
         );
     }
 
@@ -570,7 +620,7 @@ async function main() {
     }
     if (last.searchMs >= SEARCH_GOAL_MS || last.dataToRows >= DATA_TO_ROWS_GOAL_MS) failed = true;
     if (results.some((r) => r.mounted > MOUNTED_ROWS_LIMIT)) failed = true;
-    if (scrolled && dropShare(scrolled.app) > FRAMES_GOAL * dropShare(scrolled.plain)) failed = true;
+    if (scrolled && !scrollGoalMet(scrolled)) failed = true;
     if (failed) process.exitCode = 1;
   } finally {
     await browser.close();

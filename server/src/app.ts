@@ -4,6 +4,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { apiReplyHeaders } from './api-headers';
 import { sweepCaseFiles } from './case-files';
 import type { AppContext, RateLimitSettings, Settings, TimeoutSettings } from './context';
 import { openDatabase } from './db';
@@ -174,6 +175,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     // body is not waited for, however slowly it comes.
     if (!request.raw.complete) closeAfterReply(request, reply);
   });
+  app.addHook('onSend', apiReplyHeaders);
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(
       {

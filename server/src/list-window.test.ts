@@ -80,6 +80,34 @@ describe.each(LISTS)('windows of $name', ({ user, url, member }) => {
   });
 });
 
+test.each([
+  ['encoder', '/api/cases.php'],
+  ['reception.qdl', '/api/lab/cases.php'],
+])(
+  'the first window %s reads from %s is kept until the cases change, then follows them',
+  async (user, url) => {
+    const first = () => get(user, `${url}?limit=5`);
+    const before = await first();
+    // Asked again unchanged, the same reply, byte for byte.
+    expect((await first()).body).toBe(before.body);
+
+    const added = await create({ patient_name: 'Kept Window Newcomer' });
+    const afterAdd = await first();
+    expect(afterAdd.json.cases[0]).toMatchObject({ id: added, patient_name: 'Kept Window Newcomer' });
+    expect(afterAdd.json.cases.slice(1).map((row: { id: number }) => row.id)).toEqual(
+      before.json.cases.slice(0, 4).map((row: { id: number }) => row.id),
+    );
+
+    t.app.kavaro.db.prepare("UPDATE cases SET patient_name = 'Kept Window Renamed' WHERE id = ?").run(added);
+    const afterRename = await first();
+    expect(afterRename.json.cases[0]).toMatchObject({ id: added, patient_name: 'Kept Window Renamed' });
+    // Other sizes of first window are kept apart and follow the same change.
+    expect((await get(user, `${url}?limit=2`)).json.cases.map((row: { id: number }) => row.id)).toEqual(
+      afterRename.json.cases.slice(0, 2).map((row: { id: number }) => row.id),
+    );
+  },
+);
+
 test('a window of the laboratory list holds only that laboratory’s cases', async () => {
   const res = await get('reception.qdl', '/api/lab/cases.php?limit=200');
   expect(res.json.cases.length).toBeGreaterThan(10);

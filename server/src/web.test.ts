@@ -59,7 +59,7 @@ test('without a web build "/" says how to build it', async () => {
   }
 });
 
-test.each(['/', '/api/me.php', '/api/nothing.php'])('%s carries the security headers', async (url) => {
+test.each(['/', '/encoder'])('the page at %s carries the security headers', async (url) => {
   const t = await makeApp();
   try {
     const res = await call(t.app, 'GET', url);

@@ -3,7 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 import { ApiError } from '../api/api-error';
 import type { User } from '../api/records-user';
 import * as session from '../api/session';
-import { getStoredToken } from '../api/token-store';
+import { getStoredToken, isNoTokenStoredNow } from '../api/token-store';
 import { preloadSignedInScreens } from '../screens/signed-in-screen';
 
 export const LOGIN_FALLBACK_MESSAGE = 'Something went wrong. Please try again.';
@@ -25,11 +25,15 @@ const AuthContext = createContext<AuthState | null>(null);
 /** Owns the sign-in state for the life of the app and verifies a stored sign-in once at start. */
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<User | null>(null);
-  const [isBootstrapping, setIsBootstrapping] = useState(true);
+  // Where the device can tell at once that nobody is signed in (a browser), the login form
+  // shows in the first render instead of after a spinner and a store read.
+  const [startsSignedOut] = useState(isNoTokenStoredNow);
+  const [isBootstrapping, setIsBootstrapping] = useState(!startsSignedOut);
   const [isLoggingIn, setIsLoggingIn] = useState(false);
   const [loginError, setLoginError] = useState<string | null>(null);
 
   useEffect(() => {
+    if (startsSignedOut) return;
     let isCurrent = true;
     (async () => {
       try {
@@ -49,7 +53,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     return () => {
       isCurrent = false;
     };
-  }, []);
+  }, [startsSignedOut]);
 
   const login = useCallback(async (username: string, password: string) => {
     setIsLoggingIn(true);

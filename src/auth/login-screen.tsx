@@ -11,12 +11,11 @@ import {
 
 import { useAuth } from './auth-provider';
 import { canSendLogin, logoSize } from './login-form';
+import { loginLogo } from './login-logo';
 import { Button } from '../ui/button';
 import { contentColumn } from '../ui/content-column';
 import { TextField } from '../ui/text-field';
 import { colors } from '../ui/theme';
-
-const logo = require('../../assets/images/kavaro-logo-full.png');
 
 export function LoginScreen() {
   const { login, isLoggingIn, loginError } = useAuth();
@@ -42,7 +41,7 @@ export function LoginScreen() {
     >
       <ScrollView contentContainerStyle={[styles.content, contentColumn]} keyboardShouldPersistTaps="handled">
         <Image
-          source={logo}
+          source={loginLogo}
           style={[styles.logo, logoStyle]}
           resizeMode="contain"
           accessibilityLabel="Kavaro"

@@ -2,7 +2,7 @@
 // with plain elements and one shared style sheet. A list that keeps every loaded row in the page
 // creates fifty of them each window; react-native-web's pressable and texts cost that window
 // several frames at phone speeds, these about one.
-import { memo, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
+import { memo, type KeyboardEvent } from 'react';
 
 import { casesListBadge } from './case-labels';
 import { caseRowDetails, isSameSummary } from './cases-list-format';
@@ -15,15 +15,15 @@ import { colors } from '../ui/theme';
 const px = (value: number | undefined) => `${value ?? 0}px`;
 const FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 
-// A one-line text that is longer than its line: cut with "…". Only such texts clip, because a
-// clip of its own for each text costs every frame that adds rows to the page more than the rows
-// themselves.
-const CUT = 'kv-case-cut';
-
-// The card and its lines as react-native-web draws CasesListRow's views and texts.
+// The card and its lines as react-native-web draws CasesListRow's views and texts, in five
+// elements where that draws seven: the job order and the badge share the card's first row of a
+// grid, and the badge is one element with its text. The job order wraps in its column rather
+// than being cut, and the patient's line is cut with "…" by the browser itself, so nothing
+// measures them as rows arrive or the window changes.
 const RULES = `
 .kv-case-row {
-  display: flex; flex-direction: column; box-sizing: border-box; min-width: 0; margin: 0;
+  display: grid; grid-template-columns: minmax(0, 1fr) auto; align-items: center;
+  column-gap: ${px(caseCardStyles.top.columnGap)}; box-sizing: border-box; min-width: 0; margin: 0;
   margin-bottom: ${px(cardSurface.marginBottom as number)}; padding: ${px(cardSurface.padding as number)};
   background-color: ${cardSurface.backgroundColor as string};
   border: ${px(cardSurface.borderWidth)} solid ${cardSurface.borderColor as string};
@@ -32,26 +32,22 @@ const RULES = `
   font-family: ${FONT}; list-style: none; text-decoration: none;
 }
 .kv-case-row:active { opacity: ${caseCardStyles.pressed.opacity}; }
-.kv-case-top {
-  display: flex; flex-direction: row; flex-wrap: wrap; align-items: center; justify-content: space-between;
-  column-gap: ${px(caseCardStyles.top.columnGap)}; row-gap: ${px(caseCardStyles.top.rowGap)}; min-width: 0;
-}
 .kv-case-job {
-  flex: 1 1 auto; min-width: 0; color: ${caseCardStyles.jobOrder.color};
-  font-size: ${px(caseCardStyles.jobOrder.fontSize)}; font-weight: 700; white-space: pre-wrap;
-  overflow-wrap: anywhere;
+  min-width: 0; color: ${caseCardStyles.jobOrder.color};
+  font-size: ${px(caseCardStyles.jobOrder.fontSize)}; font-weight: 700;
+  white-space: pre-wrap; overflow-wrap: anywhere;
 }
 .kv-case-badge {
-  display: flex; flex-direction: column; flex: 0 0 auto; box-sizing: border-box;
-  border-radius: 999px; padding: 3px 10px; min-width: 24px;
+  box-sizing: border-box; border-radius: 999px; padding: 3px 10px; min-width: 24px;
+  color: ${colors.white}; font-size: 12px; font-weight: 700; white-space: pre-wrap;
 }
-.kv-case-badge-text { color: ${colors.white}; font-size: 12px; font-weight: 700; white-space: pre-wrap; }
 .kv-case-patient {
+  grid-column: 1 / -1; min-width: 0;
   margin-top: ${px(caseCardStyles.patient.marginTop as number)}; color: ${caseCardStyles.patient.color};
-  font-size: ${px(caseCardStyles.patient.fontSize)}; white-space: nowrap;
+  font-size: ${px(caseCardStyles.patient.fontSize)}; white-space: nowrap; overflow: hidden; text-overflow: ellipsis;
 }
-.${CUT} { overflow: hidden; text-overflow: ellipsis; }
 .kv-case-details {
+  grid-column: 1 / -1; min-width: 0;
   margin-top: 4px; color: ${colors.muted}; font-size: 13px; white-space: pre-wrap; overflow: clip;
   display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2; text-overflow: ellipsis;
 }
@@ -69,12 +65,6 @@ ${(Object.keys(DUE_FLAG_LOOKS) as DueFlag[])
 `;
 
 let isInstalled = false;
-// Fits each one-line text once it is first laid out (which the browser leaves until the row
-// comes near the screen), and again after the window's width changes. A line is watched only
-// until it has been fitted: the browser checks every watched element on every frame, and the
-// list keeps every loaded row in the page.
-let lineWatcher: ResizeObserver | null = null;
-const linesInPage = new Set<HTMLElement>();
 
 function installRules() {
   if (isInstalled || typeof document === 'undefined') return;
@@ -82,40 +72,6 @@ function installRules() {
   const style = document.createElement('style');
   style.textContent = RULES;
   document.head.appendChild(style);
-  const watcher = new ResizeObserver((entries) => {
-    // Lines that are laid out now; one kept from the screen keeps its old size until it is.
-    const laidOut = entries
-      .map((entry) => entry.target as HTMLElement)
-      .filter((line) => line.offsetWidth > 0 && isDrawn(line));
-    // Every line is read before any is cut: a cut between two reads would have the browser lay
-    // the page out again for the second.
-    const isLonger = laidOut.map(runsPastItsEnd);
-    laidOut.forEach((line, i) => {
-      line.classList.toggle(CUT, isLonger[i]);
-      watcher.unobserve(line);
-    });
-  });
-  lineWatcher = watcher;
-  // Only a change of width can change a fit; one of height alone would leave every line kept
-  // from the screen watched until it is drawn.
-  let width = window.innerWidth;
-  window.addEventListener('resize', () => {
-    if (window.innerWidth === width) return;
-    width = window.innerWidth;
-    for (const line of linesInPage) watcher.observe(line);
-  });
-}
-
-// A browser without the check lays out a row kept from the screen when it is read.
-const isDrawn = (line: HTMLElement) =>
-  typeof line.checkVisibility !== 'function' || line.checkVisibility({ contentVisibilityAuto: true });
-
-/** Whether the text of `line` runs past its end: its scroll width counts the overflow, clipped or not. */
-const runsPastItsEnd = (line: HTMLElement) => line.scrollWidth > line.clientWidth;
-
-/** Cuts `line` with "…" when its text runs past its end, and uncuts it when it no longer does. */
-function fitLine(line: HTMLElement) {
-  line.classList.toggle(CUT, runsPastItsEnd(line));
 }
 
 /**
@@ -125,29 +81,6 @@ function fitLine(line: HTMLElement) {
 export const CasesListRow = memo(
   function CasesListRow({ item, onOpen }: CasesListRowProps) {
     installRules();
-    const jobOrder = useRef<HTMLDivElement>(null);
-    const patient = useRef<HTMLDivElement>(null);
-    useLayoutEffect(() => {
-      const lines = [jobOrder.current, patient.current].filter((line) => line !== null);
-      for (const line of lines) {
-        linesInPage.add(line);
-        lineWatcher?.observe(line);
-      }
-      return () =>
-        lines.forEach((line) => {
-          linesInPage.delete(line);
-          lineWatcher?.unobserve(line);
-        });
-    }, []);
-    // New text in a line of the same width (the first text waits for the watcher's first report).
-    const isFirstText = useRef(true);
-    useLayoutEffect(() => {
-      if (isFirstText.current) {
-        isFirstText.current = false;
-        return;
-      }
-      for (const line of [jobOrder.current, patient.current]) if (line) fitLine(line);
-    }, [item.job_order_number, item.patient_name]);
     const badge = casesListBadge(item.status);
     const dueFlag = dueFlagOf(item, todayText());
     const open = () => onOpen(item.id);
@@ -167,17 +100,18 @@ export const CasesListRow = memo(
         onClick={open}
         onKeyDown={onKeyDown}
       >
-        <div className="kv-case-top">
-          <div dir="auto" className="kv-case-job" ref={jobOrder}>
-            {item.job_order_number}
-          </div>
-          <div className="kv-case-badge" style={badge.colour ? { backgroundColor: badge.colour } : undefined}>
-            <div dir="auto" data-fixed-colour="true" className="kv-case-badge-text">
-              {badge.text ?? ''}
-            </div>
-          </div>
+        <div dir="auto" className="kv-case-job">
+          {item.job_order_number}
         </div>
-        <div dir="auto" className="kv-case-patient" ref={patient}>
+        <div
+          dir="auto"
+          data-fixed-colour="true"
+          className="kv-case-badge"
+          style={badge.colour ? { backgroundColor: badge.colour } : undefined}
+        >
+          {badge.text ?? ''}
+        </div>
+        <div dir="auto" className="kv-case-patient">
           {item.patient_name}
         </div>
         <div dir="auto" className="kv-case-details">

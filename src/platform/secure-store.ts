@@ -12,3 +12,8 @@ export function setSecureItem(key: string, value: string): Promise<void> {
 export function deleteSecureItem(key: string): Promise<void> {
   return SecureStore.deleteItemAsync(key);
 }
+
+/** The device's store answers only asynchronously. */
+export function isSecureItemSurelyAbsent(_key: string): boolean {
+  return false;
+}

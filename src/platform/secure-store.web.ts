@@ -12,3 +12,8 @@ export async function setSecureItem(key: string, value: string): Promise<void> {
 export async function deleteSecureItem(key: string): Promise<void> {
   window.localStorage.removeItem(key);
 }
+
+/** localStorage answers at once. */
+export function isSecureItemSurelyAbsent(key: string): boolean {
+  return window.localStorage.getItem(key) === null;
+}

@@ -32,3 +32,8 @@ export async function deleteSecureItem(key: string): Promise<void> {
   check();
   items.delete(key);
 }
+
+/** As the device's store, which answers only asynchronously. */
+export function isSecureItemSurelyAbsent(_key: string): boolean {
+  return false;
+}

@@ -18,8 +18,12 @@ import { StyleSheet, View, type ListRenderItem, type ViewStyle } from 'react-nat
 
 import type { RowListProps } from './row-list-types';
 
-/** How near the end, in heights of the list, the next window is asked for. */
-const END_MARGIN = '0px 0px 50% 0px';
+/**
+ * How near the end, in heights of the list, the next window is asked for: two and a half
+ * screens ahead, so that it has arrived and gone into the page while the user reads the rows
+ * above it, not when they reach the end.
+ */
+const END_MARGIN = '0px 0px 250% 0px';
 
 /**
  * Rows go into the page in blocks, so that a window that arrives draws one new block and
@@ -35,8 +39,31 @@ const BLOCK_STYLE: CSSProperties = {
   // The browser lays out and paints only the blocks near the screen, each of the others
   // keeping the height it last had.
   contentVisibility: 'auto',
-  containIntrinsicSize: 'auto 5000px',
 };
+
+/**
+ * The height a block that has not been laid out yet is taken to have: at first a guess, then
+ * the height of the first whole block this page laid out. A guess far from the truth moves the
+ * end mark, and the scroll bar, each time a block is first drawn.
+ */
+let blockHeight = 5000;
+const blockStyle = (): CSSProperties => ({
+  ...BLOCK_STYLE,
+  containIntrinsicSize: `auto ${blockHeight}px`,
+});
+
+/** Notes the height of the first whole block, once it has been laid out. */
+function measureBlock(block: HTMLDivElement | null) {
+  if (!block || typeof ResizeObserver === 'undefined') return;
+  const watcher = new ResizeObserver(([entry]) => {
+    const height = entry?.borderBoxSize?.[0]?.blockSize ?? 0;
+    if (height <= 0) return;
+    blockHeight = Math.round(height);
+    watcher.disconnect();
+  });
+  watcher.observe(block);
+}
+let isBlockMeasured = false;
 
 const NO_SEPARATORS = {
   highlight: () => undefined,
@@ -65,8 +92,15 @@ function isSameBlock<T>(a: BlockProps<T>, b: BlockProps<T>) {
 
 // A block draws again only when one of its records, the drawing or the extra data change.
 const Block = memo(function Block<T>({ items, start, renderItem, keyExtractor }: BlockProps<T>) {
+  // Fixed when the block first draws; `auto` keeps the height it is laid out at from then on.
+  const [style] = useState(blockStyle);
+  const measure = (block: HTMLDivElement | null) => {
+    if (isBlockMeasured || items.length < BLOCK_ROWS || !block) return;
+    isBlockMeasured = true;
+    measureBlock(block);
+  };
   return (
-    <div style={BLOCK_STYLE}>
+    <div style={style} ref={measure}>
       {items.map((item, i) => (
         <Fragment key={keyExtractor(item, start + i)}>
           {renderItem({ item, index: start + i, separators: NO_SEPARATORS })}
@@ -119,10 +153,12 @@ function useEndMark(
 }
 
 /**
- * How many rows go into the page per frame: one window. Every frame that changes the page costs
+ * How many rows go into the page at a time: one window. Every frame that changes the page costs
  * the browser a good part of a frame's time whatever it adds, so a window goes in at once (at
  * 4x CPU throttling, drawing it in steps of 10 or 25 rows dropped more frames, not fewer), and
  * only a reply far longer than a window (a back-end that ignores the limit) is spread out.
+ * A window goes in when the page is idle, between the frames of a scroll rather than before one;
+ * the first rows of a list go in at the next frame.
  */
 const ROWS_PER_FRAME = BLOCK_ROWS;
 /** The rows of a list's first frame: a screenful, so that the list shows as soon as it can. */
@@ -135,10 +171,14 @@ function useDrawnCount(rowCount: number) {
   if (drawn > rowCount) setDrawn(rowCount);
   useEffect(() => {
     if (drawn >= rowCount) return;
-    const frame = requestAnimationFrame(() =>
-      setDrawn((count) => Math.min(rowCount, count + ROWS_PER_FRAME)),
-    );
-    return () => cancelAnimationFrame(frame);
+    const draw = () => setDrawn((count) => Math.min(rowCount, count + ROWS_PER_FRAME));
+    if (drawn <= FIRST_ROWS || typeof requestIdleCallback !== 'function') {
+      const frame = requestAnimationFrame(draw);
+      return () => cancelAnimationFrame(frame);
+    }
+    // Within half a second however busy the page: the window was asked for screens ahead.
+    const idle = requestIdleCallback(draw, { timeout: 500 });
+    return () => cancelIdleCallback(idle);
   }, [drawn, rowCount]);
   return Math.min(drawn, rowCount);
 }
@@ -205,10 +245,11 @@ const styles = StyleSheet.create({
     flexDirection: 'column',
     overflowX: 'hidden',
     overflowY: 'auto',
-    // Its own layer, as react-native-web's scroll view has.
-    transform: 'translateZ(0)',
     // Its size comes from the screen, never from its rows: a change of rows is laid out and
     // painted inside it, and the screen around it is left alone.
     contain: 'strict',
+    // No layer forced on it (react-native-web's scroll view has translateZ(0)): the browser
+    // scrolls it on the compositor anyway, and with the forced layer a trace of the scroll at 4x
+    // showed about three times the main thread's layer and commit work.
   } as ViewStyle,
 });

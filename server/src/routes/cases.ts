@@ -13,7 +13,9 @@ export function registerCaseRoutes(app: FastifyInstance, ctx: AppContext): void 
   // The case lists are the largest replies and are read far more often than cases change.
   const cache = new ReplyCache(db);
 
-  // The whole list is cached as before; a window or a search is small and made per request.
+  // The whole list and the first window of each size are cached until the data changes: every
+  // user who opens a list asks for the same first window. Later windows are made per request,
+  // and searches run off the event loop (searchCases).
   async function sendList(
     request: FastifyRequest,
     reply: FastifyReply,
@@ -22,16 +24,18 @@ export function registerCaseRoutes(app: FastifyInstance, ctx: AppContext): void 
     labId: number | null,
   ) {
     const window = readListWindow(request);
-    if (window.limit === null && window.match === null)
-      return cache.send(request, reply, key, () => ({ cases: list(window).rows }));
-    // A search runs off the event loop (searchCases); a plain window is one index range.
-    const { rows, next_cursor } =
-      window.match === null ? list(window) : await searchCases(ctx, labId, window);
-    return sendJson(
-      request,
-      reply,
-      next_cursor === undefined ? { cases: rows } : { cases: rows, next_cursor },
-    );
+    const replyOf = (rows: unknown[], next_cursor?: string) =>
+      next_cursor === undefined ? { cases: rows } : { cases: rows, next_cursor };
+    if (window.match !== null) {
+      const { rows, next_cursor } = await searchCases(ctx, labId, window);
+      return sendJson(request, reply, replyOf(rows, next_cursor));
+    }
+    const listed = () => {
+      const { rows, next_cursor } = list(window);
+      return replyOf(rows, next_cursor);
+    };
+    if (window.before !== null) return sendJson(request, reply, listed());
+    return cache.send(request, reply, window.limit === null ? key : `${key}:first:${window.limit}`, listed);
   }
 
   app.get('/api/reference.php', async (request) => {
