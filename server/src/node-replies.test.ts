@@ -44,8 +44,9 @@ test.each([
     431,
   ],
   ['a head that never ends', 'GET /api/me.php HTTP/1.1\r\nHost: x\r\n', 408],
-])('%s gets its %i with every security header an API reply has', async (_what, request, status) => {
-  const usual = pick((await call(t.app, 'GET', '/api/me.php')).headers);
+])('%s gets its %i with every security header a page has', async (_what, request, status) => {
+  // A page carries them all; the API's JSON replies leave out those that only a page uses.
+  const usual = pick((await call(t.app, 'GET', '/')).headers);
   expect(Object.values(usual).every((value) => typeof value === 'string' && value !== '')).toBe(true);
   const { socket, closed } = await openSocket(t);
   socket.write(request);
