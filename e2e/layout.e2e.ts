@@ -377,7 +377,8 @@ describe(`at ${NARROW} px (a 412 px phone at 200 % text)`, () => {
       page.getByRole('button', { name: 'Log out' }),
     ]);
     for (const row of (await rows.all()).slice(0, 4)) {
-      await expectWhole(row.locator('div').first().locator('div').first());
+      // The job order: the row's first element.
+      await expectWhole(row.locator('div').first());
       await expectDatesWhole(row);
     }
     await expectInColumnOf(rows, page.getByRole('searchbox', { name: 'Search cases' }));

@@ -89,7 +89,10 @@ async function uploadPhoto(token: string, caseId: number, name: string, bytes: B
 interface Fetched {
   size: string | null;
   status: number;
+  /** Bytes on the wire, headers included (0 until the browser tells them). */
   bytes: number;
+  /** The reply's body as the page received it, once it has arrived. */
+  body: Buffer | null;
 }
 
 /**
@@ -101,8 +104,17 @@ function recordDownloads(page: Page): Fetched[] {
   page.on('response', (response: Response) => {
     const url = new URL(response.url());
     if (url.pathname !== '/api/case_files/download.php') return;
-    const entry = { size: url.searchParams.get('size'), status: response.status(), bytes: 0 };
+    const entry: Fetched = {
+      size: url.searchParams.get('size'),
+      status: response.status(),
+      bytes: 0,
+      body: null,
+    };
     fetched.push(entry);
+    response.body().then(
+      (body) => (entry.body = body),
+      () => undefined,
+    );
     void response
       .finished()
       .then(() => response.request().sizes())
@@ -164,8 +176,8 @@ test('the case view fetches a photo of several megabytes as a small copy under 1
       ]),
   );
   await eventually(
-    async () => fetched[1].bytes,
-    (bytes) => expect(bytes).toBeGreaterThan(photo.length),
+    async () => fetched[1].body,
+    (body) => expect(body?.equals(photo)).toBe(true),
   );
 });
 
@@ -190,8 +202,8 @@ test('a photo that has no small copy (the server answers 415) shows the photo it
       ]),
   );
   await eventually(
-    async () => fetched[1].bytes,
-    (bytes) => expect(bytes).toBeGreaterThan(photo.length),
+    async () => fetched[1].body,
+    (body) => expect(body?.equals(photo)).toBe(true),
   );
 
   // The photo is in the cache already: the viewer shows it without asking for anything more.

@@ -1,6 +1,6 @@
 import type { Page, Request, Route } from 'playwright-core';
 
-import { apiGetAsPage, setUpBrowserSuite, signIn } from './harness';
+import { apiGetAsPage, eventually, setUpBrowserSuite, signIn } from './harness';
 
 const suite = setUpBrowserSuite();
 
@@ -75,7 +75,11 @@ test('a download still running at sign-out is cancelled and writes nothing', asy
   );
   await page.getByRole('button', { name: 'Download upper jaw (final).stl' }).click();
   await page.getByRole('progressbar', { name: 'Download progress of upper jaw (final).stl' }).waitFor();
-  expect(held).toHaveLength(1);
+  // The bar shows as the press lands; the request follows once the sign-in's headers are read.
+  await eventually(
+    async () => held.length,
+    (count) => expect(count).toBe(1),
+  );
 
   await page.getByText('Log out').filter({ visible: true }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Log out' }).click();

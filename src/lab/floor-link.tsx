@@ -6,9 +6,10 @@ import { ApiError, fetchLabOverview } from '../api';
 import { Button } from '../ui/button';
 import { colors, spacing } from '../ui/theme';
 
-// Below this width the reception header has no room for "Floor" beside the laboratory's name,
-// which would be cut; the entry then stands in a band of the header's colour under it.
-const HEADER_ROOM = 400;
+// Below this width the reception header has no room for "Floor" beside the laboratory's name
+// and its other actions, which would wrap or be cut; the entry then stands in a band of the
+// header's colour under it.
+const HEADER_ROOM = 600;
 
 type Place = 'bar' | 'header' | 'under-header';
 

@@ -22,7 +22,7 @@ export function LabListControls({ choice, onChange, isTechnician, isBusy }: Prop
     filters.push({ value: 'department', label: 'In this department' });
   return (
     <View style={styles.bar}>
-      <View role="group" aria-label="Order">
+      <View role="group" aria-label="Order" style={styles.group}>
         <ChipRow>
           {SORT_CHIPS.map((chip) => (
             <Chip
@@ -34,7 +34,7 @@ export function LabListControls({ choice, onChange, isTechnician, isBusy }: Prop
           ))}
         </ChipRow>
       </View>
-      <View role="group" aria-label="Show">
+      <View role="group" aria-label="Show" style={styles.group}>
         <ChipRow>
           {filters.map((chip) => (
             <Chip
@@ -69,4 +69,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingBottom: spacing.sm,
   },
+  // A group may be narrower than its chips: they wrap within it instead of running off a
+  // narrow screen.
+  group: { flexShrink: 1, minWidth: 0, maxWidth: '100%' },
 });
