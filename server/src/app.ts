@@ -188,6 +188,12 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
       'request',
     );
   });
+  // Node's close() ends only the connections idle at that moment; one whose reply was still
+  // going out (a download, a small copy being drawn) stays open for keep-alive afterwards, and
+  // the close would wait out the keep-alive time, over a minute, for it.
+  app.addHook('onResponse', async () => {
+    if (!app.server.listening) app.server.closeIdleConnections();
+  });
   // A lone UTF-16 half cannot be stored as UTF-8: it is refused wherever it appears.
   app.addHook('preValidation', async (request) => {
     if (containsLoneSurrogate(request.body) || containsLoneSurrogate(request.query)) {
