@@ -25,11 +25,11 @@ import {
 import { hasToothMarks, holdsNewCaseInput } from './new-case-touched';
 import { StoredToothChart, useToothSelectionStore } from './tooth-selection-store';
 import { showAlert } from '../platform/alert';
-import { DateInput } from '../platform/date-input';
 import { AttachmentPicker } from '../ui/attachment-picker';
 import { Button } from '../ui/button';
 import { todayText } from '../ui/calendar-date';
 import { Chip, ChipRow } from '../ui/chip';
+import { DateInput } from '../ui/date-input';
 import { Field } from '../ui/field';
 import { InlineLoadState } from '../ui/loaded-list';
 import { ProblemList } from '../ui/problem-list';

@@ -9,13 +9,13 @@ import { LabListControls } from './lab-list-controls';
 import { useLabCases } from './use-lab-cases';
 import { techStatus } from '../cases/case-labels';
 import { DueFlagBadge } from '../cases/due-flag-badge';
+import { LogoutButton } from '../shell/logout-button';
 import { Button } from '../ui/button';
 import { unbrokenDates } from '../ui/calendar-date';
 import { caseCardStyles } from '../ui/card-styles';
 import { CaseCardHead } from '../ui/case-card-head';
 import { headerMetrics } from '../ui/header-metrics';
 import { LoadedList } from '../ui/loaded-list';
-import { LogoutButton } from '../ui/logout-button';
 import { colors, spacing } from '../ui/theme';
 
 const keyOf = (item: CaseSummary) => String(item.id);

@@ -18,7 +18,7 @@ import {
   type WebGLRenderer,
 } from './three-parts';
 import type { ScanMesh } from '../files/read-scan';
-import { colors } from '../ui/theme';
+import { colors } from '../theme';
 
 const FIELD_OF_VIEW = 35;
 /** How much room the first framing leaves round the model. */

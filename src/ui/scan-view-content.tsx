@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { downloadCaseFile, fetchCaseFileHead, type CaseFile } from '../api';
 import { ProgressBar } from './progress-bar';
-import { ScanViewerFrame } from './scan-viewer';
+import { ScanViewerFrame } from './scan-viewer-frame';
 import { colors, fontSize, spacing } from './theme';
 import { failureMessage } from './use-load';
 import { SCAN_UNREADABLE_MESSAGE, ScanReadError, type ScanMesh } from '../files/read-scan';

@@ -1,13 +1,13 @@
-import { Suspense, useEffect, type ReactNode } from 'react';
+import { Suspense, useEffect } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { downloadCaseFile, type CaseFile } from '../api';
-import { formatFileSize } from '../files';
 import { Button } from './button';
 import { loadScanView } from './load-scan-view';
 import { PIECE_FAILED_MESSAGE, PieceBoundary, retryableLazy } from './piece-boundary';
 import { useTransferProgress } from './progress-bar';
+import { ScanViewerFrame } from './scan-viewer-frame';
 import { colors, fontSize, spacing } from './theme';
 import { useBackAction } from '../platform/back-action';
 import { SCAN_BYTE_LIMIT } from '../platform/scan-limits';
@@ -72,34 +72,6 @@ export function ScanViewer({ file, onClose }: Props) {
   );
 }
 
-export interface ScanViewerFrameProps {
-  file: CaseFile;
-  onClose: () => void;
-  body: ReactNode;
-  /** Present once the model is drawn. */
-  onReset?: () => void;
-}
-
-/** The viewer's bar over its body; shared with the lazily loaded part so that the bar stays put. */
-export function ScanViewerFrame({ file, onClose, body, onReset }: ScanViewerFrameProps) {
-  const size = formatFileSize(file.file_size);
-  return (
-    <>
-      <View style={styles.bar}>
-        <View style={styles.title}>
-          <Text style={styles.name} numberOfLines={1}>
-            {file.original_name}
-          </Text>
-          {size ? <Text style={styles.size}>{size}</Text> : null}
-        </View>
-        {onReset ? <Button variant="link" tone="onDark" label="Reset view" onPress={onReset} /> : null}
-        <Button variant="link" tone="onDark" label="Close" onPress={onClose} />
-      </View>
-      <View style={styles.body}>{body}</View>
-    </>
-  );
-}
-
 function PieceFailure({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.failure}>
@@ -117,17 +89,6 @@ function Loading() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.lg,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm,
-  },
-  title: { flex: 1 },
-  name: { color: colors.white, fontSize: 15, fontWeight: '600' },
-  size: { color: colors.white, fontSize: fontSize.small, marginTop: 2 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   failure: { alignItems: 'center', gap: spacing.lg, padding: spacing.xl },
   failureText: { color: colors.white, fontSize: fontSize.large, fontWeight: '700', textAlign: 'center' },
 });
