@@ -7,13 +7,13 @@ import { confirmLabCase, setLabJobOrderNumber, type CaseDetail, type CaseSummary
 import { CasePrintButtons } from './case-print-buttons';
 import { jobOrderLabelOf } from './job-order-label';
 import { bannerColour, sheetBottom, sheetChanged } from './lab-format';
+import { CaseFilesSection } from '../case-files/case-files-section';
 import { returnedCaseRows } from '../cases/case-detail-rows';
 import { caseTypeText, receptionStatus, rushMark } from '../cases/case-labels';
 import { DueDateValue } from '../cases/due-flag-badge';
 import { useBackAction } from '../platform/back-action';
 import { QrCode } from '../platform/qr-code';
 import { Button } from '../ui/button';
-import { CaseFilesSection } from '../ui/case-files-section';
 import { contentColumn } from '../ui/content-column';
 import { fieldLabelStyle } from '../ui/field';
 import { Row, Rows } from '../ui/section';

@@ -17,7 +17,7 @@ import {
   Vector3,
   type WebGLRenderer,
 } from './three-parts';
-import type { ScanMesh } from '../files/read-scan';
+import type { ScanMesh } from '../scans/read-scan';
 import { colors } from '../theme';
 
 const FIELD_OF_VIEW = 35;

@@ -2,9 +2,9 @@ import { Image, Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { CaseFile } from '../api';
-import { Button } from './button';
-import { colors, spacing } from './theme';
 import { useBackAction } from '../platform/back-action';
+import { Button } from '../ui/button';
+import { colors, spacing } from '../ui/theme';
 
 interface Props {
   /** The photo on show and its local copy; none keeps the viewer closed. */

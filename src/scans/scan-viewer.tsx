@@ -3,14 +3,14 @@ import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { downloadCaseFile, type CaseFile } from '../api';
-import { Button } from './button';
 import { loadScanView } from './load-scan-view';
-import { PIECE_FAILED_MESSAGE, PieceBoundary, retryableLazy } from './piece-boundary';
-import { useTransferProgress } from './progress-bar';
 import { ScanViewerFrame } from './scan-viewer-frame';
-import { colors, fontSize, spacing } from './theme';
 import { useBackAction } from '../platform/back-action';
 import { SCAN_BYTE_LIMIT } from '../platform/scan-limits';
+import { Button } from '../ui/button';
+import { PIECE_FAILED_MESSAGE, PieceBoundary, retryableLazy } from '../ui/piece-boundary';
+import { useTransferProgress } from '../ui/progress-bar';
+import { colors, fontSize, spacing } from '../ui/theme';
 
 // three.js and the scan readers are loaded only when a scan is first opened: the web build
 // puts them in a chunk of their own, and on the phone the module is not run before then.

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { CaseFile } from '../api';
-import { formatFileSize } from '../files';
-import { Button } from './button';
-import { colors, fontSize, spacing } from './theme';
+import { formatFileSize } from '../files/file-rules';
+import { Button } from '../ui/button';
+import { colors, fontSize, spacing } from '../ui/theme';
 
 export interface ScanViewerFrameProps {
   file: CaseFile;
