@@ -1,10 +1,8 @@
-import { Image, Modal, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Image, StyleSheet } from 'react-native';
 
 import type { CaseFile } from '../api';
-import { useBackAction } from '../platform/back-action';
 import { Button } from '../ui/button';
-import { colors, spacing } from '../ui/theme';
+import { OverlayBar, OverlayFrame } from '../ui/overlay-frame';
 
 interface Props {
   /** The photo on show and its local copy; none keeps the viewer closed. */
@@ -19,48 +17,36 @@ interface Props {
  * "Close"; on the web so do the browser's Back and Escape.
  */
 export function PhotoViewer({ photo, isSharing, onShare, onClose }: Props) {
-  useBackAction(photo !== null, onClose);
   return (
-    <Modal
-      visible={photo !== null}
-      animationType="fade"
-      onRequestClose={onClose}
-      aria-label={photo ? `Photo ${photo.file.original_name}` : 'Photo'}
-      supportedOrientations={['portrait', 'landscape']}
+    <OverlayFrame
+      isOpen={photo !== null}
+      label={photo ? `Photo ${photo.file.original_name}` : 'Photo'}
+      onBack={onClose}
+      look="viewer"
     >
-      <SafeAreaView style={styles.screen}>
-        <View style={styles.bar}>
-          <Button
-            variant="link"
-            tone="onDark"
-            label="Share / save"
-            isBusy={isSharing}
-            onPress={() => photo && onShare(photo.file)}
-          />
-          <Button variant="link" tone="onDark" label="Close" onPress={onClose} />
-        </View>
-        {photo ? (
-          <Image
-            source={{ uri: photo.uri }}
-            resizeMode="contain"
-            style={styles.photo}
-            accessibilityLabel={photo.file.original_name}
-            accessibilityIgnoresInvertColors
-          />
-        ) : null}
-      </SafeAreaView>
-    </Modal>
+      <OverlayBar look="viewer">
+        <Button
+          variant="link"
+          tone="onDark"
+          label="Share / save"
+          isBusy={isSharing}
+          onPress={() => photo && onShare(photo.file)}
+        />
+        <Button variant="link" tone="onDark" label="Close" onPress={onClose} />
+      </OverlayBar>
+      {photo ? (
+        <Image
+          source={{ uri: photo.uri }}
+          resizeMode="contain"
+          style={styles.photo}
+          accessibilityLabel={photo.file.original_name}
+          accessibilityIgnoresInvertColors
+        />
+      ) : null}
+    </OverlayFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.black },
-  bar: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm,
-  },
   photo: { flex: 1, width: '100%' },
 });

@@ -4,7 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { CaseFile } from '../api';
 import { formatFileSize } from '../files/file-rules';
 import { Button } from '../ui/button';
-import { colors, fontSize, spacing } from '../ui/theme';
+import { OverlayBar } from '../ui/overlay-frame';
+import { colors, fontSize } from '../ui/theme';
 
 export interface ScanViewerFrameProps {
   file: CaseFile;
@@ -19,7 +20,7 @@ export function ScanViewerFrame({ file, onClose, body, onReset }: ScanViewerFram
   const size = formatFileSize(file.file_size);
   return (
     <>
-      <View style={styles.bar}>
+      <OverlayBar look="viewer">
         <View style={styles.title}>
           <Text style={styles.name} numberOfLines={1}>
             {file.original_name}
@@ -28,20 +29,13 @@ export function ScanViewerFrame({ file, onClose, body, onReset }: ScanViewerFram
         </View>
         {onReset ? <Button variant="link" tone="onDark" label="Reset view" onPress={onReset} /> : null}
         <Button variant="link" tone="onDark" label="Close" onPress={onClose} />
-      </View>
+      </OverlayBar>
       <View style={styles.body}>{body}</View>
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.lg,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm,
-  },
   title: { flex: 1 },
   name: { color: colors.white, fontSize: 15, fontWeight: '600' },
   size: { color: colors.white, fontSize: fontSize.small, marginTop: 2 },

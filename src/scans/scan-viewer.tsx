@@ -1,13 +1,12 @@
 import { Suspense, useEffect } from 'react';
-import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { downloadCaseFile, type CaseFile } from '../api';
 import { loadScanView } from './load-scan-view';
 import { ScanViewerFrame } from './scan-viewer-frame';
-import { useBackAction } from '../platform/back-action';
 import { SCAN_BYTE_LIMIT } from '../platform/scan-limits';
 import { Button } from '../ui/button';
+import { OverlayFrame } from '../ui/overlay-frame';
 import { PIECE_FAILED_MESSAGE, PieceBoundary, retryableLazy } from '../ui/piece-boundary';
 import { useTransferProgress } from '../ui/progress-bar';
 import { colors, fontSize, spacing } from '../ui/theme';
@@ -29,7 +28,6 @@ interface Props {
  * browser's Back and Escape.
  */
 export function ScanViewer({ file, onClose }: Props) {
-  useBackAction(file !== null, onClose);
   const { percent, report, reset } = useTransferProgress();
   useEffect(() => {
     // A file over what this device reads is not fetched: the viewer refuses it at once.
@@ -41,34 +39,31 @@ export function ScanViewer({ file, onClose }: Props) {
     downloadCaseFile(file, report).catch(() => undefined);
   }, [file, report, reset]);
   return (
-    <Modal
-      visible={file !== null}
-      animationType="fade"
-      onRequestClose={onClose}
-      aria-label={file ? `Scan ${file.original_name}` : 'Scan'}
-      supportedOrientations={['portrait', 'landscape']}
+    <OverlayFrame
+      isOpen={file !== null}
+      label={file ? `Scan ${file.original_name}` : 'Scan'}
+      onBack={onClose}
+      look="viewer"
     >
-      <SafeAreaView style={styles.screen}>
-        {file ? (
-          <PieceBoundary
-            onRetry={reloadScanView}
-            renderFailure={(retry) => (
-              <ScanViewerFrame file={file} onClose={onClose} body={<PieceFailure onRetry={retry} />} />
-            )}
-          >
-            <Suspense fallback={<ScanViewerFrame file={file} onClose={onClose} body={<Loading />} />}>
-              <ScanViewContent
-                key={file.id}
-                file={file}
-                onClose={onClose}
-                percent={percent}
-                onProgress={report}
-              />
-            </Suspense>
-          </PieceBoundary>
-        ) : null}
-      </SafeAreaView>
-    </Modal>
+      {file ? (
+        <PieceBoundary
+          onRetry={reloadScanView}
+          renderFailure={(retry) => (
+            <ScanViewerFrame file={file} onClose={onClose} body={<PieceFailure onRetry={retry} />} />
+          )}
+        >
+          <Suspense fallback={<ScanViewerFrame file={file} onClose={onClose} body={<Loading />} />}>
+            <ScanViewContent
+              key={file.id}
+              file={file}
+              onClose={onClose}
+              percent={percent}
+              onProgress={report}
+            />
+          </Suspense>
+        </PieceBoundary>
+      ) : null}
+    </OverlayFrame>
   );
 }
 
@@ -88,7 +83,6 @@ function Loading() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.black },
   failure: { alignItems: 'center', gap: spacing.lg, padding: spacing.xl },
   failureText: { color: colors.white, fontSize: fontSize.large, fontWeight: '700', textAlign: 'center' },
 });
