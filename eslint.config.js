@@ -86,7 +86,7 @@ module.exports = defineConfig([
   ]),
   roomRule(['src/ui/**'], 'A building block', rooms(...FEATURE_ROOMS)),
   roomRule(
-    ['src/api/**', 'src/files/**', 'src/theme/**'],
+    ['src/api/**', 'src/files/**', 'src/hooks/**', 'src/theme/**'],
     'This room',
     rooms(BUILDING_BLOCKS, ...FEATURE_ROOMS),
   ),
@@ -94,6 +94,8 @@ module.exports = defineConfig([
     ignores: [
       'node_modules/*',
       'dist-web/*',
+      // Builds of one's own beside others' (E2E_WEB_DIR).
+      'dist-web-*/*',
       'dist-android/*',
       'bench/out/*',
       'data/*',

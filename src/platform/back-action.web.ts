@@ -22,7 +22,9 @@
 // Between an overlay's close and that step, the entry is still there: a Back pressed in that
 // moment (a quick hand, a busy page) pops the closed overlay's entry instead of the screen's.
 // Such a Back was meant for the screen, so it is taken once more, for the router to handle.
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
+
+import { useLatest } from '../hooks/use-latest';
 
 interface OpenOverlay {
   overlay: number;
@@ -100,10 +102,7 @@ if (typeof window !== 'undefined') window.addEventListener('popstate', onPopStat
 
 /** Lets the back action close something shown over the screen, while `isOpen` holds. */
 export function useBackAction(isOpen: boolean, onBack: () => void): void {
-  const latest = useRef(onBack);
-  useEffect(() => {
-    latest.current = onBack;
-  });
+  const latest = useLatest(onBack);
 
   useEffect(() => {
     if (!isOpen) return;
@@ -147,7 +146,7 @@ export function useBackAction(isOpen: boolean, onBack: () => void): void {
         }, STEP_LANDS_WITHIN_MS);
       });
     };
-  }, [isOpen]);
+  }, [isOpen, latest]);
 }
 
 /**
