@@ -13,6 +13,7 @@ import { jobOrderLabelOf } from '../lab/job-order-label';
 import { Button } from '../ui/button';
 import { ErrorView, FullScreenSpinner } from '../ui/load-views';
 import { idParam } from '../ui/route-params';
+import { screenStyle } from '../ui/screen-style';
 import { Row, Rows, Section } from '../ui/section';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
 import { useLoad } from '../ui/use-load';
@@ -40,7 +41,7 @@ export function CaseDetailScreen() {
 function CaseDetailBody({ item, events }: { item: CaseDetail; events: ScanEvent[] }) {
   const caseIdText = String(item.id);
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView style={screenStyle} contentContainerStyle={styles.content}>
       <View style={styles.header}>
         <Text style={styles.jobOrder} role="heading">
           {item.job_order_number}
@@ -97,7 +98,6 @@ function CaseDetailBody({ item, events }: { item: CaseDetail; events: ScanEvent[
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg },
   header: {
     backgroundColor: colors.brand,

@@ -17,6 +17,7 @@ import { Button } from '../ui/button';
 import { contentColumn } from '../ui/content-column';
 import { LoadedList } from '../ui/loaded-list';
 import { idParam } from '../ui/route-params';
+import { screenStyle } from '../ui/screen-style';
 import { CASE_SEARCH, SearchField, useSearchText } from '../ui/search-field';
 import { colors, fontSize, spacing } from '../ui/theme';
 
@@ -111,7 +112,7 @@ export function LabReceptionScreen() {
   );
 
   return (
-    <View style={styles.screen}>
+    <View style={screenStyle}>
       <OwnHeaderBar title={user?.lab_name || 'Cases'} subtitle={user?.lab_location}>
         <Button variant="link" tone="header" label="Shipments" onPress={() => router.push('/shipments')} />
         <FloorLink place="header" />
@@ -148,7 +149,6 @@ export function LabReceptionScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
   content: { padding: spacing.lg, flexGrow: 1 },
   notice: {
