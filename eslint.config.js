@@ -1,6 +1,49 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const WAIT_FOR_PATHS = ['@testing-library/react-native', 'expo-router/testing-library'].map((name) => ({
+  name,
+  importNames: ['waitFor'],
+  message: 'Wait with waitFor or until from src/test-utils/wait-for.',
+}));
+
+// The rooms of src/ that hold features, above the building blocks of src/ui.
+const FEATURE_ROOMS = [
+  'admin',
+  'auth',
+  'case-files',
+  'cases',
+  'lab',
+  'notifications',
+  'scans',
+  'screens',
+  'shell',
+  'shipping',
+  'toothchart',
+];
+const BUILDING_BLOCKS = 'ui';
+
+function rooms(...names) {
+  return names.map((name) => `**/${name}/*`);
+}
+
+/** Forbids the code of a room (not its tests) to import from the rooms named by `patterns`. */
+function roomRule(files, who, patterns) {
+  return {
+    files,
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: WAIT_FOR_PATHS,
+          patterns: [{ group: patterns, message: `${who} imports only from the rooms below it.` }],
+        },
+      ],
+    },
+  };
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -24,20 +67,35 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/test-utils/wait-for.ts'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        ...['@testing-library/react-native', 'expo-router/testing-library'].map((name) => ({
-          name,
-          importNames: ['waitFor'],
-          message: 'Wait with waitFor or until from src/test-utils/wait-for.',
-        })),
-      ],
+      'no-restricted-imports': ['error', { paths: WAIT_FOR_PATHS }],
     },
   },
+  {
+    // A circle makes the order modules start in matter, and ties rooms that should stand apart.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  // Each room imports only from the rooms below it (see docs/architecture.md). Tests may reach
+  // across rooms to set a scene, so the rules hold for the code that ships.
+  roomRule(['src/platform/**'], 'The device layer', [
+    ...rooms(BUILDING_BLOCKS, ...FEATURE_ROOMS),
+    // The scan readers are plain code that the device's reader runs; the viewer is not.
+    '!**/scans/read-*',
+    '!**/scans/coarse-mesh',
+    '!**/scans/scan-mesh',
+  ]),
+  roomRule(['src/ui/**'], 'A building block', rooms(...FEATURE_ROOMS)),
+  roomRule(
+    ['src/api/**', 'src/files/**', 'src/hooks/**', 'src/theme/**'],
+    'This room',
+    rooms(BUILDING_BLOCKS, ...FEATURE_ROOMS),
+  ),
   {
     ignores: [
       'node_modules/*',
       'dist-web/*',
+      // Builds of one's own beside others' (E2E_WEB_DIR).
+      'dist-web-*/*',
       'dist-android/*',
       'bench/out/*',
       'data/*',

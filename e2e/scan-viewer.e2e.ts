@@ -10,6 +10,7 @@ import {
   signIn,
   SOFTWARE_WEBGL_ARGS,
 } from './harness';
+import { FIRST_FRAME_MARK } from '../src/platform/scan-canvas-types';
 import {
   binaryPly,
   binaryStl,
@@ -18,8 +19,7 @@ import {
   radialNormals,
   TETRAHEDRON,
   triangles,
-} from '../src/files/scan-test-meshes';
-import { FIRST_FRAME_MARK } from '../src/platform/scan-canvas-types';
+} from '../src/scans/scan-test-meshes';
 
 // The viewer's chunk and its web worker must load under the server's content policy.
 const suite = setUpBrowserSuite({ browserArgs: SOFTWARE_WEBGL_ARGS, beforeClose: expectNoCspViolations });

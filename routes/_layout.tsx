@@ -1,11 +1,11 @@
 import { StatusBar } from 'expo-status-bar';
 
 import { AuthProvider } from '../src/auth/auth-provider';
-import { RootNavigator } from '../src/auth/root-navigator';
 import { AlertHost } from '../src/platform/alert';
 import { HardwareKeyHost } from '../src/platform/hardware-keys';
 import { installForegroundPresentation } from '../src/platform/push';
 import { preloadForStoredSignIn } from '../src/screens/signed-in-screen';
+import { RootNavigator } from '../src/shell/root-navigator';
 import { installLongWordBreaking } from '../src/ui/long-words';
 import { PieceBoundary } from '../src/ui/piece-boundary';
 

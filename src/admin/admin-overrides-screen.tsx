@@ -5,6 +5,7 @@ import { fetchOverrides, type OverrideRequest } from '../api';
 import { PendingOverrideCard, ResolvedOverrideCard } from './override-cards';
 import { ResolveOverrideSheet } from './resolve-override-sheet';
 import { loadStateView } from '../ui/load-views';
+import { screenStyle } from '../ui/screen-style';
 import { Section } from '../ui/section';
 import { colors, spacing } from '../ui/theme';
 import { useLoad } from '../ui/use-load';
@@ -28,7 +29,7 @@ export function AdminOverridesScreen() {
   const pending = data?.pending ?? [];
   const resolved = data?.resolved ?? [];
   return (
-    <View style={styles.screen}>
+    <View style={screenStyle}>
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} />}
@@ -65,7 +66,6 @@ export function AdminOverridesScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg },
   empty: { color: colors.muted, fontSize: 14, paddingVertical: spacing.md, paddingHorizontal: spacing.xs },
 });

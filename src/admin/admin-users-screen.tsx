@@ -8,7 +8,8 @@ import { UserCard } from './user-card';
 import { useAuth } from '../auth/auth-provider';
 import { FLOATING_BUTTON_CLEARANCE, FloatingPillButton } from '../ui/floating-pill-button';
 import { LoadedList } from '../ui/loaded-list';
-import { colors, spacing } from '../ui/theme';
+import { screenStyle } from '../ui/screen-style';
+import { spacing } from '../ui/theme';
 import { failureMessage, useLoad } from '../ui/use-load';
 
 const loadUsers = async () => (await fetchUsers()).users;
@@ -69,7 +70,7 @@ export function AdminUsersScreen() {
   );
 
   return (
-    <View style={styles.screen}>
+    <View style={screenStyle}>
       {body}
       <FloatingPillButton label="+ New user" onPress={() => setSheetOpen(true)} />
       {isSheetOpen ? (
@@ -86,6 +87,5 @@ export function AdminUsersScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg },
 });

@@ -3,7 +3,12 @@
 // server always gets the same shape whoever built the values.
 import { checkedId } from './ids';
 import type { ShipmentParty } from './records';
-import type { ToothSelectionPayload } from '../toothchart/selection';
+
+/** The body form of a tooth selection: "teeth" in ascending tooth order, then "connectors". */
+export interface ToothSelectionPayload {
+  teeth: Record<string, string>;
+  connectors: string[];
+}
 
 export interface NewCaseBody {
   patient_name: string;

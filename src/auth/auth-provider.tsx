@@ -4,7 +4,6 @@ import { ApiError } from '../api/api-error';
 import type { User } from '../api/records-user';
 import * as session from '../api/session';
 import { getStoredToken, isNoTokenStoredNow } from '../api/token-store';
-import { preloadSignedInScreens } from '../screens/signed-in-screen';
 
 export const LOGIN_FALLBACK_MESSAGE = 'Something went wrong. Please try again.';
 
@@ -58,7 +57,6 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const login = useCallback(async (username: string, password: string) => {
     setIsLoggingIn(true);
     setLoginError(null);
-    preloadSignedInScreens();
     try {
       await session.login(username, password);
       const { user: signedIn } = await session.fetchMe();

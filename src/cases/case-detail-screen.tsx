@@ -7,12 +7,13 @@ import { caseDetailSections, DUE_DATE_LABEL } from './case-detail-rows';
 import { caseStatusText } from './case-labels';
 import { ScanHistory } from './case-scan-history';
 import { DueDateValue } from './due-flag-badge';
+import { CaseFilesSection } from '../case-files/case-files-section';
 import { CasePrintButtons } from '../lab/case-print-buttons';
 import { jobOrderLabelOf } from '../lab/job-order-label';
 import { Button } from '../ui/button';
-import { CaseFilesSection } from '../ui/case-files-section';
 import { ErrorView, FullScreenSpinner } from '../ui/load-views';
 import { idParam } from '../ui/route-params';
+import { screenStyle } from '../ui/screen-style';
 import { Row, Rows, Section } from '../ui/section';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
 import { useLoad } from '../ui/use-load';
@@ -40,7 +41,7 @@ export function CaseDetailScreen() {
 function CaseDetailBody({ item, events }: { item: CaseDetail; events: ScanEvent[] }) {
   const caseIdText = String(item.id);
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView style={screenStyle} contentContainerStyle={styles.content}>
       <View style={styles.header}>
         <Text style={styles.jobOrder} role="heading">
           {item.job_order_number}
@@ -97,7 +98,6 @@ function CaseDetailBody({ item, events }: { item: CaseDetail; events: ScanEvent[
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg },
   header: {
     backgroundColor: colors.brand,

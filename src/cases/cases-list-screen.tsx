@@ -7,10 +7,11 @@ import { fetchCases, type CaseSummary } from '../api';
 import { CasesListRow } from './cases-list-row';
 import { useAuth } from '../auth/auth-provider';
 import { FloorLink } from '../lab/floor-link';
+import { NotificationBell } from '../shell/notification-bell';
 import { Button } from '../ui/button';
 import { FLOATING_BUTTON_CLEARANCE, FloatingPillButton } from '../ui/floating-pill-button';
 import { LoadedList } from '../ui/loaded-list';
-import { NotificationBell } from '../ui/notification-bell';
+import { screenStyle } from '../ui/screen-style';
 import { CASE_SEARCH, SearchField, useSearchText } from '../ui/search-field';
 import { colors, spacing } from '../ui/theme';
 import { useListWindow, type WindowFetcher } from '../ui/use-list-window';
@@ -59,7 +60,7 @@ export function CasesListScreen() {
   );
 
   return (
-    <View style={styles.screen}>
+    <View style={screenStyle}>
       {isAdmin ? (
         <View style={styles.adminBar}>
           <Button variant="link" compact label="Overrides" onPress={() => router.push('/admin-overrides')} />
@@ -97,7 +98,6 @@ export function CasesListScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
   content: { padding: spacing.lg, flexGrow: 1 },
   adminBar: {

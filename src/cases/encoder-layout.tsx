@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 
-import { brandHeaderOptions } from '../ui/brand-header';
+import { brandHeaderOptions } from '../shell/brand-header';
 
 /** The encoder's stack: the cases, a new case as a modal, and a case's detail. */
 export function EncoderLayout() {

@@ -25,15 +25,16 @@ import {
 import { hasToothMarks, holdsNewCaseInput } from './new-case-touched';
 import { StoredToothChart, useToothSelectionStore } from './tooth-selection-store';
 import { showAlert } from '../platform/alert';
-import { DateInput } from '../platform/date-input';
 import { AttachmentPicker } from '../ui/attachment-picker';
 import { Button } from '../ui/button';
 import { todayText } from '../ui/calendar-date';
 import { Chip, ChipRow } from '../ui/chip';
+import { DateInput } from '../ui/date-input';
 import { Field } from '../ui/field';
 import { InlineLoadState } from '../ui/loaded-list';
 import { ProblemList } from '../ui/problem-list';
 import { UploadProgress, useTransferProgress } from '../ui/progress-bar';
+import { screenStyle } from '../ui/screen-style';
 import { SegmentedControl } from '../ui/segmented-control';
 import { TextField } from '../ui/text-field';
 import { colors, fontSize, spacing } from '../ui/theme';
@@ -143,7 +144,7 @@ export function NewCaseScreen() {
 
   return (
     <ScrollView
-      style={styles.screen}
+      style={screenStyle}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
       automaticallyAdjustKeyboardInsets
@@ -327,7 +328,6 @@ function LabChoice({ labs, isLoading, error, chosen, onChoose, onRetry }: LabCho
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, paddingBottom: spacing.xl * 2 },
   hint: { color: colors.warningText, fontSize: fontSize.body, marginTop: spacing.xs },
   // Error red on these pale grounds passes only as large text.

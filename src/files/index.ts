@@ -1,15 +1,22 @@
-// Photo and scan picking for case attachments, and file sizes for display. Nothing here talks
-// to the server: the picked files go to uploadCaseFiles.
+// Photo and scan picking for case attachments. Nothing here talks to the server: the picked
+// files go to uploadCaseFiles. The rules about names and sizes are in file-rules.ts, which
+// imports no picker, so that the scan readers' worker can use them.
 import type { PickedFile } from '../api';
+import { extensionOf, isOneOf, PHOTO_EXTENSIONS, SCAN_EXTENSIONS, skippedFilesMessage } from './file-rules';
 import { showAlert } from '../platform/alert';
 import { pickDocuments } from '../platform/document-picker';
 import { launchCamera, launchLibrary, requestCameraPermission } from '../platform/image-picker';
 import type { ImagePickResult, PickedImage } from '../platform/image-picker-types';
 
 export type { PickedFile, PickedImage };
-
-export const PHOTO_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp', 'heic'] as const;
-export const SCAN_EXTENSIONS = ['zip', 'stl', 'ply', 'obj', 'dcm', 'ctm'] as const;
+export {
+  ADD_SCANS_WITH_KINDS_LABEL,
+  extensionOf,
+  formatFileSize,
+  PHOTO_EXTENSIONS,
+  SCAN_EXTENSIONS,
+  skippedFilesMessage,
+} from './file-rules';
 
 export interface ScanChoice {
   files: PickedFile[];
@@ -18,16 +25,6 @@ export interface ScanChoice {
 
 const DEFAULT_PHOTO_TYPE = 'image/jpeg';
 const DEFAULT_FILE_TYPE = 'application/octet-stream';
-
-/** The text after the last "." of a name, in lower case; empty when the name has no ".". */
-export function extensionOf(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
-}
-
-function isOneOf(extension: string, list: readonly string[]): boolean {
-  return list.includes(extension);
-}
 
 /** A picker's text member, with an empty text counting as none (browsers report "" for unknown types). */
 function text(value: string | null | undefined): string | undefined {
@@ -105,17 +102,6 @@ export async function chooseScanFiles(): Promise<ScanChoice> {
   return choice;
 }
 
-const DOTTED_SCAN_EXTENSIONS = SCAN_EXTENSIONS.map((extension) => `.${extension}`);
-
-/** The new case form's scan button, which names the kinds of file it takes. */
-export const ADD_SCANS_WITH_KINDS_LABEL = `+ Add scan files (${DOTTED_SCAN_EXTENSIONS.join(', ')})`;
-
-/** The message of the alert that names the picked files without a scan extension. */
-export function skippedFilesMessage(rejected: readonly string[]): string {
-  const kinds = `${DOTTED_SCAN_EXTENSIONS.slice(0, -1).join(', ')} and ${DOTTED_SCAN_EXTENSIONS.at(-1)}`;
-  return `Only ${kinds} are allowed:\n\n${rejected.join('\n')}`;
-}
-
 /** Names the skipped files, when a pick had any. */
 export function reportSkippedFiles(rejected: readonly string[]): void {
   if (rejected.length > 0) showAlert('Some files were skipped', skippedFilesMessage(rejected));
@@ -131,17 +117,4 @@ export function showPhotoMenu(
     { text: 'Choose from gallery', onPress: () => onChoose(choosePhoto) },
     { text: 'Cancel', style: 'cancel' },
   ]);
-}
-
-const KB = 1024;
-const MB = KB * 1024;
-const GB = MB * 1024;
-
-/** A byte count for display, in powers of 1024; the empty text when the size is unknown. */
-export function formatFileSize(size?: number | null): string {
-  if (typeof size !== 'number' || !Number.isFinite(size) || size < 0) return '';
-  if (size < KB) return `${size} B`;
-  if (size < MB) return `${(size / KB).toFixed(1)} KB`;
-  if (size < GB) return `${(size / MB).toFixed(1)} MB`;
-  return `${(size / GB).toFixed(2)} GB`;
 }

@@ -1,21 +1,20 @@
 import { router } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { confirmLabCase, setLabJobOrderNumber, type CaseDetail, type CaseSummary } from '../api';
 import { CasePrintButtons } from './case-print-buttons';
 import { jobOrderLabelOf } from './job-order-label';
 import { bannerColour, sheetBottom, sheetChanged } from './lab-format';
+import { CaseFilesSection } from '../case-files/case-files-section';
 import { returnedCaseRows } from '../cases/case-detail-rows';
 import { caseTypeText, receptionStatus, rushMark } from '../cases/case-labels';
 import { DueDateValue } from '../cases/due-flag-badge';
-import { useBackAction } from '../platform/back-action';
 import { QrCode } from '../platform/qr-code';
 import { Button } from '../ui/button';
-import { CaseFilesSection } from '../ui/case-files-section';
 import { contentColumn } from '../ui/content-column';
 import { fieldLabelStyle } from '../ui/field';
+import { OverlayBar, OverlayFrame } from '../ui/overlay-frame';
 import { Row, Rows } from '../ui/section';
 import { TextField } from '../ui/text-field';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
@@ -35,17 +34,16 @@ interface Props {
 
 /** The sheet that slides up over the reception queue for one case. */
 export function CaseConfirmSheet({ item, onClose, onBack }: Props) {
-  useBackAction(item !== null, onBack);
   return (
-    <Modal
-      visible={item !== null}
-      animationType="slide"
-      onRequestClose={onBack}
-      aria-label={item ? `Case ${item.job_order_number}` : 'Case'}
+    <OverlayFrame
+      isOpen={item !== null}
+      label={item ? `Case ${item.job_order_number}` : 'Case'}
+      onBack={onBack}
+      look="sheet"
     >
       {/* Another case starts afresh: no result, the job-order text again from the list. */}
       {item ? <SheetContent key={item.id} item={item} onClose={onClose} /> : null}
-    </Modal>
+    </OverlayFrame>
   );
 }
 
@@ -120,8 +118,8 @@ function SheetContent({ item, onClose }: { item: CaseSummary; onClose: (changed:
   const bottom = sheetBottom(item.status, returned !== null);
   const rush = rushMark(item.priority);
   return (
-    <SafeAreaView style={styles.screen}>
-      <View style={styles.header}>
+    <>
+      <OverlayBar look="sheet">
         {/* The number wraps rather than being cut: it is what the user checks against the case. */}
         <View style={styles.titleLine}>
           <Text style={styles.title} role="heading">
@@ -130,7 +128,7 @@ function SheetContent({ item, onClose }: { item: CaseSummary; onClose: (changed:
           {rush ? <Text style={styles.rush}>{rush}</Text> : null}
         </View>
         <Button variant="link" label="Close" onPress={() => onClose(changed)} />
-      </View>
+      </OverlayBar>
       {/* Buttons act at once with the keyboard open; a tap anywhere else puts it away. */}
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.body, contentColumn]}>
         <View style={styles.card}>
@@ -210,7 +208,7 @@ function SheetContent({ item, onClose }: { item: CaseSummary; onClose: (changed:
           </>
         ) : null}
       </ScrollView>
-    </SafeAreaView>
+    </>
   );
 }
 
@@ -250,17 +248,6 @@ function ReturnedCase({ detail, savedJobOrder }: { detail: CaseDetail; savedJobO
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-    backgroundColor: colors.card,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.border,
-  },
   titleLine: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline' },
   title: { flexShrink: 1, color: colors.text, fontSize: fontSize.large, fontWeight: '700' },
   rush: { color: colors.text, fontSize: fontSize.large, fontWeight: '700' },

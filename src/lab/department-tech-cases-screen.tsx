@@ -9,13 +9,14 @@ import { LabListControls } from './lab-list-controls';
 import { useLabCases } from './use-lab-cases';
 import { techStatus } from '../cases/case-labels';
 import { DueFlagBadge } from '../cases/due-flag-badge';
+import { LogoutButton } from '../shell/logout-button';
 import { Button } from '../ui/button';
 import { unbrokenDates } from '../ui/calendar-date';
 import { caseCardStyles } from '../ui/card-styles';
 import { CaseCardHead } from '../ui/case-card-head';
 import { headerMetrics } from '../ui/header-metrics';
 import { LoadedList } from '../ui/loaded-list';
-import { LogoutButton } from '../ui/logout-button';
+import { screenStyle } from '../ui/screen-style';
 import { colors, spacing } from '../ui/theme';
 
 const keyOf = (item: CaseSummary) => String(item.id);
@@ -52,7 +53,7 @@ export function DepartmentTechCasesScreen() {
     });
   }, [navigation, refresh, isRefreshing, isLoading]);
   return (
-    <View style={styles.screen}>
+    <View style={screenStyle}>
       {list.data?.extra.canSort ? (
         <View style={styles.controls}>
           <LabListControls
@@ -65,7 +66,7 @@ export function DepartmentTechCasesScreen() {
       ) : null}
       <LoadedList
         state={list}
-        style={styles.screen}
+        style={screenStyle}
         rows={list.data?.rows ?? []}
         keyExtractor={keyOf}
         renderItem={renderCard}
@@ -99,7 +100,6 @@ function TechCaseCard({ item }: { item: CaseSummary }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   controls: { paddingTop: spacing.md },
   headerActions: { flexDirection: 'row', alignItems: 'center' },
   headerButton: { paddingHorizontal: headerMetrics.gap, paddingVertical: headerMetrics.gap / 2 },

@@ -1,6 +1,6 @@
 import { Tabs } from 'expo-router';
 
-import { brandHeaderOptions } from '../ui/brand-header';
+import { brandHeaderOptions } from '../shell/brand-header';
 import { contentColumn } from '../ui/content-column';
 import { CasesTabIcon, ScannerTabIcon } from '../ui/tab-icons';
 import { colors } from '../ui/theme';

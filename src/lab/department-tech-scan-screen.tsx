@@ -11,10 +11,10 @@ import { useJobOrderScan, type JobOrderScan, type ScanResult } from './use-job-o
 import { useAuth } from '../auth/auth-provider';
 import { useCameraPermission, QrCameraView } from '../platform/camera';
 import { useQrReader, type QrReader } from '../platform/qr-reader';
+import { OwnHeaderBar } from '../shell/own-header-bar';
 import { Button } from '../ui/button';
 import { fixedColour } from '../ui/fixed-colour';
 import { FullScreenSpinner } from '../ui/load-views';
-import { OwnHeaderBar } from '../ui/own-header-bar';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
 
 /**

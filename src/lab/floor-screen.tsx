@@ -9,6 +9,7 @@ import { labPlace } from '../cases/case-labels';
 import { Button } from '../ui/button';
 import { contentColumn } from '../ui/content-column';
 import { EmptyText, loadStateView } from '../ui/load-views';
+import { screenStyle } from '../ui/screen-style';
 import { Section } from '../ui/section';
 import { colors, fontSize, spacing } from '../ui/theme';
 import { useLoad } from '../ui/use-load';
@@ -35,7 +36,7 @@ export function FloorScreen() {
   const labs = data?.labs ?? [];
   const isReception = user?.role === 'lab_reception';
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={[styles.content, contentColumn]}>
+    <ScrollView style={screenStyle} contentContainerStyle={[styles.content, contentColumn]}>
       {labs.length === 0 ? <EmptyText text="No laboratory to show." /> : null}
       {labs.map((lab) => (
         <LabFloor key={lab.lab_id} lab={lab} isReception={isReception} />
@@ -136,7 +137,6 @@ function RowCases({ row, isReception }: { row: FloorRow; isReception: boolean })
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg },
   lab: { marginBottom: spacing.lg },
   labName: { color: colors.text, fontSize: fontSize.title, fontWeight: '700', marginBottom: spacing.md },

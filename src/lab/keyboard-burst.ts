@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 
+import { useLatest } from '../hooks/use-latest';
 import { useHardwareKeys } from '../platform/hardware-keys';
 
 /** Longest pause between two keys of one code: hand-held scanners type far faster than people. */
@@ -60,10 +61,7 @@ export class KeyboardBurst {
  */
 export function useKeyboardBurst(onCode: (code: string) => void, enabled: boolean): void {
   const burst = useRef(new KeyboardBurst());
-  const latest = useRef(onCode);
-  useEffect(() => {
-    latest.current = onCode;
-  }, [onCode]);
+  const latest = useLatest(onCode);
   useEffect(() => {
     burst.current.reset();
   }, [enabled]);

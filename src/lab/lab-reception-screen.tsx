@@ -11,12 +11,13 @@ import { ReceptionCaseCard } from './reception-case-card';
 import { useLabCases } from './use-lab-cases';
 import { useReceptionLookups } from './use-reception-lookups';
 import { useAuth } from '../auth/auth-provider';
+import { NotificationBell } from '../shell/notification-bell';
+import { OwnHeaderBar } from '../shell/own-header-bar';
 import { Button } from '../ui/button';
 import { contentColumn } from '../ui/content-column';
 import { LoadedList } from '../ui/loaded-list';
-import { NotificationBell } from '../ui/notification-bell';
-import { OwnHeaderBar } from '../ui/own-header-bar';
 import { idParam } from '../ui/route-params';
+import { screenStyle } from '../ui/screen-style';
 import { CASE_SEARCH, SearchField, useSearchText } from '../ui/search-field';
 import { colors, fontSize, spacing } from '../ui/theme';
 
@@ -111,7 +112,7 @@ export function LabReceptionScreen() {
   );
 
   return (
-    <View style={styles.screen}>
+    <View style={screenStyle}>
       <OwnHeaderBar title={user?.lab_name || 'Cases'} subtitle={user?.lab_location}>
         <Button variant="link" tone="header" label="Shipments" onPress={() => router.push('/shipments')} />
         <FloorLink place="header" />
@@ -148,7 +149,6 @@ export function LabReceptionScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
   content: { padding: spacing.lg, flexGrow: 1 },
   notice: {

@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fetchCaseDetail, fetchLabCases, isSet, type CaseDetail, type ScanEvent } from '../api';
+import { CaseFilesSection } from '../case-files/case-files-section';
 import { caseDetailSections } from '../cases/case-detail-rows';
 import { caseStatusText } from '../cases/case-labels';
 import { ScanHistory } from '../cases/case-scan-history';
 import { describeToothSelection, ReadOnlyToothChart, tryParseToothChart } from '../toothchart';
-import { CaseFilesSection } from '../ui/case-files-section';
 import { ErrorView, FullScreenSpinner } from '../ui/load-views';
 import { Row, Rows, Section } from '../ui/section';
 import { Sheet } from '../ui/sheet';

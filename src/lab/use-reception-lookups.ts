@@ -4,6 +4,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CaseSummary } from '../api';
 import { findLabCase, type CaseLookup } from './find-lab-case';
 import { useKeyboardBurst } from './keyboard-burst';
+import { useIsMounted } from '../hooks/use-is-mounted';
+import { useLatest } from '../hooks/use-latest';
 import { MAX_SEARCH_LENGTH } from '../ui/search-field';
 import { failureMessage } from '../ui/use-load';
 
@@ -29,34 +31,28 @@ interface Options {
  */
 export function useReceptionLookups({ unlistedOpen, hasLoaded, cases, isSheetShown, onFound }: Options) {
   const [notice, setNotice] = useState<string | null>(null);
-  const latest = useRef({ cases, isSheetShown, onFound });
-  useEffect(() => {
-    latest.current = { cases, isSheetShown, onFound };
-  });
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  const latest = useLatest({ cases, isSheetShown, onFound });
+  const isMounted = useIsMounted();
   const turn = useRef(0);
 
-  const lookUp = useCallback(async (lookup: CaseLookup, notFound: string | null, busy: string | null) => {
-    const mine = ++turn.current;
-    const isCurrent = () => isMounted.current && mine === turn.current;
-    setNotice(busy);
-    try {
-      const found = await findLabCase(lookup);
-      if (!isCurrent()) return;
-      setNotice(found ? null : notFound);
-      if (!found || latest.current.isSheetShown) return;
-      latest.current.onFound(found);
-      if ('id' in lookup) router.setParams({ open: '' });
-    } catch (failure) {
-      if (isCurrent()) setNotice(failureMessage(failure, 'Could not look up the case.'));
-    }
-  }, []);
+  const lookUp = useCallback(
+    async (lookup: CaseLookup, notFound: string | null, busy: string | null) => {
+      const mine = ++turn.current;
+      const isCurrent = () => isMounted() && mine === turn.current;
+      setNotice(busy);
+      try {
+        const found = await findLabCase(lookup);
+        if (!isCurrent()) return;
+        setNotice(found ? null : notFound);
+        if (!found || latest.current.isSheetShown) return;
+        latest.current.onFound(found);
+        if ('id' in lookup) router.setParams({ open: '' });
+      } catch (failure) {
+        if (isCurrent()) setNotice(failureMessage(failure, 'Could not look up the case.'));
+      }
+    },
+    [isMounted, latest],
+  );
 
   // Once per `open`, after the first load: the case it did not bring is asked for.
   const askedFor = useRef<number | null>(null);
@@ -87,7 +83,7 @@ export function useReceptionLookups({ unlistedOpen, hasLoaded, cases, isSheetSho
       }
       void lookUp({ jobOrder: code }, notFound, `Looking for ${code}…`);
     },
-    [lookUp],
+    [latest, lookUp],
   );
   // The queue stays mounted under the screens opened over it, which do not take its scans.
   useKeyboardBurst(openScanned, useIsFocused());

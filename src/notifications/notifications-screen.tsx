@@ -13,6 +13,7 @@ import { NotificationRow } from './notification-row';
 import { useAuth } from '../auth/auth-provider';
 import { Button } from '../ui/button';
 import { LoadedList } from '../ui/loaded-list';
+import { screenStyle } from '../ui/screen-style';
 import { colors, fontSize, spacing } from '../ui/theme';
 import { useLoad } from '../ui/use-load';
 
@@ -80,7 +81,7 @@ export function NotificationsScreen() {
   );
 
   return (
-    <View style={styles.screen}>
+    <View style={screenStyle}>
       <View style={styles.topBar}>
         <Text style={styles.summary}>{unreadSummary(unread)}</Text>
         {unread > 0 ? (
@@ -93,7 +94,6 @@ export function NotificationsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   topBar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -24,7 +24,9 @@
 // Such a Back was meant for what now shows: an overlay that opened meanwhile and has no entry
 // yet (a form's question asked again) takes it as its Back; otherwise it is taken once more,
 // for the router to handle.
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
+
+import { useLatest } from '../hooks/use-latest';
 
 interface OpenOverlay {
   overlay: number;
@@ -115,10 +117,7 @@ if (typeof window !== 'undefined') window.addEventListener('popstate', onPopStat
 
 /** Lets the back action close something shown over the screen, while `isOpen` holds. */
 export function useBackAction(isOpen: boolean, onBack: () => void): void {
-  const latest = useRef(onBack);
-  useEffect(() => {
-    latest.current = onBack;
-  });
+  const latest = useLatest(onBack);
 
   useEffect(() => {
     if (!isOpen) return;
@@ -170,7 +169,7 @@ export function useBackAction(isOpen: boolean, onBack: () => void): void {
         }, STEP_LANDS_WITHIN_MS);
       });
     };
-  }, [isOpen]);
+  }, [isOpen, latest]);
 }
 
 /**

@@ -7,7 +7,7 @@
 // web hook cannot be used here: it reports every refusal as askable again, and it never settles
 // in a browser without the Permissions API.
 import { CameraView, type BarcodeScanningResult } from 'expo-camera';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import {
   DENIED_FOR_GOOD,
@@ -16,6 +16,7 @@ import {
   type QrCameraProps,
 } from './camera-types';
 import { useQrReader } from './qr-reader';
+import { useIsMounted } from '../hooks/use-is-mounted';
 
 export type { CameraPermission, CameraPermissionControl, QrCameraProps };
 
@@ -58,20 +59,16 @@ async function askPermission(): Promise<CameraPermission> {
 
 export function useCameraPermission(): CameraPermissionControl {
   const [permission, setPermission] = useState<CameraPermission>({ state: 'reading' });
-  const isMounted = useRef(true);
+  const isMounted = useIsMounted();
   useEffect(() => {
-    isMounted.current = true;
     void readPermission().then((read) => {
-      if (isMounted.current) setPermission(read);
+      if (isMounted()) setPermission(read);
     });
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  }, [isMounted]);
   const request = useCallback(async () => {
     const answer = await askPermission();
-    if (isMounted.current) setPermission(answer);
-  }, []);
+    if (isMounted()) setPermission(answer);
+  }, [isMounted]);
   return { permission, request };
 }
 

@@ -8,6 +8,7 @@ import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import type { HardwareKeyHandler } from './hardware-keys-types';
+import { useLatest } from '../hooks/use-latest';
 
 const listeners = new Set<{ current: HardwareKeyHandler }>();
 const watchers = new Set<() => void>();
@@ -28,10 +29,7 @@ function dispatch(key: string, timeMs: number) {
 }
 
 export function useHardwareKeys(handler: HardwareKeyHandler, enabled: boolean): void {
-  const latest = useRef(handler);
-  useEffect(() => {
-    latest.current = handler;
-  }, [handler]);
+  const latest = useLatest(handler);
   useEffect(() => {
     if (!enabled) return;
     listeners.add(latest);
@@ -40,7 +38,7 @@ export function useHardwareKeys(handler: HardwareKeyHandler, enabled: boolean): 
       listeners.delete(latest);
       changed();
     };
-  }, [enabled]);
+  }, [enabled, latest]);
 }
 
 /** Holds the hidden input that receives a hardware keyboard's keys while a screen listens. */

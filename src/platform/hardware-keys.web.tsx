@@ -1,7 +1,8 @@
 // Web twin of hardware-keys.tsx: the page's own key events, read before any control sees them.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 
 import type { HardwareKeyHandler } from './hardware-keys-types';
+import { useLatest } from '../hooks/use-latest';
 
 const isTextField = (target: EventTarget | null) =>
   target instanceof HTMLTextAreaElement ||
@@ -11,10 +12,7 @@ const isTextField = (target: EventTarget | null) =>
 const NON_TEXT_INPUTS = new Set(['button', 'checkbox', 'radio', 'submit', 'reset', 'file', 'range', 'color']);
 
 export function useHardwareKeys(handler: HardwareKeyHandler, enabled: boolean): void {
-  const latest = useRef(handler);
-  useEffect(() => {
-    latest.current = handler;
-  }, [handler]);
+  const latest = useLatest(handler);
   useEffect(() => {
     if (!enabled) return;
     const onKeyDown = (event: KeyboardEvent) => {
@@ -24,7 +22,7 @@ export function useHardwareKeys(handler: HardwareKeyHandler, enabled: boolean): 
     // The capture phase, so that a control that stops the event still lets the code be read.
     document.addEventListener('keydown', onKeyDown, true);
     return () => document.removeEventListener('keydown', onKeyDown, true);
-  }, [enabled]);
+  }, [enabled, latest]);
 }
 
 /** The page receives the keys itself; nothing to host. */

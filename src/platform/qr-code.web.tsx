@@ -5,7 +5,7 @@ import { useMemo } from 'react';
 import { qrSymbol } from './qr-code-shared';
 import type { QrCodeProps } from './qr-code-types';
 import { Path, Rect, Svg } from './vector';
-import { colors } from '../ui/theme';
+import { colors } from '../theme';
 
 export function QrCode({ value, size }: QrCodeProps) {
   const { side, d } = useMemo(() => qrSymbol(value, 0), [value]);

@@ -17,8 +17,8 @@ import {
   Vector3,
   type WebGLRenderer,
 } from './three-parts';
-import type { ScanMesh } from '../files/read-scan';
-import { colors } from '../ui/theme';
+import type { ScanMesh } from '../scans/read-scan';
+import { colors } from '../theme';
 
 const FIELD_OF_VIEW = 35;
 /** How much room the first framing leaves round the model. */

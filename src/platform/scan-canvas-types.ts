@@ -3,7 +3,7 @@
 // three.js through scan-canvas-shared.ts.
 import type { ComponentType } from 'react';
 
-import type { ScanMesh } from '../files/read-scan';
+import type { ScanMesh } from '../scans/read-scan';
 
 export interface ScanCanvasProps {
   mesh: ScanMesh;

@@ -9,6 +9,7 @@ import { PixelRatio, StyleSheet, View, type GestureResponderEvent } from 'react-
 import { ScanScene, twoFingerStep, type Point2 } from './scan-canvas-shared';
 import type { ScanCanvasModule, ScanCanvasProps } from './scan-canvas-types';
 import { WebGLRenderer } from './three-parts';
+import { useLatest } from '../hooks/use-latest';
 
 function touchesOf(event: GestureResponderEvent): Point2[] {
   return event.nativeEvent.touches.map((touch) => ({ x: touch.pageX, y: touch.pageY }));
@@ -22,63 +23,63 @@ export const ScanCanvas: ScanCanvasModule['ScanCanvas'] = function ScanCanvas({
   onFailure,
 }: ScanCanvasProps) {
   const view = useRef<{ scene: ScanScene; draw: () => void; dispose: () => void } | null>(null);
-  const callbacks = useRef({ onFirstFrame, onFailure });
-  useEffect(() => {
-    callbacks.current = { onFirstFrame, onFailure };
-  });
+  const callbacks = useLatest({ onFirstFrame, onFailure });
   // The context is made once per GLView: the mesh it draws is the one it was made with.
   const firstMesh = useRef(mesh);
 
-  const onContextCreate = useCallback((gl: ExpoWebGLRenderingContext) => {
-    const width = gl.drawingBufferWidth;
-    const height = gl.drawingBufferHeight;
-    let renderer: WebGLRenderer;
-    let scene: ScanScene;
-    try {
-      const canvas = {
-        width,
-        height,
-        style: {},
-        addEventListener: () => undefined,
-        removeEventListener: () => undefined,
-        clientHeight: height,
-      } as unknown as HTMLCanvasElement;
-      renderer = new WebGLRenderer({ canvas, context: gl });
-      renderer.setPixelRatio(1);
-      renderer.setSize(width, height, false);
-      scene = new ScanScene(firstMesh.current);
-    } catch {
-      callbacks.current.onFailure?.();
-      return;
-    }
-    // Touches arrive in display units, the buffer is in pixels.
-    const scale = PixelRatio.get();
-    scene.setSize(width / scale, height / scale);
-    let frame = 0;
-    let hasDrawn = false;
-    const draw = () => {
-      if (frame) return;
-      frame = requestAnimationFrame(() => {
-        frame = 0;
-        scene.render(renderer);
-        gl.endFrameEXP();
-        if (!hasDrawn) {
-          hasDrawn = true;
-          callbacks.current.onFirstFrame?.();
-        }
-      });
-    };
-    view.current = {
-      scene,
-      draw,
-      dispose: () => {
-        cancelAnimationFrame(frame);
-        scene.dispose();
-        renderer.dispose();
-      },
-    };
-    draw();
-  }, []);
+  const onContextCreate = useCallback(
+    (gl: ExpoWebGLRenderingContext) => {
+      const width = gl.drawingBufferWidth;
+      const height = gl.drawingBufferHeight;
+      let renderer: WebGLRenderer;
+      let scene: ScanScene;
+      try {
+        const canvas = {
+          width,
+          height,
+          style: {},
+          addEventListener: () => undefined,
+          removeEventListener: () => undefined,
+          clientHeight: height,
+        } as unknown as HTMLCanvasElement;
+        renderer = new WebGLRenderer({ canvas, context: gl });
+        renderer.setPixelRatio(1);
+        renderer.setSize(width, height, false);
+        scene = new ScanScene(firstMesh.current);
+      } catch {
+        callbacks.current.onFailure?.();
+        return;
+      }
+      // Touches arrive in display units, the buffer is in pixels.
+      const scale = PixelRatio.get();
+      scene.setSize(width / scale, height / scale);
+      let frame = 0;
+      let hasDrawn = false;
+      const draw = () => {
+        if (frame) return;
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          scene.render(renderer);
+          gl.endFrameEXP();
+          if (!hasDrawn) {
+            hasDrawn = true;
+            callbacks.current.onFirstFrame?.();
+          }
+        });
+      };
+      view.current = {
+        scene,
+        draw,
+        dispose: () => {
+          cancelAnimationFrame(frame);
+          scene.dispose();
+          renderer.dispose();
+        },
+      };
+      draw();
+    },
+    [callbacks],
+  );
 
   useEffect(
     () => () => {

@@ -6,6 +6,7 @@ import { useEffect, useRef, type CSSProperties } from 'react';
 import { ScanScene, twoFingerStep, wheelZoom, type Point2 } from './scan-canvas-shared';
 import { FIRST_FRAME_MARK, type ScanCanvasModule, type ScanCanvasProps } from './scan-canvas-types';
 import { WebGLRenderer } from './three-parts';
+import { useLatest } from '../hooks/use-latest';
 
 const BOX: CSSProperties = { position: 'relative', flex: 1, width: '100%', overflow: 'hidden' };
 const CANVAS: CSSProperties = {
@@ -28,10 +29,7 @@ export const ScanCanvas: ScanCanvasModule['ScanCanvas'] = function ScanCanvas({
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const view = useRef<{ scene: ScanScene; draw: () => void } | null>(null);
-  const callbacks = useRef({ onFirstFrame, onFailure });
-  useEffect(() => {
-    callbacks.current = { onFirstFrame, onFailure };
-  });
+  const callbacks = useLatest({ onFirstFrame, onFailure });
 
   useEffect(() => {
     const box = boxRef.current!;
@@ -138,7 +136,7 @@ export const ScanCanvas: ScanCanvasModule['ScanCanvas'] = function ScanCanvas({
       // Browsers keep only a few WebGL contexts; give this one back now rather than later.
       renderer.forceContextLoss();
     };
-  }, [mesh]);
+  }, [callbacks, mesh]);
 
   useEffect(() => {
     if (resetCount === 0 || !view.current) return;

@@ -1,7 +1,7 @@
 // The contract of the scan reading twins (scan-reader.ts on the phone, scan-reader.web.ts in
 // the browser). Both run the readers of src/files/read-scan on a cached file; they differ in
 // where the bytes come from, where the reading runs, and how much the device takes.
-import type { ScanMesh } from '../files/read-scan';
+import type { ScanMesh } from '../scans/read-scan';
 
 export interface ScanReaderModule {
   /** The most triangles this device draws; a larger scan is drawn from an evenly thinned copy. */

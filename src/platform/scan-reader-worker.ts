@@ -1,7 +1,7 @@
 // The web worker of scan-reader.web.ts: reads one scan and posts the mesh back by transfer.
 // It loads only the pure readers, no screen code.
-import { COARSE_ABOVE_TRIANGLES, coarseMesh } from '../files/coarse-mesh';
-import { readScan, ScanReadError, type ScanFailure, type ScanMesh } from '../files/read-scan';
+import { COARSE_ABOVE_TRIANGLES, coarseMesh } from '../scans/coarse-mesh';
+import { readScan, ScanReadError, type ScanFailure, type ScanMesh } from '../scans/read-scan';
 
 export interface ScanWorkerRequest {
   blob: Blob;

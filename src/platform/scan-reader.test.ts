@@ -5,8 +5,8 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { readScanFile, SCAN_BYTE_LIMIT, SCAN_TRIANGLE_BUDGET } from './scan-reader';
-import { ScanReadCancelled, ScanReadError } from '../files/read-scan';
-import { binaryStl, CUBE, triangles } from '../files/scan-test-meshes';
+import { ScanReadCancelled, ScanReadError } from '../scans/read-scan';
+import { binaryStl, CUBE, triangles } from '../scans/scan-test-meshes';
 
 // The phone's file reader is what this machine lacks; the twin's reading runs as it is.
 jest.mock('expo-file-system', () => require('../test-utils/expo-file-system-fake'));

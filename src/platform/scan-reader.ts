@@ -5,7 +5,7 @@ import { File } from 'expo-file-system';
 
 import { SCAN_BYTE_LIMIT, SCAN_TRIANGLE_BUDGET } from './scan-limits';
 import type { ScanReaderModule } from './scan-reader-types';
-import { readScanInSlices, ScanReadCancelled, ScanReadError } from '../files/read-scan';
+import { readScanInSlices, ScanReadCancelled, ScanReadError } from '../scans/read-scan';
 
 export { CAN_READ_HEAD_FIRST, SCAN_BYTE_LIMIT, SCAN_TRIANGLE_BUDGET } from './scan-limits';
 

@@ -12,7 +12,7 @@ import {
   ScanReadError,
   type ScanFailure,
   type ScanMesh,
-} from '../files/read-scan';
+} from '../scans/read-scan';
 
 /**
  * The worker keeps to the time budget itself; this is for a worker that cannot (stuck in one

@@ -13,9 +13,6 @@ import type * as BackActionWeb from './back-action.web';
 import type * as CameraNative from './camera';
 import type { CameraFacility } from './camera-types';
 import type * as CameraWeb from './camera.web';
-import type * as DateInputNative from './date-input';
-import type { DateInputModule } from './date-input-types';
-import type * as DateInputWeb from './date-input.web';
 import type * as DocumentPickerNative from './document-picker';
 import type { DocumentPickerFacility } from './document-picker-types';
 import type * as DocumentPickerWeb from './document-picker.web';
@@ -79,8 +76,6 @@ export type FacilityTwinsChecked = [
   Implements<BackActionFacility, typeof BackActionWeb>,
   Implements<CameraFacility, typeof CameraNative>,
   Implements<CameraFacility, typeof CameraWeb>,
-  Implements<DateInputModule, typeof DateInputNative>,
-  Implements<DateInputModule, typeof DateInputWeb>,
   Implements<DocumentPickerFacility, typeof DocumentPickerNative>,
   Implements<DocumentPickerFacility, typeof DocumentPickerWeb>,
   Implements<FileCacheFacility, typeof FileCacheNative>,

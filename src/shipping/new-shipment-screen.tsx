@@ -28,6 +28,7 @@ import { Button } from '../ui/button';
 import { Chip, ChipRow } from '../ui/chip';
 import { ErrorView, FullScreenSpinner } from '../ui/load-views';
 import { filterId, idParam } from '../ui/route-params';
+import { screenStyle } from '../ui/screen-style';
 import { Section } from '../ui/section';
 import { colors, fontSize, spacing } from '../ui/theme';
 import { useAction } from '../ui/use-action';
@@ -112,7 +113,7 @@ function NewShipmentForm({ caseId }: { caseId: number | null | undefined }) {
     setValues((v) => editAddressField(v, block, field, text));
 
   return (
-    <View style={styles.screen}>
+    <View style={screenStyle}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {options.environment === TEST_ENVIRONMENT ? (
           <TestBanner text="TEST MODE — labels are not real and nothing is collected." />
@@ -212,7 +213,6 @@ function NewShipmentForm({ caseId }: { caseId: number | null | undefined }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: spacing.xl },
   form: { padding: spacing.lg },
   inner: { paddingVertical: spacing.sm },

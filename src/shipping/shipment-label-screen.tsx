@@ -20,6 +20,7 @@ import { fixedColour } from '../ui/fixed-colour';
 import { ErrorView, FullScreenSpinner } from '../ui/load-views';
 import { printOrAlert } from '../ui/print-action';
 import { idParam } from '../ui/route-params';
+import { screenStyle } from '../ui/screen-style';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
 import { useAction } from '../ui/use-action';
 import { failureMessage, useLoad } from '../ui/use-load';
@@ -130,7 +131,7 @@ export function ShipmentLabelScreen() {
   });
 
   return (
-    <ScrollView style={styles.screen}>
+    <ScrollView style={screenStyle}>
       {shipment.environment === TEST_ENVIRONMENT ? (
         <TestBanner text="TEST LABEL — not valid for real shipping." />
       ) : null}
@@ -198,7 +199,6 @@ export function ShipmentLabelScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, gap: spacing.xs },
   tracking: { color: colors.text, fontSize: 24, fontWeight: '700', marginBottom: spacing.xs },
   line: { color: colors.text, fontSize: fontSize.body },

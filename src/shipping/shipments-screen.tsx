@@ -10,8 +10,9 @@ import { showAlert } from '../platform/alert';
 import { FLOATING_BUTTON_CLEARANCE, FloatingPillButton } from '../ui/floating-pill-button';
 import { LoadedList } from '../ui/loaded-list';
 import { filterId, idParam } from '../ui/route-params';
+import { screenStyle } from '../ui/screen-style';
 import { SearchField, useSearchText } from '../ui/search-field';
-import { colors, spacing } from '../ui/theme';
+import { spacing } from '../ui/theme';
 import { useListWindow } from '../ui/use-list-window';
 import { failureMessage } from '../ui/use-load';
 
@@ -116,7 +117,7 @@ export function ShipmentsScreen() {
   );
 
   return (
-    <View style={styles.screen}>
+    <View style={screenStyle}>
       {data?.extra === TEST_ENVIRONMENT ? (
         <TestBanner text="TEST MODE — labels are not real and nothing is collected." />
       ) : null}
@@ -137,7 +138,6 @@ export function ShipmentsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
   content: { padding: spacing.lg, paddingBottom: FLOATING_BUTTON_CLEARANCE, flexGrow: 1 },
 });

@@ -1,4 +1,9 @@
 import type { ToothMark } from './selection';
+import { chartColors } from '../theme';
+
+// The chart's colours sit in the theme with the rest, so that building blocks drawn beside the
+// chart (its link-style button) can match it without importing the chart.
+export { chartColors };
 
 export interface MarkStyle {
   mark: ToothMark;
@@ -24,25 +29,6 @@ const BY_MARK = new Map<string, MarkStyle>(MARKS.map((m) => [m.mark, m]));
 export function markStyle(mark: string | undefined): MarkStyle | undefined {
   return mark === undefined ? undefined : BY_MARK.get(mark);
 }
-
-/** Colours local to the chart (the shared theme holds only the meaning-carrying ones). */
-export const chartColors = {
-  number: '#5b655f',
-  numberMarked: '#0b5c4d',
-  missingCross: '#b02367',
-  dotOff: '#ffffff',
-  dotOffBorder: '#b8bdb9',
-  dotOn: '#ffcc00',
-  dotOnBorder: '#c99900',
-  badgeText: '#ffffff',
-  missingSwatchBorder: '#9aa39d',
-  rowHighlight: '#eaf5f2',
-  rowHighlightText: '#0b5c4d',
-  backdrop: 'rgba(0,0,0,0.4)',
-  divider: '#e3e6e4',
-  text: '#1f2a24',
-  link: '#0b5c4d',
-} as const;
 
 export interface ToothColours {
   fill: string;

@@ -14,6 +14,7 @@ import { createPortal as untypedCreatePortal } from 'react-dom';
 
 import type { PickerSurfaceProps } from './picker-surface';
 import { takeOpener } from './press-handlers';
+import { useLatest } from '../hooks/use-latest';
 import { useBackAction } from '../platform/back-action';
 
 const createPortal: (children: ReactNode, container: Element) => ReactPortal = untypedCreatePortal;
@@ -42,10 +43,7 @@ export function PickerSurface({ visible, onClose, label, children }: PickerSurfa
     return () => host.remove();
   }, [host, visible]);
 
-  const latest = useRef({ visible, onClose });
-  useLayoutEffect(() => {
-    latest.current = { visible, onClose };
-  });
+  const latest = useLatest({ visible, onClose });
   // The browser's Back closes the picker as Escape does.
   useBackAction(visible, () => latest.current.onClose());
   useEffect(() => {
@@ -56,7 +54,7 @@ export function PickerSurface({ visible, onClose, label, children }: PickerSurfa
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
-  }, []);
+  }, [latest]);
 
   // The layer fades in as it opens, and goes at once when it closes so the chosen colour shows in
   // the next frame. The fade runs on the layer's own compositing layer and starts in the frame

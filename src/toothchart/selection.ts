@@ -1,3 +1,5 @@
+import type { ToothSelectionPayload } from '../api/request-bodies';
+
 /** The mark texts that the chart offers and stores. */
 export type ToothMark = 'crown' | 'pontic' | 'veneer' | 'missing' | 'inlay_onlay' | 'implant';
 
@@ -10,12 +12,6 @@ export type ToothMark = 'crown' | 'pontic' | 'veneer' | 'missing' | 'inlay_onlay
 export interface ToothSelection {
   readonly teeth: Readonly<Record<string, string>>;
   readonly connectors: readonly string[];
-}
-
-/** The body form of a selection: "teeth" in ascending tooth order, then "connectors". */
-export interface ToothSelectionPayload {
-  teeth: Record<string, string>;
-  connectors: string[];
 }
 
 export function emptyToothChart(): ToothSelection {

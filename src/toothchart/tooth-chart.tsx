@@ -1,13 +1,4 @@
-import {
-  createContext,
-  memo,
-  useCallback,
-  useContext,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { createContext, memo, useCallback, useContext, useMemo, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
 import { ChartCanvas } from './chart-canvas';
@@ -26,6 +17,7 @@ import {
   type ToothSelection,
 } from './selection';
 import { ToothView } from './tooth-view';
+import { useLatest } from '../hooks/use-latest';
 import { Button } from '../ui/button';
 
 export interface ToothChartProps {
@@ -63,30 +55,33 @@ export function ToothChart({ value, onChange }: ToothChartProps) {
 
   // The handlers below are handed to memoised children and must keep their identity, yet act on
   // the value of the latest render; they read it from here.
-  const latest = useRef({ selection, onChange, openTooth });
-  useLayoutEffect(() => {
-    latest.current = { selection, onChange, openTooth };
-  });
+  const latestRef = useLatest({ selection, onChange, openTooth });
 
   const openPicker = useCallback((tooth: string) => setOpenTooth(tooth), []);
   const closePicker = useCallback(() => setOpenTooth(null), []);
-  const onToggle = useCallback((pair: string) => {
-    const { selection: current, onChange: report } = latest.current;
-    report(toggleConnector(current, pair));
-  }, []);
-  const onClearAll = useCallback(() => latest.current.onChange(clearToothChart()), []);
-  const onChoose = useCallback((mark: ToothMark) => {
-    const { selection: current, onChange: report, openTooth: tooth } = latest.current;
-    if (tooth === null) return;
-    report(setToothMark(current, tooth, mark));
-    setOpenTooth(null);
-  }, []);
+  const onToggle = useCallback(
+    (pair: string) => {
+      const { selection: current, onChange: report } = latestRef.current;
+      report(toggleConnector(current, pair));
+    },
+    [latestRef],
+  );
+  const onClearAll = useCallback(() => latestRef.current.onChange(clearToothChart()), [latestRef]);
+  const onChoose = useCallback(
+    (mark: ToothMark) => {
+      const { selection: current, onChange: report, openTooth: tooth } = latestRef.current;
+      if (tooth === null) return;
+      report(setToothMark(current, tooth, mark));
+      setOpenTooth(null);
+    },
+    [latestRef],
+  );
   const onClearTooth = useCallback(() => {
-    const { selection: current, onChange: report, openTooth: tooth } = latest.current;
+    const { selection: current, onChange: report, openTooth: tooth } = latestRef.current;
     if (tooth === null) return;
     report(clearTooth(current, tooth));
     setOpenTooth(null);
-  }, []);
+  }, [latestRef]);
 
   return (
     <TeethContext value={selection.teeth}>

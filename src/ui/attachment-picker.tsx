@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import {} from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PickedFile } from '../api';
@@ -12,6 +12,7 @@ import {
 import { Button } from './button';
 import { colors, fontSize, radius, spacing } from './theme';
 import { useAction } from './use-action';
+import { useLatest } from '../hooks/use-latest';
 
 export interface AttachmentPickerProps {
   photo: PickedFile | null;
@@ -48,10 +49,7 @@ export function AttachmentPicker({
   // One picker at a time; a failing picker changes nothing and says nothing.
   const { run: guarded, isBusy } = useAction();
   // The list as it stands when a pick ends, so that a row removed meanwhile stays removed.
-  const latestScans = useRef(scans);
-  useEffect(() => {
-    latestScans.current = scans;
-  }, [scans]);
+  const latestScans = useLatest(scans);
 
   const openPhotoMenu = () => {
     const before = photo;

@@ -10,8 +10,7 @@ import {
 
 import { fixedColour } from './fixed-colour';
 import { headerMetrics } from './header-metrics';
-import { colors, fontSize, radius, spacing } from './theme';
-import { chartColors } from '../toothchart/marks';
+import { chartColors, colors, fontSize, radius, spacing } from './theme';
 
 export type ButtonVariant = 'primary' | 'destructive' | 'success' | 'secondary' | 'link';
 

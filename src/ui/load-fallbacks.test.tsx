@@ -5,8 +5,8 @@ import { router, Stack } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { CaseFilesSection } from './case-files-section';
 import { setStoredToken } from '../api/token-store';
+import { CaseFilesSection } from '../case-files/case-files-section';
 import { CaseDetailScreen } from '../cases/case-detail-screen';
 import { NewCaseScreen } from '../cases/new-case-screen';
 import { showAlert } from '../platform/alert';

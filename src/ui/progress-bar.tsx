@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSize, radius, spacing } from './theme';
+import { useIsMounted } from '../hooks/use-is-mounted';
 
 /** The whole percentage a fraction between 0 and 1 stands for. */
 export function percentOf(fraction: number): number {
@@ -20,23 +21,20 @@ export function useTransferProgress(): {
 } {
   const [percent, setPercent] = useState(0);
   const shown = useRef(0);
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
-  const report = useCallback((fraction: number) => {
-    const next = percentOf(fraction);
-    if (next === shown.current || !isMounted.current) return;
-    shown.current = next;
-    setPercent(next);
-  }, []);
+  const isMounted = useIsMounted();
+  const report = useCallback(
+    (fraction: number) => {
+      const next = percentOf(fraction);
+      if (next === shown.current || !isMounted()) return;
+      shown.current = next;
+      setPercent(next);
+    },
+    [isMounted],
+  );
   const reset = useCallback(() => {
     shown.current = 0;
-    if (isMounted.current) setPercent(0);
-  }, []);
+    if (isMounted()) setPercent(0);
+  }, [isMounted]);
   return { percent, report, reset };
 }
 

@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Button } from './button';
 import { contentColumn } from './content-column';
+import { OverlayBar, OverlayFrame } from './overlay-frame';
 import { colors, fontSize, spacing } from './theme';
-import { useBackAction } from '../platform/back-action';
 
 interface Props {
   /** The sheet's title, also the name of its dialog for screen readers. */
@@ -23,43 +22,27 @@ interface Props {
  * open, so each opening starts afresh.
  */
 export function Sheet({ title, onCancel, cancelLabel = 'Cancel', children }: Props) {
-  // On the web the browser's Back cancels too (the phone's back action reaches onRequestClose).
-  useBackAction(true, onCancel);
   return (
-    <Modal visible animationType="slide" onRequestClose={onCancel} aria-label={title}>
-      <SafeAreaView style={styles.screen}>
-        <View style={styles.header}>
-          <Text style={styles.title} role="heading" numberOfLines={2}>
-            {title}
-          </Text>
-          <Button variant="link" label={cancelLabel} onPress={onCancel} />
-        </View>
-        <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <ScrollView
-            contentContainerStyle={[styles.content, contentColumn]}
-            keyboardShouldPersistTaps="handled"
-          >
-            {children}
-          </ScrollView>
-        </KeyboardAvoidingView>
-      </SafeAreaView>
-    </Modal>
+    <OverlayFrame isOpen label={title} onBack={onCancel} look="sheet">
+      <OverlayBar look="sheet">
+        <Text style={styles.title} role="heading" numberOfLines={2}>
+          {title}
+        </Text>
+        <Button variant="link" label={cancelLabel} onPress={onCancel} />
+      </OverlayBar>
+      <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          contentContainerStyle={[styles.content, contentColumn]}
+          keyboardShouldPersistTaps="handled"
+        >
+          {children}
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </OverlayFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: spacing.md,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-    backgroundColor: colors.card,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.border,
-  },
   title: { flex: 1, color: colors.text, fontSize: fontSize.title, fontWeight: '700' },
   body: { flex: 1 },
   content: { padding: spacing.lg },

@@ -1,4 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+
+import { useIsMounted } from '../hooks/use-is-mounted';
 
 export interface ActionState<Tag> {
   /**
@@ -24,35 +26,29 @@ export interface ActionState<Tag> {
  */
 export function useAction<Tag = true>(): ActionState<Tag> {
   const running = useRef(false);
-  const mounted = useRef(true);
+  const isMounted = useIsMounted();
   const [busyWith, setBusyWith] = useState<Tag | null>(null);
   const [error, setError] = useState<unknown>(null);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const run = useCallback(async (work: () => Promise<void>, tag?: Tag) => {
-    if (running.current) return false;
-    running.current = true;
-    setBusyWith(tag ?? (true as Tag));
-    setError(null);
-    try {
-      await work();
-      return true;
-    } catch (failure) {
-      if (mounted.current) setError(failure);
-      return false;
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusyWith(null);
-    }
-  }, []);
-
-  const isMounted = useCallback(() => mounted.current, []);
+  const run = useCallback(
+    async (work: () => Promise<void>, tag?: Tag) => {
+      if (running.current) return false;
+      running.current = true;
+      setBusyWith(tag ?? (true as Tag));
+      setError(null);
+      try {
+        await work();
+        return true;
+      } catch (failure) {
+        if (isMounted()) setError(failure);
+        return false;
+      } finally {
+        running.current = false;
+        if (isMounted()) setBusyWith(null);
+      }
+    },
+    [isMounted],
+  );
 
   return { run, isBusy: busyWith !== null, busyWith, error, isMounted };
 }

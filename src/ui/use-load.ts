@@ -2,6 +2,8 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiError } from '../api';
+import { useIsMounted } from '../hooks/use-is-mounted';
+import { useLatest } from '../hooks/use-latest';
 
 /** The text shown for a failure: the server's or request core's words, else the screen's own. */
 export function failureMessage(error: unknown, fallback: string): string {
@@ -56,47 +58,41 @@ export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions<T>): 
   const [hasLoaded, setHasLoaded] = useState(false);
 
   // The latest props, read when an answer arrives rather than when the request left.
-  const latest = useRef({ fetcher, options });
-  useEffect(() => {
-    latest.current = { fetcher, options };
-  });
-  const isMounted = useRef(true);
+  const latestRef = useLatest({ fetcher, options });
+  const isMounted = useIsMounted();
   const hasLoadedRef = useRef(false);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
 
   const inFlight = useRef(0);
 
-  const load = useCallback(async ({ silent = false }: { silent?: boolean | 'once-loaded' } = {}) => {
-    if (silent === 'once-loaded' ? !hasLoadedRef.current : !silent) setLoading(true);
-    setError(null);
-    // An answer about an earlier key (the case a sheet showed before) is about something no
-    // longer on screen: it is dropped, and it leaves the indicators to the loads still running.
-    const keyAtStart = latest.current.options.key;
-    const isStale = () => !Object.is(keyAtStart, latest.current.options.key);
-    inFlight.current += 1;
-    try {
-      const answer = await latest.current.fetcher();
-      if (!isMounted.current || isStale()) return;
-      latest.current.options.onLoaded?.(answer);
-      hasLoadedRef.current = true;
-      setDataState(() => answer);
-      setHasLoaded(true);
-    } catch (failure) {
-      if (!isMounted.current || isStale()) return;
-      setError(failureMessage(failure, latest.current.options.fallback));
-    } finally {
-      inFlight.current -= 1;
-      if (isMounted.current && (!isStale() || inFlight.current === 0)) {
-        setLoading(false);
-        setRefreshing(false);
+  const load = useCallback(
+    async ({ silent = false }: { silent?: boolean | 'once-loaded' } = {}) => {
+      if (silent === 'once-loaded' ? !hasLoadedRef.current : !silent) setLoading(true);
+      setError(null);
+      // An answer about an earlier key (the case a sheet showed before) is about something no
+      // longer on screen: it is dropped, and it leaves the indicators to the loads still running.
+      const keyAtStart = latestRef.current.options.key;
+      const isStale = () => !Object.is(keyAtStart, latestRef.current.options.key);
+      inFlight.current += 1;
+      try {
+        const answer = await latestRef.current.fetcher();
+        if (!isMounted() || isStale()) return;
+        latestRef.current.options.onLoaded?.(answer);
+        hasLoadedRef.current = true;
+        setDataState(() => answer);
+        setHasLoaded(true);
+      } catch (failure) {
+        if (!isMounted() || isStale()) return;
+        setError(failureMessage(failure, latestRef.current.options.fallback));
+      } finally {
+        inFlight.current -= 1;
+        if (isMounted() && (!isStale() || inFlight.current === 0)) {
+          setLoading(false);
+          setRefreshing(false);
+        }
       }
-    }
-  }, []);
+    },
+    [isMounted, latestRef],
+  );
 
   const refresh = useCallback(() => {
     setRefreshing(true);

@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { CaseFilesSection } from './case-files-section';
-import { binaryStl, CUBE, obj, triangles } from '../files/scan-test-meshes';
+import { binaryStl, CUBE, obj, triangles } from './scan-test-meshes';
+import { CaseFilesSection } from '../case-files/case-files-section';
 import { SCAN_BYTE_LIMIT, SCAN_TRIANGLE_BUDGET } from '../platform/scan-reader';
 import { testConfig } from '../test-utils/config-fake';
 import { glFake } from '../test-utils/expo-gl-fake';

@@ -4,11 +4,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { CaseFilesSection } from './case-files-section';
-import { UPLOADING_TEXT } from './progress-bar';
 import { pickDocuments } from '../platform/document-picker';
 import { shareOrSaveFile } from '../platform/share';
 import { setUpScriptedServer, type ScriptedReply } from '../test-utils/scripted-server';
 import { waitFor } from '../test-utils/wait-for';
+import { UPLOADING_TEXT } from '../ui/progress-bar';
 
 jest.mock('../platform/file-cache', () => require('../test-utils/file-cache-fake'));
 jest.mock('../platform/multipart', () => require('../platform/multipart.web'));

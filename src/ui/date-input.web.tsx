@@ -4,8 +4,8 @@
 import type { CSSProperties } from 'react';
 
 import type { DateInputProps } from './date-input-types';
-import { inputStyle } from '../ui/field';
-import { colors } from '../ui/theme';
+import { inputStyle } from './field';
+import { colors } from './theme';
 
 const STYLE: CSSProperties = {
   boxSizing: 'border-box',

@@ -1,9 +1,9 @@
-import { contentColumn } from './content-column';
 import { HeaderBrandTitle } from './header-brand-title';
-import { headerMetrics } from './header-metrics';
 import { renderHeaderLeft } from './header-up-button';
 import { LOGOUT_BUTTON_PADDING, LogoutButton } from './logout-button';
-import { colors } from './theme';
+import { contentColumn } from '../ui/content-column';
+import { headerMetrics } from '../ui/header-metrics';
+import { colors } from '../ui/theme';
 
 function renderTitle({ children }: { children: string }) {
   return <HeaderBrandTitle title={children} />;

@@ -2,11 +2,11 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button } from './button';
 import { HeaderMark } from './header-brand-title';
-import { headerMetrics } from './header-metrics';
-import { colors } from './theme';
 import { useAuth } from '../auth/auth-provider';
+import { Button } from '../ui/button';
+import { headerMetrics } from '../ui/header-metrics';
+import { colors } from '../ui/theme';
 
 interface Props {
   title: string;

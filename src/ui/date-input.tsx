@@ -3,11 +3,11 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from './button';
+import { calendarDateText, readCalendarDate } from './calendar-date';
 import type { DateInputProps } from './date-input-types';
-import { Button } from '../ui/button';
-import { calendarDateText, readCalendarDate } from '../ui/calendar-date';
-import { inputStyle } from '../ui/field';
-import { colors, spacing } from '../ui/theme';
+import { inputStyle } from './field';
+import { colors, spacing } from './theme';
 
 export function DateInput({ label, value, onChange }: DateInputProps) {
   const open = () =>

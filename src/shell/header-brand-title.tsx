@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { headerMetrics } from './header-metrics';
-import { colors } from './theme';
+import { headerMetrics } from '../ui/header-metrics';
+import { colors } from '../ui/theme';
 
 const mark = require('../../assets/images/kavaro-mark.png');
 

@@ -4,17 +4,17 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { downloadCaseFile, fetchCaseFileHead, type CaseFile } from '../api';
-import { ProgressBar } from './progress-bar';
-import { ScanViewerFrame } from './scan-viewer';
-import { colors, fontSize, spacing } from './theme';
-import { failureMessage } from './use-load';
-import { SCAN_UNREADABLE_MESSAGE, ScanReadError, type ScanMesh } from '../files/read-scan';
-import { scanFormatOf } from '../files/scan-formats';
-import { planScan, SCAN_HEAD_BYTES, simplifiedLine, type ScanPlan } from '../files/scan-plan';
+import { SCAN_UNREADABLE_MESSAGE, ScanReadError, type ScanMesh } from './read-scan';
+import { scanFormatOf } from './scan-formats';
+import { planScan, SCAN_HEAD_BYTES, simplifiedLine, type ScanPlan } from './scan-plan';
+import { ScanViewerFrame } from './scan-viewer-frame';
 import { ScanCanvas } from '../platform/scan-canvas';
 import { CAN_READ_HEAD_FIRST, SCAN_BYTE_LIMIT, SCAN_TRIANGLE_BUDGET } from '../platform/scan-limits';
 import { readScanFile } from '../platform/scan-reader';
 import type { ProgressListener } from '../platform/transfer-progress';
+import { ProgressBar } from '../ui/progress-bar';
+import { colors, fontSize, spacing } from '../ui/theme';
+import { failureMessage } from '../ui/use-load';
 
 /** Shown when the device gives no WebGL context to draw in. */
 export const NO_3D_MESSAGE = 'This device cannot draw 3D views.';

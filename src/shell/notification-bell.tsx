@@ -3,9 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fetchNotifications } from '../api';
-import { fixedColour } from './fixed-colour';
-import { colors } from './theme';
 import { Path, Svg } from '../platform/vector';
+import { fixedColour } from '../ui/fixed-colour';
+import { colors } from '../ui/theme';
 
 /** How often the bell asks for the unread count while it is shown. */
 export const BELL_REFRESH_MS = 30_000;

@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 
-import { Button } from './button';
-import { headerMetrics } from './header-metrics';
 import { useAuth } from '../auth/auth-provider';
 import { showAlert } from '../platform/alert';
+import { Button } from '../ui/button';
+import { headerMetrics } from '../ui/header-metrics';
 
 /** Room around the text inside the control, on each side. */
 export const LOGOUT_BUTTON_PADDING = headerMetrics.gap;

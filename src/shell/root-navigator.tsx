@@ -1,12 +1,14 @@
 import { DefaultTheme, Stack, ThemeProvider } from 'expo-router';
+import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useAuth } from './auth-provider';
-import { useNoticeRouting } from './notice-routing';
-import { usePushRegistration } from './push-registration';
-import { openGroups } from './roles';
-import { useReturnPath } from './use-return-path';
-import { brandHeaderOptions } from '../ui/brand-header';
+import { brandHeaderOptions } from './brand-header';
+import { useAuth } from '../auth/auth-provider';
+import { useNoticeRouting } from '../auth/notice-routing';
+import { usePushRegistration } from '../auth/push-registration';
+import { openGroups } from '../auth/roles';
+import { useReturnPath } from '../auth/use-return-path';
+import { preloadSignedInScreens } from '../screens/signed-in-screen';
 import { colors } from '../ui/theme';
 
 // Screens without the stack's header hold a navigator or a header bar of their own, which keeps
@@ -19,7 +21,12 @@ const hidden = { headerShown: false, contentStyle: undefined } as const;
  * redirects, so neither sign-in nor sign-out navigates by itself.
  */
 export function RootNavigator() {
-  const { user, isBootstrapping } = useAuth();
+  const { user, isBootstrapping, isLoggingIn } = useAuth();
+  // The signed-in screens load while the login form's sign-in is on its way, alongside the
+  // server's answer (a stored sign-in's start loading as the app starts).
+  useEffect(() => {
+    if (isLoggingIn) preloadSignedInScreens();
+  }, [isLoggingIn]);
   usePushRegistration(user);
   useNoticeRouting(user, !isBootstrapping);
   useReturnPath(user);
