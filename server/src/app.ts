@@ -17,7 +17,7 @@ import {
 import { IdempotentCreates } from './idempotency';
 import { outboxPush, pruneOutbox, type PushAdapter } from './push';
 import { DEFAULT_RATE_LIMIT } from './rate-limit';
-import { keepLimitUntilReply } from './request-limit';
+import { keepLimitUntilReply, requireAbortListener } from './request-limit';
 import { registerAdminRoutes } from './routes/admin';
 import { registerCaseRoutes } from './routes/cases';
 import { registerFileRoutes } from './routes/files';
@@ -109,6 +109,7 @@ function loggerOptions(log: LogOptions | false | undefined): FastifyServerOption
  * The app is not yet ready, so a caller may still add routes before `listen`.
  */
 export async function buildApp(options: ServerOptions): Promise<FastifyInstance> {
+  await requireAbortListener();
   const dataDir = path.resolve(options.dataDir);
   const filesDir = path.join(dataDir, 'files');
   fs.mkdirSync(filesDir, { recursive: true });
