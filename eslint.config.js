@@ -91,6 +91,13 @@ module.exports = defineConfig([
     rooms(BUILDING_BLOCKS, ...FEATURE_ROOMS),
   ),
   {
+    // The server's modules import one way: a circle makes load order decide what is defined.
+    files: ['server/src/**/*.ts'],
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
     ignores: [
       'node_modules/*',
       'dist-web/*',

@@ -9,7 +9,7 @@ import { pipeline } from 'node:stream/promises';
 
 import { expectAccessible } from './axe';
 import { setUpBrowserSuite, signIn } from './harness';
-import { generatedChunks, generatedHash, MB } from '../server/src/transfer-helpers';
+import { generatedChunks, generatedHash, MB } from '../server/src/test-support/transfer-helpers';
 
 const suite = setUpBrowserSuite();
 

@@ -28,7 +28,7 @@ const {
   MB,
   multipartStream,
   postStream,
-} = require('../../server/src/transfer-helpers.ts');
+} = require('../../server/src/test-support/transfer-helpers.ts');
 const SIZE = SIZE_MB * MB;
 
 // The plain server: a POST is copied to one file, a GET sends it back.

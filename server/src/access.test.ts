@@ -9,7 +9,7 @@ import {
   seedLab,
   tokenFor,
   type TestApp,
-} from './test-helpers';
+} from './test-support/test-helpers';
 
 let t: TestApp;
 const USERS: Record<Role, string> = {

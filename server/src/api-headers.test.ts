@@ -1,5 +1,5 @@
 import { API_CONTENT_SECURITY_POLICY } from './api-headers';
-import { call, makeApp, tokenFor, type TestApp } from './test-helpers';
+import { call, makeApp, tokenFor, type TestApp } from './test-support/test-helpers';
 
 let t: TestApp;
 beforeAll(async () => {

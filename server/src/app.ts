@@ -1,36 +1,28 @@
 import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyHttpOptions,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import fs from 'node:fs';
+import type { Server } from 'node:http';
 import path from 'node:path';
 
-import { apiReplyHeaders } from './api-headers';
 import { sweepCaseFiles } from './case-files';
 import type { AppContext, RateLimitSettings, Settings, TimeoutSettings } from './context';
 import { openDatabase } from './db';
-import {
-  clientErrorHandlerWith,
-  closeAfterReply,
-  errorHandler,
-  fieldErrors,
-  frameworkErrorHandler,
-} from './errors';
+import { clientErrorHandlerWith, errorHandler, frameworkErrorHandler } from './errors';
+import { closingConnections, replyRules, requestLimits, requestLog, textRules } from './hooks';
 import { IdempotentCreates } from './idempotency';
 import { outboxPush, pruneOutbox, type PushAdapter } from './push';
 import { DEFAULT_RATE_LIMIT } from './rate-limit';
-import { keepLimitUntilReply } from './request-limit';
-import { registerAdminRoutes } from './routes/admin';
-import { registerCaseRoutes } from './routes/cases';
-import { registerFileRoutes } from './routes/files';
-import { registerLabRoutes } from './routes/lab';
-import { registerNotificationRoutes } from './routes/notifications';
-import { registerOverviewRoutes } from './routes/overview';
-import { registerSessionRoutes } from './routes/session';
+import { requireAbortListener } from './request-limit';
+import { apiRoutes } from './routes';
 import { SearchPool } from './search-pool';
 import { seedDatabase } from './seed';
 import { WorkerRenderer, type DocumentRenderer } from './shipping/render-pool';
-import { registerShippingRoutes } from './shipping/routes';
-import { containsLoneSurrogate, NOT_UNICODE } from './validate';
 import { registerWeb, SECURITY_HEADERS, securityHeaderLines } from './web';
 
 export interface LogOptions {
@@ -105,11 +97,8 @@ function loggerOptions(log: LogOptions | false | undefined): FastifyServerOption
   };
 }
 
-/**
- * Opens (or creates and seeds) the database in `dataDir` and returns the app with every route.
- * The app is not yet ready, so a caller may still add routes before `listen`.
- */
-export async function buildApp(options: ServerOptions): Promise<FastifyInstance> {
+/** The settings with their defaults, the database and the services every route shares. */
+function createContext(options: ServerOptions): AppContext {
   const dataDir = path.resolve(options.dataDir);
   const filesDir = path.join(dataDir, 'files');
   fs.mkdirSync(filesDir, { recursive: true });
@@ -124,7 +113,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     timeouts: { ...DEFAULT_TIMEOUTS, ...options.timeouts },
     outboxMaxAgeMs: options.outboxMaxAgeMs ?? DEFAULT_OUTBOX_MAX_AGE_MS,
   };
-  const ctx: AppContext = {
+  return {
     db,
     settings,
     push: options.push ? options.push(db) : outboxPush(db),
@@ -137,11 +126,12 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
       options.openFileWriter ??
       ((target) => fs.createWriteStream(target, { flags: 'wx', highWaterMark: 1024 * 1024 })),
   };
+}
 
-  const { timeouts } = settings;
-  const app = Fastify({
+function fastifyOptions(options: ServerOptions, timeouts: TimeoutSettings): FastifyHttpOptions<Server> {
+  return {
     logger: loggerOptions(options.log),
-    // One line per request, written by the onResponse hook below.
+    // One line per request, written by the requestLog hook.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     trustProxy: options.trustProxy ?? false,
@@ -159,62 +149,44 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     },
     frameworkErrors: frameworkErrorHandler,
     clientErrorHandler: clientErrorHandlerWith(securityHeaderLines()),
-  });
-  app.decorate('kavaro', ctx);
-  // The web app's own files (its bundle is over a megabyte) travel as slowly as the phone's link.
-  app.addHook('onRoute', (route) => {
-    if (!route.url.startsWith('/api')) route.handlerTimeout ??= timeouts.fileTransferMs;
-  });
-  app.setErrorHandler(errorHandler);
-  app.addHook('onRequest', async (request, reply) => keepLimitUntilReply(request, reply));
-  app.addHook('onSend', async (request, reply) => {
-    // The web app's files say how long they keep (web.ts); nothing else may be stored.
-    if (!reply.hasHeader('Cache-Control') && !reply.raw.hasHeader('Cache-Control'))
-      reply.header('Cache-Control', 'no-store');
-    // A reply before the body has arrived (a refused upload, an unknown path): the rest of the
-    // body is not waited for, however slowly it comes.
-    if (!request.raw.complete) closeAfterReply(request, reply);
-  });
-  app.addHook('onSend', apiReplyHeaders);
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      {
-        method: request.method,
-        route: request.routeOptions.url ?? null,
-        path: request.url.split('?')[0],
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime),
-      },
-      'request',
-    );
-  });
-  // Node's close() ends only the connections idle at that moment; one whose reply was still
-  // going out (a download, a small copy being drawn) stays open for keep-alive afterwards, and
-  // the close would wait out the keep-alive time, over a minute, for it.
-  app.addHook('onResponse', async () => {
-    if (!app.server.listening) app.server.closeIdleConnections();
-  });
-  // A lone UTF-16 half cannot be stored as UTF-8: it is refused wherever it appears.
-  app.addHook('preValidation', async (request) => {
-    if (containsLoneSurrogate(request.body) || containsLoneSurrogate(request.query)) {
-      throw fieldErrors([NOT_UNICODE]);
-    }
-  });
+  };
+}
 
+/** The outbox is pruned now and then; closing the app stops that and closes what the context holds. */
+function manageLifecycle(app: FastifyInstance, ctx: AppContext): void {
   // The DOM typings of the app's own code also type setInterval here; this is Node's.
   const pruneTimer = setInterval(
-    () => pruneOutbox(db, settings.outboxMaxAgeMs),
-    Math.max(1000, Math.min(60 * 60 * 1000, settings.outboxMaxAgeMs)),
+    () => pruneOutbox(ctx.db, ctx.settings.outboxMaxAgeMs),
+    Math.max(1000, Math.min(60 * 60 * 1000, ctx.settings.outboxMaxAgeMs)),
   ) as unknown as NodeJS.Timeout;
   pruneTimer.unref();
   app.addHook('onClose', async () => {
     clearInterval(pruneTimer);
     await ctx.renderer.close();
     await ctx.searches.close();
-    db.close();
+    ctx.db.close();
   });
+}
+
+/**
+ * Opens (or creates and seeds) the database in `dataDir` and returns the app with every route.
+ * The app is not yet ready, so a caller may still add routes before `listen`.
+ */
+export async function buildApp(options: ServerOptions): Promise<FastifyInstance> {
+  await requireAbortListener();
+  const ctx = createContext(options);
+  const { db, settings } = ctx;
+  const app = Fastify(fastifyOptions(options, settings.timeouts));
+  app.decorate('kavaro', ctx);
+  app.setErrorHandler(errorHandler);
+  manageLifecycle(app, ctx);
 
   try {
+    await app.register(requestLimits);
+    await app.register(replyRules);
+    await app.register(requestLog);
+    await app.register(closingConnections);
+    await app.register(textRules);
     pruneOutbox(db, settings.outboxMaxAgeMs);
     const swept = sweepCaseFiles(ctx);
     if (swept.length > 0) app.log.warn({ files: swept.length }, 'removed files that no case file names');
@@ -225,15 +197,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
       preservePath: true,
       limits: { fileSize: settings.maxUploadBytes, files: 20, fields: 10, parts: 40, fieldSize: 1000 },
     });
-
-    registerSessionRoutes(app, ctx);
-    registerCaseRoutes(app, ctx);
-    registerLabRoutes(app, ctx);
-    registerFileRoutes(app, ctx);
-    registerNotificationRoutes(app, ctx);
-    registerOverviewRoutes(app, ctx);
-    registerAdminRoutes(app, ctx);
-    registerShippingRoutes(app, ctx);
+    await app.register(apiRoutes);
     await registerWeb(app, options.webDir ?? './dist-web');
 
     const isNew = !(db.prepare('SELECT 1 FROM laboratories LIMIT 1').get() as unknown);

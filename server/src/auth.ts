@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
+import { bearerToken } from './bearer-token';
 import type { AppContext } from './context';
 import { prepared } from './db';
 import { HttpError } from './errors';
@@ -88,14 +89,6 @@ export function revokeSession(db: Database.Database, token: string): void {
   db.prepare(
     "UPDATE sessions SET revoked_at = datetime('now') WHERE token_hash = ? AND revoked_at IS NULL",
   ).run(hashToken(token));
-}
-
-/** The bearer token of a request, or null when it has none in the expected form. */
-export function bearerToken(request: FastifyRequest): string | null {
-  const header = request.headers.authorization;
-  if (typeof header !== 'string') return null;
-  const m = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header.trim());
-  return m ? m[1] : null;
 }
 
 const userByTokenSql = `

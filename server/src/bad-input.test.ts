@@ -12,7 +12,7 @@ import {
   openSocket,
   tokenFor,
   type TestApp,
-} from './test-helpers';
+} from './test-support/test-helpers';
 
 let t: TestApp;
 // The first seeded case; the tables below are built before the app exists.

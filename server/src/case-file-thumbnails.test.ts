@@ -6,7 +6,14 @@ import { crc32, deflateSync } from 'node:zlib';
 
 import { sweepCaseFiles } from './case-files';
 import { sampleStl } from './sample-files';
-import { caseIdByPatient, makeApp, multipart, storedFiles, tokenFor, type TestApp } from './test-helpers';
+import {
+  caseIdByPatient,
+  makeApp,
+  multipart,
+  storedFiles,
+  tokenFor,
+  type TestApp,
+} from './test-support/test-helpers';
 
 let t: TestApp;
 let caseId: number;

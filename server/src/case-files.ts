@@ -1,10 +1,8 @@
 // Case files: the list of a case, receiving an upload, and finding a file to send.
 import type { FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Readable, Writable } from 'node:stream';
-import { finished, pipeline } from 'node:stream/promises';
+import { finished } from 'node:stream/promises';
 
 import { findCaseForUser } from './access';
 import type { AuthUser } from './auth';
@@ -20,24 +18,13 @@ import {
   printable,
   SCAN_EXTENSIONS,
 } from './files';
+import { UploadScratch } from './upload-scratch';
 import { parseId } from './validate';
 
 const FILE_COLUMNS = 'id, file_type, original_name, file_size, created_at';
 const NOT_MULTIPART = 'The upload is not valid multipart/form-data.';
 const CUT_OFF = 'The upload did not arrive completely.';
 const BODY_ENDED_EARLY = new Error('the upload body ended early');
-
-// An upload is written under a temporary name and takes its stored name only in the transaction
-// that stores its row; the start-up sweep removes what a crash left under either.
-const TEMPORARY_PREFIX = '.upload-';
-
-interface SavedFile {
-  fileType: 'photo' | 'scan';
-  originalName: string;
-  storedName: string;
-  temporary: string;
-  size: number;
-}
 
 export function listCaseFiles(ctx: AppContext, user: AuthUser, caseId: number) {
   findCaseForUser(ctx.db, user, caseId);
@@ -88,6 +75,88 @@ function uploadFailure(err: unknown, request: FastifyRequest): unknown {
 }
 
 /**
+ * Stops the upload's current file when the time limit strikes (its reply has gone out) or the
+ * connection closes before the reply. A client that went away after its whole body had arrived
+ * still gets its files stored: only one that left mid-body is an upload cut off.
+ */
+function stopWhenCutOff(request: FastifyRequest, scratch: UploadScratch): void {
+  request.signal.addEventListener(
+    'abort',
+    () => {
+      const timedOut =
+        (request.signal.reason as { code?: string } | undefined)?.code === 'FST_ERR_HANDLER_TIMEOUT';
+      if (timedOut || !request.raw.complete) scratch.stop();
+    },
+    { once: true },
+  );
+  request.raw.once('close', () => {
+    if (!request.raw.complete) scratch.stop();
+  });
+}
+
+/** Reads every part: accepted files into `scratch`, the case id, and a line for each refused part. */
+async function readParts(
+  ctx: AppContext,
+  request: FastifyRequest,
+  scratch: UploadScratch,
+): Promise<{ caseIdText: unknown; errors: string[] }> {
+  const errors: string[] = [];
+  let caseIdText: unknown;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'field') {
+        if (part.fieldname === 'case_id') caseIdText = part.value;
+        else errors.push(`Unknown field: ${printable(part.fieldname)}.`);
+        continue;
+      }
+      const name = part.filename ?? '';
+      const verdict = judgePart(part.fieldname, name);
+      if ('problem' in verdict) {
+        errors.push(verdict.problem);
+        part.file.resume();
+      } else if (!(await scratch.write(part.file, verdict.kind, name))) {
+        errors.push(`${printable(name)} is larger than the ${sizeText(ctx.settings.maxUploadBytes)} limit.`);
+      }
+    }
+    // The parts also end when the client goes away between two of them: only a body that
+    // arrived whole is an upload.
+    if (!request.raw.complete) await finished(request.raw);
+    if (!request.raw.complete) throw BODY_ENDED_EARLY;
+  } catch (err) {
+    throw uploadFailure(err, request);
+  }
+  return { caseIdText, errors };
+}
+
+/** The rows of the scratch's files, stored in one transaction with the files moved into place. */
+function storeRows(ctx: AppContext, user: AuthUser, caseId: number, scratch: UploadScratch): unknown[] {
+  const { db } = ctx;
+  const insert = prepared(
+    db,
+    `INSERT INTO case_files (case_id, file_type, original_name, stored_name, mime_type, file_size, uploaded_by)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const byId = prepared(db, `SELECT ${FILE_COLUMNS} FROM case_files WHERE id = ?`);
+  return scratch.commit((place) =>
+    db.transaction(() =>
+      scratch.files.map((f) => {
+        const id = insert.run(
+          caseId,
+          f.fileType,
+          f.originalName,
+          f.storedName,
+          mimeTypeFor(f.originalName),
+          f.size,
+          user.id,
+        ).lastInsertRowid;
+        place(f);
+        return byId.get(id);
+      }),
+    )(),
+  );
+}
+
+/**
  * Receives an upload: accepted files are stored under random names with their checked extension,
  * refused ones are listed. Every file this upload wrote is removed again unless the upload
  * completes and its rows are committed: a body cut off mid-file, a client that goes away
@@ -98,128 +167,20 @@ export async function receiveUpload(
   request: FastifyRequest,
   user: AuthUser,
 ): Promise<{ status: 200 | 422; body: Record<string, unknown> }> {
-  const { db, filesDir } = ctx;
   if (!request.isMultipart()) throw new HttpError(415, 'Send the files as multipart/form-data.');
-  const limitText = sizeText(ctx.settings.maxUploadBytes);
-  const errors: string[] = [];
-  const saved: SavedFile[] = [];
-  // Every name this upload may have written, temporary or stored, until its rows are committed.
-  const written = new Set<string>();
-  // The writers this upload opened: one stopped mid-file may still be opening its file, which
-  // would then appear after the clean-up below had removed it.
-  const writers: Writable[] = [];
-  let caseIdText: unknown;
-  let committed = false;
-  // The file being written; stopped when the time limit strikes or the connection goes, since
-  // its stream would otherwise wait for data that never comes.
-  let current: Readable | null = null;
-  const stop = () => current?.destroy(new Error('the upload stopped'));
-  // The signal aborts when the time limit strikes (its reply has gone out) or when the connection
-  // closes before the reply. A client that went away after its whole body had arrived still
-  // gets its files stored: only one that left mid-body is an upload cut off.
-  request.signal.addEventListener(
-    'abort',
-    () => {
-      const timedOut =
-        (request.signal.reason as { code?: string } | undefined)?.code === 'FST_ERR_HANDLER_TIMEOUT';
-      if (timedOut || !request.raw.complete) stop();
-    },
-    { once: true },
-  );
-  request.raw.once('close', () => {
-    if (!request.raw.complete) stop();
-  });
+  const scratch = new UploadScratch(ctx);
+  stopWhenCutOff(request, scratch);
   try {
-    try {
-      for await (const part of request.parts()) {
-        if (part.type === 'field') {
-          if (part.fieldname === 'case_id') caseIdText = part.value;
-          else errors.push(`Unknown field: ${printable(part.fieldname)}.`);
-          continue;
-        }
-        const name = part.filename ?? '';
-        const verdict = judgePart(part.fieldname, name);
-        if ('problem' in verdict) {
-          errors.push(verdict.problem);
-          part.file.resume();
-          continue;
-        }
-        const random = randomBytes(16).toString('hex');
-        const storedName = `${random}.${extensionOf(name)}`;
-        const temporary = path.join(filesDir, `${TEMPORARY_PREFIX}${random}`);
-        // Noted before the first byte, so that a file cut off mid-way (or left empty) is removed too.
-        written.add(temporary);
-        current = part.file;
-        const writer = ctx.openFileWriter(temporary);
-        writers.push(writer);
-        await pipeline(part.file, writer);
-        current = null;
-        if (part.file.truncated) {
-          fs.rmSync(temporary, { force: true });
-          written.delete(temporary);
-          errors.push(`${printable(name)} is larger than the ${limitText} limit.`);
-          continue;
-        }
-        saved.push({
-          fileType: verdict.kind,
-          originalName: name,
-          storedName,
-          temporary,
-          size: fs.statSync(temporary).size,
-        });
-      }
-      // The parts also end when the client goes away between two of them: only a body that
-      // arrived whole is an upload.
-      if (!request.raw.complete) await finished(request.raw);
-      if (!request.raw.complete) throw BODY_ENDED_EARLY;
-    } catch (err) {
-      throw uploadFailure(err, request);
-    }
-
+    const { caseIdText, errors } = await readParts(ctx, request, scratch);
     const caseId = parseId(caseIdText, 'case_id');
-    findCaseForUser(db, user, caseId);
-    if (saved.length === 0 && errors.length === 0) throw fieldErrors(['No files were sent.']);
-
-    const insert = prepared(
-      db,
-      `INSERT INTO case_files (case_id, file_type, original_name, stored_name, mime_type, file_size, uploaded_by)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const byId = prepared(db, `SELECT ${FILE_COLUMNS} FROM case_files WHERE id = ?`);
-    const files = db.transaction(() =>
-      saved.map((f) => {
-        const id = insert.run(
-          caseId,
-          f.fileType,
-          f.originalName,
-          f.storedName,
-          mimeTypeFor(f.originalName),
-          f.size,
-          user.id,
-        ).lastInsertRowid;
-        // Moved into place before the commit: a crash between the two leaves a file without a
-        // row, which the start-up sweep removes; a failed move undoes the rows.
-        const target = path.join(filesDir, f.storedName);
-        written.add(target);
-        fs.renameSync(f.temporary, target);
-        return byId.get(id);
-      }),
-    )();
-    committed = true;
+    findCaseForUser(ctx.db, user, caseId);
+    if (scratch.files.length === 0 && errors.length === 0) throw fieldErrors(['No files were sent.']);
+    const files = storeRows(ctx, user, caseId, scratch);
     if (errors.length > 0) return { status: 422, body: { ok: false, error: errors[0], errors, files } };
     return { status: 200, body: { ok: true, files, errors: [] } };
   } finally {
-    if (!committed) {
-      await Promise.all(writers.map(closedWriter));
-      for (const file of written) fs.rmSync(file, { force: true });
-    }
+    await scratch.discard();
   }
-}
-
-/** Resolves once the writer has closed its file (at once when it has). */
-function closedWriter(writer: Writable): Promise<void> {
-  if (writer.closed) return Promise.resolve();
-  return new Promise((resolve) => writer.once('close', () => resolve()));
 }
 
 /**

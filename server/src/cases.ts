@@ -8,18 +8,11 @@ import { fieldErrors } from './errors';
 import { labExists } from './labs';
 import { windowOf, type ListWindow } from './list-window';
 import { activeAdminIds, notifyUsers, receptionIds } from './notify';
-import {
-  caseDetail,
-  CASE_DETAIL_SQL,
-  CASE_FROM,
-  CASE_JOINS,
-  CASE_SUMMARY_COLUMNS,
-  SCAN_EVENTS_SQL,
-  withFlags,
-} from './records';
+import { caseDetail, CASE_DETAIL_SQL, CASE_LIST, SCAN_EVENTS_SQL, withFlags } from './records';
 import { parseDate } from './shipping/dates';
 import { checkToothSelection } from './teeth';
 import { BodyReader, bodyObject } from './validate';
+import { windowQuery } from './window-query';
 
 export const CASE_TYPES = ['physical', 'digital'] as const;
 export const PRIORITIES = ['standard', 'rush'] as const;
@@ -180,23 +173,7 @@ const WHOLE: ListWindow = { limit: null, before: null, match: null };
  * with one row more to tell whether another window follows.
  */
 function caseListQuery(labId: number | null, window: ListWindow) {
-  const where: string[] = [];
-  // A search walks the full-text index newest first and joins each hit to its case.
-  const id = window.match === null ? 'c.id' : 's.rowid';
-  const from =
-    window.match === null ? CASE_FROM : `FROM cases_search s JOIN cases c ON c.id = s.rowid ${CASE_JOINS}`;
-  if (window.match !== null) where.push('cases_search MATCH @match');
-  if (labId !== null) where.push('c.lab_id = @labId');
-  if (window.before !== null) where.push(`${id} < @before`);
-  const sql = `SELECT ${CASE_SUMMARY_COLUMNS} ${from}${where.length ? ` WHERE ${where.join(' AND ')}` : ''}
-    ORDER BY ${id} DESC${window.limit === null ? '' : ' LIMIT @take'}`;
-  const params = {
-    match: window.match,
-    labId,
-    before: window.before,
-    take: window.limit === null ? null : window.limit + 1,
-  };
-  return { sql, params };
+  return windowQuery(CASE_LIST, window, labId === null ? [] : ['c.lab_id = @labId'], { labId });
 }
 
 function listCases(db: Database.Database, labId: number | null, window: ListWindow) {

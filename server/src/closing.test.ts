@@ -4,8 +4,8 @@ import { createHash } from 'node:crypto';
 import http from 'node:http';
 import type { Socket } from 'node:net';
 
-import { caseIdByPatient, eventually, makeApp, tokenFor, type TestApp } from './test-helpers';
-import { generatedHash, MB, multipartStream, postStream } from './transfer-helpers';
+import { caseIdByPatient, eventually, makeApp, tokenFor, type TestApp } from './test-support/test-helpers';
+import { generatedHash, MB, multipartStream, postStream } from './test-support/transfer-helpers';
 
 let t: TestApp | undefined;
 const agent = new http.Agent({ keepAlive: true });

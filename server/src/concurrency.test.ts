@@ -1,5 +1,5 @@
 // Parallel requests over real HTTP: the database must serialise them into exactly one outcome.
-import { call, count, makeApp, MINIMAL_CASE, tokenFor, type TestApp } from './test-helpers';
+import { call, count, makeApp, MINIMAL_CASE, tokenFor, type TestApp } from './test-support/test-helpers';
 
 let t: TestApp;
 beforeAll(async () => {

@@ -7,8 +7,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { eventually, MINIMAL_CASE, TEST_PASSWORD } from './test-helpers';
-import { generatedChunks, MB } from './transfer-helpers';
+import { eventually, MINIMAL_CASE, TEST_PASSWORD } from './test-support/test-helpers';
+import { generatedChunks, MB } from './test-support/transfer-helpers';
 
 jest.setTimeout(60_000);
 

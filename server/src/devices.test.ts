@@ -1,7 +1,7 @@
 // Push devices and the outbox stay bounded however many tokens one account registers.
 import { MAX_DEVICES_PER_USER, MAX_PUSH_TOKEN_LENGTH } from './devices';
 import { markOutboxDelivered, pruneOutbox } from './push';
-import { call, count, makeApp, MINIMAL_CASE, tokenFor, type TestApp } from './test-helpers';
+import { call, count, makeApp, MINIMAL_CASE, tokenFor, type TestApp } from './test-support/test-helpers';
 
 let t: TestApp;
 beforeAll(async () => {

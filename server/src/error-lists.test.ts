@@ -1,5 +1,5 @@
 // A refusal names at most 20 problems, then counts the rest in one line, however many there are.
-import { call, makeApp, MINIMAL_CASE, tokenFor, type TestApp } from './test-helpers';
+import { call, makeApp, MINIMAL_CASE, tokenFor, type TestApp } from './test-support/test-helpers';
 
 let t: TestApp;
 beforeAll(async () => {

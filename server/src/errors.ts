@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
 
-import { bearerToken } from './auth';
+import { bearerToken } from './bearer-token';
 
 /** A refusal that reaches the client as `{ error, errors }` with a 4xx status. */
 export class HttpError extends Error {

@@ -1,6 +1,14 @@
 // Creates sent with an Idempotency-Key are done once however often they arrive.
 import { inlineRenderer, type DocumentRenderer } from './shipping/render-pool';
-import { call, count, makeApp, MINIMAL_CASE, seedLab, tokenFor, type TestApp } from './test-helpers';
+import {
+  call,
+  count,
+  makeApp,
+  MINIMAL_CASE,
+  seedLab,
+  tokenFor,
+  type TestApp,
+} from './test-support/test-helpers';
 
 /** Draws as the inline renderer does, but holds each document while `held` is pending. */
 let held: Promise<void> = Promise.resolve();

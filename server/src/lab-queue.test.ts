@@ -1,6 +1,6 @@
 import { insertCase } from './cases';
 import { localToday } from './lab-queue';
-import { call, makeApp, MINIMAL_CASE, tokenFor, type TestApp } from './test-helpers';
+import { call, makeApp, MINIMAL_CASE, tokenFor, type TestApp } from './test-support/test-helpers';
 
 let t: TestApp;
 

@@ -13,7 +13,8 @@ import {
   type DueKey,
   type ListWindow,
 } from './list-window';
-import { CASE_FROM, CASE_JOINS, CASE_SUMMARY_COLUMNS } from './records';
+import { CASE_LIST } from './records';
+import { windowQuery } from './window-query';
 
 export const LAB_SORTS = ['newest', 'due'] as const;
 export const LAB_FILTERS = ['all', 'overdue', 'rush', 'department'] as const;
@@ -102,10 +103,7 @@ type QueueRow = { id: number; due_key?: string | null } & Record<string, unknown
  */
 function labQueueQuery(labId: number, q: LabListQuery, today: string) {
   const { window } = q;
-  const isSearch = window.match !== null;
-  const from = isSearch ? `FROM cases_search s JOIN cases c ON c.id = s.rowid ${CASE_JOINS}` : CASE_FROM;
   const where = ['c.lab_id = @labId'];
-  if (isSearch) where.push('cases_search MATCH @match');
   if (q.id !== null) where.push('c.id = @id');
   if (q.filter === 'rush') where.push(`c.priority = 'rush'`);
   if (q.filter === 'department') where.push('c.current_department_id = @departmentId');
@@ -114,27 +112,29 @@ function labQueueQuery(labId: number, q: LabListQuery, today: string) {
   if (q.filter === 'overdue')
     where.push(`c.status <> 'shipped' AND date(c.due_date) = c.due_date AND c.due_date < @today`);
   const isDue = q.sort === 'due';
-  const id = isSearch ? 's.rowid' : 'c.id';
-  if (!isDue && window.before !== null) where.push(`${id} < @before`);
   const after = window.afterDue ?? null;
-  if (isDue && after !== null)
-    where.push(`(${NO_DUE}, ${DUE_TEXT}, c.id) > (@afterNoDue, @afterDue, @afterId)`);
-  const order = isDue ? `${NO_DUE}, ${DUE_TEXT}, c.id` : `${id} DESC`;
-  const sql = `SELECT ${CASE_SUMMARY_COLUMNS}${isDue ? ', c.due_date AS due_key' : ''} ${from}
-    WHERE ${where.join(' AND ')} ORDER BY ${order}${window.limit === null ? '' : ' LIMIT @take'}`;
-  const params = {
-    labId,
-    match: window.match,
-    id: q.id,
-    departmentId: q.departmentId,
-    today,
-    before: window.before,
-    afterNoDue: after === null ? null : after.due === null || after.due === '' ? 1 : 0,
-    afterDue: after?.due ?? '',
-    afterId: after?.id ?? null,
-    take: window.limit === null ? null : window.limit + 1,
-  };
-  return { sql, params };
+  const source = isDue ? { ...CASE_LIST, columns: `${CASE_LIST.columns}, c.due_date AS due_key` } : CASE_LIST;
+  const order = isDue
+    ? {
+        by: `${NO_DUE}, ${DUE_TEXT}, c.id`,
+        after: after === null ? null : `(${NO_DUE}, ${DUE_TEXT}, c.id) > (@afterNoDue, @afterDue, @afterId)`,
+      }
+    : undefined;
+  return windowQuery(
+    source,
+    window,
+    where,
+    {
+      labId,
+      id: q.id,
+      departmentId: q.departmentId,
+      today,
+      afterNoDue: after === null ? null : after.due === null || after.due === '' ? 1 : 0,
+      afterDue: after?.due ?? '',
+      afterId: after?.id ?? null,
+    },
+    order,
+  );
 }
 
 /** The window of the rows read, with the cursor of its order. */

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { insertCase } from './cases';
 import { openDatabase } from './db';
-import { call, makeApp, MINIMAL_CASE, tokenFor, type TestApp } from './test-helpers';
+import { call, makeApp, MINIMAL_CASE, tokenFor, type TestApp } from './test-support/test-helpers';
 
 let t: TestApp;
 beforeAll(async () => {

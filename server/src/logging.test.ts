@@ -11,7 +11,7 @@ import {
   multipart,
   TEST_PASSWORD,
   type TestApp,
-} from './test-helpers';
+} from './test-support/test-helpers';
 
 let t: TestApp;
 const lines: Record<string, unknown>[] = [];

@@ -1,5 +1,5 @@
 // Replies that Node writes itself, before any hook runs, carry the same security headers as the rest.
-import { call, makeApp, openSocket, type TestApp } from './test-helpers';
+import { call, makeApp, openSocket, type TestApp } from './test-support/test-helpers';
 
 let t: TestApp;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 // Where every case stands, against a laboratory of its own seeded with a table of cases across
 // departments, dates and priorities, on a fixed day.
 import { labOverview, type LabOverview, type OverviewRow } from './overview';
-import { call, makeApp, tokenFor, type TestApp } from './test-helpers';
+import { call, makeApp, tokenFor, type TestApp } from './test-support/test-helpers';
 
 let t: TestApp;
 let labId = 0;

@@ -1,5 +1,6 @@
 // The SQL and row shaping behind the records the app reads; one place for each record so that
 // every route returns the same members.
+import type { ListSource } from './window-query';
 
 export const CASE_SUMMARY_COLUMNS = `
   c.id, c.job_order_number, c.status, c.patient_name, l.name AS lab_name, l.location AS lab_location,
@@ -7,6 +8,15 @@ export const CASE_SUMMARY_COLUMNS = `
 
 export const CASE_JOINS = `
   JOIN laboratories l ON l.id = c.lab_id LEFT JOIN departments d ON d.id = c.current_department_id`;
+
+/** The case lists' rows: a case's summary with its laboratory and department. */
+export const CASE_LIST: ListSource = {
+  columns: CASE_SUMMARY_COLUMNS,
+  table: 'cases c',
+  id: 'c.id',
+  joins: CASE_JOINS,
+  searchTable: 'cases_search',
+};
 
 export const CASE_FROM = `
   FROM cases c ${CASE_JOINS}`;

@@ -8,7 +8,7 @@ import {
   seedLab,
   tokenFor,
   type TestApp,
-} from './test-helpers';
+} from './test-support/test-helpers';
 
 let t: TestApp;
 beforeEach(async () => {

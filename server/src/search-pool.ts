@@ -3,6 +3,7 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import { HttpError } from './errors';
+import { assignNext, type WorkerSlot } from './worker-slots';
 
 export const SEARCH_TOO_SLOW = 'The search took too long. Please search with fewer or longer words.';
 
@@ -22,10 +23,7 @@ interface Task {
   reject(err: Error): void;
 }
 
-interface Slot {
-  worker: Worker;
-  task: Task | null;
-}
+type Slot = WorkerSlot<Task>;
 
 /**
  * Runs the lists' full-text searches in a few worker threads, each with its own connection to
@@ -82,13 +80,10 @@ export class SearchPool {
   }
 
   private dispatch(): void {
-    while (this.queue.length > 0 && !this.closed) {
-      let slot = this.slots.find((s) => s.task === null);
-      if (!slot && this.slots.length < this.size) slot = this.start();
+    while (!this.closed) {
+      const slot = assignNext(this.queue, this.slots, this.size, () => this.start());
       if (!slot) return;
-      const task = this.queue.shift()!;
-      slot.task = task;
-      slot.worker.ref();
+      const { task } = slot;
       slot.worker.postMessage({ id: task.id, sql: task.sql, params: task.params });
     }
   }

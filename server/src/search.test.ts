@@ -5,7 +5,7 @@ import path from 'node:path';
 import { openDatabase } from './db';
 import { HttpError } from './errors';
 import { DEFAULT_SEARCH_BUDGET_MS, SEARCH_TOO_SLOW, SearchPool } from './search-pool';
-import { call, makeApp, MINIMAL_CASE, tokenFor, type TestApp } from './test-helpers';
+import { call, makeApp, MINIMAL_CASE, tokenFor, type TestApp } from './test-support/test-helpers';
 
 let t: TestApp;
 const ids: Record<string, number> = {};

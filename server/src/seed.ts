@@ -9,6 +9,7 @@ import { mimeTypeFor } from './files';
 import { samplePng, sampleStl } from './sample-files';
 import { confirmCase, resolveOverride, scanJobOrder } from './scanning';
 import { seedShipments } from './shipping/seed';
+import type { PartyContact } from './shipping/types';
 
 export interface DemoAccount {
   username: string;
@@ -18,20 +19,12 @@ export interface DemoAccount {
   department?: string;
 }
 
-interface SeedLab {
+interface SeedLab extends PartyContact {
   code: string;
   name: string;
   location: string;
   is_hq: boolean;
   company: string;
-  attention: string;
-  phone: string;
-  email: string;
-  address1: string;
-  address2: string;
-  city: string;
-  postal: string;
-  country: string;
   /** Department slugs in the order a case passes them in this laboratory. */
   departments: string[];
 }

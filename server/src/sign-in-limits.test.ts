@@ -3,7 +3,14 @@ import * as auth from './auth';
 import type { RateLimitSettings } from './context';
 import { DEFAULT_RATE_LIMIT, SignInLimiter, type SignInAttempt } from './rate-limit';
 import { DEMO_ACCOUNTS } from './seed';
-import { call, caseIdByPatient, makeApp, TEST_PASSWORD, tokenFor, type TestApp } from './test-helpers';
+import {
+  call,
+  caseIdByPatient,
+  makeApp,
+  TEST_PASSWORD,
+  tokenFor,
+  type TestApp,
+} from './test-support/test-helpers';
 
 const ADMIN = DEMO_ACCOUNTS.find((a) => a.role === 'admin')!.username;
 const ENCODER = DEMO_ACCOUNTS.find((a) => a.role === 'encoder')!.username;

@@ -17,8 +17,14 @@ import {
   TEST_PASSWORD,
   tokenFor,
   type TestApp,
-} from './test-helpers';
-import { generatedHash, MB, multipartStream, postStream, downloadHash } from './transfer-helpers';
+} from './test-support/test-helpers';
+import {
+  generatedHash,
+  MB,
+  multipartStream,
+  postStream,
+  downloadHash,
+} from './test-support/transfer-helpers';
 
 const FULL = { error: "The server's storage is full. Please tell your administrator.", errors: [] };
 

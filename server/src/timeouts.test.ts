@@ -4,7 +4,15 @@ import path from 'node:path';
 
 import { createSession } from './auth';
 import type { DocumentRenderer } from './shipping/render-pool';
-import { call, eventually, makeApp, openSocket, seedLab, storedFiles, type TestApp } from './test-helpers';
+import {
+  call,
+  eventually,
+  makeApp,
+  openSocket,
+  seedLab,
+  storedFiles,
+  type TestApp,
+} from './test-support/test-helpers';
 
 // Tight limits, for the requests that must run into them...
 let t: TestApp;

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { call, makeApp, type TestApp } from './test-helpers';
+import { call, makeApp, type TestApp } from './test-support/test-helpers';
 
 describe('with a web build', () => {
   let t: TestApp;

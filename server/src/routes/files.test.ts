@@ -13,7 +13,7 @@ import {
   storedFiles,
   tokenFor,
   type TestApp,
-} from '../test-helpers';
+} from '../test-support/test-helpers';
 
 let t: TestApp;
 let caseId: number;

@@ -8,7 +8,7 @@ import {
   storedFiles,
   tokenFor,
   type TestApp,
-} from '../test-helpers';
+} from '../test-support/test-helpers';
 import {
   downloadHash,
   generatedChunks,
@@ -17,7 +17,7 @@ import {
   multipartStream,
   postStream,
   type GeneratedFile,
-} from '../transfer-helpers';
+} from '../test-support/transfer-helpers';
 
 let t: TestApp;
 let caseId: number;

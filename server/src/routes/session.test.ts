@@ -8,7 +8,7 @@ import {
   TEST_PASSWORD,
   tokenFor,
   type TestApp,
-} from '../test-helpers';
+} from '../test-support/test-helpers';
 
 let t: TestApp;
 beforeAll(async () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { bearerToken, requireUser, revokeSession } from '../auth';
+import { requireUser, revokeSession } from '../auth';
+import { bearerToken } from '../bearer-token';
 import type { AppContext } from '../context';
 import { MAX_PUSH_TOKEN_LENGTH, PUSH_TOKEN_PATTERN, registerDevice, removeDevice } from '../devices';
 import { SignInLimiter } from '../rate-limit';

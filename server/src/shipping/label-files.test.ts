@@ -5,12 +5,12 @@ import { Writable } from 'node:stream';
 
 import type { AuthUser } from '../auth';
 import type { AppContext } from '../context';
-import { call, count, makeApp, seedLab, tokenFor, type TestApp } from '../test-helpers';
 import { SimulatedCarrier } from './carrier';
 import { inlineRenderer } from './render-pool';
 import { readShipmentRequest } from './request';
 import { createShipment } from './service';
 import type { ShipmentState } from './types';
+import { call, count, makeApp, seedLab, tokenFor, type TestApp } from '../test-support/test-helpers';
 
 const FULL = { error: "The server's storage is full. Please tell your administrator.", errors: [] };
 

@@ -11,7 +11,7 @@ import {
   type ServiceOption,
 } from './config';
 import { nextWorkingDay } from './dates';
-import type { ShipmentParty } from './types';
+import type { PartyContact, ShipmentParty } from './types';
 
 export interface AddressPreset extends ShipmentParty {
   key: string;
@@ -37,21 +37,13 @@ export interface ShippingOptions {
   next_pickup_date: string;
 }
 
-interface LabRow {
+interface LabRow extends PartyContact {
   id: number;
   code: string;
   name: string;
   location: string;
   is_hq: number;
   company: string;
-  attention: string;
-  phone: string;
-  email: string;
-  address1: string;
-  address2: string;
-  city: string;
-  postal: string;
-  country: string;
 }
 
 /** Headquarters is keyed "hq" everywhere in the form; every other laboratory by its code. */

@@ -2,6 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
+import { assignNext, type WorkerSlot } from '../worker-slots';
 import { renderInvoicePdf, type InvoiceContent } from './invoice';
 import { renderLabelPng, type LabelContent } from './label';
 
@@ -30,9 +31,7 @@ interface Task {
   reject(err: Error): void;
 }
 
-interface Slot {
-  worker: Worker;
-  task: Task | null;
+interface Slot extends WorkerSlot<Task> {
   /** Strikes when the worker's job runs past its limit. */
   timer: NodeJS.Timeout | null;
 }
@@ -101,13 +100,10 @@ export class WorkerRenderer implements DocumentRenderer {
   }
 
   private dispatch(): void {
-    while (this.queue.length > 0) {
-      let slot = this.slots.find((s) => s.task === null);
-      if (!slot && this.slots.length < this.size) slot = this.start();
+    for (;;) {
+      const slot = assignNext(this.queue, this.slots, this.size, () => this.start());
       if (!slot) return;
-      const task = this.queue.shift()!;
-      slot.task = task;
-      slot.worker.ref();
+      const { task } = slot;
       slot.timer = setTimeout(() => this.giveUp(slot), this.jobTimeoutMs) as unknown as NodeJS.Timeout;
       slot.worker.postMessage({ id: task.id, job: task.job });
     }

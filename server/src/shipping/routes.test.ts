@@ -1,6 +1,13 @@
-import { call, caseIdByPatient, makeApp, seedLab, tokenFor, type TestApp } from '../test-helpers';
 import { nextWorkingDay } from './dates';
 import { isTrackingNumber } from './tracking';
+import {
+  call,
+  caseIdByPatient,
+  makeApp,
+  seedLab,
+  tokenFor,
+  type TestApp,
+} from '../test-support/test-helpers';
 
 let t: TestApp;
 const token = (username: string) => tokenFor(t.app, username);

@@ -7,6 +7,7 @@ import { seesAllLabs } from '../access';
 import type { AuthUser } from '../auth';
 import type { AppContext } from '../context';
 import { windowOf, type ListWindow } from '../list-window';
+import { windowQuery, type ListSource } from '../window-query';
 import { isVoidable } from './carrier';
 import type { ShipmentParty, ShipmentState } from './types';
 
@@ -59,11 +60,15 @@ export interface ShipmentRow {
   created_by_name: string | null;
 }
 
-const SELECT_SHIPMENT = `
-  SELECT s.*, c.job_order_number AS job_order_number, u.full_name AS created_by_name
-  FROM shipments s
-  LEFT JOIN cases c ON c.id = s.case_id
-  LEFT JOIN users u ON u.id = s.created_by`;
+const SHIPMENT_LIST: ListSource = {
+  columns: 's.*, c.job_order_number AS job_order_number, u.full_name AS created_by_name',
+  table: 'shipments s',
+  id: 's.id',
+  joins: 'LEFT JOIN cases c ON c.id = s.case_id LEFT JOIN users u ON u.id = s.created_by',
+  searchTable: 'shipments_search',
+};
+
+const SELECT_SHIPMENT = `SELECT ${SHIPMENT_LIST.columns} FROM ${SHIPMENT_LIST.table} ${SHIPMENT_LIST.joins}`;
 
 // Reception sees what concerns its laboratory: shipments of its cases and those its own staff made.
 const RECEPTION_SCOPE = `(c.lab_id = @labId OR s.created_by IN (SELECT id FROM users WHERE lab_id = @labId))`;
@@ -139,22 +144,9 @@ export async function searchShipments(
 
 function shipmentListQuery(user: AuthUser, caseId: number | null, window: ListWindow) {
   const scope = scopeFor(user);
-  let where = scope.clause;
-  if (caseId !== null) where += ' AND s.case_id = @caseId';
-  if (window.match !== null)
-    where += ' AND s.id IN (SELECT rowid FROM shipments_search WHERE shipments_search MATCH @match)';
-  if (window.before !== null) where += ' AND s.id < @before';
-  const take = window.limit === null ? '' : ' LIMIT @take';
-  return {
-    sql: `${SELECT_SHIPMENT} WHERE ${where} ORDER BY s.id DESC${take}`,
-    params: {
-      ...scope.params,
-      caseId,
-      match: window.match,
-      before: window.before,
-      take: window.limit === null ? null : window.limit + 1,
-    },
-  };
+  const where = [scope.clause];
+  if (caseId !== null) where.push('s.case_id = @caseId');
+  return windowQuery(SHIPMENT_LIST, window, where, { ...scope.params, caseId });
 }
 
 /** One shipment if this user may see it. */

@@ -1,6 +1,5 @@
-/** An address block as the app sends it for a sender or a recipient. */
-export interface ShipmentParty {
-  name: string;
+/** Who to ask and where: the part of an address block a laboratory's record holds too. */
+export interface PartyContact {
   attention: string;
   phone: string;
   email: string;
@@ -9,6 +8,11 @@ export interface ShipmentParty {
   city: string;
   postal: string;
   country: string;
+}
+
+/** An address block as the app sends it for a sender or a recipient. */
+export interface ShipmentParty extends PartyContact {
+  name: string;
 }
 
 export const PARTY_FIELDS = [

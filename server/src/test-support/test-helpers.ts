@@ -7,8 +7,8 @@ import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildApp, type ServerOptions } from './app';
-import { DEMO_ACCOUNTS, SEED_DEPARTMENTS, SEED_LABS } from './seed';
+import { buildApp, type ServerOptions } from '../app';
+import { DEMO_ACCOUNTS, SEED_DEPARTMENTS, SEED_LABS } from '../seed';
 
 export const TEST_PASSWORD = 'test-demo-password';
 

@@ -6,11 +6,10 @@ import { requireUser, type AuthUser } from '../auth';
 import type { AppContext } from '../context';
 import { fieldErrors, HttpError } from '../errors';
 import { readListWindow } from '../list-window';
-import { bodyObject, BodyReader, parseId } from '../validate';
-import { SimulatedCarrier, type Carrier } from './carrier';
-import { buildShippingOptions } from './options';
-import { readShipmentRequest } from './request';
-import { createShipment, refreshShipment, voidShipment } from './service';
+import { SimulatedCarrier, type Carrier } from '../shipping/carrier';
+import { buildShippingOptions } from '../shipping/options';
+import { readShipmentRequest } from '../shipping/request';
+import { createShipment, refreshShipment, voidShipment } from '../shipping/service';
 import {
   findShipment,
   listShipments,
@@ -19,7 +18,8 @@ import {
   storedFilePath,
   toShipmentReply,
   type ShipmentRow,
-} from './store';
+} from '../shipping/store';
+import { bodyObject, BodyReader, parseId } from '../validate';
 
 const SHIPPING_ROLES = ['encoder', 'admin', 'lab_reception'] as const;
 
