@@ -16,6 +16,13 @@ import { until } from '../test-utils/wait-for';
 // the native drawing twin and reader run as they are, over the real three.js, and the files
 // come from a scripted server.
 jest.mock('expo-gl', () => require('../test-utils/expo-gl-fake'));
+// A device that draws 20,000 triangles: a scan just over it is quick to read under Jest on a busy
+// machine, where one over a phone's million takes seconds. The readers' own tests and the
+// browser suite read scans of real size.
+jest.mock('../platform/scan-limits', () => ({
+  ...jest.requireActual('../platform/scan-limits'),
+  SCAN_TRIANGLE_BUDGET: 20_000,
+}));
 jest.mock('expo-file-system', () => require('../test-utils/expo-file-system-fake'));
 jest.mock('../platform/file-cache', () => require('../test-utils/file-cache-fake'));
 jest.mock('../platform/share', () => ({ shareOrSaveFile: jest.fn(async () => 'saved') }));
@@ -216,10 +223,9 @@ test('the view opens at a three-quarter angle: a box shows three of its faces', 
 
 test('a scan over the budget is drawn thinned to it, and says so', async () => {
   await openViewer('huge.stl');
-  await until(() => screen.queryByText('Reading the scan…') !== null, 'the reading');
   await until(() => screen.queryByLabelText('3D view of huge.stl') !== null, 'the drawing');
   const record = await firstFrame();
-  expect(screen.getByText('Shown simplified: 1,000,000 of 1,000,001 triangles.')).toBeTruthy();
+  expect(screen.getByText('Shown simplified: 20,000 of 20,001 triangles.')).toBeTruthy();
   expect(record.buffers[0]).toHaveLength(SCAN_TRIANGLE_BUDGET * 9);
 });
 
