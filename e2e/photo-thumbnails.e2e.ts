@@ -126,6 +126,34 @@ function recordDownloads(page: Page): Fetched[] {
   return fetched;
 }
 
+/** The bytes of the case file `name` in the app's own file cache (not its small copy), if kept. */
+async function cachedPhoto(page: Page, name: string): Promise<Buffer | null> {
+  const bytes = await page.evaluate(
+    (wanted) =>
+      new Promise<number[] | null>((resolve, reject) => {
+        const open = indexedDB.open('kavaro-file-cache');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const store = open.result.transaction('files', 'readonly').objectStore('files');
+          const keys = store.getAllKeys();
+          keys.onsuccess = () => {
+            const key = keys.result
+              .map(String)
+              .find((k) => k.startsWith('kv_') && !k.startsWith('kv_thumb_') && k.endsWith(wanted));
+            if (key === undefined) return resolve(null);
+            const read = store.get(key);
+            read.onsuccess = () =>
+              (read.result as Blob)
+                .arrayBuffer()
+                .then((buffer) => resolve(Array.from(new Uint8Array(buffer))));
+          };
+        };
+      }),
+    name,
+  );
+  return bytes ? Buffer.from(bytes) : null;
+}
+
 /** The thumbnail's picture as the page holds it: its size in pixels. */
 async function thumbnailPicture(page: Page, name: string) {
   const thumb = page.getByRole('button', { name: `Open photo ${name}` });
@@ -201,9 +229,10 @@ test('a photo that has no small copy (the server answers 415) shows the photo it
         [null, 200],
       ]),
   );
+  // Kept whole, byte for byte, in the app's cache: the viewer below needs nothing more.
   await eventually(
-    async () => fetched[1].body,
-    (body) => expect(body?.equals(photo)).toBe(true),
+    () => cachedPhoto(page, 'shade.webp'),
+    (bytes) => expect(bytes?.equals(photo)).toBe(true),
   );
 
   // The photo is in the cache already: the viewer shows it without asking for anything more.
