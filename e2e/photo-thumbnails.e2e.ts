@@ -91,8 +91,6 @@ interface Fetched {
   status: number;
   /** Bytes on the wire, headers included (0 until the browser tells them). */
   bytes: number;
-  /** The reply's body as the page received it, once it has arrived. */
-  body: Buffer | null;
 }
 
 /**
@@ -108,13 +106,8 @@ function recordDownloads(page: Page): Fetched[] {
       size: url.searchParams.get('size'),
       status: response.status(),
       bytes: 0,
-      body: null,
     };
     fetched.push(entry);
-    response.body().then(
-      (body) => (entry.body = body),
-      () => undefined,
-    );
     void response
       .finished()
       .then(() => response.request().sizes())
@@ -203,9 +196,10 @@ test('the case view fetches a photo of several megabytes as a small copy under 1
         [null, 200],
       ]),
   );
+  // Kept whole, byte for byte, in the app's cache.
   await eventually(
-    async () => fetched[1].body,
-    (body) => expect(body?.equals(photo)).toBe(true),
+    () => cachedPhoto(page, 'smile.jpg'),
+    (bytes) => expect(bytes?.equals(photo)).toBe(true),
   );
 });
 
