@@ -34,7 +34,12 @@ export const ScanCanvas: ScanCanvasModule['ScanCanvas'] = function ScanCanvas({
   useEffect(() => {
     const box = boxRef.current!;
     const canvas = canvasRef.current!;
-    const attributes: WebGLContextAttributes = { alpha: false, antialias: false, depth: true, stencil: false };
+    const attributes: WebGLContextAttributes = {
+      alpha: false,
+      antialias: false,
+      depth: true,
+      stencil: false,
+    };
     const gl: GL | null = canvas.getContext('webgl2', attributes) ?? canvas.getContext('webgl', attributes);
     let scene: ScanScene;
     try {

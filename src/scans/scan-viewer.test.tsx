@@ -13,7 +13,7 @@ import { setUpScriptedServer, type RecordedRequest } from '../test-utils/scripte
 import { until } from '../test-utils/wait-for';
 
 // The phone's GL surface, its cache directory and its file reader are what this machine lacks;
-// the native drawing twin and reader run as they are, over the real three.js, and the files
+// the native drawing twin and reader run as they are, over the viewer's real renderer, and the files
 // come from a scripted server.
 jest.mock('expo-gl', () => require('../test-utils/expo-gl-fake'));
 // A device that draws 20,000 triangles: a scan just over it is quick to read under Jest on a busy
@@ -28,8 +28,8 @@ jest.mock('../platform/file-cache', () => require('../test-utils/file-cache-fake
 jest.mock('../platform/share', () => ({ shareOrSaveFile: jest.fn(async () => 'saved') }));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 
-// The viewer's part that is loaded on opening (three.js with it), loaded now, outside the tests'
-// time limits: compiling three.js on a cold transform cache takes seconds.
+// The viewer's part that is loaded on opening, loaded now, outside the tests' time limits: it
+// takes seconds to compile on a cold transform cache.
 require('./scan-view-content');
 
 const CUBE_STL = binaryStl(triangles(CUBE));

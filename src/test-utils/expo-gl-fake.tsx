@@ -1,7 +1,7 @@
 // Stand-in for expo-gl, whose GLView needs the phone's OpenGL ES. The fake GLView hands its
 // onContextCreate a WebGL 2 context that records what is asked of it instead of drawing: the
 // buffers uploaded, the draw calls, the matrices set, and the frames ended. It answers the
-// questions three.js asks while it sets up (version, limits, compile and link results) as a
+// questions a renderer asks while it sets up (version, limits, compile and link results) as a
 // plain WebGL 2 device would, and reports two attributes (position, normal) and two uniforms
 // (the model-view and projection matrices) in every program, so that those reach the record.
 import { Component } from 'react';
@@ -34,7 +34,7 @@ export const glFake = {
 function makeContext(record: GlRecord) {
   const constants = new Map<string, number>();
   const names = new Map<number, string>();
-  // Unknown constants get numbers of their own, above every value three.js writes as a literal.
+  // Unknown constants get numbers of their own, above every value a renderer writes as a literal.
   const constant = (name: string) => {
     let value = constants.get(name);
     if (value === undefined) {
