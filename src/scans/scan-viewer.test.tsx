@@ -102,6 +102,7 @@ beforeEach(() => {
   fileCacheFake.reset();
   glFake.last = null;
   glFake.isNextLost = false;
+  glFake.isNextOutOfMemory = false;
 });
 
 const downloads = () => server.requests.filter((r) => r.pathname === '/api/case_files/download.php').length;
@@ -263,6 +264,24 @@ test('a GL context that cannot be drawn in shows that this device cannot draw 3D
   await until(() => screen.queryByText('This device cannot draw 3D views.') !== null, 'the message');
   expect(glFake.last?.frames).toBe(0);
   expect(screen.queryByRole('button', { name: 'Reset view' })).toBeNull();
+});
+
+test('a device out of memory for the scan says it cannot draw 3D views, and keeps none of its buffers', async () => {
+  glFake.isNextOutOfMemory = true;
+  await openViewer('jaw.stl');
+  await until(() => screen.queryByText('This device cannot draw 3D views.') !== null, 'the message');
+  expect(glFake.last?.frames).toBe(0);
+  expect(glFake.last?.liveBuffers.size).toBe(0);
+  expect(screen.queryByRole('button', { name: 'Reset view' })).toBeNull();
+});
+
+test("closing the viewer frees the model's buffers on the device", async () => {
+  await openViewer('jaw.stl');
+  const record = await firstFrame();
+  expect(record.liveBuffers.size).toBe(2);
+  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  await until(() => screen.queryByLabelText('3D view of jaw.stl') === null, 'the viewer to close');
+  expect(record.liveBuffers.size).toBe(0);
 });
 
 test('while the scan comes down, the viewer shows the percentage received', async () => {
