@@ -120,9 +120,9 @@ export class ScanView {
 }
 
 /**
- * A scan on a device: its lists go to the graphics side as the scene is made (the script keeps
- * no copy of them here: a scan of a hundred megabytes would otherwise be held twice), and each
- * render draws the model, or while it is being turned its coarse copy, from the view.
+ * A scan on a device: its lists go to the graphics side as the scene is made, and the scene
+ * keeps no reference to them (a scan of a hundred megabytes must not be held once more for
+ * drawing); each render draws the model, or while it is being turned its coarse copy.
  */
 export class ScanScene {
   private readonly renderer: ScanRenderer;
