@@ -10,7 +10,10 @@ import {
   signIn,
   SOFTWARE_WEBGL_ARGS,
 } from './harness';
+import { ScanView, threeQuarterTurn } from '../src/platform/scan-canvas-shared';
 import { FIRST_FRAME_MARK } from '../src/platform/scan-canvas-types';
+import { SCAN_SHADER_MARK } from '../src/platform/scan-gl';
+import { rotate, type Vector3 } from '../src/platform/view-math';
 import {
   binaryPly,
   binaryStl,
@@ -19,15 +22,29 @@ import {
   radialNormals,
   TETRAHEDRON,
   triangles,
+  type IndexedMesh,
 } from '../src/scans/scan-test-meshes';
+import { colors } from '../src/theme';
 
 // The viewer's chunk and its web worker must load under the server's content policy.
 const suite = setUpBrowserSuite({ browserArgs: SOFTWARE_WEBGL_ARGS, beforeClose: expectNoCspViolations });
 
 /** The viewer's ground, #9EA4AB. */
 const BACKGROUND = [0x9e, 0xa4, 0xab];
-/** A text found in three.js's renderer only. */
-const RENDERER_MARK = 'THREE.WebGLRenderer';
+/** A text found in the viewer's renderer only. */
+const RENDERER_MARK = SCAN_SHADER_MARK;
+
+/** A unit square on z = 0, facing +z, and the same square facing -z (its corners the other way round). */
+const SQUARE: IndexedMesh = {
+  points: [
+    [0, 0, 0],
+    [1, 0, 0],
+    [1, 1, 0],
+    [0, 1, 0],
+  ],
+  faces: [[0, 1, 2, 3]],
+};
+const SQUARE_BACK: IndexedMesh = { points: SQUARE.points, faces: [[3, 2, 1, 0]] };
 
 const SEEDED_STL = 'upper jaw (final).stl';
 const UPLOADS: { name: string; bytes: Uint8Array }[] = [
@@ -35,6 +52,8 @@ const UPLOADS: { name: string; bytes: Uint8Array }[] = [
   { name: 'cube quads.ply', bytes: binaryPly(CUBE) },
   { name: 'tetra.obj', bytes: obj(TETRAHEDRON, 'vt-vn', radialNormals(TETRAHEDRON)) },
   { name: 'cube-negative.obj', bytes: obj(CUBE, 'negative') },
+  { name: 'square front.stl', bytes: binaryStl(triangles(SQUARE)) },
+  { name: 'square back.stl', bytes: binaryStl(triangles(SQUARE_BACK)) },
   // Neither a text STL nor a binary one whose count matches its size.
   {
     name: 'broken.stl',
@@ -428,6 +447,71 @@ test('the view opens at a three-quarter angle: a cube shows three faces, each in
   expect(faces).toHaveLength(3);
   await viewer.getByRole('button', { name: 'Close' }).click();
   await viewer.waitFor({ state: 'detached' });
+});
+
+/**
+ * The colour a face with this normal shows at the first framing: the model's colour in linear
+ * light, times the irradiance of the ambient light (0.9) and the key light (2.2, by its angle)
+ * over π, back in sRGB. The key light rides with the camera, 1 above-left-behind, aimed at the
+ * model's centre.
+ */
+function expectedShade(normal: Vector3, radius: number, width: number, height: number): number[] {
+  const view = new ScanView(radius);
+  view.setSize(width, height);
+  const [nx, ny, nz] = rotate(threeQuarterTurn(), normal);
+  const [lx, ly, lz] = view.keyDirection();
+  const irradiance = 0.9 + 2.2 * Math.max(0, nx * lx + ny * ly + nz * lz);
+  const hex = parseInt(colors.scanModel.slice(1), 16);
+  return [16, 8, 0].map((shift) => {
+    const c = ((hex >> shift) & 255) / 255;
+    const linear = c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    const lit = Math.min(1, (linear / Math.PI) * irradiance);
+    const srgb = lit <= 0.0031308 ? lit * 12.92 : 1.055 * lit ** (1 / 2.4) - 0.055;
+    return Math.round(srgb * 255);
+  });
+}
+
+/** How many RGB triples in the list are within 3 of the colour in every channel. */
+const pixelsOf = (rgbs: number[], colour: number[]) => {
+  let count = 0;
+  for (let i = 0; i < rgbs.length; i += 3) {
+    if ([0, 1, 2].every((k) => Math.abs(rgbs[i + k] - colour[k]) <= 3)) count += 1;
+  }
+  return count;
+};
+
+test("each face of the cube shows the model's colour lit by its angle to the light, on the ground's colour", async () => {
+  const page = suite.page;
+  await openCase(page);
+  const { viewer, canvas } = await view(page, 'cube-binary.stl');
+  const { width, height } = (await canvas.boundingBox())!;
+  const shot = await picture(page, canvas);
+  const radius = Math.sqrt(3) / 2;
+  const shades = (
+    [
+      [1, 0, 0],
+      [0, 1, 0],
+      [0, 0, 1],
+    ] as Vector3[]
+  ).map((n) => expectedShade(n, radius, width, height));
+  for (const shade of shades) expect(pixelsOf(shot.grid, shade)).toBeGreaterThanOrEqual(6);
+  expect(pixelsOf(shot.grid, BACKGROUND)).toBeGreaterThanOrEqual(100);
+  await viewer.getByRole('button', { name: 'Close' }).click();
+  await viewer.waitFor({ state: 'detached' });
+});
+
+test("a face seen from behind is lit as its front would be: an open scan's inside is not dark", async () => {
+  const page = suite.page;
+  await openCase(page);
+  for (const name of ['square front.stl', 'square back.stl']) {
+    const { viewer, canvas } = await view(page, name);
+    const { width, height } = (await canvas.boundingBox())!;
+    const shot = await picture(page, canvas);
+    const shade = expectedShade([0, 0, 1], Math.SQRT1_2, width, height);
+    expect(pixelsOf(shot.centre, shade)).toBe(shot.centre.length / 3);
+    await viewer.getByRole('button', { name: 'Close' }).click();
+    await viewer.waitFor({ state: 'detached' });
+  }
 });
 
 test('a 150 MB scan over the budget is shown simplified, its plan known while it downloads, and closing ends its reader', async () => {

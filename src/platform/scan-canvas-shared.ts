@@ -1,22 +1,16 @@
-// Shared by scan-canvas.tsx and scan-canvas.web.tsx: the three.js scene of a scan and the
-// view's rotate, zoom and pan, so that both twins draw and move the same way and differ only in
-// where the WebGL context and the touches come from.
+// Shared by scan-canvas.tsx and scan-canvas.web.tsx: the scene of a scan and the view's rotate,
+// zoom and pan, drawn by scan-gl.ts, so that both twins draw and move the same way and differ
+// only in where the WebGL context and the touches come from.
+import { ScanRenderer, type GL, type MeshOnGpu } from './scan-gl';
 import {
-  AmbientLight,
-  BufferAttribute,
-  BufferGeometry,
-  Color,
-  DirectionalLight,
-  DoubleSide,
-  Mesh,
-  MeshLambertMaterial,
-  PerspectiveCamera,
-  Quaternion,
-  Scene,
-  Sphere,
-  Vector3,
-  type WebGLRenderer,
-} from './three-parts';
+  axisAngle,
+  multiply,
+  normalise,
+  perspective,
+  turnThenMove,
+  type Matrix4,
+  type Quaternion,
+} from './view-math';
 import type { ScanMesh } from '../scans/read-scan';
 import { colors } from '../theme';
 
@@ -27,16 +21,18 @@ const MARGIN = 1.15;
 const TURN_PER_HEIGHT = Math.PI;
 const MIN_ZOOM = 0.05;
 const MAX_ZOOM = 20;
+const AMBIENT = 0.9;
+const KEY = 2.2;
+/** Where the key light sits, from the camera; it shines at the model's centre. */
+const KEY_FROM_CAMERA = [-0.5, 0.8, 1] as const;
 
 /**
  * The first framing's turn: a three-quarter view, from above, front and side at once, so that
  * a box shows three of its faces (45° about the upright, then the top tipped towards the viewer
  * by the angle that shows a cube's three faces alike).
  */
-function threeQuarterTurn(): Quaternion {
-  return new Quaternion()
-    .setFromAxisAngle(new Vector3(1, 0, 0), Math.atan(Math.SQRT1_2))
-    .multiply(new Quaternion().setFromAxisAngle(new Vector3(0, 1, 0), -Math.PI / 4));
+export function threeQuarterTurn(): Quaternion {
+  return multiply(axisAngle([1, 0, 0], Math.atan(Math.SQRT1_2)), axisAngle([0, 1, 0], -Math.PI / 4));
 }
 
 export interface Point2 {
@@ -45,116 +41,74 @@ export interface Point2 {
 }
 
 /**
- * The scene and its view. The model is moved so that its centre is at the origin, and it turns
- * about that centre; the camera looks down -z at it and moves for zoom and pan, carrying the key
- * light with it so that the side facing the viewer is always lit.
+ * Where the view stands: the model's turn about its centre (at the origin), and the camera,
+ * which looks down -z at it and moves for zoom and pan. Kept apart from the drawing so that
+ * what lands where on the screen can be worked out without a device.
  */
-export class ScanScene {
-  readonly scene = new Scene();
-  readonly camera = new PerspectiveCamera(FIELD_OF_VIEW, 1, 0.01, 1000);
-  private readonly model: Mesh;
-  /** The coarse copy drawn while the model is being turned, when the mesh has one. */
-  private coarse: Mesh | null = null;
-  private readonly material: MeshLambertMaterial;
-  private readonly centre: [number, number, number];
-  private readonly radius: number;
-  private isMoving = false;
-  private isDisposed = false;
-  private turn = threeQuarterTurn();
+export class ScanView {
+  turn = threeQuarterTurn();
   private zoom = 1;
   private pan = { x: 0, y: 0 };
   private aspect = 1;
   private height = 1;
 
-  constructor(mesh: ScanMesh) {
-    // Centred in the mesh's own lists, in plain loops: three.js's translate and bounding sphere
-    // go through a vector object per corner, which is slow over millions of them.
-    const centre = boxCentre(mesh.positions);
-    const radius = centreOn(mesh.positions, centre);
-    this.centre = centre;
-    const geometry = geometryOf(mesh, radius);
-    this.radius = radius > 0 ? radius : 1;
-    // Open scans (a jaw seen from below) show their inner side too.
-    this.material = new MeshLambertMaterial({ color: colors.scanModel, side: DoubleSide });
-    this.model = new Mesh(geometry, this.material);
-    if (mesh.coarse) this.addCoarse(mesh.coarse);
-    void mesh.coarseLater?.then((coarse) => {
-      if (coarse && !this.isDisposed) this.addCoarse(coarse);
-    });
-    this.scene.background = new Color(colors.scanGround);
-    this.scene.add(this.model);
-    this.scene.add(new AmbientLight(0xffffff, 0.9));
-    const key = new DirectionalLight(0xffffff, 2.2);
-    key.position.set(-0.5, 0.8, 1);
-    this.camera.add(key);
-    this.scene.add(this.camera);
-    this.applyView();
-  }
+  /** `radius`: the farthest corner's distance from the model's centre. */
+  constructor(private readonly radius: number) {}
 
-  private addCoarse(coarse: ScanMesh) {
-    centreOn(coarse.positions, this.centre);
-    this.coarse = new Mesh(geometryOf(coarse, this.radius), this.material);
-    this.scene.add(this.coarse);
-    this.setMoving(this.isMoving);
-  }
-
-  /** While the model is being turned or moved, the coarse copy stands in for it. */
-  setMoving(isMoving: boolean) {
-    this.isMoving = isMoving;
-    if (!this.coarse) return;
-    this.coarse.visible = isMoving;
-    this.model.visible = !isMoving;
-  }
-
-  /** The drawing area changed size, in pixels. */
+  /** The drawing area's size, in the units the pointer moves in. */
   setSize(width: number, height: number) {
     this.aspect = width > 0 && height > 0 ? width / height : 1;
     this.height = height > 0 ? height : 1;
-    this.applyView();
   }
 
-  /** One finger or the left button: turn about the model's centre by the drag in pixels. */
+  /** Turns about the model's centre by a drag in pixels: across about the upright, down about the level. */
   rotate(dx: number, dy: number) {
     const angle = TURN_PER_HEIGHT / this.height;
-    const step = new Quaternion()
-      .setFromAxisAngle(new Vector3(0, 1, 0), dx * angle)
-      .multiply(new Quaternion().setFromAxisAngle(new Vector3(1, 0, 0), dy * angle));
-    this.turn = step.multiply(this.turn);
-    this.applyView();
+    const step = multiply(axisAngle([0, 1, 0], dx * angle), axisAngle([1, 0, 0], dy * angle));
+    this.turn = normalise(multiply(step, this.turn));
   }
 
   /** A factor above 1 brings the model closer. */
   zoomBy(factor: number) {
     if (!Number.isFinite(factor) || factor <= 0) return;
     this.zoom = Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, this.zoom * factor));
-    this.applyView();
   }
 
-  /** Two fingers or the right button: moves the model with the pointer, in pixels. */
+  /** Moves the model with the pointer, in pixels. */
   panBy(dx: number, dy: number) {
     const perPixel = (2 * this.distance() * Math.tan((FIELD_OF_VIEW * Math.PI) / 360)) / this.height;
     this.pan.x -= dx * perPixel;
     this.pan.y += dy * perPixel;
-    this.applyView();
   }
 
-  /** Back to the first framing. */
   reset() {
     this.turn = threeQuarterTurn();
     this.zoom = 1;
     this.pan = { x: 0, y: 0 };
-    this.applyView();
   }
 
-  render(renderer: WebGLRenderer) {
-    renderer.render(this.scene, this.camera);
+  /** The model's corners into the camera's space: turned, then set before the camera. */
+  modelView(): Matrix4 {
+    return turnThenMove(this.turn, [-this.pan.x, -this.pan.y, -this.distance()]);
   }
 
-  dispose() {
-    this.isDisposed = true;
-    this.model.geometry.dispose();
-    this.coarse?.geometry.dispose();
-    this.material.dispose();
+  /** The camera's space onto the screen, with near and far hugging the model. */
+  projection(): Matrix4 {
+    const distance = this.distance();
+    const near = Math.max(distance - this.radius * 2, distance / 1000);
+    return perspective(FIELD_OF_VIEW, this.aspect, near, distance + this.radius * 2);
+  }
+
+  /**
+   * Towards the key light, in the camera's space. The light rides with the camera, offset from
+   * it, and shines at the model's centre; so from afar it falls almost from the viewer's eye.
+   */
+  keyDirection(): [number, number, number] {
+    const x = this.pan.x + KEY_FROM_CAMERA[0];
+    const y = this.pan.y + KEY_FROM_CAMERA[1];
+    const z = this.distance() + KEY_FROM_CAMERA[2];
+    const length = Math.hypot(x, y, z);
+    return [x / length, y / length, z / length];
   }
 
   /** The distance at which the model's bounding sphere fits the view, divided by the zoom. */
@@ -163,16 +117,102 @@ export class ScanScene {
     const horizontal = Math.atan(Math.tan(vertical) * this.aspect);
     return (MARGIN * this.radius) / Math.sin(Math.min(vertical, horizontal)) / this.zoom;
   }
+}
 
-  private applyView() {
-    this.model.quaternion.copy(this.turn);
-    const distance = this.distance();
-    this.camera.aspect = this.aspect;
-    this.camera.near = Math.max(distance - this.radius * 2, distance / 1000);
-    this.camera.far = distance + this.radius * 2;
-    this.camera.position.set(this.pan.x, this.pan.y, distance);
-    this.camera.updateProjectionMatrix();
-    this.camera.updateMatrixWorld();
+/**
+ * A scan on a device: its lists go to the graphics side as the scene is made, and the scene
+ * keeps no reference to them (a scan of a hundred megabytes must not be held once more for
+ * drawing); each render draws the model, or while it is being turned its coarse copy.
+ */
+export class ScanScene {
+  private readonly renderer: ScanRenderer;
+  private readonly model: MeshOnGpu;
+  /** The coarse copy drawn while the model is being turned, when the mesh has one. */
+  private coarse: MeshOnGpu | null = null;
+  private readonly centre: [number, number, number];
+  private readonly view: ScanView;
+  private isMoving = false;
+  private isDisposed = false;
+
+  /** Throws when the device cannot draw the scan (no shaders, out of memory for the mesh). */
+  constructor(gl: GL, mesh: ScanMesh) {
+    // Centred in the mesh's own lists: the model turns about its centre.
+    const centre = boxCentre(mesh.positions);
+    const radius = centreOn(mesh.positions, centre);
+    this.centre = centre;
+    this.view = new ScanView(radius > 0 ? radius : 1);
+    this.renderer = new ScanRenderer(gl, {
+      colour: colors.scanModel,
+      ground: colors.scanGround,
+      ambient: AMBIENT,
+      key: KEY,
+    });
+    try {
+      this.model = this.renderer.upload(mesh.positions, mesh.normals);
+    } catch (error) {
+      this.renderer.dispose();
+      throw error;
+    }
+    if (mesh.coarse) this.addCoarse(mesh.coarse);
+    void mesh.coarseLater?.then((coarse) => {
+      if (coarse && !this.isDisposed) this.addCoarse(coarse);
+    });
+  }
+
+  private addCoarse(coarse: ScanMesh) {
+    centreOn(coarse.positions, this.centre);
+    try {
+      this.coarse = this.renderer.upload(coarse.positions, coarse.normals);
+    } catch {
+      // Without room for the stand-in, the model itself is drawn while it turns.
+      this.coarse = null;
+    }
+  }
+
+  /** While the model is being turned or moved, the coarse copy stands in for it. */
+  setMoving(isMoving: boolean) {
+    this.isMoving = isMoving;
+  }
+
+  /** The drawing area changed size, in the units the pointer moves in. */
+  setSize(width: number, height: number) {
+    this.view.setSize(width, height);
+  }
+
+  /** One finger or the left button: turn about the model's centre by the drag in pixels. */
+  rotate(dx: number, dy: number) {
+    this.view.rotate(dx, dy);
+  }
+
+  /** A factor above 1 brings the model closer. */
+  zoomBy(factor: number) {
+    this.view.zoomBy(factor);
+  }
+
+  /** Two fingers or the right button: moves the model with the pointer, in pixels. */
+  panBy(dx: number, dy: number) {
+    this.view.panBy(dx, dy);
+  }
+
+  /** Back to the first framing. */
+  reset() {
+    this.view.reset();
+  }
+
+  render() {
+    if (this.isDisposed) return;
+    this.renderer.draw({
+      mesh: this.isMoving && this.coarse ? this.coarse : this.model,
+      modelView: this.view.modelView(),
+      projection: this.view.projection(),
+      keyDirection: this.view.keyDirection(),
+    });
+  }
+
+  dispose() {
+    if (this.isDisposed) return;
+    this.isDisposed = true;
+    this.renderer.dispose();
   }
 }
 
@@ -203,24 +243,6 @@ function centreOn(positions: Float32Array, centre: [number, number, number]): nu
     if (squared > farthest) farthest = squared;
   }
   return Math.sqrt(farthest);
-}
-
-/** A centred mesh's lists as three.js geometry, with its bounding sphere about the origin. */
-function geometryOf(mesh: ScanMesh, radius: number): BufferGeometry {
-  const geometry = new BufferGeometry();
-  const positions = new BufferAttribute(mesh.positions, 3);
-  const normals = new BufferAttribute(mesh.normals, 3);
-  geometry.setAttribute('position', positions);
-  geometry.setAttribute('normal', normals);
-  geometry.boundingSphere = new Sphere(new Vector3(0, 0, 0), radius);
-  // Once the lists are on the graphics side, the script's copies only take memory: a scan of
-  // a hundred megabytes would otherwise be held twice.
-  const release = function (this: { array: unknown }) {
-    this.array = null;
-  };
-  positions.onUpload(release);
-  normals.onUpload(release);
-  return geometry;
 }
 
 /**

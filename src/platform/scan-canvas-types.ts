@@ -1,6 +1,6 @@
 // The contract of the scan drawing twins (scan-canvas.tsx on the phone, drawing into expo-gl's
 // GLView; scan-canvas.web.tsx in the browser, drawing into a WebGL canvas). Both draw with
-// three.js through scan-canvas-shared.ts.
+// the viewer's own renderer (scan-gl.ts) through scan-canvas-shared.ts.
 import type { ComponentType } from 'react';
 
 import type { ScanMesh } from '../scans/read-scan';

@@ -1,14 +1,12 @@
-// Native twin of scan-canvas.web.tsx: three.js draws into expo-gl's GLView, whose context is a
-// WebGL 2 context without a canvas, so the renderer is handed a stand-in canvas of the drawing
-// buffer's size, and each frame is shown with endFrameEXP. One finger turns the model, two
-// fingers move it and pinch to zoom. Frames are drawn only when something changed.
+// Native twin of scan-canvas.web.tsx: the scene draws into expo-gl's GLView, whose context is
+// WebGL without a canvas, and each frame is shown with endFrameEXP. One finger turns the model,
+// two fingers move it and pinch to zoom. Frames are drawn only when something changed.
 import { GLView, type ExpoWebGLRenderingContext } from 'expo-gl';
 import { useCallback, useEffect, useRef } from 'react';
 import { PixelRatio, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { ScanScene, twoFingerStep, type Point2 } from './scan-canvas-shared';
 import type { ScanCanvasModule, ScanCanvasProps } from './scan-canvas-types';
-import { WebGLRenderer } from './three-parts';
 import { useLatest } from '../hooks/use-latest';
 
 function touchesOf(event: GestureResponderEvent): Point2[] {
@@ -29,37 +27,23 @@ export const ScanCanvas: ScanCanvasModule['ScanCanvas'] = function ScanCanvas({
 
   const onContextCreate = useCallback(
     (gl: ExpoWebGLRenderingContext) => {
-      const width = gl.drawingBufferWidth;
-      const height = gl.drawingBufferHeight;
-      let renderer: WebGLRenderer;
       let scene: ScanScene;
       try {
-        const canvas = {
-          width,
-          height,
-          style: {},
-          addEventListener: () => undefined,
-          removeEventListener: () => undefined,
-          clientHeight: height,
-        } as unknown as HTMLCanvasElement;
-        renderer = new WebGLRenderer({ canvas, context: gl });
-        renderer.setPixelRatio(1);
-        renderer.setSize(width, height, false);
-        scene = new ScanScene(firstMesh.current);
+        scene = new ScanScene(gl, firstMesh.current);
       } catch {
         callbacks.current.onFailure?.();
         return;
       }
       // Touches arrive in display units, the buffer is in pixels.
       const scale = PixelRatio.get();
-      scene.setSize(width / scale, height / scale);
+      scene.setSize(gl.drawingBufferWidth / scale, gl.drawingBufferHeight / scale);
       let frame = 0;
       let hasDrawn = false;
       const draw = () => {
         if (frame) return;
         frame = requestAnimationFrame(() => {
           frame = 0;
-          scene.render(renderer);
+          scene.render();
           gl.endFrameEXP();
           if (!hasDrawn) {
             hasDrawn = true;
@@ -73,7 +57,6 @@ export const ScanCanvas: ScanCanvasModule['ScanCanvas'] = function ScanCanvas({
         dispose: () => {
           cancelAnimationFrame(frame);
           scene.dispose();
-          renderer.dispose();
         },
       };
       draw();

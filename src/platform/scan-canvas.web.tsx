@@ -1,11 +1,11 @@
-// Web twin of scan-canvas.tsx: three.js draws into a WebGL canvas that fills the view. The
+// Web twin of scan-canvas.tsx: the scene draws into a WebGL canvas that fills the view. The
 // mouse's left button or one finger turns the model, the right button or two fingers move it,
 // the wheel or a pinch zooms. Frames are drawn only when something changed.
 import { useEffect, useRef, type CSSProperties } from 'react';
 
 import { ScanScene, twoFingerStep, wheelZoom, type Point2 } from './scan-canvas-shared';
 import { FIRST_FRAME_MARK, type ScanCanvasModule, type ScanCanvasProps } from './scan-canvas-types';
-import { WebGLRenderer } from './three-parts';
+import type { GL } from './scan-gl';
 import { useLatest } from '../hooks/use-latest';
 
 const BOX: CSSProperties = { position: 'relative', flex: 1, width: '100%', overflow: 'hidden' };
@@ -34,22 +34,28 @@ export const ScanCanvas: ScanCanvasModule['ScanCanvas'] = function ScanCanvas({
   useEffect(() => {
     const box = boxRef.current!;
     const canvas = canvasRef.current!;
-    let renderer: WebGLRenderer;
+    const attributes: WebGLContextAttributes = {
+      alpha: false,
+      antialias: false,
+      depth: true,
+      stencil: false,
+    };
+    const gl: GL | null = canvas.getContext('webgl2', attributes) ?? canvas.getContext('webgl', attributes);
+    let scene: ScanScene;
     try {
-      renderer = new WebGLRenderer({ canvas, antialias: false });
+      if (!gl) throw new Error('no WebGL');
+      scene = new ScanScene(gl, mesh);
     } catch {
       callbacks.current.onFailure?.();
       return;
     }
-    renderer.setPixelRatio(window.devicePixelRatio || 1);
-    const scene = new ScanScene(mesh);
     let frame = 0;
     let hasDrawn = false;
     const draw = () => {
       if (frame) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
-        scene.render(renderer);
+        scene.render();
         if (!hasDrawn) {
           hasDrawn = true;
           performance.mark(FIRST_FRAME_MARK);
@@ -61,7 +67,9 @@ export const ScanCanvas: ScanCanvasModule['ScanCanvas'] = function ScanCanvas({
 
     const resize = () => {
       const { width, height } = box.getBoundingClientRect();
-      renderer.setSize(width, height, false);
+      const ratio = window.devicePixelRatio || 1;
+      canvas.width = Math.max(1, Math.floor(width * ratio));
+      canvas.height = Math.max(1, Math.floor(height * ratio));
       scene.setSize(width, height);
       draw();
     };
@@ -132,9 +140,8 @@ export const ScanCanvas: ScanCanvasModule['ScanCanvas'] = function ScanCanvas({
       canvas.removeEventListener('webglcontextlost', lost);
       view.current = null;
       scene.dispose();
-      renderer.dispose();
       // Browsers keep only a few WebGL contexts; give this one back now rather than later.
-      renderer.forceContextLoss();
+      gl.getExtension('WEBGL_lose_context')?.loseContext();
     };
   }, [callbacks, mesh]);
 

@@ -13,7 +13,7 @@ import { setUpScriptedServer, type RecordedRequest } from '../test-utils/scripte
 import { until } from '../test-utils/wait-for';
 
 // The phone's GL surface, its cache directory and its file reader are what this machine lacks;
-// the native drawing twin and reader run as they are, over the real three.js, and the files
+// the native drawing twin and reader run as they are, over the viewer's real renderer, and the files
 // come from a scripted server.
 jest.mock('expo-gl', () => require('../test-utils/expo-gl-fake'));
 // A device that draws 20,000 triangles: a scan just over it is quick to read under Jest on a busy
@@ -28,8 +28,8 @@ jest.mock('../platform/file-cache', () => require('../test-utils/file-cache-fake
 jest.mock('../platform/share', () => ({ shareOrSaveFile: jest.fn(async () => 'saved') }));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 
-// The viewer's part that is loaded on opening (three.js with it), loaded now, outside the tests'
-// time limits: compiling three.js on a cold transform cache takes seconds.
+// The viewer's part that is loaded on opening, loaded now, outside the tests' time limits: it
+// takes seconds to compile on a cold transform cache.
 require('./scan-view-content');
 
 const CUBE_STL = binaryStl(triangles(CUBE));
@@ -102,6 +102,7 @@ beforeEach(() => {
   fileCacheFake.reset();
   glFake.last = null;
   glFake.isNextLost = false;
+  glFake.isNextOutOfMemory = false;
 });
 
 const downloads = () => server.requests.filter((r) => r.pathname === '/api/case_files/download.php').length;
@@ -263,6 +264,24 @@ test('a GL context that cannot be drawn in shows that this device cannot draw 3D
   await until(() => screen.queryByText('This device cannot draw 3D views.') !== null, 'the message');
   expect(glFake.last?.frames).toBe(0);
   expect(screen.queryByRole('button', { name: 'Reset view' })).toBeNull();
+});
+
+test('a device out of memory for the scan says it cannot draw 3D views, and keeps none of its buffers', async () => {
+  glFake.isNextOutOfMemory = true;
+  await openViewer('jaw.stl');
+  await until(() => screen.queryByText('This device cannot draw 3D views.') !== null, 'the message');
+  expect(glFake.last?.frames).toBe(0);
+  expect(glFake.last?.liveBuffers.size).toBe(0);
+  expect(screen.queryByRole('button', { name: 'Reset view' })).toBeNull();
+});
+
+test("closing the viewer frees the model's buffers on the device", async () => {
+  await openViewer('jaw.stl');
+  const record = await firstFrame();
+  expect(record.liveBuffers.size).toBe(2);
+  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  await until(() => screen.queryByLabelText('3D view of jaw.stl') === null, 'the viewer to close');
+  expect(record.liveBuffers.size).toBe(0);
 });
 
 test('while the scan comes down, the viewer shows the percentage received', async () => {

@@ -11,7 +11,7 @@ import { PIECE_FAILED_MESSAGE, PieceBoundary, retryableLazy } from '../ui/piece-
 import { useTransferProgress } from '../ui/progress-bar';
 import { colors, fontSize, spacing } from '../ui/theme';
 
-// three.js and the scan readers are loaded only when a scan is first opened: the web build
+// The renderer and the scan readers are loaded only when a scan is first opened: the web build
 // puts them in a chunk of their own, and on the phone the module is not run before then.
 const { Piece: ScanViewContent, reload: reloadScanView } = retryableLazy(loadScanView);
 

@@ -1,7 +1,7 @@
 // Stand-in for expo-gl, whose GLView needs the phone's OpenGL ES. The fake GLView hands its
 // onContextCreate a WebGL 2 context that records what is asked of it instead of drawing: the
 // buffers uploaded, the draw calls, the matrices set, and the frames ended. It answers the
-// questions three.js asks while it sets up (version, limits, compile and link results) as a
+// questions a renderer asks while it sets up (version, limits, compile and link results) as a
 // plain WebGL 2 device would, and reports two attributes (position, normal) and two uniforms
 // (the model-view and projection matrices) in every program, so that those reach the record.
 import { Component } from 'react';
@@ -18,6 +18,8 @@ export interface GlRecord {
   /** The last value set for each uniform, by name, and every value in order. */
   uniforms: Map<string, number[][]>;
   frames: number;
+  /** The buffers made and not yet deleted. */
+  liveBuffers: Set<object>;
   width: number;
   height: number;
 }
@@ -27,14 +29,16 @@ export const glFake = {
   last: null as GlRecord | null,
   /** When set, the next context is one that was lost at once, as a device out of GL memory gives. */
   isNextLost: false,
+  /** When set, the next context runs out of memory for the lists it is given, as a phone may. */
+  isNextOutOfMemory: false,
   width: 1080,
   height: 1920,
 };
 
-function makeContext(record: GlRecord) {
+function makeContext(record: GlRecord, isOutOfMemory: boolean) {
   const constants = new Map<string, number>();
   const names = new Map<number, string>();
-  // Unknown constants get numbers of their own, above every value three.js writes as a literal.
+  // Unknown constants get numbers of their own, above every value a renderer writes as a literal.
   const constant = (name: string) => {
     let value = constants.get(name);
     if (value === undefined) {
@@ -47,6 +51,7 @@ function makeContext(record: GlRecord) {
   const uniformNames = new Map<object, string>();
   let nextObject = 1;
   const object = () => ({ id: nextObject++ });
+  let error = 0;
 
   const parameters: Record<string, unknown> = {
     VERSION: 'WebGL 2.0 (fake)',
@@ -115,7 +120,17 @@ function makeContext(record: GlRecord) {
       record.uniforms.set(name, values);
     },
     bufferData: (_target: number, data: unknown) => {
-      if (data instanceof Float32Array) record.buffers.push(data.slice());
+      // A device out of memory keeps nothing of the data, and says so at the next getError.
+      if (isOutOfMemory) error = constant('OUT_OF_MEMORY');
+      else if (data instanceof Float32Array) record.buffers.push(data.slice());
+    },
+    createBuffer: () => {
+      const buffer = object();
+      record.liveBuffers.add(buffer);
+      return buffer;
+    },
+    deleteBuffer: (buffer: object) => {
+      record.liveBuffers.delete(buffer);
     },
     drawArrays: (mode: number, first: number, count: number) => {
       record.draws.push([mode, first, count]);
@@ -125,7 +140,11 @@ function makeContext(record: GlRecord) {
     },
     isContextLost: () => false,
     checkFramebufferStatus: () => constant('FRAMEBUFFER_COMPLETE'),
-    getError: () => 0,
+    getError: () => {
+      const last = error;
+      error = 0;
+      return last;
+    },
   };
 
   return new Proxy(
@@ -156,6 +175,7 @@ export class GLView extends Component<GLViewProps> {
       draws: [],
       uniforms: new Map(),
       frames: 0,
+      liveBuffers: new Set(),
       width: glFake.width,
       height: glFake.height,
     };
@@ -166,7 +186,9 @@ export class GLView extends Component<GLViewProps> {
       this.props.onContextCreate(new Proxy({}, { get: () => () => null }));
       return;
     }
-    this.props.onContextCreate(makeContext(record));
+    const isOutOfMemory = glFake.isNextOutOfMemory;
+    glFake.isNextOutOfMemory = false;
+    this.props.onContextCreate(makeContext(record, isOutOfMemory));
   }
 
   render() {
