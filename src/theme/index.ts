@@ -80,6 +80,8 @@ export const radius = {
   md: 10,
   /** A sheet floating over the screen (the tooth chart's mark picker). */
   sheet: 12,
+  /** The camera's aiming frame. */
+  frame: 20,
   pill: 999,
 } as const;
 
