@@ -145,6 +145,9 @@ export const chartColors = {
   divider: '#e3e6e4',
   text: '#1f2a24',
   link: '#0b5c4d',
-  /** The chart's white: an unmarked or missing tooth, the mark picker's card, the letters' box on paper. */
+  /**
+   * The chart's white: an unmarked or missing tooth, the light over a marked tooth's grooves, the
+   * mark picker's card, the letters' box on paper.
+   */
   paper: '#ffffff',
 } as const;
