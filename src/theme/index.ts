@@ -93,7 +93,7 @@ export const fontSize = {
   /** The count on the notification bell's badge. */
   count: 11,
   small: 12,
-  /** A card's details line, the tooth chart's link. */
+  /** A card's details line, a header bar's subtitle, the tooth chart's link. */
   detail: 13,
   /** The lines under a title, a table's labels and values, hints, empty sections, chips. */
   secondary: 14,
