@@ -44,6 +44,12 @@ function roomRule(files, who, patterns) {
   };
 }
 
+// A type size, a spacing or a corner written as a bare number: they come from the theme, so
+// that the screens keep one scale and the browser's own styles can take the same values.
+const BARE_TOKEN =
+  'Property[key.name=/^(fontSize|lineHeight|padding|margin|gap|rowGap|columnGap|border[A-Za-z]*Radius)/]';
+const BARE_TOKEN_MESSAGE = 'Take type sizes, spacings and radii from the theme (fontSize, spacing, radius).';
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -74,6 +80,29 @@ module.exports = defineConfig([
     // A circle makes the order modules start in matter, and ties rooms that should stand apart.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'src/test-utils/**',
+      'src/theme/**',
+      // The tooth chart's drawing: its measures follow the chart's geometry, not the screens' scale.
+      'src/toothchart/tooth-view.tsx',
+      'src/toothchart/connector-dot.tsx',
+      'src/toothchart/mark-swatch.tsx',
+      // To follow: the browser's case row and row list.
+      'src/cases/cases-list-row.web.tsx',
+      'src/ui/row-list.web.tsx',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: `${BARE_TOKEN} > Literal[value>0]`, message: BARE_TOKEN_MESSAGE },
+        { selector: `${BARE_TOKEN} > UnaryExpression > Literal[value>0]`, message: BARE_TOKEN_MESSAGE },
+      ],
+    },
   },
   // Each room imports only from the rooms below it (see docs/architecture.md). Tests may reach
   // across rooms to set a scene, so the rules hold for the code that ships.

@@ -7,7 +7,7 @@ import { ResolveOverrideSheet } from './resolve-override-sheet';
 import { loadStateView } from '../ui/load-views';
 import { screenStyle } from '../ui/screen-style';
 import { Section } from '../ui/section';
-import { colors, spacing } from '../ui/theme';
+import { colors, fontSize, spacing } from '../ui/theme';
 import { useLoad } from '../ui/use-load';
 
 /** Scans that skipped a department, waiting for an administrator, and the recent decisions. */
@@ -67,5 +67,10 @@ export function AdminOverridesScreen() {
 
 const styles = StyleSheet.create({
   content: { padding: spacing.lg },
-  empty: { color: colors.muted, fontSize: 14, paddingVertical: spacing.md, paddingHorizontal: spacing.xs },
+  empty: {
+    color: colors.muted,
+    fontSize: fontSize.secondary,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.xs,
+  },
 });

@@ -4,7 +4,7 @@ import type { OverrideRequest } from '../api';
 import { cardStyles } from './card-styles';
 import { isApproved, labLine, resolvedLine } from './override-text';
 import { Badge } from '../ui/badge';
-import { colors, spacing } from '../ui/theme';
+import { colors, fontSize, spacing } from '../ui/theme';
 
 /**
  * A request waiting for a decision, marked by an amber stripe; a tap opens the decision sheet.
@@ -48,5 +48,5 @@ export function ResolvedOverrideCard({ request }: { request: OverrideRequest }) 
 const styles = StyleSheet.create({
   pending: { borderLeftWidth: 5, borderLeftColor: colors.warning },
   bold: { color: colors.text, fontWeight: '700' },
-  reason: { color: colors.text, fontSize: 14, fontStyle: 'italic', marginTop: spacing.xs },
+  reason: { color: colors.text, fontSize: fontSize.secondary, fontStyle: 'italic', marginTop: spacing.xs },
 });

@@ -15,7 +15,7 @@ import { loginLogo } from './login-logo';
 import { Button } from '../ui/button';
 import { contentColumn } from '../ui/content-column';
 import { TextField } from '../ui/text-field';
-import { colors } from '../ui/theme';
+import { colors, fontSize, spacing } from '../ui/theme';
 
 export function LoginScreen() {
   const { login, isLoggingIn, loginError } = useAuth();
@@ -98,8 +98,18 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.brand },
-  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  logo: { alignSelf: 'center', marginBottom: 16 },
-  subtitle: { color: colors.onBrandMuted, fontSize: 16, textAlign: 'center', marginBottom: 28 },
-  error: { color: colors.loginError, textAlign: 'center', marginBottom: 12, fontSize: 14 },
+  content: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl },
+  logo: { alignSelf: 'center', marginBottom: spacing.lg },
+  subtitle: {
+    color: colors.onBrandMuted,
+    fontSize: fontSize.subtitle,
+    textAlign: 'center',
+    marginBottom: spacing.xxl,
+  },
+  error: {
+    color: colors.loginError,
+    textAlign: 'center',
+    marginBottom: spacing.md,
+    fontSize: fontSize.secondary,
+  },
 });

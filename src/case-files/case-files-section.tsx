@@ -8,7 +8,7 @@ import { ScanViewer } from '../scans/scan-viewer';
 import { Button } from '../ui/button';
 import { InlineLoadState } from '../ui/loaded-list';
 import { UploadProgress } from '../ui/progress-bar';
-import { colors, radius, spacing } from '../ui/theme';
+import { colors, fontSize, radius, spacing } from '../ui/theme';
 
 /**
  * A case's photos and scans: thumbnails that open full-screen, scan rows with "Download", and,
@@ -91,7 +91,7 @@ function FileList({ files }: { files: ReturnType<typeof useCaseFiles> }) {
 }
 
 const styles = StyleSheet.create({
-  empty: { color: colors.muted, fontSize: 14, paddingVertical: spacing.md },
+  empty: { color: colors.muted, fontSize: fontSize.secondary, paddingVertical: spacing.md },
   thumbs: { gap: spacing.sm, paddingVertical: spacing.sm },
   addRow: { flexDirection: 'row', gap: spacing.sm, paddingVertical: spacing.sm },
   addButton: { flex: 1, borderStyle: 'dashed', borderColor: colors.primary, borderRadius: radius.md },

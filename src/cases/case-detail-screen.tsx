@@ -106,9 +106,9 @@ const styles = StyleSheet.create({
     marginBottom: spacing.lg,
     gap: spacing.xs,
   },
-  jobOrder: { color: colors.white, fontSize: 24, fontWeight: '800' },
+  jobOrder: { color: colors.white, fontSize: fontSize.display, fontWeight: '800' },
   status: { color: colors.onBrandMuted, fontSize: fontSize.body, fontWeight: '600' },
   printLabel: { marginTop: spacing.sm },
-  labJobOrder: { color: colors.onBrandMuted, fontSize: 14 },
+  labJobOrder: { color: colors.onBrandMuted, fontSize: fontSize.secondary },
   shipping: { paddingVertical: spacing.sm, gap: spacing.sm },
 });

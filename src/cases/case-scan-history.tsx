@@ -28,16 +28,16 @@ export function ScanHistory({ events }: { events: ScanEvent[] }) {
 }
 
 const styles = StyleSheet.create({
-  noScans: { color: colors.muted, fontSize: 14, paddingVertical: spacing.md },
-  event: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md, paddingVertical: 10 },
+  noScans: { color: colors.muted, fontSize: fontSize.secondary, paddingVertical: spacing.md },
+  event: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md, paddingVertical: spacing.row },
   dot: {
     width: 10,
     height: 10,
     borderRadius: radius.pill,
     backgroundColor: colors.primary,
-    marginTop: 5,
+    marginTop: spacing.mark,
   },
   eventText: { flex: 1 },
-  eventTitle: { color: colors.text, fontSize: 14, fontWeight: '600' },
-  eventByline: { color: colors.muted, fontSize: fontSize.small, marginTop: 2 },
+  eventTitle: { color: colors.text, fontSize: fontSize.secondary, fontWeight: '600' },
+  eventByline: { color: colors.muted, fontSize: fontSize.small, marginTop: spacing.xxs },
 });

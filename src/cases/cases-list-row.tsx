@@ -8,7 +8,7 @@ import { DueFlagBadge } from './due-flag-badge';
 import { unbrokenDates } from '../ui/calendar-date';
 import { caseCardStyles } from '../ui/card-styles';
 import { CaseCardHead } from '../ui/case-card-head';
-import { colors, spacing } from '../ui/theme';
+import { colors, fontSize, spacing } from '../ui/theme';
 
 /**
  * One case card of the list. Memoised on its record, so that a reload that brings back the
@@ -45,6 +45,6 @@ export const CasesListRow = memo(
 const styles = StyleSheet.create({
   card: caseCardStyles.card,
   pressed: caseCardStyles.pressed,
-  details: { color: colors.muted, fontSize: 13, marginTop: spacing.xs },
+  details: { color: colors.muted, fontSize: fontSize.detail, marginTop: spacing.xs },
   flag: { marginTop: spacing.xs },
 });

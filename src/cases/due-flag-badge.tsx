@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 import type { CaseSummary } from '../api';
 import { DUE_FLAG_LOOKS, dueFlagOf } from './due-flag';
 import { todayText, unbrokenDates } from '../ui/calendar-date';
-import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { badgeMetrics, colors, fontSize, radius, spacing } from '../ui/theme';
 
 interface Props {
   item: Pick<CaseSummary, 'due_date' | 'status'>;
@@ -44,14 +44,14 @@ const styles = StyleSheet.create({
     columnGap: spacing.sm,
     rowGap: spacing.xs,
   },
-  date: { color: colors.text, fontSize: 14, textAlign: 'right' },
+  date: { color: colors.text, fontSize: fontSize.secondary, textAlign: 'right' },
   besideDate: { alignSelf: 'center' },
   pill: {
     alignSelf: 'flex-start',
-    borderWidth: 1.5,
+    borderWidth: badgeMetrics.flagBorderWidth,
     borderRadius: radius.pill,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: 1,
+    paddingHorizontal: badgeMetrics.flagPaddingHorizontal,
+    paddingVertical: badgeMetrics.flagPaddingVertical,
   },
   text: { fontSize: fontSize.small, fontWeight: '700' },
 });

@@ -276,7 +276,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   qr: { padding: spacing.md, backgroundColor: colors.white },
-  caption: { color: colors.muted, fontSize: 14, marginTop: spacing.sm },
+  caption: { color: colors.muted, fontSize: fontSize.secondary, marginTop: spacing.sm },
   printLabel: { marginTop: spacing.lg, alignSelf: 'stretch' },
   banner: { marginTop: spacing.lg, padding: spacing.md, borderRadius: radius.md },
   bannerText: { color: colors.white, fontSize: fontSize.large, fontWeight: '700', textAlign: 'center' },
@@ -285,6 +285,6 @@ const styles = StyleSheet.create({
     color: colors.muted,
     fontStyle: 'italic',
     textAlign: 'center',
-    fontSize: 14,
+    fontSize: fontSize.secondary,
   },
 });

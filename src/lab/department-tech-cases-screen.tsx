@@ -17,7 +17,7 @@ import { CaseCardHead } from '../ui/case-card-head';
 import { headerMetrics } from '../ui/header-metrics';
 import { LoadedList } from '../ui/loaded-list';
 import { screenStyle } from '../ui/screen-style';
-import { colors, spacing } from '../ui/theme';
+import { colors, fontSize, spacing } from '../ui/theme';
 
 const keyOf = (item: CaseSummary) => String(item.id);
 
@@ -109,8 +109,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     columnGap: spacing.md,
-    rowGap: 2,
+    rowGap: spacing.xxs,
     marginTop: spacing.xs,
   },
-  detail: { color: colors.muted, fontSize: 13 },
+  detail: { color: colors.muted, fontSize: fontSize.detail },
 });

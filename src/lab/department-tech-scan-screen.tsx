@@ -196,7 +196,7 @@ const styles = StyleSheet.create({
   withoutCamera: { flex: 1, backgroundColor: colors.background },
   typedBar: { alignItems: 'center', paddingHorizontal: spacing.xl, paddingVertical: spacing.md },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
-  frame: { width: FRAME_SIZE, height: FRAME_SIZE, borderRadius: radius.md * 2, borderWidth: 4 },
+  frame: { width: FRAME_SIZE, height: FRAME_SIZE, borderRadius: radius.frame, borderWidth: 4 },
   frameIdle: { borderColor: colors.white, opacity: 0.85 },
   hint: {
     color: colors.white,
@@ -223,7 +223,7 @@ const styles = StyleSheet.create({
   failedBar: { padding: spacing.xl, gap: spacing.md },
   failedText: { color: colors.white, fontSize: fontSize.body, fontWeight: '600', textAlign: 'center' },
   resultBar: { padding: spacing.xl, gap: spacing.sm },
-  resultNumber: { color: colors.white, fontSize: fontSize.large + 3, fontWeight: '700' },
+  resultNumber: { color: colors.white, fontSize: fontSize.result, fontWeight: '700' },
   resultMessage: { color: colors.white, fontSize: fontSize.body },
   resultActions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm },
   resultAction: { flex: 1 },

@@ -5,6 +5,7 @@
 import { isSet, type CaseSummary } from '../api';
 import { qrSvg } from './qr-svg';
 import type { PrintPage } from '../platform/print';
+import { colors } from '../ui/theme';
 
 /** The printed page in points (1/72 in), the unit of the phone's print dialog. */
 export const STICKER_PRINT_WIDTH = Math.round((62 / 25.4) * 72);
@@ -68,7 +69,7 @@ export function jobOrderLabelHtml(label: JobOrderLabel): string {
     `<title>Job order ${escapeHtml(label.jobOrderNumber)}</title>`,
     '<style>',
     '@page { size: 62mm 29mm; margin: 0; }',
-    'html, body { margin: 0; padding: 0; background: #fff; color: #000; }',
+    `html, body { margin: 0; padding: 0; background: ${colors.white}; color: ${colors.black}; }`,
     'body { width: 62mm; height: 29mm; overflow: hidden; display: flex; align-items: center;',
     '  font-family: "DejaVu Sans", Arial, Helvetica, sans-serif; }',
     'svg { display: block; flex: none; }',

@@ -8,6 +8,7 @@ import { detailCaseTypeText, labPlace, priorityText } from '../cases/case-labels
 import type { PrintPage } from '../platform/print';
 import { emptyToothChart, tryParseToothChart, type ToothSelection } from '../toothchart';
 import { marksUsed, toothChartSvg } from '../toothchart/chart-svg';
+import { colors } from '../ui/theme';
 
 /** A5 in points (1/72 in), the unit of the phone's print dialog. */
 export const TICKET_PRINT_WIDTH = Math.round((148 / 25.4) * 72);
@@ -62,7 +63,7 @@ export function jobTicketOf(record: CaseDetail, savedLabJobOrder?: string | null
 
 const STYLE = [
   '@page { size: A5; margin: 0; }',
-  'html, body { margin: 0; padding: 0; background: #fff; color: #000; }',
+  `html, body { margin: 0; padding: 0; background: ${colors.white}; color: ${colors.black}; }`,
   // One page at full size: long texts are cut at the bottom rather than spilling onto a second
   // sheet. The html rule keeps the body's clip its own; passed to the window, it would let the
   // browser shrink the page to fit what overflows.
@@ -77,7 +78,7 @@ const STYLE = [
   '.number { font-size: 14pt; font-weight: bold; overflow-wrap: anywhere; }',
   '.lab-number { font-size: 10pt; overflow-wrap: anywhere; }',
   '.rush { flex: none; font-size: 30pt; font-weight: bold; letter-spacing: 0.06em; line-height: 1;',
-  '  color: #fff; background: #000; padding: 2mm 3mm; }',
+  `  color: ${colors.white}; background: ${colors.black}; padding: 2mm 3mm; }`,
   '.main { display: flex; gap: 5mm; min-height: 0; }',
   '.rows { flex: 1 1 auto; min-width: 0; margin: 0; }',
   '.rows dt { font-size: 7.5pt; text-transform: uppercase; letter-spacing: 0.06em; color: #444; }',
@@ -86,11 +87,11 @@ const STYLE = [
   '.legend { font-size: 7.5pt; margin-top: 1mm; }',
   '.legend span { white-space: nowrap; margin-right: 2mm; }',
   '.swatch { display: inline-block; width: 2.6mm; height: 2.6mm; vertical-align: -0.3mm; margin-right: 0.8mm;',
-  '  border: 0.2mm solid #000; }',
+  `  border: 0.2mm solid ${colors.black}; }`,
   '.description { flex: 1 1 auto; min-height: 0; overflow: hidden; }',
   '.description .text { white-space: pre-wrap; overflow-wrap: anywhere; }',
   '.label { font-size: 7.5pt; text-transform: uppercase; letter-spacing: 0.06em; color: #444; }',
-  '.foot { border-top: 0.3mm solid #000; padding-top: 2mm; font-size: 9pt; }',
+  `.foot { border-top: 0.3mm solid ${colors.black}; padding-top: 2mm; font-size: 9pt; }`,
 ].join('\n');
 
 function legendHtml(ticket: JobTicket): string {

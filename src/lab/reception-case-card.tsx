@@ -8,7 +8,7 @@ import { DueFlagBadge } from '../cases/due-flag-badge';
 import { unbrokenDates } from '../ui/calendar-date';
 import { caseCardStyles } from '../ui/card-styles';
 import { CaseCardHead } from '../ui/case-card-head';
-import { colors, spacing } from '../ui/theme';
+import { colors, fontSize, spacing } from '../ui/theme';
 
 interface Props {
   item: CaseSummary;
@@ -44,7 +44,7 @@ export const ReceptionCaseCard = memo(function ReceptionCaseCard({ item, onOpen 
 const styles = StyleSheet.create({
   card: caseCardStyles.card,
   pressed: caseCardStyles.pressed,
-  labNumber: { color: colors.text, fontSize: 14, marginTop: spacing.xs },
-  details: { color: colors.muted, fontSize: 13, marginTop: spacing.xs },
+  labNumber: { color: colors.text, fontSize: fontSize.secondary, marginTop: spacing.xs },
+  details: { color: colors.muted, fontSize: fontSize.detail, marginTop: spacing.xs },
   flag: { marginTop: spacing.xs },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { NotificationItem } from '../api';
 import { unbrokenDates } from '../ui/calendar-date';
-import { colors, fontSize, spacing } from '../ui/theme';
+import { colors, fontSize, radius, spacing } from '../ui/theme';
 
 /** One notice: bold title with the unread dot, the body, and the time as the server wrote it. */
 export const NotificationRow = memo(function NotificationRow({
@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   title: { flex: 1, color: colors.text, fontSize: fontSize.body, fontWeight: '700' },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.primary },
-  body: { color: colors.text, fontSize: 14, marginTop: spacing.xs },
+  dot: { width: 8, height: 8, borderRadius: radius.pill, backgroundColor: colors.primary },
+  body: { color: colors.text, fontSize: fontSize.secondary, marginTop: spacing.xs },
   time: { color: colors.muted, fontSize: fontSize.small, marginTop: spacing.xs },
 });

@@ -167,7 +167,7 @@ export default function ScanViewContent({ file, onClose, percent, onProgress }: 
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', gap: spacing.md },
-  note: { color: colors.white, fontSize: 15 },
+  note: { color: colors.white, fontSize: fontSize.body },
   simplified: { alignSelf: 'stretch', textAlign: 'center', paddingVertical: spacing.sm },
   progress: { width: 240, maxWidth: '100%' },
   failure: {

@@ -5,7 +5,7 @@ import type { CaseFile } from '../api';
 import { formatFileSize } from '../files/file-rules';
 import { Button } from '../ui/button';
 import { OverlayBar } from '../ui/overlay-frame';
-import { colors, fontSize } from '../ui/theme';
+import { colors, fontSize, spacing } from '../ui/theme';
 
 export interface ScanViewerFrameProps {
   file: CaseFile;
@@ -37,7 +37,7 @@ export function ScanViewerFrame({ file, onClose, body, onReset }: ScanViewerFram
 
 const styles = StyleSheet.create({
   title: { flex: 1 },
-  name: { color: colors.white, fontSize: 15, fontWeight: '600' },
-  size: { color: colors.white, fontSize: fontSize.small, marginTop: 2 },
+  name: { color: colors.white, fontSize: fontSize.body, fontWeight: '600' },
+  size: { color: colors.white, fontSize: fontSize.small, marginTop: spacing.xxs },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

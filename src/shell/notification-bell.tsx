@@ -5,7 +5,7 @@ import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 import { fetchNotifications } from '../api';
 import { Path, Svg } from '../platform/vector';
 import { fixedColour } from '../ui/fixed-colour';
-import { colors } from '../ui/theme';
+import { colors, fontSize, radius, spacing } from '../ui/theme';
 
 /** How often the bell asks for the unread count while it is shown. */
 export const BELL_REFRESH_MS = 30_000;
@@ -113,11 +113,11 @@ const styles = StyleSheet.create({
     right: TOUCH_EXTENT - BADGE_OVERHANG,
     minWidth: 18,
     height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 4,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.xs,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.danger,
   },
-  badgeText: { color: colors.white, fontSize: 11, fontWeight: '700' },
+  badgeText: { color: colors.white, fontSize: fontSize.count, fontWeight: '700' },
 });

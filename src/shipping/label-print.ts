@@ -2,6 +2,7 @@
 // without margins. The sizes are in inches, not CSS pixels: a browser's pixel is 1/96 in, so a
 // label given as 288 × 432 px came out at three quarters of its size.
 import type { PrintPage } from '../platform/print';
+import { colors } from '../ui/theme';
 
 /** The printed page in points (1/72 in), the unit of the phone's print dialog: 4 × 6 in. */
 export const LABEL_PRINT_WIDTH = 288;
@@ -34,7 +35,7 @@ export function labelPrintHtml(pngBase64: string, { isVoided = false }: LabelPri
     'img { display: block; width: 4in; height: 6in; }',
     '.void { position: absolute; left: 50%; top: 50%; transform: translate(-50%, -50%) rotate(-56deg);',
     '  font: bold 1.6in/1 "DejaVu Sans", Arial, Helvetica, sans-serif;',
-    '  color: #000; white-space: nowrap; }',
+    `  color: ${colors.black}; white-space: nowrap; }`,
     '</style>',
     '</head>',
     `<body><img alt="UPS label" src="data:image/png;base64,${pngBase64}">${

@@ -218,5 +218,5 @@ const styles = StyleSheet.create({
   inner: { paddingVertical: spacing.sm },
   caseLine: { color: colors.text, fontSize: fontSize.title, fontWeight: '700', marginBottom: spacing.md },
   subtitle: { color: colors.muted, fontSize: fontSize.small, fontWeight: '700', marginVertical: spacing.sm },
-  hint: { color: colors.text, fontSize: 14, marginTop: spacing.sm },
+  hint: { color: colors.text, fontSize: fontSize.secondary, marginTop: spacing.sm },
 });

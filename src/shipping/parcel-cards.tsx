@@ -181,7 +181,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.xs },
   cell: { flex: 1 },
   wideCell: { flex: 1.4 },
-  hint: { color: colors.text, fontSize: 14, marginBottom: spacing.md },
+  hint: { color: colors.text, fontSize: fontSize.secondary, marginBottom: spacing.md },
   smallLabel: { color: colors.muted, fontSize: fontSize.small, fontWeight: '600', marginBottom: spacing.xs },
   switchRow: {
     flexDirection: 'row',

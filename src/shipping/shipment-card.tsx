@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
   },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
   tracking: { flexShrink: 1, color: colors.text, fontSize: fontSize.title, fontWeight: '700' },
-  line: { color: colors.text, fontSize: 14 },
+  line: { color: colors.text, fontSize: fontSize.secondary },
   warning: { color: colors.warning },
   created: { color: colors.muted, fontSize: fontSize.small },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },

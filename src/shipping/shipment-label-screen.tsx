@@ -200,7 +200,7 @@ export function ShipmentLabelScreen() {
 
 const styles = StyleSheet.create({
   content: { padding: spacing.lg, gap: spacing.xs },
-  tracking: { color: colors.text, fontSize: 24, fontWeight: '700', marginBottom: spacing.xs },
+  tracking: { color: colors.text, fontSize: fontSize.display, fontWeight: '700', marginBottom: spacing.xs },
   line: { color: colors.text, fontSize: fontSize.body },
   warning: { color: colors.warning },
   labelBox: {

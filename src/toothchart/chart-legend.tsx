@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { MarkSwatch, ConnectorSwatch } from './mark-swatch';
 import { chartColors, MARKS } from './marks';
+import { fontSize, spacing } from '../ui/theme';
 
 export const ChartLegend = memo(function ChartLegend() {
   return (
@@ -22,7 +23,13 @@ export const ChartLegend = memo(function ChartLegend() {
 });
 
 const styles = StyleSheet.create({
-  legend: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 8, gap: 10 },
-  item: { flexDirection: 'row', alignItems: 'center', gap: 5 },
-  label: { fontSize: 12, color: chartColors.text },
+  legend: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    marginTop: spacing.sm,
+    gap: spacing.row,
+  },
+  item: { flexDirection: 'row', alignItems: 'center', gap: spacing.mark },
+  label: { fontSize: fontSize.small, color: chartColors.text },
 });

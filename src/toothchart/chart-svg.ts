@@ -4,6 +4,7 @@
 import { CHART_HEIGHT, CHART_WIDTH, TOOTH_POSITIONS, TOOTH_SHAPES } from './geometry';
 import { chartColors, MARKS, toothColours } from './marks';
 import type { ToothSelection } from './selection';
+import { colors } from '../ui/theme';
 
 /** Chart units around the teeth, where the outermost numbers stand. */
 export const CHART_SVG_MARGIN = 18;
@@ -60,9 +61,9 @@ function toothSvg(tooth: string, mark: string | undefined): string {
     const width = colours.badge.letter.length > 1 ? 16 : 11;
     parts.push(
       `<rect x="${round(bx - width / 2)}" y="${round(by - 5.5)}" width="${width}" height="11" rx="3"` +
-        ` fill="#ffffff" stroke="${colours.stroke}" stroke-width="0.8"/>`,
+        ` fill="${chartColors.paper}" stroke="${colours.stroke}" stroke-width="0.8"/>`,
       `<text x="${round(bx)}" y="${round(by + 3.4)}" font-size="9" font-weight="bold" text-anchor="middle"` +
-        ` fill="#000000">${colours.badge.letter}</text>`,
+        ` fill="${colors.black}">${colours.badge.letter}</text>`,
     );
   }
   // The number outside the tooth, away from the middle of the chart.

@@ -6,6 +6,7 @@ import { chartColors, MARKS, type MarkStyle } from './marks';
 import { PickerSurface } from './picker-surface';
 import type { ToothMark } from './selection';
 import { TapTarget } from './tap-target';
+import { fontSize, radius, spacing } from '../ui/theme';
 
 interface MarkPickerProps {
   /** The open tooth, or null when the picker is closed. */
@@ -114,7 +115,7 @@ const MarkRow = memo(function MarkRow({ style, isCurrent, onChoose }: MarkRowPro
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   backdrop: {
     position: 'absolute',
     left: 0,
@@ -123,17 +124,33 @@ const styles = StyleSheet.create({
     bottom: 0,
     backgroundColor: chartColors.backdrop,
   },
-  card: { width: '100%', maxWidth: 320, backgroundColor: '#ffffff', borderRadius: 12, paddingVertical: 12 },
+  card: {
+    width: '100%',
+    maxWidth: 320,
+    backgroundColor: chartColors.paper,
+    borderRadius: radius.sheet,
+    paddingVertical: spacing.md,
+  },
   title: {
-    fontSize: 16,
+    fontSize: fontSize.subtitle,
     fontWeight: '700',
     color: chartColors.text,
-    paddingHorizontal: 16,
-    paddingBottom: 8,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.sm,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.row,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.row,
+  },
   rowCurrent: { backgroundColor: chartColors.rowHighlight },
-  rowLabel: { fontSize: 15, color: chartColors.text },
+  rowLabel: { fontSize: fontSize.body, color: chartColors.text },
   rowLabelCurrent: { color: chartColors.rowHighlightText, fontWeight: '600' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: chartColors.divider, marginVertical: 4 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: chartColors.divider,
+    marginVertical: spacing.xs,
+  },
 });

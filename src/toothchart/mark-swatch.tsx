@@ -15,7 +15,7 @@ export function ConnectorSwatch() {
 const styles = StyleSheet.create({
   swatch: { width: 11, height: 11, borderRadius: 3, borderWidth: 1 },
   missing: {
-    backgroundColor: '#ffffff',
+    backgroundColor: chartColors.paper,
     borderColor: chartColors.missingSwatchBorder,
     borderWidth: 1.5,
     borderStyle: 'dashed',

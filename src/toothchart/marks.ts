@@ -19,7 +19,13 @@ export const MARKS: readonly MarkStyle[] = [
   { mark: 'crown', label: 'Crown', fill: '#0f6e5c', outline: '#0b5c4d', letter: 'C' },
   { mark: 'pontic', label: 'Pontic (bridge unit)', fill: '#7c5cff', outline: '#5c3ce0', letter: 'P' },
   { mark: 'veneer', label: 'Veneer', fill: '#e0a100', outline: '#b98400', letter: 'V' },
-  { mark: 'missing', label: 'Missing tooth', fill: '#ffffff', outline: '#9aa39d', letter: null },
+  {
+    mark: 'missing',
+    label: 'Missing tooth',
+    fill: chartColors.paper,
+    outline: chartColors.missingSwatchBorder,
+    letter: null,
+  },
   { mark: 'inlay_onlay', label: 'Inlay / Onlay', fill: '#2f7fd1', outline: '#1f63aa', letter: 'IO' },
   { mark: 'implant', label: 'Implant', fill: '#8a4b08', outline: '#6e3b06', letter: 'IM' },
 ];
@@ -43,7 +49,7 @@ export interface ToothColours {
 }
 
 const PLAIN: ToothColours = {
-  fill: '#ffffff',
+  fill: chartColors.paper,
   stroke: '#7a7a7a',
   fissureFill: '#adadad',
   fissureFillOpacity: 1,
@@ -54,8 +60,8 @@ const PLAIN: ToothColours = {
 };
 
 const MISSING: ToothColours = {
-  fill: '#ffffff',
-  stroke: '#9aa39d',
+  fill: chartColors.paper,
+  stroke: chartColors.missingSwatchBorder,
   fissureFill: '#d5d8d6',
   fissureFillOpacity: 1,
   fissureStroke: '#e5e7e5',
@@ -70,9 +76,9 @@ function tinted(style: MarkStyle, withBadge: boolean): ToothColours {
   return {
     fill: style.fill,
     stroke: style.outline,
-    fissureFill: '#ffffff',
+    fissureFill: chartColors.paper,
     fissureFillOpacity: 0.55,
-    fissureStroke: '#ffffff',
+    fissureStroke: chartColors.paper,
     fissureStrokeOpacity: 0.3,
     isMissing: false,
     badge: withBadge && style.letter ? { letter: style.letter, color: style.fill } : null,

@@ -19,6 +19,7 @@ import {
 import { ToothView } from './tooth-view';
 import { useLatest } from '../hooks/use-latest';
 import { Button } from '../ui/button';
+import { fontSize, spacing } from '../ui/theme';
 
 export interface ToothChartProps {
   /** The selection the form holds; missing members count as empty. */
@@ -291,7 +292,7 @@ const JawLabels = memo(function JawLabels({ height }: { height: number }) {
 });
 
 const styles = StyleSheet.create({
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: 4 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: spacing.xs },
   area: { width: '100%', maxWidth: MAX_CHART_WIDTH, alignSelf: 'center' },
   jaw: {
     position: 'absolute',
@@ -299,7 +300,7 @@ const styles = StyleSheet.create({
     right: 0,
     textAlign: 'center',
     fontWeight: 'bold',
-    fontSize: 12,
+    fontSize: fontSize.small,
     color: chartColors.text,
     pointerEvents: 'none',
   },

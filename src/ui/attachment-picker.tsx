@@ -171,7 +171,7 @@ const styles = StyleSheet.create({
   },
   scanText: { flex: 1, minWidth: 0 },
   scanName: { color: colors.text, fontSize: fontSize.body, fontWeight: '600' },
-  scanSize: { color: colors.muted, fontSize: fontSize.small, marginTop: 2 },
+  scanSize: { color: colors.muted, fontSize: fontSize.small, marginTop: spacing.xxs },
   dashed: {
     borderWidth: 1.5,
     borderStyle: 'dashed',

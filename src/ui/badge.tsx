@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fixedColour } from './fixed-colour';
-import { colors, radius } from './theme';
+import { badgeMetrics, colors, radius } from './theme';
 
 /**
  * A pill-shaped status badge: white text on the status colour. A status outside a screen's
@@ -18,6 +18,11 @@ export function Badge({ text, colour }: { text?: string; colour?: string }) {
 }
 
 const styles = StyleSheet.create({
-  pill: { borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 3, minWidth: 24 },
-  text: { color: colors.white, fontSize: 12, fontWeight: '700' },
+  pill: {
+    borderRadius: radius.pill,
+    paddingHorizontal: badgeMetrics.paddingHorizontal,
+    paddingVertical: badgeMetrics.paddingVertical,
+    minWidth: badgeMetrics.minWidth,
+  },
+  text: { color: colors.white, fontSize: badgeMetrics.fontSize, fontWeight: '700' },
 });

@@ -49,7 +49,12 @@ const LINK_TONES: Record<LinkTone, TextStyle> = {
   onDark: { color: colors.white },
   header: { color: colors.white, fontSize: headerMetrics.actionSize, fontWeight: '600' },
   danger: { color: colors.danger, fontSize: fontSize.large },
-  chart: { color: chartColors.link, fontSize: 13, fontWeight: '400', textDecorationLine: 'underline' },
+  chart: {
+    color: chartColors.link,
+    fontSize: fontSize.detail,
+    fontWeight: '400',
+    textDecorationLine: 'underline',
+  },
 };
 const DIMMED_OPACITY = 0.6;
 
@@ -141,5 +146,5 @@ const styles = StyleSheet.create({
   link: { paddingVertical: spacing.xs, alignItems: 'center' },
   text: { fontSize: fontSize.body, fontWeight: '700' },
   largeText: { fontSize: fontSize.large },
-  compactText: { fontSize: 14 },
+  compactText: { fontSize: fontSize.secondary },
 });

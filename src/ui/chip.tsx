@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fixedColour } from './fixed-colour';
-import { colors, radius, spacing } from './theme';
+import { colors, fontSize, radius, spacing } from './theme';
 
 interface ChipProps {
   label: string;
@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.card,
-    paddingHorizontal: 14,
+    paddingHorizontal: spacing.chipSide,
     paddingVertical: spacing.sm,
     minHeight: 36,
     // A label longer than the row (a laboratory's name on a narrow phone) wraps inside the chip.
@@ -56,6 +56,6 @@ const styles = StyleSheet.create({
   },
   active: { backgroundColor: colors.primary, borderColor: colors.primary },
   disabled: { opacity: 0.45 },
-  text: { color: colors.text, fontSize: 14, fontWeight: '600' },
+  text: { color: colors.text, fontSize: fontSize.secondary, fontWeight: '600' },
   activeText: { color: colors.white },
 });

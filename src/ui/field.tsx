@@ -22,7 +22,7 @@ export const inputStyle = {
   borderColor: colors.border,
   borderRadius: radius.sm,
   paddingHorizontal: spacing.md,
-  paddingVertical: 10,
+  paddingVertical: spacing.row,
   fontSize: fontSize.body,
   color: colors.text,
 } as const;
@@ -35,7 +35,7 @@ export const fieldLabelStyle = {
   letterSpacing: 0.5,
   // Shown in capitals, kept as written for screen readers and searches.
   textTransform: 'uppercase',
-  marginBottom: 6,
+  marginBottom: spacing.label,
 } as const;
 
 const styles = StyleSheet.create({

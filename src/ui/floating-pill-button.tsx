@@ -38,7 +38,7 @@ const styles = StyleSheet.create({
     right: spacing.lg,
     backgroundColor: colors.primary,
     borderRadius: radius.pill,
-    paddingHorizontal: 20,
+    paddingHorizontal: spacing.pillSide,
     paddingVertical: spacing.md,
     shadowColor: colors.black,
     shadowOpacity: 0.2,

@@ -18,7 +18,7 @@ export const headerMetrics = {
   /** Between the mark and the title, and between the bar's controls. */
   gap: spacing.sm,
   titleSize: fontSize.title,
-  subtitleSize: 13,
+  subtitleSize: fontSize.detail,
   /** "Log out", "Sign out" and the other text controls of a bar. */
   actionSize: fontSize.body,
 } as const;

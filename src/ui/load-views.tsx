@@ -55,6 +55,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   error: { color: colors.danger, fontSize: fontSize.body, textAlign: 'center', marginBottom: spacing.lg },
   retry: { minWidth: 160 },
-  empty: { paddingVertical: 48, paddingHorizontal: spacing.xl, alignItems: 'center' },
+  empty: { paddingVertical: spacing.xxxl, paddingHorizontal: spacing.xl, alignItems: 'center' },
   emptyText: { color: colors.muted, fontSize: fontSize.body, textAlign: 'center' },
 });

@@ -99,5 +99,5 @@ const styles = StyleSheet.create({
   figureOnDark: { color: colors.white },
   upload: { paddingVertical: spacing.md, gap: spacing.sm },
   uploadLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  uploadText: { color: colors.muted, fontSize: 14, flexShrink: 1 },
+  uploadText: { color: colors.muted, fontSize: fontSize.secondary, flexShrink: 1 },
 });

@@ -2,7 +2,7 @@ import { Children, cloneElement, isValidElement, type ReactElement, type ReactNo
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fieldLabelStyle } from './field';
-import { colors, radius, spacing } from './theme';
+import { colors, fontSize, radius, spacing } from './theme';
 
 /**
  * A titled group: the title in capitals above a white card holding the content. `plain` leaves
@@ -72,10 +72,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-start',
     gap: spacing.md,
-    paddingVertical: 10,
+    paddingVertical: spacing.row,
   },
   divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
-  label: { color: colors.muted, fontSize: 14 },
-  value: { flex: 1, color: colors.text, fontSize: 14, textAlign: 'right' },
+  label: { color: colors.muted, fontSize: fontSize.secondary },
+  value: { flex: 1, color: colors.text, fontSize: fontSize.secondary, textAlign: 'right' },
   valueBox: { flex: 1, alignItems: 'flex-end' },
 });

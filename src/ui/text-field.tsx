@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { fieldLabelStyle, inputStyle } from './field';
-import { colors, fontSize, spacing } from './theme';
+import { colors, fontSize, radius, spacing } from './theme';
 
 export type FieldLabelStyle = 'caps' | 'plain' | 'onBrand';
 
@@ -78,17 +78,22 @@ const styles = StyleSheet.create({
   withTrailing: { flexDirection: 'row', alignItems: 'stretch', gap: spacing.sm },
   besideTrailing: { flex: 1 },
   plainLabel: { color: colors.muted, fontSize: fontSize.small, fontWeight: '600', marginBottom: spacing.xs },
-  onBrandField: { marginBottom: 16 },
-  onBrandLabel: { color: colors.white, fontSize: 14, fontWeight: '600', marginBottom: 6 },
+  onBrandField: { marginBottom: spacing.lg },
+  onBrandLabel: {
+    color: colors.white,
+    fontSize: fontSize.secondary,
+    fontWeight: '600',
+    marginBottom: spacing.label,
+  },
   onBrandInput: {
     backgroundColor: colors.onBrandField,
     borderColor: colors.onBrandFieldBorder,
     borderWidth: 1,
-    borderRadius: 8,
+    borderRadius: radius.onBrandField,
     color: colors.white,
-    fontSize: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
+    fontSize: fontSize.subtitle,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
   },
   multiline: { minHeight: 80, textAlignVertical: 'top' },
   error: { color: colors.problemText, fontSize: fontSize.body, marginTop: spacing.xs },

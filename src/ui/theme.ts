@@ -1,3 +1,3 @@
 // The theme lives below every room, so that the device layer and the tooth chart can use it too;
 // screens and building blocks take it from here, beside the other building blocks.
-export { chartColors, colors, fontSize, radius, spacing } from '../theme';
+export { badgeMetrics, chartColors, colors, fontSize, radius, spacing } from '../theme';
