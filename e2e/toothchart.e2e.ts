@@ -121,6 +121,46 @@ test('the picker is a dialog that Escape closes unchanged and the keyboard can c
   expect(await outlineFill('27')).toBe(fillOf('implant'));
 });
 
+test("a row the focus reached before the picker's first frame keeps it, and Enter there chooses", async () => {
+  const dialog = page.getByRole('dialog', { name: 'Choose a mark' });
+  // All in one task, so ahead of the frame that the picker waits for before it takes the focus:
+  // the tooth is pressed and, as soon as the picker is in the page, its "Implant" row is focused,
+  // as assistive technology that follows a modal dialog may do on a slow device.
+  const focusedFirst = await page.evaluate(
+    () =>
+      new Promise<string | null | undefined>((resolve) => {
+        document
+          .querySelector('[aria-label="Tooth 27"]')!
+          .dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+        const implantRow = () =>
+          Array.from(document.querySelectorAll<HTMLElement>('[role="dialog"] [role="button"]')).find((row) =>
+            row.textContent?.endsWith('Implant'),
+          );
+        // React commits a click's update in a microtask; no frame can come in between. (Written
+        // without async: the compiled helpers it needs do not exist in the page.)
+        const focusWhenShown = (turnsLeft: number) => {
+          const row = implantRow();
+          if (!row && turnsLeft > 0) return void Promise.resolve().then(() => focusWhenShown(turnsLeft - 1));
+          row?.focus();
+          resolve(document.activeElement?.textContent);
+        };
+        focusWhenShown(100);
+      }),
+  );
+  expect(focusedFirst).toMatch(/Implant$/);
+  // Two frames and the tasks behind them: the picker's own move of the focus has had its turn.
+  await page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => setTimeout(resolve)))),
+      ),
+  );
+  expect(await page.evaluate(() => document.activeElement?.textContent)).toMatch(/Implant$/);
+  await page.keyboard.press('Enter');
+  await dialog.waitFor({ state: 'hidden' });
+  await eventually(summary, (text) => expect(text).toContain('27 (implant)'));
+});
+
 test('the higher tooth wins where two overlap, and a dot above any tooth', async () => {
   const picker = page.getByTestId('mark-picker');
   const closePicker = async () => {

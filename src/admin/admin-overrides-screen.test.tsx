@@ -206,7 +206,7 @@ test('"Cancel" closes without a reload, and the sheet opens empty again', async 
   let sheet = await openSheet();
   fireEvent.changeText(sheet.getByLabelText('Decision note (optional)'), 'draft');
   fireEvent.press(sheet.getByRole('button', { name: 'Cancel' }));
-  await waitFor(() => expect(screen.queryByLabelText('Decision note (optional)')).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText('Decision note (optional)')).not.toBeOnTheScreen());
   sheet = await openSheet();
   expect(sheet.getByLabelText('Decision note (optional)').props.value).toBe('');
   expect(listLoads()).toHaveLength(1);

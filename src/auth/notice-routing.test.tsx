@@ -15,7 +15,7 @@ setUpAccountServer();
 async function startSignedIn(account: string | null) {
   if (account) await setStoredToken(`token-${account}`);
   const result = renderRouter('./routes', { initialUrl: '/' });
-  await waitFor(() => expect(screen.queryByTestId('startup-spinner')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('startup-spinner')).not.toBeOnTheScreen());
   return result;
 }
 

@@ -27,7 +27,7 @@ const registrations = () => server.requests.filter((r) => r.pathname === REGISTE
 async function startSignedIn(account: string | null) {
   if (account) await setStoredToken(`token-${account}`);
   const result = renderRouter('./routes', { initialUrl: '/' });
-  await waitFor(() => expect(screen.queryByTestId('startup-spinner')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('startup-spinner')).not.toBeOnTheScreen());
   await waitFor(() => expect(result.getPathname()).not.toBe('/'));
   return result;
 }

@@ -21,7 +21,7 @@ beforeEach(() => {
 async function startSignedIn(account: string | null, initialUrl = '/') {
   if (account) await setStoredToken(`token-${account}`);
   const result = renderRouter('./routes', { initialUrl });
-  await waitFor(() => expect(screen.queryByTestId('startup-spinner')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('startup-spinner')).not.toBeOnTheScreen());
   return result;
 }
 

@@ -20,6 +20,12 @@ const server = setUpAccountServer((request) =>
 );
 const listRequests = () => server.requests.filter((r) => r.pathname === '/api/lab/cases.php');
 const render = () => openAs('tech', '/department-tech');
+/**
+ * How many cards show. Waits check this count, not the cards: a failing toHaveLength prints
+ * the elements it got, and printing a rendered element walks the whole app's tree, which took
+ * seconds on each retry.
+ */
+const cardCount = () => screen.queryAllByTestId('tech-case').length;
 /** The visible list (the tab navigator keeps the scanner tab laid out too). */
 const shownList = () => screen.UNSAFE_getAllByType(FlatList).at(-1)!;
 
@@ -160,7 +166,7 @@ test.each([
   expect(screen.queryByRole('button', { name: 'In my department' }) !== null).toBe(hasControls);
   if (!hasControls) return;
   fireEvent.press(screen.getByRole('button', { name: 'In my department' }));
-  await waitFor(() => expect(screen.getAllByTestId('tech-case')).toHaveLength(1));
+  await waitFor(() => expect(cardCount()).toBe(1));
   const request = listRequests().at(-1)!;
   expect(request.query.get('filter')).toBe('department');
   // The server knows the technician's department.

@@ -116,7 +116,7 @@ const scans = () => server.requests.filter((r) => r.pathname === '/api/scan.php'
 async function openScanner() {
   await setStoredToken('token-tech');
   const result = renderRouter('./routes', { initialUrl: '/department-tech/scanner' });
-  await waitFor(() => expect(screen.queryByTestId('startup-spinner')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('startup-spinner')).not.toBeOnTheScreen());
   return result;
 }
 
@@ -349,7 +349,7 @@ test.each([
       server.requests.filter((r) => r.pathname === '/api/case_detail.php').map((r) => r.query.get('id')),
     ).toEqual(['4']);
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    await waitFor(() => expect(screen.queryByText('Helene Marquardt')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Helene Marquardt')).not.toBeOnTheScreen());
     expect(screen.getByText('Case KV-2026-00004 done.')).toBeTruthy();
   },
 );

@@ -146,7 +146,7 @@ describe('the case detail', () => {
       { _layout: () => <Stack />, 'encoder/[id]': CaseDetailScreen },
       { initialUrl: '/encoder/41' },
     );
-    await waitFor(() => expect(screen.queryByLabelText('Loading case')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Loading case')).not.toBeOnTheScreen());
   };
 
   test('its header card prints the sticker of the case', async () => {

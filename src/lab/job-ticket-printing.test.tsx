@@ -110,7 +110,7 @@ test.each([
 test('the case detail prints the ticket of the case it shows', async () => {
   detailReply = () => ({ body: { case: { ...DETAIL, priority: 'standard' }, events: [] } });
   renderRouter({ _layout: () => <Stack />, 'encoder/[id]': CaseDetailScreen }, { initialUrl: '/encoder/41' });
-  await waitFor(() => expect(screen.queryByLabelText('Loading case')).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText('Loading case')).not.toBeOnTheScreen());
   fireEvent.press(ticketButton()!);
   await waitFor(() => expect(print).toHaveBeenCalledTimes(1));
   const { html } = print.mock.calls[0][0];

@@ -73,14 +73,19 @@ export function PickerSurface({ visible, onClose, label, children }: PickerSurfa
 
   // Focus moves into the dialog when it opens, once the frame showing it has been painted, and back
   // to the control that opened it (or what had the focus) when it closes (FocusReturn), as a
-  // modal's would.
+  // modal's would. A frame can come late on a busy device, and the keyboard may have moved into
+  // the dialog by then: the focus stays where it went, or the key pressed next would be lost on
+  // the layer.
   const opener = useRef<Element | null>(null);
   useEffect(() => {
     if (!visible) return;
     opener.current = takeOpener() ?? document.activeElement;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => layerRef.current?.focus());
+      timer = setTimeout(() => {
+        const layer = layerRef.current;
+        if (layer && !layer.contains(document.activeElement)) layer.focus();
+      });
     });
     return () => {
       cancelAnimationFrame(frame);
