@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fetchCases, type CaseSummary } from '../api';
 import { CasesListRow } from './cases-list-row';
 import { useAuth } from '../auth/auth-provider';
-import { FloorLink } from '../lab/floor-link';
+import { FloorLink } from '../shell/floor-link';
 import { NotificationBell } from '../shell/notification-bell';
 import { Button } from '../ui/button';
 import { FLOATING_BUTTON_CLEARANCE, FloatingPillButton } from '../ui/floating-pill-button';

@@ -3,6 +3,7 @@ import { useMemo, useState, useSyncExternalStore, type Dispatch, type SetStateAc
 import { ScrollView, StyleSheet, Switch, Text } from 'react-native';
 
 import { createCase, fetchReference, uploadCaseFiles, type Lab, type UploadResult } from '../api';
+import { AttachmentPicker } from './attachment-picker';
 import { labPlace } from './case-labels';
 import {
   CASE_TYPE_OPTIONS,
@@ -25,7 +26,6 @@ import {
 import { hasToothMarks, holdsNewCaseInput } from './new-case-touched';
 import { StoredToothChart, useToothSelectionStore } from './tooth-selection-store';
 import { showAlert } from '../platform/alert';
-import { AttachmentPicker } from '../ui/attachment-picker';
 import { Button } from '../ui/button';
 import { todayText } from '../ui/calendar-date';
 import { Chip, ChipRow } from '../ui/chip';

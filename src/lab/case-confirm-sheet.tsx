@@ -3,13 +3,13 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { confirmLabCase, setLabJobOrderNumber, type CaseDetail, type CaseSummary } from '../api';
-import { CasePrintButtons } from './case-print-buttons';
-import { jobOrderLabelOf } from './job-order-label';
 import { bannerColour, sheetBottom, sheetChanged } from './lab-format';
 import { CaseFilesSection } from '../case-files/case-files-section';
 import { returnedCaseRows } from '../cases/case-detail-rows';
 import { caseTypeText, receptionStatus, rushMark } from '../cases/case-labels';
+import { CasePrintButtons } from '../cases/case-print-buttons';
 import { DueDateValue } from '../cases/due-flag-badge';
+import { jobOrderLabelOf } from '../cases/job-order-label';
 import { QrCode } from '../platform/qr-code';
 import { Button } from '../ui/button';
 import { contentColumn } from '../ui/content-column';

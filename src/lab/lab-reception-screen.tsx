@@ -4,13 +4,13 @@ import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { type CaseSummary } from '../api';
 import { CaseConfirmSheet } from './case-confirm-sheet';
-import { FloorLink } from './floor-link';
 import { choiceFromParams, choiceKey, type LabListChoice } from './lab-list-choice';
 import { LabListControls } from './lab-list-controls';
 import { ReceptionCaseCard } from './reception-case-card';
 import { useLabCases } from './use-lab-cases';
 import { useReceptionLookups } from './use-reception-lookups';
 import { useAuth } from '../auth/auth-provider';
+import { FloorLink } from '../shell/floor-link';
 import { NotificationBell } from '../shell/notification-bell';
 import { OwnHeaderBar } from '../shell/own-header-bar';
 import { Button } from '../ui/button';

@@ -2,9 +2,9 @@
 // code, who and what it is for, how urgent it is, the tooth chart as it was recorded, and the
 // laboratory. Every text is the server's and goes in escaped.
 import { isSet, type CaseDetail } from '../api';
+import { detailCaseTypeText, labPlace, priorityText } from './case-labels';
 import { escapeHtml } from './job-order-label';
 import { qrSvg } from './qr-svg';
-import { detailCaseTypeText, labPlace, priorityText } from '../cases/case-labels';
 import type { PrintPage } from '../platform/print';
 import { emptyToothChart, tryParseToothChart, type ToothSelection } from '../toothchart';
 import { marksUsed, toothChartSvg } from '../toothchart/chart-svg';

@@ -1,6 +1,6 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
-import { colors, fontSize, radius, spacing } from './theme';
+import { colors, fontSize, radius, spacing } from '../ui/theme';
 
 /**
  * The white, bordered card that a list draws each of its entries on. Its full width is set,
