@@ -4,6 +4,7 @@ import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchCases, type CaseSummary } from '../api';
+import { CASE_SEARCH } from './case-labels';
 import { CasesListRow } from './cases-list-row';
 import { useAuth } from '../auth/auth-provider';
 import { FloorLink } from '../shell/floor-link';
@@ -12,7 +13,7 @@ import { Button } from '../ui/button';
 import { FLOATING_BUTTON_CLEARANCE, FloatingPillButton } from '../ui/floating-pill-button';
 import { LoadedList } from '../ui/loaded-list';
 import { screenStyle } from '../ui/screen-style';
-import { CASE_SEARCH, SearchField, useSearchText } from '../ui/search-field';
+import { SearchField, useSearchText } from '../ui/search-field';
 import { colors, spacing } from '../ui/theme';
 import { useListWindow, type WindowFetcher } from '../ui/use-list-window';
 

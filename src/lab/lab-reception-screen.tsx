@@ -10,6 +10,7 @@ import { ReceptionCaseCard } from './reception-case-card';
 import { useLabCases } from './use-lab-cases';
 import { useReceptionLookups } from './use-reception-lookups';
 import { useAuth } from '../auth/auth-provider';
+import { CASE_SEARCH } from '../cases/case-labels';
 import { FloorLink } from '../shell/floor-link';
 import { NotificationBell } from '../shell/notification-bell';
 import { OwnHeaderBar } from '../shell/own-header-bar';
@@ -18,7 +19,7 @@ import { contentColumn } from '../ui/content-column';
 import { LoadedList } from '../ui/loaded-list';
 import { idParam } from '../ui/route-params';
 import { screenStyle } from '../ui/screen-style';
-import { CASE_SEARCH, SearchField, useSearchText } from '../ui/search-field';
+import { SearchField, useSearchText } from '../ui/search-field';
 import { colors, fontSize, spacing } from '../ui/theme';
 
 const keyOf = (item: CaseSummary) => String(item.id);
