@@ -93,9 +93,3 @@ export function priorityText(priority: string | null | undefined): string {
 export function labPlace(name: string, location: string): string {
   return `${name} — ${location}`;
 }
-
-/** The cases lists' search (the encoder's and reception's). */
-export const CASE_SEARCH = {
-  placeholder: 'Search patient, job order, doctor or clinic',
-  label: 'Search cases',
-} as const;

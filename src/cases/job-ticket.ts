@@ -3,7 +3,7 @@
 // laboratory. Every text is the server's and goes in escaped.
 import { isSet, type CaseDetail } from '../api';
 import { detailCaseTypeText, labPlace, priorityText } from './case-labels';
-import { escapeHtml } from './job-order-label';
+import { escapeHtml, printedPageHtml } from './job-order-label';
 import { qrSvg } from './qr-svg';
 import type { PrintPage } from '../platform/print';
 import { emptyToothChart, tryParseToothChart, type ToothSelection } from '../toothchart';
@@ -111,15 +111,7 @@ function legendHtml(ticket: JobTicket): string {
 }
 
 export function jobTicketHtml(ticket: JobTicket): string {
-  return [
-    '<!DOCTYPE html>',
-    '<html>',
-    '<head>',
-    '<meta charset="utf-8">',
-    `<title>Job ticket ${escapeHtml(ticket.jobOrderNumber)}</title>`,
-    `<style>\n${STYLE}\n</style>`,
-    '</head>',
-    '<body>',
+  return printedPageHtml(`Job ticket ${ticket.jobOrderNumber}`, STYLE, [
     '<div class="head">',
     qrSvg(ticket.jobOrderNumber, '34mm'),
     '<div class="ids">',
@@ -143,9 +135,7 @@ export function jobTicketHtml(ticket: JobTicket): string {
     '<div class="description"><div class="label">Description</div>' +
       `<div class="text">${escapeHtml(ticket.description ?? NONE)}</div></div>`,
     `<div class="foot"><span class="label">Laboratory</span> ${escapeHtml(ticket.laboratory)}</div>`,
-    '</body>',
-    '</html>',
-  ].join('\n');
+  ]);
 }
 
 export function jobTicketPage(ticket: JobTicket): PrintPage {

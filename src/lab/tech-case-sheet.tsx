@@ -1,13 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fetchCaseDetail, fetchLabCases, isSet, type CaseDetail, type ScanEvent } from '../api';
+import { fetchCaseDetail, fetchLabCases, type CaseDetail, type ScanEvent } from '../api';
 import { CaseFilesSection } from '../case-files/case-files-section';
-import { caseDetailSections } from '../cases/case-detail-rows';
-import { caseStatusText } from '../cases/case-labels';
+import { CaseDetailSections, CaseHeadLines } from '../cases/case-detail-parts';
 import { ScanHistory } from '../cases/case-scan-history';
 import { describeToothSelection, ReadOnlyToothChart, tryParseToothChart } from '../toothchart';
 import { ErrorView, FullScreenSpinner } from '../ui/load-views';
-import { Row, Rows, Section } from '../ui/section';
+import { Section } from '../ui/section';
 import { Sheet } from '../ui/sheet';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
 import { useLoad } from '../ui/use-load';
@@ -65,24 +64,10 @@ function TechCaseBody({ item, events }: { item: CaseDetail; events: ScanEvent[] 
   return (
     <View>
       <View style={styles.header}>
-        <Text style={styles.jobOrder} role="heading">
-          {item.job_order_number}
-        </Text>
-        <Text style={styles.status}>{caseStatusText(item.status)}</Text>
-        {isSet(item.lab_job_order_number) ? (
-          <Text style={styles.labJobOrder}>Lab job order no.: {item.lab_job_order_number}</Text>
-        ) : null}
+        <CaseHeadLines item={item} styles={styles} />
       </View>
 
-      {caseDetailSections(item).map((section) => (
-        <Section key={section.title} title={section.title}>
-          <Rows>
-            {section.rows.map((row) => (
-              <Row key={row.label} label={row.label} value={row.value} />
-            ))}
-          </Rows>
-        </Section>
-      ))}
+      <CaseDetailSections item={item} />
 
       <Section title="Tooth chart">
         {teeth ? (
