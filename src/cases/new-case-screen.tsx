@@ -28,7 +28,7 @@ import { StoredToothChart, useToothSelectionStore } from './tooth-selection-stor
 import { showAlert } from '../platform/alert';
 import { Button } from '../ui/button';
 import { todayText } from '../ui/calendar-date';
-import { Chip, ChipRow } from '../ui/chip';
+import { Chip, ChipChoice, ChipRow } from '../ui/chip';
 import { DateInput } from '../ui/date-input';
 import { Field } from '../ui/field';
 import { InlineLoadState } from '../ui/loaded-list';
@@ -219,19 +219,15 @@ export function NewCaseScreen() {
         />
       </Field>
       <Field label="Work type">
-        <ChipRow>
-          {WORK_TYPE_OPTIONS.map((option) => (
-            <Chip
-              key={option.value}
-              label={option.label}
-              accessibilityLabel={`Work type ${option.label}`}
-              isActive={values.workType === option.value}
-              onPress={() =>
-                setValues((v) => ({ ...v, workType: v.workType === option.value ? null : option.value }))
-              }
-            />
-          ))}
-        </ChipRow>
+        <ChipChoice
+          options={WORK_TYPE_OPTIONS}
+          chosen={values.workType}
+          // A second press on the chosen type leaves the work type open again.
+          onChoose={(workType) =>
+            setValues((v) => ({ ...v, workType: v.workType === workType ? null : workType }))
+          }
+          spokenPrefix="Work type"
+        />
       </Field>
       <TextField
         label="Material"
