@@ -4,7 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { fetchOverrides, type OverrideRequest } from '../api';
 import { PendingOverrideCard, ResolvedOverrideCard } from './override-cards';
 import { ResolveOverrideSheet } from './resolve-override-sheet';
-import { loadStateView } from '../ui/load-views';
+import { loadedStateView } from '../ui/load-views';
 import { screenStyle } from '../ui/screen-style';
 import { Section } from '../ui/section';
 import { colors, spacing } from '../ui/theme';
@@ -12,18 +12,14 @@ import { useLoad } from '../ui/use-load';
 
 /** Scans that skipped a department, waiting for an administrator, and the recent decisions. */
 export function AdminOverridesScreen() {
-  const { data, isLoading, isRefreshing, error, load, refresh } = useLoad(fetchOverrides, {
+  const overrides = useLoad(fetchOverrides, {
     fallback: 'Could not load overrides.',
     when: 'focus',
   });
+  const { data, isRefreshing, load, refresh } = overrides;
   const [selected, setSelected] = useState<OverrideRequest | null>(null);
 
-  const state = loadStateView({
-    isLoading,
-    error,
-    loadingLabel: 'Loading overrides',
-    onRetry: () => void load(),
-  });
+  const state = loadedStateView(overrides, 'Loading overrides');
   if (state) return state;
 
   const pending = data?.pending ?? [];

@@ -1,35 +1,39 @@
 import type { ReactNode } from 'react';
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { isSet, type CaseDetail } from '../api';
 import { caseDetailSections, type DetailRow } from './case-detail-rows';
 import { caseStatusText } from './case-labels';
 import { Row, Rows, Section } from '../ui/section';
+import { colors, radius, spacing } from '../ui/theme';
 
 type LineStyle = StyleProp<TextStyle>;
 
 /**
- * A case's heading lines, as the case screen and the technician's sheet both start: the job
- * order number, the status, and the laboratory's own number where it has one. Each screen
- * sizes them for its header.
+ * A case's head, as the case screen and the technician's sheet both start: on the brand's
+ * colour, the job order number, the status, and the laboratory's own number where it has one,
+ * then what the screen adds (`children`). Each screen sizes the lines for its header.
  */
-export function CaseHeadLines({
+export function CaseHead({
   item,
-  styles,
+  styles: lines,
+  children,
 }: {
   item: CaseDetail;
   styles: { jobOrder: LineStyle; status: LineStyle; labJobOrder: LineStyle };
+  children?: ReactNode;
 }) {
   return (
-    <>
-      <Text style={styles.jobOrder} role="heading">
+    <View style={styles.head}>
+      <Text style={lines.jobOrder} role="heading">
         {item.job_order_number}
       </Text>
-      <Text style={styles.status}>{caseStatusText(item.status)}</Text>
+      <Text style={lines.status}>{caseStatusText(item.status)}</Text>
       {isSet(item.lab_job_order_number) ? (
-        <Text style={styles.labJobOrder}>Lab job order no.: {item.lab_job_order_number}</Text>
+        <Text style={lines.labJobOrder}>Lab job order no.: {item.lab_job_order_number}</Text>
       ) : null}
-    </>
+      {children}
+    </View>
   );
 }
 
@@ -51,3 +55,13 @@ export function CaseDetailSections({
     </Section>
   ));
 }
+
+const styles = StyleSheet.create({
+  head: {
+    backgroundColor: colors.brand,
+    borderRadius: radius.md,
+    padding: spacing.lg,
+    marginBottom: spacing.lg,
+    gap: spacing.xs,
+  },
+});

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { fetchCaseDetail, isSet, type CaseDetail, type ScanEvent } from '../api';
-import { CaseDetailSections, CaseHeadLines } from './case-detail-parts';
+import { CaseDetailSections, CaseHead } from './case-detail-parts';
 import { DUE_DATE_LABEL } from './case-detail-rows';
 import { CasePrintButtons } from './case-print-buttons';
 import { ScanHistory } from './case-scan-history';
@@ -15,7 +15,7 @@ import { ErrorView, FullScreenSpinner } from '../ui/load-views';
 import { idParam } from '../ui/route-params';
 import { screenStyle } from '../ui/screen-style';
 import { Section } from '../ui/section';
-import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { colors, fontSize, spacing } from '../ui/theme';
 import { useLoad } from '../ui/use-load';
 
 const NO_CASE = { case: null, events: [] };
@@ -42,8 +42,7 @@ function CaseDetailBody({ item, events }: { item: CaseDetail; events: ScanEvent[
   const caseIdText = String(item.id);
   return (
     <ScrollView style={screenStyle} contentContainerStyle={styles.content}>
-      <View style={styles.header}>
-        <CaseHeadLines item={item} styles={styles} />
+      <CaseHead item={item} styles={styles}>
         {isSet(item.job_order_number) ? (
           <CasePrintButtons
             label={jobOrderLabelOf(item)}
@@ -52,7 +51,7 @@ function CaseDetailBody({ item, events }: { item: CaseDetail; events: ScanEvent[
             style={styles.printLabel}
           />
         ) : null}
-      </View>
+      </CaseHead>
 
       <CaseDetailSections
         item={item}
@@ -84,13 +83,6 @@ function CaseDetailBody({ item, events }: { item: CaseDetail; events: ScanEvent[
 
 const styles = StyleSheet.create({
   content: { padding: spacing.lg },
-  header: {
-    backgroundColor: colors.brand,
-    borderRadius: radius.md,
-    padding: spacing.lg,
-    marginBottom: spacing.lg,
-    gap: spacing.xs,
-  },
   jobOrder: { color: colors.white, fontSize: 24, fontWeight: '800' },
   status: { color: colors.onBrandMuted, fontSize: fontSize.body, fontWeight: '600' },
   printLabel: { marginTop: spacing.sm },

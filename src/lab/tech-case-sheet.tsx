@@ -2,13 +2,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { fetchCaseDetail, fetchLabCases, type CaseDetail, type ScanEvent } from '../api';
 import { CaseFilesSection } from '../case-files/case-files-section';
-import { CaseDetailSections, CaseHeadLines } from '../cases/case-detail-parts';
+import { CaseDetailSections, CaseHead } from '../cases/case-detail-parts';
 import { ScanHistory } from '../cases/case-scan-history';
 import { describeToothSelection, ReadOnlyToothChart, tryParseToothChart } from '../toothchart';
 import { ErrorView, FullScreenSpinner } from '../ui/load-views';
 import { Section } from '../ui/section';
 import { Sheet } from '../ui/sheet';
-import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { colors, fontSize, spacing } from '../ui/theme';
 import { useLoad } from '../ui/use-load';
 
 interface Props {
@@ -63,9 +63,7 @@ function TechCaseBody({ item, events }: { item: CaseDetail; events: ScanEvent[] 
   const teeth = tryParseToothChart(item.teeth_selected);
   return (
     <View>
-      <View style={styles.header}>
-        <CaseHeadLines item={item} styles={styles} />
-      </View>
+      <CaseHead item={item} styles={styles} />
 
       <CaseDetailSections item={item} />
 
@@ -87,13 +85,6 @@ function TechCaseBody({ item, events }: { item: CaseDetail; events: ScanEvent[] 
 }
 
 const styles = StyleSheet.create({
-  header: {
-    backgroundColor: colors.brand,
-    borderRadius: radius.md,
-    padding: spacing.lg,
-    marginBottom: spacing.lg,
-    gap: spacing.xs,
-  },
   jobOrder: { color: colors.white, fontSize: fontSize.title, fontWeight: '800' },
   status: { color: colors.onBrandMuted, fontSize: fontSize.body, fontWeight: '600' },
   labJobOrder: { color: colors.onBrandMuted, fontSize: fontSize.body },

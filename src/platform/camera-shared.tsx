@@ -1,10 +1,14 @@
 // The picture both camera twins draw: expo-camera's view of the back camera, QR codes only.
-import { CameraView, type BarcodeScanningResult } from 'expo-camera';
+import { CameraView, type BarcodeScanningResult, type CameraViewProps } from 'expo-camera';
 import { useMemo } from 'react';
 
 import type { QrCameraProps } from './camera-types';
 
-const QR_ONLY = { barcodeTypes: ['qr' as const] };
+// The back camera, recognising QR codes only.
+const BACK_QR: Pick<CameraViewProps, 'facing' | 'barcodeScannerSettings'> = {
+  facing: 'back',
+  barcodeScannerSettings: { barcodeTypes: ['qr'] },
+};
 
 /** The back camera's picture; with `isReading` off it takes no codes and the picture runs on. */
 export function BackCameraView({
@@ -18,12 +22,6 @@ export function BackCameraView({
     [onCodeRead, isReading],
   );
   return (
-    <CameraView
-      style={style}
-      facing="back"
-      barcodeScannerSettings={QR_ONLY}
-      onBarcodeScanned={onBarcodeScanned}
-      onMountError={onUnavailable}
-    />
+    <CameraView {...BACK_QR} style={style} onBarcodeScanned={onBarcodeScanned} onMountError={onUnavailable} />
   );
 }
