@@ -5,6 +5,7 @@ import { useConnectorPlace } from './connector-dot-shared';
 import type { ConnectorDotProps, ConnectorTouchAreaProps } from './connector-dot-types';
 import { chartColors } from './marks';
 import { keepFocus, pressOnActivationKey } from './press-handlers';
+import { SvgHitArea } from './svg-hit-area';
 
 const DOT_BORDER = 1.5;
 
@@ -48,18 +49,12 @@ export const ConnectorDot = memo(function ConnectorDot(props: ConnectorDotProps)
 export const ConnectorTouchArea = memo(function ConnectorTouchArea(props: ConnectorTouchAreaProps) {
   const { place, onPress } = useConnectorPlace(props);
   if (!place) return null;
-  const { touch } = place;
   return (
-    <rect
+    <SvgHitArea
+      box={place.touch}
       aria-hidden
       data-testid={`connector-${props.pair}-touch`}
       onClick={onPress}
-      x={touch.left}
-      y={touch.top}
-      width={touch.width}
-      height={touch.height}
-      fill="none"
-      pointerEvents="fill"
     />
   );
 });

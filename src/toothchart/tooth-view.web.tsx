@@ -4,6 +4,7 @@ import { BADGE, placeTooth } from './chart-layout';
 import { TOOTH_SHAPES } from './geometry';
 import { chartColors, toothColours } from './marks';
 import { keepFocus, noteOpener, pressOnActivationKey } from './press-handlers';
+import { SvgHitArea } from './svg-hit-area';
 import { toothPaint } from './tooth-view-shared';
 import type { ToothViewProps } from './tooth-view-types';
 
@@ -53,14 +54,7 @@ export const ToothView = memo(function ToothView({ tooth, mark, width, height, o
           : { 'aria-hidden': true })}
         data-testid={`tooth-${tooth}`}
       >
-        <rect
-          x={hitBox.left}
-          y={hitBox.top}
-          width={hitBox.width}
-          height={hitBox.height}
-          fill="none"
-          pointerEvents="fill"
-        />
+        <SvgHitArea box={hitBox} />
         <svg
           x={hitBox.left}
           y={hitBox.top}
