@@ -1,9 +1,9 @@
-import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fetchOverrides, type OverrideRequest } from '../api';
 import { PendingOverrideCard, ResolvedOverrideCard } from './override-cards';
 import { ResolveOverrideSheet } from './resolve-override-sheet';
+import { useListSheet } from './use-list-sheet';
 import { loadedStateView } from '../ui/load-views';
 import { screenStyle } from '../ui/screen-style';
 import { Section } from '../ui/section';
@@ -17,7 +17,7 @@ export function AdminOverridesScreen() {
     when: 'focus',
   });
   const { data, isRefreshing, load, refresh } = overrides;
-  const [selected, setSelected] = useState<OverrideRequest | null>(null);
+  const sheet = useListSheet<OverrideRequest>(load);
 
   const state = loadedStateView(overrides, 'Loading overrides');
   if (state) return state;
@@ -35,7 +35,7 @@ export function AdminOverridesScreen() {
             <Text style={styles.empty}>No overrides waiting for a decision.</Text>
           ) : (
             pending.map((request) => (
-              <PendingOverrideCard key={request.id} request={request} onOpen={setSelected} />
+              <PendingOverrideCard key={request.id} request={request} onOpen={sheet.open} />
             ))
           )}
         </Section>
@@ -47,15 +47,8 @@ export function AdminOverridesScreen() {
           )}
         </Section>
       </ScrollView>
-      {selected ? (
-        <ResolveOverrideSheet
-          request={selected}
-          onCancel={() => setSelected(null)}
-          onResolved={() => {
-            setSelected(null);
-            void load({ silent: true });
-          }}
-        />
+      {sheet.shown ? (
+        <ResolveOverrideSheet request={sheet.shown} onCancel={sheet.close} onResolved={sheet.finish} />
       ) : null}
     </View>
   );
