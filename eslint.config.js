@@ -114,6 +114,15 @@ module.exports = defineConfig([
     '!**/scans/scan-mesh',
   ]),
   roomRule(['src/ui/**'], 'A building block', rooms(...FEATURE_ROOMS)),
+  // The shell draws the header bars that the feature screens use, so it stands below them all;
+  // the registry of screens reaches it from the root layout.
+  roomRule(
+    ['src/shell/**'],
+    'The shell',
+    rooms(...FEATURE_ROOMS.filter((name) => name !== 'auth' && name !== 'shell')),
+  ),
+  // The other feature rooms use the case wording, cards and print-outs of `cases`: it is below them.
+  roomRule(['src/cases/**'], 'The cases room', rooms('admin', 'lab', 'notifications', 'screens', 'shipping')),
   roomRule(
     ['src/api/**', 'src/files/**', 'src/hooks/**', 'src/theme/**'],
     'This room',

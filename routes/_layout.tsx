@@ -4,7 +4,7 @@ import { AuthProvider } from '../src/auth/auth-provider';
 import { AlertHost } from '../src/platform/alert';
 import { HardwareKeyHost } from '../src/platform/hardware-keys';
 import { installForegroundPresentation } from '../src/platform/push';
-import { preloadForStoredSignIn } from '../src/screens/signed-in-screen';
+import { preloadForStoredSignIn, preloadSignedInScreens } from '../src/screens/signed-in-screen';
 import { RootNavigator } from '../src/shell/root-navigator';
 import { installLongWordBreaking } from '../src/ui/long-words';
 import { PieceBoundary } from '../src/ui/piece-boundary';
@@ -24,7 +24,7 @@ export default function RootLayout() {
         <AlertHost>
           <HardwareKeyHost>
             <StatusBar style="light" />
-            <RootNavigator />
+            <RootNavigator onSigningIn={preloadSignedInScreens} />
           </HardwareKeyHost>
         </AlertHost>
       </AuthProvider>

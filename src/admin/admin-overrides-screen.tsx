@@ -1,10 +1,10 @@
-import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fetchOverrides, type OverrideRequest } from '../api';
 import { PendingOverrideCard, ResolvedOverrideCard } from './override-cards';
 import { ResolveOverrideSheet } from './resolve-override-sheet';
-import { loadStateView } from '../ui/load-views';
+import { useListSheet } from './use-list-sheet';
+import { loadedStateView } from '../ui/load-views';
 import { screenStyle } from '../ui/screen-style';
 import { Section } from '../ui/section';
 import { colors, fontSize, spacing } from '../ui/theme';
@@ -12,18 +12,14 @@ import { useLoad } from '../ui/use-load';
 
 /** Scans that skipped a department, waiting for an administrator, and the recent decisions. */
 export function AdminOverridesScreen() {
-  const { data, isLoading, isRefreshing, error, load, refresh } = useLoad(fetchOverrides, {
+  const overrides = useLoad(fetchOverrides, {
     fallback: 'Could not load overrides.',
     when: 'focus',
   });
-  const [selected, setSelected] = useState<OverrideRequest | null>(null);
+  const { data, isRefreshing, load, refresh } = overrides;
+  const sheet = useListSheet<OverrideRequest>(load);
 
-  const state = loadStateView({
-    isLoading,
-    error,
-    loadingLabel: 'Loading overrides',
-    onRetry: () => void load(),
-  });
+  const state = loadedStateView(overrides, 'Loading overrides');
   if (state) return state;
 
   const pending = data?.pending ?? [];
@@ -39,7 +35,7 @@ export function AdminOverridesScreen() {
             <Text style={styles.empty}>No overrides waiting for a decision.</Text>
           ) : (
             pending.map((request) => (
-              <PendingOverrideCard key={request.id} request={request} onOpen={setSelected} />
+              <PendingOverrideCard key={request.id} request={request} onOpen={sheet.open} />
             ))
           )}
         </Section>
@@ -51,15 +47,8 @@ export function AdminOverridesScreen() {
           )}
         </Section>
       </ScrollView>
-      {selected ? (
-        <ResolveOverrideSheet
-          request={selected}
-          onCancel={() => setSelected(null)}
-          onResolved={() => {
-            setSelected(null);
-            void load({ silent: true });
-          }}
-        />
+      {sheet.shown ? (
+        <ResolveOverrideSheet request={sheet.shown} onCancel={sheet.close} onResolved={sheet.finish} />
       ) : null}
     </View>
   );

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchUsers, toggleUserStatus, type UserAccount } from '../api';
 import { CreateUserSheet } from './create-user-sheet';
+import { useListSheet } from './use-list-sheet';
 import { UserCard } from './user-card';
 import { useAuth } from '../auth/auth-provider';
 import { FLOATING_BUTTON_CLEARANCE, FloatingPillButton } from '../ui/floating-pill-button';
@@ -25,7 +26,7 @@ export function AdminUsersScreen() {
     when: 'focus',
   });
   const { data, load, setError } = list;
-  const [isSheetOpen, setSheetOpen] = useState(false);
+  const sheet = useListSheet<true>(load);
   // One account at a time: a change started on a second card takes the spinner over.
   const [togglingId, setTogglingId] = useState<number | null>(null);
 
@@ -72,16 +73,8 @@ export function AdminUsersScreen() {
   return (
     <View style={screenStyle}>
       {body}
-      <FloatingPillButton label="+ New user" onPress={() => setSheetOpen(true)} />
-      {isSheetOpen ? (
-        <CreateUserSheet
-          onCancel={() => setSheetOpen(false)}
-          onCreated={() => {
-            setSheetOpen(false);
-            void load({ silent: true });
-          }}
-        />
-      ) : null}
+      <FloatingPillButton label="+ New user" onPress={() => sheet.open(true)} />
+      {sheet.shown ? <CreateUserSheet onCancel={sheet.close} onCreated={sheet.finish} /> : null}
     </View>
   );
 }

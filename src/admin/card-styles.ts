@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { cardSurface } from '../ui/card-styles';
+import { cardSurface } from '../ui/card-surface';
 import { colors, fontSize, spacing } from '../ui/theme';
 
 /** The look shared by the administration cards: a white card, a title line with a badge, grey lines. */

@@ -14,7 +14,7 @@ import {
 } from './create-user-form';
 import { labPlace } from '../cases/case-labels';
 import { Button } from '../ui/button';
-import { Chip, ChipRow } from '../ui/chip';
+import { ChipChoice } from '../ui/chip';
 import { Field } from '../ui/field';
 import { ProblemList } from '../ui/problem-list';
 import { Sheet } from '../ui/sheet';
@@ -98,37 +98,24 @@ export function CreateUserSheet({ onCancel, onCreated }: Props) {
         onSubmitEditing={() => void handleSubmit()}
       />
       <Field label="Role">
-        <ChipRow>
-          {ROLE_OPTIONS.map((option) => (
-            <Chip
-              key={option.role}
-              label={option.label}
-              accessibilityLabel={`Role ${option.label}`}
-              isActive={form.role === option.role}
-              onPress={() => change('role')(option.role)}
-            />
-          ))}
-        </ChipRow>
+        <ChipChoice
+          options={ROLE_OPTIONS.map(({ role, label }) => ({ value: role, label }))}
+          chosen={form.role}
+          onChoose={change('role')}
+          spokenPrefix="Role"
+        />
       </Field>
       {roleNeedsLab(form.role) ? (
         <Field label="Lab">
           {isReferenceLoading ? (
             <ActivityIndicator color={colors.primary} accessibilityLabel="Loading labs" />
           ) : (
-            <ChipRow>
-              {labs.map((lab) => {
-                const label = labPlace(lab.name, lab.location);
-                return (
-                  <Chip
-                    key={lab.id}
-                    label={label}
-                    accessibilityLabel={`Lab ${label}`}
-                    isActive={form.labId === lab.id}
-                    onPress={() => change('labId')(lab.id)}
-                  />
-                );
-              })}
-            </ChipRow>
+            <ChipChoice
+              options={labs.map((lab) => ({ value: lab.id, label: labPlace(lab.name, lab.location) }))}
+              chosen={form.labId}
+              onChoose={change('labId')}
+              spokenPrefix="Lab"
+            />
           )}
         </Field>
       ) : null}
@@ -137,17 +124,12 @@ export function CreateUserSheet({ onCancel, onCreated }: Props) {
           {isReferenceLoading ? (
             <ActivityIndicator color={colors.primary} accessibilityLabel="Loading departments" />
           ) : (
-            <ChipRow>
-              {departments.map((department) => (
-                <Chip
-                  key={department.id}
-                  label={department.name}
-                  accessibilityLabel={`Department ${department.name}`}
-                  isActive={form.departmentId === department.id}
-                  onPress={() => change('departmentId')(department.id)}
-                />
-              ))}
-            </ChipRow>
+            <ChipChoice
+              options={departments.map(({ id, name }) => ({ value: id, label: name }))}
+              chosen={form.departmentId}
+              onChoose={change('departmentId')}
+              spokenPrefix="Department"
+            />
           )}
         </Field>
       ) : null}

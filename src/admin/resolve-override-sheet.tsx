@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { resolveOverride, type OverrideRequest } from '../api';
 import { labLine } from './override-text';
+import { AlertText } from '../ui/alert-text';
 import { Button } from '../ui/button';
 import { Row, Rows } from '../ui/section';
 import { Sheet } from '../ui/sheet';
@@ -60,11 +61,7 @@ export function ResolveOverrideSheet({ request, onCancel, onResolved }: Props) {
         multiline
         editable={!isBusy}
       />
-      {error ? (
-        <Text style={styles.error} role="alert">
-          {error}
-        </Text>
-      ) : null}
+      <AlertText message={error} style={styles.error} />
       <View style={styles.buttons}>
         <Button
           variant="success"

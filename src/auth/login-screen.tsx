@@ -12,6 +12,7 @@ import {
 import { useAuth } from './auth-provider';
 import { canSendLogin, logoSize } from './login-form';
 import { loginLogo } from './login-logo';
+import { AlertText } from '../ui/alert-text';
 import { Button } from '../ui/button';
 import { contentColumn } from '../ui/content-column';
 import { TextField } from '../ui/text-field';
@@ -77,11 +78,7 @@ export function LoginScreen() {
           editable={!isLoggingIn}
         />
 
-        {loginError ? (
-          <Text style={styles.error} role="alert">
-            {loginError}
-          </Text>
-        ) : null}
+        <AlertText message={loginError} style={styles.error} />
 
         <Button
           label="Sign in"

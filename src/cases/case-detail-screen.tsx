@@ -1,21 +1,21 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { fetchCaseDetail, isSet, type CaseDetail, type ScanEvent } from '../api';
-import { caseDetailSections, DUE_DATE_LABEL } from './case-detail-rows';
-import { caseStatusText } from './case-labels';
+import { CaseDetailSections, CaseHead } from './case-detail-parts';
+import { DUE_DATE_LABEL } from './case-detail-rows';
+import { CasePrintButtons } from './case-print-buttons';
 import { ScanHistory } from './case-scan-history';
 import { DueDateValue } from './due-flag-badge';
+import { jobOrderLabelOf } from './job-order-label';
 import { CaseFilesSection } from '../case-files/case-files-section';
-import { CasePrintButtons } from '../lab/case-print-buttons';
-import { jobOrderLabelOf } from '../lab/job-order-label';
 import { Button } from '../ui/button';
 import { ErrorView, FullScreenSpinner } from '../ui/load-views';
 import { idParam } from '../ui/route-params';
 import { screenStyle } from '../ui/screen-style';
-import { Row, Rows, Section } from '../ui/section';
-import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { Section } from '../ui/section';
+import { colors, fontSize, spacing } from '../ui/theme';
 import { useLoad } from '../ui/use-load';
 
 const NO_CASE = { case: null, events: [] };
@@ -42,14 +42,7 @@ function CaseDetailBody({ item, events }: { item: CaseDetail; events: ScanEvent[
   const caseIdText = String(item.id);
   return (
     <ScrollView style={screenStyle} contentContainerStyle={styles.content}>
-      <View style={styles.header}>
-        <Text style={styles.jobOrder} role="heading">
-          {item.job_order_number}
-        </Text>
-        <Text style={styles.status}>{caseStatusText(item.status)}</Text>
-        {isSet(item.lab_job_order_number) ? (
-          <Text style={styles.labJobOrder}>Lab job order no.: {item.lab_job_order_number}</Text>
-        ) : null}
+      <CaseHead item={item} styles={styles}>
         {isSet(item.job_order_number) ? (
           <CasePrintButtons
             label={jobOrderLabelOf(item)}
@@ -58,21 +51,12 @@ function CaseDetailBody({ item, events }: { item: CaseDetail; events: ScanEvent[
             style={styles.printLabel}
           />
         ) : null}
-      </View>
+      </CaseHead>
 
-      {caseDetailSections(item).map((section) => (
-        <Section key={section.title} title={section.title}>
-          <Rows>
-            {section.rows.map((row) => (
-              <Row
-                key={row.label}
-                label={row.label}
-                value={row.label === DUE_DATE_LABEL ? <DueDateValue item={item} /> : row.value}
-              />
-            ))}
-          </Rows>
-        </Section>
-      ))}
+      <CaseDetailSections
+        item={item}
+        drawValue={(row) => (row.label === DUE_DATE_LABEL ? <DueDateValue item={item} /> : row.value)}
+      />
 
       <Section title="Photos & scans">
         <CaseFilesSection caseId={item.id} canUpload />
@@ -99,13 +83,6 @@ function CaseDetailBody({ item, events }: { item: CaseDetail; events: ScanEvent[
 
 const styles = StyleSheet.create({
   content: { padding: spacing.lg },
-  header: {
-    backgroundColor: colors.brand,
-    borderRadius: radius.md,
-    padding: spacing.lg,
-    marginBottom: spacing.lg,
-    gap: spacing.xs,
-  },
   jobOrder: { color: colors.white, fontSize: fontSize.display, fontWeight: '800' },
   status: { color: colors.onBrandMuted, fontSize: fontSize.body, fontWeight: '600' },
   printLabel: { marginTop: spacing.sm },

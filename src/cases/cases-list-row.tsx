@@ -1,13 +1,13 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { CaseCardHead } from './case-card-head';
+import { caseCardStyles } from './case-card-styles';
 import { casesListBadge } from './case-labels';
 import { caseRowDetails, isSameSummary } from './cases-list-format';
 import type { CasesListRowProps } from './cases-list-row-types';
 import { DueFlagBadge } from './due-flag-badge';
 import { unbrokenDates } from '../ui/calendar-date';
-import { caseCardStyles } from '../ui/card-styles';
-import { CaseCardHead } from '../ui/case-card-head';
 import { colors, fontSize, spacing } from '../ui/theme';
 
 /**

@@ -4,12 +4,13 @@
 // several frames at phone speeds, these about one.
 import { memo, type KeyboardEvent } from 'react';
 
+import { caseCardStyles } from './case-card-styles';
 import { casesListBadge } from './case-labels';
 import { caseRowDetails, isSameSummary } from './cases-list-format';
 import type { CasesListRowProps } from './cases-list-row-types';
 import { DUE_FLAG_LOOKS, dueFlagOf, type DueFlag } from './due-flag';
 import { todayText, unbrokenDates } from '../ui/calendar-date';
-import { cardSurface, caseCardStyles } from '../ui/card-styles';
+import { cardSurface } from '../ui/card-surface';
 import { colors } from '../ui/theme';
 
 const px = (value: number | undefined) => `${value ?? 0}px`;

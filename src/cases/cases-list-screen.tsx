@@ -4,15 +4,16 @@ import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchCases, type CaseSummary } from '../api';
+import { CaseSearchField } from './case-search-field';
 import { CasesListRow } from './cases-list-row';
 import { useAuth } from '../auth/auth-provider';
-import { FloorLink } from '../lab/floor-link';
+import { FloorLink } from '../shell/floor-link';
 import { NotificationBell } from '../shell/notification-bell';
 import { Button } from '../ui/button';
 import { FLOATING_BUTTON_CLEARANCE, FloatingPillButton } from '../ui/floating-pill-button';
 import { LoadedList } from '../ui/loaded-list';
 import { screenStyle } from '../ui/screen-style';
-import { CASE_SEARCH, SearchField, useSearchText } from '../ui/search-field';
+import { useSearchText } from '../ui/search-field';
 import { colors, spacing } from '../ui/theme';
 import { useListWindow, type WindowFetcher } from '../ui/use-list-window';
 
@@ -38,7 +39,7 @@ export function CasesListScreen() {
     when: 'focus',
     query: useSearchText(typed),
   });
-  const { data, error } = list;
+  const { data } = list;
 
   const body = (
     <LoadedList
@@ -72,13 +73,7 @@ export function CasesListScreen() {
           <FloorLink />
         </View>
       ) : null}
-      <SearchField
-        {...CASE_SEARCH}
-        value={typed}
-        onChangeText={setTyped}
-        shownQuery={data?.query}
-        hasFailed={!!error}
-      />
+      <CaseSearchField value={typed} onChangeText={setTyped} list={list} />
       <View style={styles.body}>
         {body}
         <FloatingPillButton

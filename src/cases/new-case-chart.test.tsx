@@ -12,8 +12,8 @@ import { layOut } from '../toothchart/test-helpers';
 // Every render of the form passes through the attachment picker, which is not memoised: its
 // renders count the form's.
 const mockFormRenders = { count: 0 };
-jest.mock('../ui/attachment-picker', () => {
-  const actual = jest.requireActual('../ui/attachment-picker');
+jest.mock('./attachment-picker', () => {
+  const actual = jest.requireActual('./attachment-picker');
   return {
     ...actual,
     AttachmentPicker: (props: object) => {

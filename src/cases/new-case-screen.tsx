@@ -3,6 +3,7 @@ import { useMemo, useState, useSyncExternalStore, type Dispatch, type SetStateAc
 import { ScrollView, StyleSheet, Switch, Text } from 'react-native';
 
 import { createCase, fetchReference, uploadCaseFiles, type Lab, type UploadResult } from '../api';
+import { AttachmentPicker } from './attachment-picker';
 import { labPlace } from './case-labels';
 import {
   CASE_TYPE_OPTIONS,
@@ -25,10 +26,9 @@ import {
 import { hasToothMarks, holdsNewCaseInput } from './new-case-touched';
 import { StoredToothChart, useToothSelectionStore } from './tooth-selection-store';
 import { showAlert } from '../platform/alert';
-import { AttachmentPicker } from '../ui/attachment-picker';
 import { Button } from '../ui/button';
 import { todayText } from '../ui/calendar-date';
-import { Chip, ChipRow } from '../ui/chip';
+import { Chip, ChipChoice, ChipRow } from '../ui/chip';
 import { DateInput } from '../ui/date-input';
 import { Field } from '../ui/field';
 import { InlineLoadState } from '../ui/loaded-list';
@@ -219,19 +219,15 @@ export function NewCaseScreen() {
         />
       </Field>
       <Field label="Work type">
-        <ChipRow>
-          {WORK_TYPE_OPTIONS.map((option) => (
-            <Chip
-              key={option.value}
-              label={option.label}
-              accessibilityLabel={`Work type ${option.label}`}
-              isActive={values.workType === option.value}
-              onPress={() =>
-                setValues((v) => ({ ...v, workType: v.workType === option.value ? null : option.value }))
-              }
-            />
-          ))}
-        </ChipRow>
+        <ChipChoice
+          options={WORK_TYPE_OPTIONS}
+          chosen={values.workType}
+          // A second press on the chosen type leaves the work type open again.
+          onChoose={(workType) =>
+            setValues((v) => ({ ...v, workType: v.workType === workType ? null : workType }))
+          }
+          spokenPrefix="Work type"
+        />
       </Field>
       <TextField
         label="Material"

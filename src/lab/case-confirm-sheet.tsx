@@ -3,19 +3,19 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { confirmLabCase, setLabJobOrderNumber, type CaseDetail, type CaseSummary } from '../api';
-import { CasePrintButtons } from './case-print-buttons';
-import { jobOrderLabelOf } from './job-order-label';
 import { bannerColour, sheetBottom, sheetChanged } from './lab-format';
 import { CaseFilesSection } from '../case-files/case-files-section';
 import { returnedCaseRows } from '../cases/case-detail-rows';
 import { caseTypeText, receptionStatus, rushMark } from '../cases/case-labels';
+import { CasePrintButtons } from '../cases/case-print-buttons';
 import { DueDateValue } from '../cases/due-flag-badge';
+import { jobOrderLabelOf } from '../cases/job-order-label';
 import { QrCode } from '../platform/qr-code';
 import { Button } from '../ui/button';
 import { contentColumn } from '../ui/content-column';
 import { fieldLabelStyle } from '../ui/field';
 import { OverlayBar, OverlayFrame } from '../ui/overlay-frame';
-import { Row, Rows } from '../ui/section';
+import { Row, RowsCard } from '../ui/section';
 import { TextField } from '../ui/text-field';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
 import { useAction } from '../ui/use-action';
@@ -131,14 +131,12 @@ function SheetContent({ item, onClose }: { item: CaseSummary; onClose: (changed:
       </OverlayBar>
       {/* Buttons act at once with the keyboard open; a tap anywhere else puts it away. */}
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.body, contentColumn]}>
-        <View style={styles.card}>
-          <Rows>
-            <Row label="Patient" value={item.patient_name} />
-            <Row label="Case type" value={caseTypeText(item.case_type)} />
-            <Row label="Status" value={receptionStatus(item.status).text} />
-            {item.due_date ? <Row label="Due date" value={<DueDateValue item={item} />} /> : null}
-          </Rows>
-        </View>
+        <RowsCard>
+          <Row label="Patient" value={item.patient_name} />
+          <Row label="Case type" value={caseTypeText(item.case_type)} />
+          <Row label="Status" value={receptionStatus(item.status).text} />
+          {item.due_date ? <Row label="Due date" value={<DueDateValue item={item} />} /> : null}
+        </RowsCard>
 
         <TextField
           label="Lab job order no."
@@ -215,13 +213,11 @@ function SheetContent({ item, onClose }: { item: CaseSummary; onClose: (changed:
 function ReturnedCase({ detail, savedJobOrder }: { detail: CaseDetail; savedJobOrder: string | null }) {
   return (
     <>
-      <View style={[styles.card, styles.gap]}>
-        <Rows>
-          {returnedCaseRows(detail).map((row) => (
-            <Row key={row.label} label={row.label} value={row.value} />
-          ))}
-        </Rows>
-      </View>
+      <RowsCard style={styles.gap}>
+        {returnedCaseRows(detail).map((row) => (
+          <Row key={row.label} label={row.label} value={row.value} />
+        ))}
+      </RowsCard>
       {/* The code holds the network's job-order number, which the departments scan. */}
       {detail.job_order_number ? (
         <View style={styles.qrCard}>
@@ -252,14 +248,6 @@ const styles = StyleSheet.create({
   title: { flexShrink: 1, color: colors.text, fontSize: fontSize.large, fontWeight: '700' },
   rush: { color: colors.text, fontSize: fontSize.large, fontWeight: '700' },
   body: { padding: spacing.lg, paddingBottom: spacing.xl * 2 },
-  card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.xs,
-  },
   label: { ...fieldLabelStyle, marginTop: spacing.lg },
   jobOrderField: { marginTop: spacing.lg, marginBottom: 0 },
   save: { minWidth: 88 },

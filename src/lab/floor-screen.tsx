@@ -8,7 +8,7 @@ import { useAuth } from '../auth/auth-provider';
 import { labPlace } from '../cases/case-labels';
 import { Button } from '../ui/button';
 import { contentColumn } from '../ui/content-column';
-import { EmptyText, loadStateView } from '../ui/load-views';
+import { EmptyText, loadedStateView } from '../ui/load-views';
 import { screenStyle } from '../ui/screen-style';
 import { Section } from '../ui/section';
 import { colors, fontSize, spacing } from '../ui/theme';
@@ -22,16 +22,12 @@ import { useLoad } from '../ui/use-load';
  */
 export function FloorScreen() {
   const { user } = useAuth();
-  const { data, isLoading, error, load } = useLoad(fetchLabOverview, {
+  const overview = useLoad(fetchLabOverview, {
     fallback: 'Could not load the floor.',
     when: 'focus',
   });
-  const fallback = loadStateView({
-    isLoading,
-    error,
-    loadingLabel: 'Loading the floor',
-    onRetry: () => void load(),
-  });
+  const { data } = overview;
+  const fallback = loadedStateView(overview, 'Loading the floor');
   if (fallback) return fallback;
   const labs = data?.labs ?? [];
   const isReception = user?.role === 'lab_reception';

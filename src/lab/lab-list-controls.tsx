@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { filterChips, SORT_CHIPS, type LabListChoice } from './lab-list-choice';
-import { Chip, ChipRow } from '../ui/chip';
+import { ChipChoice } from '../ui/chip';
 import { colors, spacing } from '../ui/theme';
 
 interface Props {
@@ -23,34 +23,20 @@ export function LabListControls({ choice, onChange, isTechnician, isBusy }: Prop
   return (
     <View style={styles.bar}>
       <View role="group" aria-label="Order" style={styles.group}>
-        <ChipRow>
-          {SORT_CHIPS.map((chip) => (
-            <Chip
-              key={chip.value}
-              label={chip.label}
-              isActive={choice.sort === chip.value}
-              onPress={() => onChange({ ...choice, sort: chip.value })}
-            />
-          ))}
-        </ChipRow>
+        <ChipChoice
+          options={SORT_CHIPS}
+          chosen={choice.sort}
+          onChoose={(sort) => onChange({ ...choice, sort })}
+        />
       </View>
       <View role="group" aria-label="Show" style={styles.group}>
-        <ChipRow>
-          {filters.map((chip) => (
-            <Chip
-              key={chip.value}
-              label={chip.label}
-              isActive={choice.filter === chip.value}
-              onPress={() =>
-                onChange(
-                  chip.value === 'department'
-                    ? { ...choice, filter: chip.value }
-                    : { sort: choice.sort, filter: chip.value },
-                )
-              }
-            />
-          ))}
-        </ChipRow>
+        <ChipChoice
+          options={filters}
+          chosen={choice.filter}
+          onChoose={(filter) =>
+            onChange(filter === 'department' ? { ...choice, filter } : { sort: choice.sort, filter })
+          }
+        />
       </View>
       {isBusy ? (
         <ActivityIndicator color={colors.primary} accessibilityLabel="Sorting and filtering" />

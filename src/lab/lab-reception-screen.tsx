@@ -4,13 +4,14 @@ import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { type CaseSummary } from '../api';
 import { CaseConfirmSheet } from './case-confirm-sheet';
-import { FloorLink } from './floor-link';
 import { choiceFromParams, choiceKey, type LabListChoice } from './lab-list-choice';
 import { LabListControls } from './lab-list-controls';
 import { ReceptionCaseCard } from './reception-case-card';
 import { useLabCases } from './use-lab-cases';
 import { useReceptionLookups } from './use-reception-lookups';
 import { useAuth } from '../auth/auth-provider';
+import { CaseSearchField } from '../cases/case-search-field';
+import { FloorLink } from '../shell/floor-link';
 import { NotificationBell } from '../shell/notification-bell';
 import { OwnHeaderBar } from '../shell/own-header-bar';
 import { Button } from '../ui/button';
@@ -18,7 +19,7 @@ import { contentColumn } from '../ui/content-column';
 import { LoadedList } from '../ui/loaded-list';
 import { idParam } from '../ui/route-params';
 import { screenStyle } from '../ui/screen-style';
-import { CASE_SEARCH, SearchField, useSearchText } from '../ui/search-field';
+import { useSearchText } from '../ui/search-field';
 import { colors, fontSize, spacing } from '../ui/theme';
 
 const keyOf = (item: CaseSummary) => String(item.id);
@@ -61,7 +62,7 @@ export function LabReceptionScreen() {
     query: useSearchText(typed),
     choice,
   });
-  const { data, error, load, hasLoaded } = list;
+  const { data, load, hasLoaded } = list;
   const cases = useMemo(() => data?.rows ?? [], [data]);
   const [tapped, setTapped] = useState<CaseSummary | null>(null);
 
@@ -121,13 +122,7 @@ export function LabReceptionScreen() {
       <FloorLink place="under-header" />
       {/* The search and its choices stand in the column of the cards they search. */}
       <View style={[styles.body, contentColumn]}>
-        <SearchField
-          {...CASE_SEARCH}
-          value={typed}
-          onChangeText={setTyped}
-          shownQuery={data?.query}
-          hasFailed={!!error}
-        />
+        <CaseSearchField value={typed} onChangeText={setTyped} list={list} />
         {data?.extra.canSort ? (
           <LabListControls
             choice={choice}

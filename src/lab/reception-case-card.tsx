@@ -3,11 +3,11 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { CaseSummary } from '../api';
 import { receptionCardDetails } from './lab-format';
+import { CaseCardHead } from '../cases/case-card-head';
+import { caseCardStyles } from '../cases/case-card-styles';
 import { receptionStatus } from '../cases/case-labels';
 import { DueFlagBadge } from '../cases/due-flag-badge';
 import { unbrokenDates } from '../ui/calendar-date';
-import { caseCardStyles } from '../ui/card-styles';
-import { CaseCardHead } from '../ui/case-card-head';
 import { colors, fontSize, spacing } from '../ui/theme';
 
 interface Props {

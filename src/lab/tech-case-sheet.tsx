@@ -1,15 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fetchCaseDetail, fetchLabCases, isSet, type CaseDetail, type ScanEvent } from '../api';
+import { fetchCaseDetail, fetchLabCases, type CaseDetail, type ScanEvent } from '../api';
 import { CaseFilesSection } from '../case-files/case-files-section';
-import { caseDetailSections } from '../cases/case-detail-rows';
-import { caseStatusText } from '../cases/case-labels';
+import { CaseDetailSections, CaseHead } from '../cases/case-detail-parts';
 import { ScanHistory } from '../cases/case-scan-history';
 import { describeToothSelection, ReadOnlyToothChart, tryParseToothChart } from '../toothchart';
 import { ErrorView, FullScreenSpinner } from '../ui/load-views';
-import { Row, Rows, Section } from '../ui/section';
+import { Section } from '../ui/section';
 import { Sheet } from '../ui/sheet';
-import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { colors, fontSize, spacing } from '../ui/theme';
 import { useLoad } from '../ui/use-load';
 
 interface Props {
@@ -64,25 +63,9 @@ function TechCaseBody({ item, events }: { item: CaseDetail; events: ScanEvent[] 
   const teeth = tryParseToothChart(item.teeth_selected);
   return (
     <View>
-      <View style={styles.header}>
-        <Text style={styles.jobOrder} role="heading">
-          {item.job_order_number}
-        </Text>
-        <Text style={styles.status}>{caseStatusText(item.status)}</Text>
-        {isSet(item.lab_job_order_number) ? (
-          <Text style={styles.labJobOrder}>Lab job order no.: {item.lab_job_order_number}</Text>
-        ) : null}
-      </View>
+      <CaseHead item={item} styles={styles} />
 
-      {caseDetailSections(item).map((section) => (
-        <Section key={section.title} title={section.title}>
-          <Rows>
-            {section.rows.map((row) => (
-              <Row key={row.label} label={row.label} value={row.value} />
-            ))}
-          </Rows>
-        </Section>
-      ))}
+      <CaseDetailSections item={item} />
 
       <Section title="Tooth chart">
         {teeth ? (
@@ -102,13 +85,6 @@ function TechCaseBody({ item, events }: { item: CaseDetail; events: ScanEvent[] 
 }
 
 const styles = StyleSheet.create({
-  header: {
-    backgroundColor: colors.brand,
-    borderRadius: radius.md,
-    padding: spacing.lg,
-    marginBottom: spacing.lg,
-    gap: spacing.xs,
-  },
   jobOrder: { color: colors.white, fontSize: fontSize.title, fontWeight: '800' },
   status: { color: colors.onBrandMuted, fontSize: fontSize.body, fontWeight: '600' },
   labJobOrder: { color: colors.onBrandMuted, fontSize: fontSize.body },

@@ -6,9 +6,9 @@
 // The permission is read from the Permissions API and asked for with getUserMedia. expo-camera's
 // web hook cannot be used here: it reports every refusal as askable again, and it never settles
 // in a browser without the Permissions API.
-import { CameraView, type BarcodeScanningResult } from 'expo-camera';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
+import { BackCameraView } from './camera-shared';
 import {
   DENIED_FOR_GOOD,
   type CameraPermission,
@@ -19,8 +19,6 @@ import { useQrReader } from './qr-reader';
 import { useIsMounted } from '../hooks/use-is-mounted';
 
 export type { CameraPermission, CameraPermissionControl, QrCameraProps };
-
-const QR_ONLY = { barcodeTypes: ['qr' as const] };
 
 function hasCamera(): boolean {
   return typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function';
@@ -79,17 +77,12 @@ export function QrCameraView({ onCodeRead, onUnavailable, style }: QrCameraProps
   // Codes are taken only once the reader has loaded: a detector without it would log an error
   // on every frame and never recover. The picture runs meanwhile.
   const isReading = reader.state === 'ready';
-  const onBarcodeScanned = useMemo(
-    () => (onCodeRead && isReading ? (result: BarcodeScanningResult) => onCodeRead(result.data) : undefined),
-    [onCodeRead, isReading],
-  );
   return (
-    <CameraView
+    <BackCameraView
+      onCodeRead={onCodeRead}
+      onUnavailable={onUnavailable}
       style={style}
-      facing="back"
-      barcodeScannerSettings={QR_ONLY}
-      onBarcodeScanned={onBarcodeScanned}
-      onMountError={onUnavailable}
+      isReading={isReading}
     />
   );
 }

@@ -3,10 +3,9 @@
 // opens on its camera and a desktop browser shows as an ordinary file chooser. A file input
 // needs no camera permission of its own, so the permission is always given. Each image keeps
 // its browser File, which is what the upload sends.
-import * as ImagePicker from 'expo-image-picker';
 
-import { toImagePickResult } from './image-picker-shared';
-import { PHOTO_QUALITY, type ImagePickResult, type PickedImage } from './image-picker-types';
+import { pickOneImage } from './image-picker-shared';
+import type { ImagePickResult, PickedImage } from './image-picker-types';
 
 export type { ImagePickResult, PickedImage };
 
@@ -14,19 +13,11 @@ export async function requestCameraPermission(): Promise<boolean> {
   return true;
 }
 
+// Never the image as base64 text as well: the upload sends the browser's File.
 export async function launchCamera(): Promise<ImagePickResult> {
-  return toImagePickResult(
-    await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: PHOTO_QUALITY, base64: false }),
-  );
+  return pickOneImage('camera', { base64: false });
 }
 
 export async function launchLibrary(): Promise<ImagePickResult> {
-  return toImagePickResult(
-    await ImagePicker.launchImageLibraryAsync({
-      mediaTypes: ['images'],
-      allowsMultipleSelection: false,
-      quality: PHOTO_QUALITY,
-      base64: false,
-    }),
-  );
+  return pickOneImage('library', { base64: false });
 }

@@ -8,7 +8,6 @@ import { useNoticeRouting } from '../auth/notice-routing';
 import { usePushRegistration } from '../auth/push-registration';
 import { openGroups } from '../auth/roles';
 import { useReturnPath } from '../auth/use-return-path';
-import { preloadSignedInScreens } from '../screens/signed-in-screen';
 import { colors } from '../ui/theme';
 
 // Screens without the stack's header hold a navigator or a header bar of their own, which keeps
@@ -20,13 +19,14 @@ const hidden = { headerShown: false, contentStyle: undefined } as const;
  * group closes, the router drops its screens and falls back to the start route, which
  * redirects, so neither sign-in nor sign-out navigates by itself.
  */
-export function RootNavigator() {
+export function RootNavigator({ onSigningIn }: { onSigningIn?: () => void }) {
   const { user, isBootstrapping, isLoggingIn } = useAuth();
-  // The signed-in screens load while the login form's sign-in is on its way, alongside the
-  // server's answer (a stored sign-in's start loading as the app starts).
+  // The caller loads the signed-in screens here, while the login form's sign-in is on its way,
+  // alongside the server's answer (a stored sign-in's start loading as the app starts). The
+  // shell draws the screens' header bars, so it leaves their registry to the root layout.
   useEffect(() => {
-    if (isLoggingIn) preloadSignedInScreens();
-  }, [isLoggingIn]);
+    if (isLoggingIn) onSigningIn?.();
+  }, [isLoggingIn, onSigningIn]);
   usePushRegistration(user);
   useNoticeRouting(user, !isBootstrapping);
   useReturnPath(user);

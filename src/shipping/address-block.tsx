@@ -2,7 +2,7 @@ import { StyleSheet, Text, View, type TextInputProps } from 'react-native';
 
 import type { ShipmentParty, ShippingPreset } from '../api';
 import { MANUAL_KEY } from './shipment-form';
-import { Chip, ChipRow } from '../ui/chip';
+import { ChipChoice } from '../ui/chip';
 import { Section } from '../ui/section';
 import { TextField } from '../ui/text-field';
 import { colors, fontSize, spacing } from '../ui/theme';
@@ -53,23 +53,14 @@ export function AddressBlock({ title, presets, selectedKey, party, offersManual,
     <View role="group" aria-label={title}>
       <Section title={title}>
         <View style={styles.chips}>
-          <ChipRow>
-            {presets.map((preset) => (
-              <Chip
-                key={preset.key}
-                label={preset.label}
-                isActive={selectedKey === preset.key}
-                onPress={() => onChoose(preset.key)}
-              />
-            ))}
-            {offersManual ? (
-              <Chip
-                label="Manual"
-                isActive={selectedKey === MANUAL_KEY}
-                onPress={() => onChoose(MANUAL_KEY)}
-              />
-            ) : null}
-          </ChipRow>
+          <ChipChoice
+            options={[
+              ...presets.map(({ key, label }) => ({ value: key, label })),
+              ...(offersManual ? [{ value: MANUAL_KEY, label: 'Manual' }] : []),
+            ]}
+            chosen={selectedKey}
+            onChoose={onChoose}
+          />
         </View>
         {ADDRESS_FIELDS.map(({ field, label, settings }) => (
           <TextField

@@ -25,7 +25,7 @@ import { TEST_ENVIRONMENT } from './shipment-lines';
 import { TestBanner } from './test-banner';
 import { showAlert } from '../platform/alert';
 import { Button } from '../ui/button';
-import { Chip, ChipRow } from '../ui/chip';
+import { ChipChoice } from '../ui/chip';
 import { ErrorView, FullScreenSpinner } from '../ui/load-views';
 import { filterId, idParam } from '../ui/route-params';
 import { screenStyle } from '../ui/screen-style';
@@ -124,16 +124,11 @@ function NewShipmentForm({ caseId }: { caseId: number | null | undefined }) {
             <View role="group" aria-label="Route">
               <Section title="Route">
                 <View style={styles.inner}>
-                  <ChipRow>
-                    {ROUTE_PRESETS.map((route) => (
-                      <Chip
-                        key={route.key}
-                        label={route.label}
-                        isActive={values.route === route.key}
-                        onPress={() => setValues((v) => chooseRoute(options, v, route.key))}
-                      />
-                    ))}
-                  </ChipRow>
+                  <ChipChoice
+                    options={ROUTE_PRESETS.map(({ key, label }) => ({ value: key, label }))}
+                    chosen={values.route}
+                    onChoose={(route) => setValues((v) => chooseRoute(options, v, route))}
+                  />
                 </View>
               </Section>
             </View>
@@ -141,32 +136,25 @@ function NewShipmentForm({ caseId }: { caseId: number | null | undefined }) {
           <Section title="UPS account (who pays)">
             <View style={styles.inner}>
               <View role="group" aria-label="UPS account (who pays)">
-                <ChipRow>
-                  {options.accounts.map((account) => (
-                    <Chip
-                      key={account.number}
-                      label={account.label}
-                      isActive={values.account === account.number}
-                      onPress={() => change({ account: account.number })}
-                    />
-                  ))}
-                </ChipRow>
+                <ChipChoice
+                  options={options.accounts.map(({ number, label }) => ({ value: number, label }))}
+                  chosen={values.account}
+                  onChoose={(account) => change({ account })}
+                />
               </View>
               <Text style={styles.subtitle} role="heading">
                 Service
               </Text>
               <View role="group" aria-label="Service">
-                <ChipRow>
-                  {options.services.map((entry) => (
-                    <Chip
-                      key={entry.code}
-                      label={entry.label}
-                      isActive={service === entry.code}
-                      disabled={isCrossing && entry.code === STANDARD_SERVICE}
-                      onPress={() => change({ chosenService: entry.code })}
-                    />
-                  ))}
-                </ChipRow>
+                <ChipChoice
+                  options={options.services.map(({ code, label }) => ({
+                    value: code,
+                    label,
+                    disabled: isCrossing && code === STANDARD_SERVICE,
+                  }))}
+                  chosen={service}
+                  onChoose={(chosenService) => change({ chosenService })}
+                />
               </View>
               {isCrossing ? (
                 <Text style={styles.hint}>UPS Standard is only available inside Europe.</Text>

@@ -1,7 +1,7 @@
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { ShipmentFormValues } from './shipment-form';
-import { Chip, ChipRow } from '../ui/chip';
+import { ChipChoice } from '../ui/chip';
 import { Section } from '../ui/section';
 import { TextField } from '../ui/text-field';
 import { colors, fontSize, spacing } from '../ui/theme';
@@ -13,47 +13,30 @@ interface Props {
   onChange: Change;
 }
 
+// The parcel's weight and size, side by side, each a decimal number.
+const MEASURES = [
+  { key: 'weight', label: 'Weight (kg)' },
+  { key: 'length', label: 'L (cm)' },
+  { key: 'width', label: 'W (cm)' },
+  { key: 'height', label: 'H (cm)' },
+] as const satisfies readonly { key: keyof ShipmentFormValues; label: string }[];
+
 export function ParcelCard({ values, onChange }: Props) {
   return (
     <Section title="Parcel">
       <View style={styles.inner}>
         <View style={styles.row}>
-          <View style={styles.cell}>
-            <TextField
-              labelStyle="plain"
-              label="Weight (kg)"
-              keyboardType="decimal-pad"
-              value={values.weight}
-              onChangeText={(weight) => onChange({ weight })}
-            />
-          </View>
-          <View style={styles.cell}>
-            <TextField
-              labelStyle="plain"
-              label="L (cm)"
-              keyboardType="decimal-pad"
-              value={values.length}
-              onChangeText={(length) => onChange({ length })}
-            />
-          </View>
-          <View style={styles.cell}>
-            <TextField
-              labelStyle="plain"
-              label="W (cm)"
-              keyboardType="decimal-pad"
-              value={values.width}
-              onChangeText={(width) => onChange({ width })}
-            />
-          </View>
-          <View style={styles.cell}>
-            <TextField
-              labelStyle="plain"
-              label="H (cm)"
-              keyboardType="decimal-pad"
-              value={values.height}
-              onChangeText={(height) => onChange({ height })}
-            />
-          </View>
+          {MEASURES.map(({ key, label }) => (
+            <View key={key} style={styles.cell}>
+              <TextField
+                labelStyle="plain"
+                label={label}
+                keyboardType="decimal-pad"
+                value={values[key]}
+                onChangeText={(text) => onChange({ [key]: text })}
+              />
+            </View>
+          ))}
         </View>
         <TextField
           labelStyle="plain"
@@ -87,16 +70,11 @@ export function CustomsCard({
         />
         <Text style={styles.smallLabel}>Reason for export</Text>
         <View role="group" aria-label="Reason for export">
-          <ChipRow>
-            {reasons.map((reason) => (
-              <Chip
-                key={reason}
-                label={reason}
-                isActive={values.reason === reason}
-                onPress={() => onChange({ reason })}
-              />
-            ))}
-          </ChipRow>
+          <ChipChoice
+            options={reasons.map((reason) => ({ value: reason, label: reason }))}
+            chosen={values.reason}
+            onChoose={(reason) => onChange({ reason })}
+          />
         </View>
       </View>
     </Section>

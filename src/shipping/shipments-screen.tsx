@@ -48,32 +48,31 @@ export function ShipmentsScreen() {
     [setData],
   );
 
-  const handleRefresh = useCallback(
-    async (shipment: Shipment) => {
+  // A row's action keeps the row busy while it runs, then shows the shipment the server answers.
+  const runOnRow = useCallback(
+    async (
+      shipment: Shipment,
+      action: (id: number) => Promise<{ shipment: Shipment }>,
+      failureTitle: string,
+    ) => {
       setBusyRow(shipment.id);
       try {
-        applyShipment((await refreshShipment(shipment.id)).shipment);
+        applyShipment((await action(shipment.id)).shipment);
       } catch (failure) {
-        showAlert('Could not refresh', failureMessage(failure, 'Please try again.'));
+        showAlert(failureTitle, failureMessage(failure, 'Please try again.'));
       } finally {
         setBusyRow(null);
       }
     },
     [applyShipment],
   );
-
+  const handleRefresh = useCallback(
+    (shipment: Shipment) => runOnRow(shipment, refreshShipment, 'Could not refresh'),
+    [runOnRow],
+  );
   const cancelLabel = useCallback(
-    async (shipment: Shipment) => {
-      setBusyRow(shipment.id);
-      try {
-        applyShipment((await voidShipment(shipment.id)).shipment);
-      } catch (failure) {
-        showAlert('Could not cancel', failureMessage(failure, 'Please try again.'));
-      } finally {
-        setBusyRow(null);
-      }
-    },
-    [applyShipment],
+    (shipment: Shipment) => runOnRow(shipment, voidShipment, 'Could not cancel'),
+    [runOnRow],
   );
 
   const confirmCancel = useCallback(

@@ -1,20 +1,14 @@
-import { memo, useCallback, useMemo } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { placeConnector } from './chart-layout';
+import { useConnectorPlace } from './connector-dot-shared';
 import type { ConnectorDotProps, ConnectorTouchAreaProps } from './connector-dot-types';
 import { chartColors } from './marks';
 
 /** A bridge connector switch between two neighbouring teeth; drawn above every tooth. */
-export const ConnectorDot = memo(function ConnectorDot({
-  pair,
-  isOn,
-  width,
-  height,
-  onToggle,
-}: ConnectorDotProps) {
-  const place = useMemo(() => placeConnector(pair, width, height), [pair, width, height]);
-  const onPress = useCallback(() => onToggle?.(pair), [onToggle, pair]);
+export const ConnectorDot = memo(function ConnectorDot(props: ConnectorDotProps) {
+  const { pair, isOn, onToggle } = props;
+  const { place, onPress } = useConnectorPlace(props);
   if (!place) return null;
   if (!onToggle) {
     return (
@@ -42,21 +36,15 @@ export const ConnectorDot = memo(function ConnectorDot({
  * area covers nearly all of the small lower incisors (31 and 41 entirely at the chart's widest),
  * so above the teeth it would leave them impossible to tap. The dot itself stays above them.
  */
-export const ConnectorTouchArea = memo(function ConnectorTouchArea({
-  pair,
-  width,
-  height,
-  onToggle,
-}: ConnectorTouchAreaProps) {
-  const place = useMemo(() => placeConnector(pair, width, height), [pair, width, height]);
-  const onPress = useCallback(() => onToggle(pair), [onToggle, pair]);
+export const ConnectorTouchArea = memo(function ConnectorTouchArea(props: ConnectorTouchAreaProps) {
+  const { place, onPress } = useConnectorPlace(props);
   if (!place) return null;
   return (
     <Pressable
       accessible={false}
       importantForAccessibility="no-hide-descendants"
       aria-hidden
-      testID={`connector-${pair}-touch`}
+      testID={`connector-${props.pair}-touch`}
       onPress={onPress}
       style={[styles.touch, place.touch]}
     />

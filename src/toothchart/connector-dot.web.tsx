@@ -1,22 +1,18 @@
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useMemo } from 'react';
 
-import { DOT_SIZE, placeConnector } from './chart-layout';
+import { DOT_SIZE } from './chart-layout';
+import { useConnectorPlace } from './connector-dot-shared';
 import type { ConnectorDotProps, ConnectorTouchAreaProps } from './connector-dot-types';
 import { chartColors } from './marks';
 import { keepFocus, pressOnActivationKey } from './press-handlers';
+import { SvgHitArea } from './svg-hit-area';
 
 const DOT_BORDER = 1.5;
 
 /** A bridge connector switch between two neighbouring teeth, as a circle of the chart's SVG. */
-export const ConnectorDot = memo(function ConnectorDot({
-  pair,
-  isOn,
-  width,
-  height,
-  onToggle,
-}: ConnectorDotProps) {
-  const place = useMemo(() => placeConnector(pair, width, height), [pair, width, height]);
-  const onPress = useCallback(() => onToggle?.(pair), [onToggle, pair]);
+export const ConnectorDot = memo(function ConnectorDot(props: ConnectorDotProps) {
+  const { pair, isOn, onToggle } = props;
+  const { place, onPress } = useConnectorPlace(props);
   const onKeyDown = useMemo(() => pressOnActivationKey(onPress), [onPress]);
   if (!place) return null;
   const { dot } = place;
@@ -50,27 +46,15 @@ export const ConnectorDot = memo(function ConnectorDot({
  * area covers nearly all of the small lower incisors (31 and 41 entirely at the chart's widest),
  * so above the teeth it would leave them impossible to tap. The dot itself stays above them.
  */
-export const ConnectorTouchArea = memo(function ConnectorTouchArea({
-  pair,
-  width,
-  height,
-  onToggle,
-}: ConnectorTouchAreaProps) {
-  const place = useMemo(() => placeConnector(pair, width, height), [pair, width, height]);
-  const onPress = useCallback(() => onToggle(pair), [onToggle, pair]);
+export const ConnectorTouchArea = memo(function ConnectorTouchArea(props: ConnectorTouchAreaProps) {
+  const { place, onPress } = useConnectorPlace(props);
   if (!place) return null;
-  const { touch } = place;
   return (
-    <rect
+    <SvgHitArea
+      box={place.touch}
       aria-hidden
-      data-testid={`connector-${pair}-touch`}
+      data-testid={`connector-${props.pair}-touch`}
       onClick={onPress}
-      x={touch.left}
-      y={touch.top}
-      width={touch.width}
-      height={touch.height}
-      fill="none"
-      pointerEvents="fill"
     />
   );
 });

@@ -6,6 +6,7 @@ import { placeTooth } from './chart-layout';
 import { TOOTH_SHAPES } from './geometry';
 import { chartColors, toothColours } from './marks';
 import { TapTarget, type TapTargetProps } from './tap-target';
+import { toothPaint } from './tooth-view-shared';
 import type { ToothViewProps } from './tooth-view-types';
 
 // A missing tooth's outline: 3 chart units drawn, 2 blank.
@@ -19,6 +20,7 @@ const DASH = [3, 2];
 export const ToothView = memo(function ToothView({ tooth, mark, width, height, onOpen }: ToothViewProps) {
   const place = useMemo(() => placeTooth(tooth, width, height), [tooth, width, height]);
   const colours = toothColours(mark);
+  const paint = toothPaint(colours, DASH);
   const shape = TOOTH_SHAPES[tooth];
   const isMarked = mark !== undefined;
   const onPress = useCallback(() => onOpen?.(tooth), [onOpen, tooth]);
@@ -36,25 +38,9 @@ export const ToothView = memo(function ToothView({ tooth, mark, width, height, o
       >
         <View style={styles.passThrough}>
           <Svg width={hitBox.width} height={hitBox.height} viewBox={place.viewBox}>
-            <Path
-              testID={`tooth-${tooth}-outline`}
-              d={shape.outline}
-              fill={colours.fill}
-              stroke={colours.stroke}
-              strokeWidth={1}
-              strokeLinejoin="round"
-              strokeDasharray={colours.isMissing ? DASH : undefined}
-            />
+            <Path testID={`tooth-${tooth}-outline`} d={shape.outline} {...paint.outline} />
             {shape.fissures.map((d, i) => (
-              <Path
-                key={i}
-                d={d}
-                fill={colours.fissureFill}
-                fillOpacity={colours.fissureFillOpacity}
-                stroke={colours.fissureStroke}
-                strokeOpacity={colours.fissureStrokeOpacity}
-                strokeWidth={0.5}
-              />
+              <Path key={i} d={d} {...paint.fissure} />
             ))}
           </Svg>
         </View>

@@ -4,6 +4,8 @@ import { BADGE, placeTooth } from './chart-layout';
 import { TOOTH_SHAPES } from './geometry';
 import { chartColors, toothColours } from './marks';
 import { keepFocus, noteOpener, pressOnActivationKey } from './press-handlers';
+import { SvgHitArea } from './svg-hit-area';
+import { toothPaint } from './tooth-view-shared';
 import type { ToothViewProps } from './tooth-view-types';
 
 // A missing tooth's outline: 3 chart units drawn, 2 blank.
@@ -19,6 +21,7 @@ const DASH = '3 2';
 export const ToothView = memo(function ToothView({ tooth, mark, width, height, onOpen }: ToothViewProps) {
   const place = useMemo(() => placeTooth(tooth, width, height), [tooth, width, height]);
   const colours = toothColours(mark);
+  const paint = toothPaint(colours, DASH);
   const shape = TOOTH_SHAPES[tooth];
   const onPress = useCallback(() => onOpen?.(tooth), [onOpen, tooth]);
   const onClick = useCallback(
@@ -51,14 +54,7 @@ export const ToothView = memo(function ToothView({ tooth, mark, width, height, o
           : { 'aria-hidden': true })}
         data-testid={`tooth-${tooth}`}
       >
-        <rect
-          x={hitBox.left}
-          y={hitBox.top}
-          width={hitBox.width}
-          height={hitBox.height}
-          fill="none"
-          pointerEvents="fill"
-        />
+        <SvgHitArea box={hitBox} />
         <svg
           x={hitBox.left}
           y={hitBox.top}
@@ -67,25 +63,9 @@ export const ToothView = memo(function ToothView({ tooth, mark, width, height, o
           viewBox={place.viewBox}
           pointerEvents="none"
         >
-          <path
-            data-testid={`tooth-${tooth}-outline`}
-            d={shape.outline}
-            fill={colours.fill}
-            stroke={colours.stroke}
-            strokeWidth={1}
-            strokeLinejoin="round"
-            strokeDasharray={colours.isMissing ? DASH : undefined}
-          />
+          <path data-testid={`tooth-${tooth}-outline`} d={shape.outline} {...paint.outline} />
           {shape.fissures.map((d, i) => (
-            <path
-              key={i}
-              d={d}
-              fill={colours.fissureFill}
-              fillOpacity={colours.fissureFillOpacity}
-              stroke={colours.fissureStroke}
-              strokeOpacity={colours.fissureStrokeOpacity}
-              strokeWidth={0.5}
-            />
+            <path key={i} d={d} {...paint.fissure} />
           ))}
         </svg>
         <g

@@ -40,6 +40,44 @@ export function ChipRow({ children }: { children: ReactNode }) {
   return <View style={styles.row}>{children}</View>;
 }
 
+export interface ChipOption<T> {
+  value: T;
+  label: string;
+  disabled?: boolean;
+}
+
+/**
+ * One choice among chips: the chip of `chosen` is active, a press hands its value to
+ * `onChoose`. With `spokenPrefix` each chip is announced with it ("Role Administrator"), for
+ * rows whose labels alone would not say what they choose.
+ */
+export function ChipChoice<T extends string | number>({
+  options,
+  chosen,
+  onChoose,
+  spokenPrefix,
+}: {
+  options: readonly ChipOption<T>[];
+  chosen: T | null | undefined;
+  onChoose: (value: T) => void;
+  spokenPrefix?: string;
+}) {
+  return (
+    <ChipRow>
+      {options.map((option) => (
+        <Chip
+          key={option.value}
+          label={option.label}
+          accessibilityLabel={spokenPrefix ? `${spokenPrefix} ${option.label}` : undefined}
+          isActive={option.value === chosen}
+          disabled={option.disabled}
+          onPress={() => onChoose(option.value)}
+        />
+      ))}
+    </ChipRow>
+  );
+}
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   chip: {

@@ -42,6 +42,19 @@ export function loadStateView(state: {
   return null;
 }
 
+/** The same for a load's state: "Try again" loads again. */
+export function loadedStateView(
+  state: { isLoading: boolean; error: string | null; load: () => Promise<unknown> },
+  loadingLabel: string,
+): ReactElement | null {
+  return loadStateView({
+    isLoading: state.isLoading,
+    error: state.error,
+    loadingLabel,
+    onRetry: () => void state.load(),
+  });
+}
+
 /** A list's empty text, centred. */
 export function EmptyText({ text }: { text: string }) {
   return (

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from './button';
 import { ListFoot } from './list-foot';
-import { EmptyText, loadStateView } from './load-views';
+import { EmptyText, loadedStateView } from './load-views';
 import { RowList } from './row-list';
 import type { RowListProps } from './row-list-types';
 import { colors, fontSize, spacing } from './theme';
@@ -51,15 +51,7 @@ export function LoadedList<T>({
   window,
   ...list
 }: LoadedListProps<T>): ReactElement {
-  const cover =
-    loadingLabel === undefined
-      ? null
-      : loadStateView({
-          isLoading: state.isLoading,
-          error: state.error,
-          loadingLabel,
-          onRetry: () => void state.load(),
-        });
+  const cover = loadingLabel === undefined ? null : loadedStateView(state, loadingLabel);
   if (cover) return cover;
   const isUncovered = loadingLabel === undefined;
   const emptyLine = (isUncovered ? state.error : null) ?? emptyText;

@@ -23,14 +23,8 @@ export function useSearchText(typed: string): string {
   return text === '' ? '' : settled;
 }
 
-/** The cases lists' search (the encoder's and reception's). */
-export const CASE_SEARCH = {
-  placeholder: 'Search patient, job order, doctor or clinic',
-  label: 'Search cases',
-} as const;
-
 /**
- * A search box above a list, with a small spinner while its search runs: while what is typed
+ * A search box above a list, worded by its caller, with a small spinner while its search runs: while what is typed
  * is not yet the search of the rows shown, unless the last load failed.
  */
 export function SearchField({

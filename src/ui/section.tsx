@@ -1,5 +1,5 @@
 import { Children, cloneElement, isValidElement, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { fieldLabelStyle } from './field';
 import { colors, fontSize, radius, spacing } from './theme';
@@ -55,6 +55,15 @@ export function Row({ label, value, isFirst = false }: RowProps) {
 export function Rows({ children }: { children: ReactNode }) {
   const shown = Children.toArray(children).filter(isValidElement) as ReactElement<RowProps>[];
   return <>{shown.map((row, index) => (index === 0 ? cloneElement(row, { isFirst: true }) : row))}</>;
+}
+
+/** Rows on the white card of a section, for a group that needs no title. */
+export function RowsCard({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={[styles.card, style]}>
+      <Rows>{children}</Rows>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

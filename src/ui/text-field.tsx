@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { AlertText } from './alert-text';
 import { fieldLabelStyle, inputStyle } from './field';
 import { colors, fontSize, radius, spacing } from './theme';
 
@@ -62,11 +63,7 @@ export function TextField({
       ) : (
         control
       )}
-      {error ? (
-        <Text style={styles.error} role="alert">
-          {error}
-        </Text>
-      ) : null}
+      <AlertText message={error} style={styles.error} />
     </View>
   );
 }

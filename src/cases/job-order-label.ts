@@ -51,6 +51,23 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => ESCAPES[char]);
 }
 
+/** A printed page's whole document: its title (escaped here), its style sheet and its body's lines. */
+export function printedPageHtml(title: string, style: string, body: readonly string[]): string {
+  return [
+    '<!DOCTYPE html>',
+    '<html>',
+    '<head>',
+    '<meta charset="utf-8">',
+    `<title>${escapeHtml(title)}</title>`,
+    `<style>\n${style}\n</style>`,
+    '</head>',
+    '<body>',
+    ...body,
+    '</body>',
+    '</html>',
+  ].join('\n');
+}
+
 /** The lines under the job-order number, top to bottom, each left out when it has no value. */
 export function detailLines(label: JobOrderLabel): string[] {
   return [
@@ -61,13 +78,7 @@ export function detailLines(label: JobOrderLabel): string[] {
 }
 
 export function jobOrderLabelHtml(label: JobOrderLabel): string {
-  return [
-    '<!DOCTYPE html>',
-    '<html>',
-    '<head>',
-    '<meta charset="utf-8">',
-    `<title>Job order ${escapeHtml(label.jobOrderNumber)}</title>`,
-    '<style>',
+  const style = [
     '@page { size: 62mm 29mm; margin: 0; }',
     `html, body { margin: 0; padding: 0; background: ${colors.white}; color: ${colors.black}; }`,
     'body { width: 62mm; height: 29mm; overflow: hidden; display: flex; align-items: center;',
@@ -76,17 +87,14 @@ export function jobOrderLabelHtml(label: JobOrderLabel): string {
     '.texts { flex: 1 1 auto; min-width: 0; padding-right: 2mm; }',
     '.line { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; font-size: 8pt; line-height: 1.3; }',
     '.number { font-size: 10pt; font-weight: bold; }',
-    '</style>',
-    '</head>',
-    '<body>',
+  ].join('\n');
+  return printedPageHtml(`Job order ${label.jobOrderNumber}`, style, [
     qrSvg(label.jobOrderNumber, '29mm'),
     '<div class="texts">',
     `<div class="line number">${escapeHtml(label.jobOrderNumber)}</div>`,
     ...detailLines(label).map((line) => `<div class="line">${escapeHtml(line)}</div>`),
     '</div>',
-    '</body>',
-    '</html>',
-  ].join('\n');
+  ]);
 }
 
 export function jobOrderLabelPage(label: JobOrderLabel): PrintPage {

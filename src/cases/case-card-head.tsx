@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Badge } from './badge';
-import { caseCardStyles } from './card-styles';
+import { caseCardStyles } from './case-card-styles';
+import { Badge } from '../ui/badge';
 
 interface Props {
   jobOrder: string;

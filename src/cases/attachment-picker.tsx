@@ -9,10 +9,10 @@ import {
   reportSkippedFiles,
   showPhotoMenu,
 } from '../files';
-import { Button } from './button';
-import { colors, fontSize, radius, spacing } from './theme';
-import { useAction } from './use-action';
 import { useLatest } from '../hooks/use-latest';
+import { Button } from '../ui/button';
+import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { useAction } from '../ui/use-action';
 
 export interface AttachmentPickerProps {
   photo: PickedFile | null;

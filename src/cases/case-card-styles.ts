@@ -1,21 +1,7 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
-import { colors, fontSize, radius, spacing } from './theme';
-
-/**
- * The white, bordered card that a list draws each of its entries on. Its full width is set,
- * not left to the list: the browser's list lays its rows out as plain blocks, in which a card
- * drawn as a button would shrink to its text.
- */
-export const cardSurface: ViewStyle = {
-  width: '100%',
-  backgroundColor: colors.card,
-  borderRadius: radius.md,
-  borderWidth: 1,
-  borderColor: colors.border,
-  padding: spacing.md,
-  marginBottom: spacing.sm,
-};
+import { cardSurface } from '../ui/card-surface';
+import { colors, fontSize, spacing } from '../ui/theme';
 
 /**
  * The case cards' common parts (the encoder's list, reception and the department technician):

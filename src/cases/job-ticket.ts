@@ -2,9 +2,9 @@
 // code, who and what it is for, how urgent it is, the tooth chart as it was recorded, and the
 // laboratory. Every text is the server's and goes in escaped.
 import { isSet, type CaseDetail } from '../api';
-import { escapeHtml } from './job-order-label';
+import { detailCaseTypeText, labPlace, priorityText } from './case-labels';
+import { escapeHtml, printedPageHtml } from './job-order-label';
 import { qrSvg } from './qr-svg';
-import { detailCaseTypeText, labPlace, priorityText } from '../cases/case-labels';
 import type { PrintPage } from '../platform/print';
 import { emptyToothChart, tryParseToothChart, type ToothSelection } from '../toothchart';
 import { marksUsed, toothChartSvg } from '../toothchart/chart-svg';
@@ -112,15 +112,7 @@ function legendHtml(ticket: JobTicket): string {
 }
 
 export function jobTicketHtml(ticket: JobTicket): string {
-  return [
-    '<!DOCTYPE html>',
-    '<html>',
-    '<head>',
-    '<meta charset="utf-8">',
-    `<title>Job ticket ${escapeHtml(ticket.jobOrderNumber)}</title>`,
-    `<style>\n${STYLE}\n</style>`,
-    '</head>',
-    '<body>',
+  return printedPageHtml(`Job ticket ${ticket.jobOrderNumber}`, STYLE, [
     '<div class="head">',
     qrSvg(ticket.jobOrderNumber, '34mm'),
     '<div class="ids">',
@@ -144,9 +136,7 @@ export function jobTicketHtml(ticket: JobTicket): string {
     '<div class="description"><div class="label">Description</div>' +
       `<div class="text">${escapeHtml(ticket.description ?? NONE)}</div></div>`,
     `<div class="foot"><span class="label">Laboratory</span> ${escapeHtml(ticket.laboratory)}</div>`,
-    '</body>',
-    '</html>',
-  ].join('\n');
+  ]);
 }
 
 export function jobTicketPage(ticket: JobTicket): PrintPage {
