@@ -5,7 +5,8 @@ import { formatFileSize } from '../files/file-rules';
 import { scanFormatOf } from '../scans/scan-formats';
 import { Button } from '../ui/button';
 import { ProgressBar } from '../ui/progress-bar';
-import { colors, fontSize, spacing } from '../ui/theme';
+import { rowText } from '../ui/row-text';
+import { colors, spacing } from '../ui/theme';
 
 interface Props {
   scan: CaseFile;
@@ -21,10 +22,10 @@ export function ScanFileRow({ scan, isDownloading, downloadPercent, onDownload, 
   return (
     <View style={styles.row} testID={`scan-${scan.id}`}>
       <View style={styles.text}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={rowText.title} numberOfLines={1}>
           {scan.original_name}
         </Text>
-        <Text style={styles.size}>{formatFileSize(scan.file_size)}</Text>
+        <Text style={rowText.byline}>{formatFileSize(scan.file_size)}</Text>
       </View>
       {isDownloading ? (
         <View style={styles.downloading}>
@@ -64,7 +65,5 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   text: { flex: 1 },
-  name: { color: colors.text, fontSize: fontSize.secondary, fontWeight: '600' },
-  size: { color: colors.muted, fontSize: fontSize.small, marginTop: spacing.xxs },
   downloading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, width: 140 },
 });

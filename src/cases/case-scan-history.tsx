@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ScanEvent } from '../api';
 import { scanEventByline, scanEventTitle } from './case-detail-rows';
 import { unbrokenDates } from '../ui/calendar-date';
+import { rowText } from '../ui/row-text';
 import { Section } from '../ui/section';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
 
@@ -17,8 +18,8 @@ export function ScanHistory({ events }: { events: ScanEvent[] }) {
           <View key={`${event.id}-${index}`} style={styles.event}>
             <View style={styles.dot} />
             <View style={styles.eventText}>
-              <Text style={styles.eventTitle}>{scanEventTitle(event)}</Text>
-              <Text style={styles.eventByline}>{unbrokenDates(scanEventByline(event))}</Text>
+              <Text style={rowText.title}>{scanEventTitle(event)}</Text>
+              <Text style={rowText.byline}>{unbrokenDates(scanEventByline(event))}</Text>
             </View>
           </View>
         ))
@@ -38,6 +39,4 @@ const styles = StyleSheet.create({
     marginTop: spacing.mark,
   },
   eventText: { flex: 1 },
-  eventTitle: { color: colors.text, fontSize: fontSize.secondary, fontWeight: '600' },
-  eventByline: { color: colors.muted, fontSize: fontSize.small, marginTop: spacing.xxs },
 });

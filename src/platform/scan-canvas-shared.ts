@@ -12,6 +12,7 @@ import {
   type Quaternion,
 } from './view-math';
 import type { ScanMesh } from '../scans/read-scan';
+import { boundingBox } from '../scans/scan-mesh';
 import { colors } from '../theme';
 
 const FIELD_OF_VIEW = 35;
@@ -218,15 +219,7 @@ export class ScanScene {
 
 /** The centre of the box round a list of corners. */
 function boxCentre(positions: Float32Array): [number, number, number] {
-  const min = [Infinity, Infinity, Infinity];
-  const max = [-Infinity, -Infinity, -Infinity];
-  for (let i = 0; i < positions.length; i += 3) {
-    for (let k = 0; k < 3; k += 1) {
-      const v = positions[i + k];
-      if (v < min[k]) min[k] = v;
-      if (v > max[k]) max[k] = v;
-    }
-  }
+  const { min, max } = boundingBox(positions);
   return min[0] <= max[0]
     ? ([0, 1, 2].map((k) => (min[k] + max[k]) / 2) as [number, number, number])
     : [0, 0, 0];

@@ -2,7 +2,7 @@
 // renderer keeps up; the full mesh is drawn again once the model is still. Made by vertex
 // clustering: the model's box is cut into a grid of cells, every corner moves to the first corner
 // seen in its cell, and triangles that collapse (two corners in one cell) are dropped.
-import { fillFaceNormals, type ScanMesh } from './scan-mesh';
+import { boundingBox, fillFaceNormals, type ScanMesh } from './scan-mesh';
 
 /** Meshes up to this many triangles are drawn whole even while turning. */
 export const COARSE_ABOVE_TRIANGLES = 150_000;
@@ -16,15 +16,7 @@ const GRID = 120;
 export function coarseMesh(mesh: ScanMesh, above = COARSE_ABOVE_TRIANGLES, grid = GRID): ScanMesh | null {
   if (mesh.triangleCount <= above) return null;
   const { positions } = mesh;
-  const min = [Infinity, Infinity, Infinity];
-  const max = [-Infinity, -Infinity, -Infinity];
-  for (let i = 0; i < positions.length; i += 3) {
-    for (let k = 0; k < 3; k += 1) {
-      const v = positions[i + k];
-      if (v < min[k]) min[k] = v;
-      if (v > max[k]) max[k] = v;
-    }
-  }
+  const { min, max } = boundingBox(positions);
   const size = Math.max(max[0] - min[0], max[1] - min[1], max[2] - min[2]);
   if (!(size > 0)) return null;
   const cellSize = size / grid;

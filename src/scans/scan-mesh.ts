@@ -21,6 +21,20 @@ export interface ScanMesh {
   coarseLater?: Promise<ScanMesh | null>;
 }
 
+/** The least and greatest corner of the box round a list of corners (x, y, z in turn). */
+export function boundingBox(positions: Float32Array): { min: number[]; max: number[] } {
+  const min = [Infinity, Infinity, Infinity];
+  const max = [-Infinity, -Infinity, -Infinity];
+  for (let i = 0; i < positions.length; i += 3) {
+    for (let k = 0; k < 3; k += 1) {
+      const v = positions[i + k];
+      if (v < min[k]) min[k] = v;
+      if (v > max[k]) max[k] = v;
+    }
+  }
+  return { min, max };
+}
+
 export const SCAN_UNREADABLE_MESSAGE = 'This scan could not be read.';
 export const SCAN_TOO_LARGE_MESSAGE = 'This scan is too large to preview on this device.';
 
