@@ -13,6 +13,7 @@ import {
 } from './files';
 import { setStoredToken } from './token-store';
 import { testConfig } from '../test-utils/config-fake';
+import { held } from '../test-utils/deferred';
 import { fileCacheFake } from '../test-utils/file-cache-fake';
 import { startScriptedServer, type ScriptedServer } from '../test-utils/scripted-server';
 import { secureStoreFake } from '../test-utils/secure-store-fake';
@@ -132,8 +133,7 @@ describe('downloadCaseFile', () => {
   });
 
   test('two calls at once share one request, and the copy appears only when complete', async () => {
-    let release!: () => void;
-    const released = new Promise<void>((resolve) => (release = resolve));
+    const { gate: released, release } = held();
     let streaming!: () => void;
     const started = new Promise<void>((resolve) => (streaming = resolve));
     let requests = 0;

@@ -6,6 +6,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { CaseFilesSection } from './case-files-section';
 import { pickDocuments } from '../platform/document-picker';
 import { shareOrSaveFile } from '../platform/share';
+import { held } from '../test-utils/deferred';
 import { setUpScriptedServer, type ScriptedReply } from '../test-utils/scripted-server';
 import { waitFor } from '../test-utils/wait-for';
 import { UPLOADING_TEXT } from '../ui/progress-bar';
@@ -32,12 +33,6 @@ setUpScriptedServer((request) => {
     headers: { 'Content-Type': 'model/stl', 'Content-Length': String(SCAN_BYTES.length) },
   };
 });
-
-function held() {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  return { gate, release };
-}
 
 async function showSection() {
   render(<CaseFilesSection caseId={5} canUpload />);

@@ -8,6 +8,7 @@ import { showAlert, type AlertButton } from '../platform/alert';
 import { pickDocuments } from '../platform/document-picker';
 import { launchLibrary } from '../platform/image-picker';
 import { shareOrSaveFile } from '../platform/share';
+import { held } from '../test-utils/deferred';
 import { fileCacheFake } from '../test-utils/file-cache-fake';
 import { setUpScriptedServer, type RecordedRequest, type ScriptedReply } from '../test-utils/scripted-server';
 import { waitFor } from '../test-utils/wait-for';
@@ -79,13 +80,6 @@ const downloadsOf = (id: number) =>
  */
 async function gone(query: () => unknown) {
   await waitFor(() => expect(query() === null).toBe(true));
-}
-
-/** A reply the test releases itself. */
-function held() {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  return { gate, release };
 }
 
 async function showSection(canUpload = true) {

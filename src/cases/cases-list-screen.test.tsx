@@ -8,6 +8,7 @@ import { caseRowDetails } from './cases-list-format';
 import { setStoredToken } from '../api/token-store';
 import { ACCOUNTS } from '../test-utils/account-server';
 import { testConfig } from '../test-utils/config-fake';
+import { deferred } from '../test-utils/deferred';
 import { casesDueAroundToday, flagsShown } from '../test-utils/due-cases';
 import { openAs } from '../test-utils/open-as';
 import { caseSummary } from '../test-utils/records';
@@ -161,14 +162,13 @@ describe('the three states, staged', () => {
 
   /** The next answer to the case list waits until the test releases it. */
   function holdNextAnswer() {
-    let release!: (reply: ScriptedReply) => void;
-    const held = new Promise<ScriptedReply>((resolve) => (release = resolve));
+    const next = deferred<ScriptedReply>();
     const previous = casesReply;
     casesReply = () => {
       casesReply = previous;
-      return held;
+      return next.promise;
     };
-    return (reply: ScriptedReply) => act(async () => release(reply));
+    return (reply: ScriptedReply) => act(async () => next.resolve(reply));
   }
 
   async function openList() {

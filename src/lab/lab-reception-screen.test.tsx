@@ -4,6 +4,7 @@ import { FlatList, Modal } from 'react-native';
 
 import { setStoredToken } from '../api/token-store';
 import { setUpAccountServer } from '../test-utils/account-server';
+import { held } from '../test-utils/deferred';
 import { casesDueAroundToday, flagsShown } from '../test-utils/due-cases';
 import { openAs } from '../test-utils/open-as';
 import { preloadRoutes } from '../test-utils/preload';
@@ -305,8 +306,7 @@ describe('order and filter', () => {
   test('a spinner beside the chips while the new choice loads; the rows shown stay until it arrives', async () => {
     listReply = orderedReply;
     await openQueue();
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
+    const { gate, release } = held();
     listReply = (request) => gate.then(() => orderedReply(request));
     fireEvent.press(screen.getByRole('button', { name: 'Due first' }));
     await waitFor(() => expect(listRequests()).toBe(2));

@@ -7,6 +7,7 @@ import { setStoredToken } from '../api/token-store';
 import { shipment } from '../shipping/test-fixtures';
 import { startAccountServer } from '../test-utils/account-server';
 import { testConfig } from '../test-utils/config-fake';
+import { held } from '../test-utils/deferred';
 import type { RecordedRequest, ScriptedReply, ScriptedServer } from '../test-utils/scripted-server';
 import { until } from '../test-utils/wait-for';
 import { manyCases, windowedReply } from '../test-utils/windowed-list';
@@ -93,8 +94,7 @@ async function open(s: ListScreen) {
 
 /** The next list answer waits until the test releases it. */
 function holdNext(s: ListScreen, reply?: (request: RecordedRequest) => ScriptedReply) {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
+  const { gate, release } = held();
   const previous = answer;
   answer = (request) => {
     if (request.pathname !== s.path) return previous(request);
