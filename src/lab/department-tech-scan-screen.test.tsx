@@ -1,10 +1,10 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { UNREACHABLE_MESSAGE } from '../api';
-import { setStoredToken } from '../api/token-store';
 import type { CameraPermission, QrCameraProps } from '../platform/camera-types';
 import { setUpAccountServer } from '../test-utils/account-server';
+import { openAs } from '../test-utils/open-as';
 import { preloadRoutes } from '../test-utils/preload';
 import type { ScriptedReply } from '../test-utils/scripted-server';
 import { waitFor } from '../test-utils/wait-for';
@@ -113,12 +113,7 @@ const SCANS = [
 
 const scans = () => server.requests.filter((r) => r.pathname === '/api/scan.php');
 
-async function openScanner() {
-  await setStoredToken('token-tech');
-  const result = renderRouter('./routes', { initialUrl: '/department-tech/scanner' });
-  await waitFor(() => expect(screen.queryByTestId('startup-spinner')).toBeNull());
-  return result;
-}
+const openScanner = () => openAs('tech', '/department-tech/scanner');
 
 async function openCamera() {
   const result = await openScanner();

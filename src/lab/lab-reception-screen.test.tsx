@@ -1,8 +1,7 @@
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { FlatList, Modal } from 'react-native';
 
-import { setStoredToken } from '../api/token-store';
 import { setUpAccountServer } from '../test-utils/account-server';
 import { held } from '../test-utils/deferred';
 import { casesDueAroundToday, flagsShown } from '../test-utils/due-cases';
@@ -201,8 +200,7 @@ test('the back action closes the sheet without a reload, even after a confirmati
 
 test('a failed load shows the message and "Try again"; an empty list says so', async () => {
   listReply = () => ({ status: 500, body: { error: 'The database is busy.' } });
-  await setStoredToken('token-reception');
-  renderRouter('./routes', { initialUrl: '/lab-reception' });
+  await openAs('reception', '/lab-reception');
   await screen.findByText('The database is busy.');
   listReply = () => ({ body: { cases: [] } });
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));

@@ -1,13 +1,13 @@
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { FlatList } from 'react-native';
 
 import { LOAD_MORE_FAILED } from './list-foot';
-import { setStoredToken } from '../api/token-store';
 import { shipment } from '../shipping/test-fixtures';
 import { startAccountServer } from '../test-utils/account-server';
 import { testConfig } from '../test-utils/config-fake';
 import { held } from '../test-utils/deferred';
+import { openAs } from '../test-utils/open-as';
 import type { RecordedRequest, ScriptedReply, ScriptedServer } from '../test-utils/scripted-server';
 import { until } from '../test-utils/wait-for';
 import { manyCases, windowedReply } from '../test-utils/windowed-list';
@@ -86,8 +86,7 @@ const shownIds = () => (shownList().props.data as { id: number }[]).map((row) =>
 async function open(s: ListScreen) {
   testConfig.baseUrl = server.baseUrl;
   server.requests.length = 0;
-  await setStoredToken(`token-${s.account}`);
-  const result = renderRouter('./routes', { initialUrl: s.url });
+  const result = await openAs(s.account, s.url);
   await until(() => listRequests(s).length > 0 && shownIds().length > 0, 'the first window');
   return result;
 }
