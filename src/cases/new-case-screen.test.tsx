@@ -13,7 +13,7 @@ import { launchLibrary } from '../platform/image-picker';
 import { held } from '../test-utils/deferred';
 import { DEMO_PASSWORD } from '../test-utils/reference-server';
 import { setUpReferenceServer } from '../test-utils/reference-server-suite';
-import { setUpScriptedServer, type ScriptedReply } from '../test-utils/scripted-server';
+import { byPath, notFound, setUpScriptedServer, type RouteMap } from '../test-utils/scripted-server';
 import { waitFor } from '../test-utils/wait-for';
 import { layOut } from '../toothchart/test-helpers';
 import { UPLOADING_TEXT } from '../ui/progress-bar';
@@ -171,13 +171,10 @@ describe('against a scripted server', () => {
     { id: 9, name: 'Nordsee Dental', location: 'Kiel' },
   ];
   /** Replies per path; reference data answers with two labs unless a test says otherwise. */
-  function answer(replies: Record<string, ScriptedReply | (() => ScriptedReply | Promise<ScriptedReply>)>) {
-    server.script((request) => {
-      const reply = replies[request.pathname];
-      if (reply) return typeof reply === 'function' ? reply() : reply;
-      if (request.pathname === '/api/reference.php') return { body: { labs: LABS, departments: [] } };
-      return { status: 404, body: { error: 'Not found.' } };
-    });
+  function answer(replies: RouteMap) {
+    server.script(
+      byPath({ '/api/reference.php': { body: { labs: LABS, departments: [] } }, ...replies }, notFound()),
+    );
   }
   const posts = (path: string) => server.requests.filter((r) => r.method === 'POST' && r.pathname === path);
 
