@@ -5,7 +5,7 @@ import { DEMO_PASSWORD } from './harness';
 export interface ServerApi {
   /** Signs `username` in through the API and gives the token. */
   tokenOf(username: string, password?: string): Promise<string>;
-  /** The JSON reply at an API path: a GET without a body, a JSON POST with one; only a 200 passes. */
+  /** The JSON reply at an API path: a GET without a body, a JSON POST with one; anything but a 200 throws. */
   api(token: string, path: string, body?: unknown): Promise<any>;
 }
 
@@ -17,7 +17,8 @@ export function serverApi(origin: () => string): ServerApi {
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-    expect(reply.status).toBe(200);
+    // Thrown rather than asserted, so that the benches can seed through it outside Jest too.
+    if (reply.status !== 200) throw new Error(`${path} answered ${reply.status}: ${await reply.text()}`);
     return reply.json();
   }
 
