@@ -1,7 +1,7 @@
 // Creates sent with an Idempotency-Key are done once however often they arrive.
 import { inlineRenderer, type DocumentRenderer } from './shipping/render-pool';
 import { shipmentRequest } from './test-support/shipment-requests';
-import { call, count, makeApp, MINIMAL_CASE, tokenFor, type TestApp } from './test-support/test-helpers';
+import { call, count, makeApp, MINIMAL_CASE, setUpApp, tokenFor } from './test-support/test-helpers';
 
 /** Draws as the inline renderer does, but holds each document while `held` is pending. */
 let held: Promise<void> = Promise.resolve();
@@ -19,11 +19,7 @@ const heldRenderer: DocumentRenderer = {
 
 const SHIPMENT = shipmentRequest();
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await makeApp({ renderer: heldRenderer });
-});
-afterAll(() => t.close());
+const t = setUpApp({ renderer: heldRenderer });
 
 const CREATES = [
   {
