@@ -11,7 +11,7 @@ import { readShipmentRequest } from './request';
 import { createShipment } from './service';
 import type { ShipmentState } from './types';
 import { crossBorderRequest } from '../test-support/shipment-requests';
-import { call, count, makeApp, tokenFor, type TestApp } from '../test-support/test-helpers';
+import { call, count, setUpApp, tokenFor } from '../test-support/test-helpers';
 
 const FULL = { error: "The server's storage is full. Please tell your administrator.", errors: [] };
 
@@ -63,16 +63,14 @@ class CancellingCarrier extends SimulatedCarrier {
   }
 }
 
-let t: TestApp;
+const t = setUpApp();
 let realWriter: AppContext['openFileWriter'];
 beforeAll(async () => {
-  t = await makeApp();
   realWriter = t.app.kavaro.openFileWriter;
 });
 afterEach(() => {
   t.app.kavaro.openFileWriter = realWriter;
 });
-afterAll(() => t.close());
 
 const shippingFiles = () => fs.readdirSync(path.join(t.dataDir, 'files', 'shipping')).sort();
 

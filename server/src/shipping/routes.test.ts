@@ -1,16 +1,9 @@
 import { nextWorkingDay } from './dates';
 import { isTrackingNumber } from './tracking';
 import { crossBorderRequest, HQ, MUNICH, shipmentRequest } from '../test-support/shipment-requests';
-import {
-  call,
-  caseIdByPatient,
-  makeApp,
-  seedLab,
-  tokenFor,
-  type TestApp,
-} from '../test-support/test-helpers';
+import { call, caseIdByPatient, seedLab, setUpApp, tokenFor } from '../test-support/test-helpers';
 
-let t: TestApp;
+const t = setUpApp();
 const token = (username: string) => tokenFor(t.app, username);
 const get = async (username: string, url: string) =>
   call(t.app, 'GET', url, { token: await token(username) });
@@ -36,13 +29,6 @@ function nextSaturday(): string {
   while (day.getDay() !== 6);
   return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
 }
-
-beforeAll(async () => {
-  t = await makeApp();
-});
-afterAll(async () => {
-  await t.close();
-});
 
 describe('shipping options', () => {
   test('an encoder works for headquarters and gets every preset, service and default', async () => {
