@@ -9,7 +9,7 @@ import { testConfig } from '../test-utils/config-fake';
 import { casesDueAroundToday, flagsShown } from '../test-utils/due-cases';
 import { DEMO_PASSWORD } from '../test-utils/reference-server';
 import { setUpReferenceServer } from '../test-utils/reference-server-suite';
-import { setUpScriptedServer, type ScriptedReply } from '../test-utils/scripted-server';
+import { byPath, notFound, type ScriptedReply, setUpScriptedServer } from '../test-utils/scripted-server';
 import { waitFor } from '../test-utils/wait-for';
 import { unbrokenDates } from '../ui/calendar-date';
 
@@ -23,12 +23,11 @@ let detailReply: () => ScriptedReply;
 // The scripted server is set up last, so that the API client points at it unless a block
 // points it at the reference server.
 const reference = setUpReferenceServer();
-const scripted = setUpScriptedServer((request) =>
-  request.pathname === '/api/case_detail.php'
-    ? detailReply()
-    : request.pathname === '/api/case_files/list.php'
-      ? { body: { files: [] } }
-      : { status: 404, body: { error: 'No such path.' } },
+const scripted = setUpScriptedServer(
+  byPath(
+    { '/api/case_detail.php': () => detailReply(), '/api/case_files/list.php': { body: { files: [] } } },
+    notFound('No such path.'),
+  ),
 );
 
 /** What the shipping screens were opened with. */

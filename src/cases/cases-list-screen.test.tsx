@@ -14,7 +14,12 @@ import { openAs } from '../test-utils/open-as';
 import { caseSummary } from '../test-utils/records';
 import { DEMO_PASSWORD } from '../test-utils/reference-server';
 import { setUpReferenceServer } from '../test-utils/reference-server-suite';
-import { closedPortBaseUrl, setUpScriptedServer, type ScriptedReply } from '../test-utils/scripted-server';
+import {
+  byPath,
+  closedPortBaseUrl,
+  type ScriptedReply,
+  setUpScriptedServer,
+} from '../test-utils/scripted-server';
 import { waitFor } from '../test-utils/wait-for';
 import { unbrokenDates } from '../ui/calendar-date';
 import { colors } from '../ui/theme';
@@ -145,11 +150,12 @@ describe('against the reference server', () => {
 describe('the three states, staged', () => {
   let casesReply: () => ScriptedReply | Promise<ScriptedReply>;
 
-  const server = setUpScriptedServer((request) => {
-    if (request.pathname === '/api/me.php') return { body: { user: ACCOUNTS.encoder } };
-    if (request.pathname === '/api/cases.php') return casesReply();
-    return { body: {} };
-  });
+  const server = setUpScriptedServer(
+    byPath(
+      { '/api/me.php': { body: { user: ACCOUNTS.encoder } }, '/api/cases.php': () => casesReply() },
+      () => ({ body: {} }),
+    ),
+  );
 
   beforeEach(async () => {
     server.requests.length = 0;

@@ -7,7 +7,13 @@ import type { CaseSummary } from '../api';
 import { CaseConfirmSheet, QR_SIZE } from './case-confirm-sheet';
 import { casesDueAroundToday, flagsShown } from '../test-utils/due-cases';
 import { receptionCase } from '../test-utils/records';
-import { setUpScriptedServer, type RecordedRequest, type ScriptedReply } from '../test-utils/scripted-server';
+import {
+  byPath,
+  notFound,
+  type RecordedRequest,
+  type ScriptedReply,
+  setUpScriptedServer,
+} from '../test-utils/scripted-server';
 import { waitFor } from '../test-utils/wait-for';
 import { unbrokenDates } from '../ui/calendar-date';
 import { colors } from '../ui/theme';
@@ -15,12 +21,16 @@ import { colors } from '../ui/theme';
 let confirmReply: () => ScriptedReply;
 let saveReply: () => ScriptedReply;
 
-const server = setUpScriptedServer((request) => {
-  if (request.pathname === '/api/lab/confirm.php') return confirmReply();
-  if (request.pathname === '/api/lab/set_job_order.php') return saveReply();
-  if (request.pathname === '/api/case_files/list.php') return { body: { files: [] } };
-  return { status: 404, body: { error: 'No such path.' } };
-});
+const server = setUpScriptedServer(
+  byPath(
+    {
+      '/api/lab/confirm.php': () => confirmReply(),
+      '/api/lab/set_job_order.php': () => saveReply(),
+      '/api/case_files/list.php': { body: { files: [] } },
+    },
+    notFound('No such path.'),
+  ),
+);
 
 beforeEach(() => {
   server.requests.length = 0;

@@ -6,7 +6,7 @@ import type { CameraPermission, QrCameraProps } from '../platform/camera-types';
 import { setUpAccountServer } from '../test-utils/account-server';
 import { openAs } from '../test-utils/open-as';
 import { preloadRoutes } from '../test-utils/preload';
-import type { ScriptedReply } from '../test-utils/scripted-server';
+import { byPath, type ScriptedReply } from '../test-utils/scripted-server';
 import { waitFor } from '../test-utils/wait-for';
 import { unbrokenDates } from '../ui/calendar-date';
 import { colors } from '../ui/theme';
@@ -57,16 +57,16 @@ let labCases: { id: number; job_order_number: string }[];
 // Load the routes' modules with the file, not inside the first test that renders them.
 preloadRoutes();
 
-const server = setUpAccountServer((request) => {
-  if (request.pathname === '/api/scan.php')
-    return scanReply((request.json as { job_order_number: string }).job_order_number);
-  if (request.pathname === '/api/lab/cases.php') return { body: { cases: labCases } };
-  if (request.pathname === '/api/case_detail.php') return detailReply(request.query.get('id') ?? '');
-  if (request.pathname === '/api/case_files/list.php') {
-    return { body: { files: [{ id: 3, file_type: 'scan', original_name: 'upper.stl', file_size: 2048 }] } };
-  }
-  return undefined;
-});
+const server = setUpAccountServer(
+  byPath({
+    '/api/scan.php': (request) => scanReply((request.json as { job_order_number: string }).job_order_number),
+    '/api/lab/cases.php': () => ({ body: { cases: labCases } }),
+    '/api/case_detail.php': (request) => detailReply(request.query.get('id') ?? ''),
+    '/api/case_files/list.php': {
+      body: { files: [{ id: 3, file_type: 'scan', original_name: 'upper.stl', file_size: 2048 }] },
+    },
+  }),
+);
 
 beforeEach(() => {
   server.requests.length = 0;

@@ -8,7 +8,7 @@ import { casesDueAroundToday, flagsShown } from '../test-utils/due-cases';
 import { openAs } from '../test-utils/open-as';
 import { preloadRoutes } from '../test-utils/preload';
 import { caseSummary } from '../test-utils/records';
-import type { RecordedRequest, ScriptedReply } from '../test-utils/scripted-server';
+import { byPath, type RecordedRequest, type ScriptedReply } from '../test-utils/scripted-server';
 import { waitFor } from '../test-utils/wait-for';
 import { manyCases, windowedReply } from '../test-utils/windowed-list';
 import { unbrokenDates } from '../ui/calendar-date';
@@ -24,13 +24,14 @@ const summary = (id: number, extra: Record<string, unknown> = {}) => ({
 // Load the routes' modules with the file, not inside the first test that renders them.
 preloadRoutes();
 
-const server = setUpAccountServer((request) => {
-  if (request.pathname === '/api/lab/cases.php') return listReply(request);
-  if (request.pathname === '/api/lab/confirm.php') return confirmReply(request);
-  if (request.pathname === '/api/case_files/list.php') return { body: { files: [] } };
-  if (request.pathname === '/api/notifications/list.php') return { body: { notifications: [], unread: 0 } };
-  return undefined;
-});
+const server = setUpAccountServer(
+  byPath({
+    '/api/lab/cases.php': (request) => listReply(request),
+    '/api/lab/confirm.php': (request) => confirmReply(request),
+    '/api/case_files/list.php': { body: { files: [] } },
+    '/api/notifications/list.php': { body: { notifications: [], unread: 0 } },
+  }),
+);
 
 beforeEach(() => {
   server.requests.length = 0;

@@ -9,7 +9,7 @@ import { shipment } from './test-fixtures';
 import { printHtml } from '../platform/print';
 import { shareOrSaveFile } from '../platform/share';
 import { fileCacheFake } from '../test-utils/file-cache-fake';
-import { setUpScriptedServer, type ScriptedReply } from '../test-utils/scripted-server';
+import { byPath, notFound, type ScriptedReply, setUpScriptedServer } from '../test-utils/scripted-server';
 import { until } from '../test-utils/wait-for';
 
 // The phone's cache directory, print dialog and share sheet.
@@ -31,14 +31,18 @@ let onServer: Shipment;
 let files: Record<string, () => ScriptedReply>;
 let alertSpy: jest.SpyInstance;
 
-const server = setUpScriptedServer((request) => {
-  if (request.pathname === '/api/shipping/get.php') return { body: { shipment: onServer } };
-  if (request.pathname === '/api/shipping/file.php') {
-    const reply = files[request.query.get('kind') ?? ''];
-    return reply ? reply() : { status: 404, body: { error: 'No such file.' } };
-  }
-  return { status: 404, body: { error: 'Not here.' } };
-});
+const server = setUpScriptedServer(
+  byPath(
+    {
+      '/api/shipping/get.php': () => ({ body: { shipment: onServer } }),
+      '/api/shipping/file.php': (request) => {
+        const reply = files[request.query.get('kind') ?? ''];
+        return reply ? reply() : { status: 404, body: { error: 'No such file.' } };
+      },
+    },
+    notFound('Not here.'),
+  ),
+);
 
 beforeEach(() => {
   server.requests.length = 0;
