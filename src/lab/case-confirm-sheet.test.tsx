@@ -5,6 +5,7 @@ import QRCode from 'react-native-qrcode-svg';
 
 import type { CaseSummary } from '../api';
 import { CaseConfirmSheet, QR_SIZE } from './case-confirm-sheet';
+import { held } from '../test-utils/deferred';
 import { casesDueAroundToday, flagsShown } from '../test-utils/due-cases';
 import { receptionCase } from '../test-utils/records';
 import {
@@ -177,9 +178,8 @@ test('a failed save shows the message in red and keeps the text; no change is re
 });
 
 test('a second press while a save runs sends nothing more', async () => {
-  let release!: () => void;
-  saveReply = () =>
-    new Promise<ScriptedReply>((resolve) => (release = () => resolve({ body: { ok: true } }))) as never;
+  const { gate, release } = held();
+  saveReply = () => gate.then(() => ({ body: { ok: true } })) as never;
   renderSheet();
   fireEvent.press(button('Save'));
   fireEvent.press(button('Save'));

@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { UNREACHABLE_MESSAGE } from '../api';
 import type { CameraPermission, QrCameraProps } from '../platform/camera-types';
 import { setUpAccountServer } from '../test-utils/account-server';
+import { held } from '../test-utils/deferred';
 import { openAs } from '../test-utils/open-as';
 import { preloadRoutes } from '../test-utils/preload';
 import { byPath, type ScriptedReply } from '../test-utils/scripted-server';
@@ -159,9 +160,8 @@ test('a code held in view sends one request, and "Scan another" with it still th
 });
 
 test('while the request runs the screen shows "Checking…" and takes no other code', async () => {
-  let release!: () => void;
-  scanReply = () =>
-    new Promise((resolve) => (release = () => resolve({ body: { status: 'complete', message: 'Done.' } })));
+  const { gate, release } = held();
+  scanReply = () => gate.then(() => ({ body: { status: 'complete', message: 'Done.' } }));
   await openCamera();
   showCode('KV-1');
   await screen.findByText('Checking…');

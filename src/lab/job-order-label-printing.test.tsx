@@ -5,6 +5,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import type { CaseSummary } from '../api';
 import { openDetail, renderSheet, setUpPrintingServer } from './print-test-server';
 import { printHtml, type PrintPage } from '../platform/print';
+import { held } from '../test-utils/deferred';
 import { receptionCase } from '../test-utils/records';
 import { waitFor } from '../test-utils/wait-for';
 
@@ -88,8 +89,8 @@ test.each(['in_progress', 'shipped'])(
 );
 
 test('one print at a time: "Opening…" while the dialog is open, a second press does nothing', async () => {
-  let close!: () => void;
-  print.mockReturnValue(new Promise<void>((resolve) => (close = resolve)));
+  const { gate, release: close } = held();
+  print.mockReturnValue(gate);
   renderSheet({ ...ITEM, status: 'in_progress' });
   fireEvent.press(printButton()!);
   const opening = await screen.findByRole('button', { name: 'Opening…' });

@@ -8,6 +8,7 @@ import { ShipmentLabelScreen } from './shipment-label-screen';
 import { shipment } from './test-fixtures';
 import { printHtml } from '../platform/print';
 import { shareOrSaveFile } from '../platform/share';
+import { held } from '../test-utils/deferred';
 import { fileCacheFake } from '../test-utils/file-cache-fake';
 import { byPath, notFound, type ScriptedReply, setUpScriptedServer } from '../test-utils/scripted-server';
 import { until } from '../test-utils/wait-for';
@@ -168,8 +169,8 @@ test('a print dialog that cannot open says so and leaves the label in place', as
 });
 
 test('while one action runs the others do nothing', async () => {
-  let release!: () => void;
-  print.mockReturnValue(new Promise<void>((resolve) => (release = resolve)));
+  const { gate, release } = held();
+  print.mockReturnValue(gate);
   await openLabel();
   fireEvent.press(button('Print label'));
   await until(() => shows('Opening…'));
