@@ -44,3 +44,25 @@ export async function framesPerSecond(
     requestAnimationFrame(step);
   })`)) as number;
 }
+
+/**
+ * A script to install in the page before it loads: notes in `window.__paintedAt` when `condition`
+ * first holds and the frame that shows it has been painted (a message posted from
+ * requestAnimationFrame runs after paint). Kept as text: tsx would wrap named functions in a
+ * helper that does not exist in the page.
+ */
+export const notePaintOf = (condition: string) => `
+  (() => {
+    const check = () => {
+      if (!(${condition})) return false;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (window.__paintedAt = performance.now());
+        channel.port2.postMessage(0);
+      });
+      return true;
+    };
+    const observer = new MutationObserver(() => check() && observer.disconnect());
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  })();
+`;

@@ -20,7 +20,7 @@ import { buildBarePage, buildReactDomPage, buildToothChartPage, exportWebPage } 
 import { serveDirectory } from './static-server';
 import { launchBrowser } from '../../e2e/harness';
 import { buildApp } from '../../server/src/app';
-import { median, ms, throttleCpu } from '../measure';
+import { median, ms, notePaintOf, throttleCpu } from '../measure';
 import { listenSignedIn } from '../signed-in';
 
 const TAPS = 20;
@@ -62,25 +62,6 @@ const MARKS: [string, string, string][] = [
   ['Implant', 'implant', '#8a4b08'],
   ['Pontic (bridge unit)', 'pontic', '#7c5cff'],
 ];
-
-// Installed in the page before each load: notes when `condition` first holds and the frame
-// that shows it has been painted (a message posted from requestAnimationFrame runs after paint).
-// Kept as text: tsx would wrap named functions in a helper that does not exist in the page.
-const notePaintOf = (condition: string) => `
-  (() => {
-    const check = () => {
-      if (!(${condition})) return false;
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => (window.__paintedAt = performance.now());
-        channel.port2.postMessage(0);
-      });
-      return true;
-    };
-    const observer = new MutationObserver(() => check() && observer.disconnect());
-    observer.observe(document, { childList: true, subtree: true, characterData: true });
-  })();
-`;
 
 async function firstPaint(browser: Browser, origin: string, condition: string): Promise<number> {
   const times: number[] = [];
