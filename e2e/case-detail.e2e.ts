@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import type { Download } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { DEMO_PASSWORD, setUpBrowserSuite, signIn } from './harness';
+import { setUpBrowserSuite, signIn } from './harness';
+import { serverApi } from './server-api';
 
 const suite = setUpBrowserSuite();
 /** Paths of the API requests the page made, in order. */
@@ -22,6 +23,8 @@ const seeded = {
   bytes: new Map<number, Buffer>(),
 };
 
+const { tokenOf } = serverApi(() => suite.server.origin);
+
 async function api(path: string, token?: string, init: RequestInit = {}) {
   const response = await fetch(`${suite.server.origin}/api${path}`, {
     ...init,
@@ -33,11 +36,7 @@ async function api(path: string, token?: string, init: RequestInit = {}) {
 
 // After the suite's own hooks: the server is up, and each test's page is open.
 beforeAll(async () => {
-  const login = await api('/login.php', undefined, {
-    method: 'POST',
-    body: JSON.stringify({ username: 'encoder', password: DEMO_PASSWORD }),
-  });
-  const { token } = (await login.json()) as { token: string };
+  const token = await tokenOf('encoder');
   const { cases } = (await (await api('/cases.php', token)).json()) as {
     cases: { id: number; patient_name: string }[];
   };

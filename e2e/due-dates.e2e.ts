@@ -2,7 +2,8 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { expectAccessible, expectTabScreenAccessible } from './axe';
-import { DEMO_PASSWORD, setUpBrowserSuite, signIn } from './harness';
+import { setUpBrowserSuite, signIn } from './harness';
+import { serverApi } from './server-api';
 import { unbrokenDates } from '../src/ui/calendar-date';
 
 const suite = setUpBrowserSuite();
@@ -25,30 +26,17 @@ const DUE: { patient: string; days: number; priority: string; flag: string | nul
   { patient: 'Ida Later', days: 5, priority: 'standard', flag: null },
 ];
 
-async function api(path: string, token: string, body?: unknown): Promise<any> {
-  const reply = await fetch(`${suite.server.origin}/api${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(reply.ok).toBe(true);
-  return reply.json();
-}
+const { tokenOf, api } = serverApi(() => suite.server.origin);
 
 let seeded = false;
 async function seedDueCases() {
   if (seeded) return;
   seeded = true;
-  const login = await fetch(`${suite.server.origin}/api/login.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: 'encoder', password: DEMO_PASSWORD }),
-  });
-  const { token } = await login.json();
-  const { labs } = await api('/reference.php', token);
+  const token = await tokenOf('encoder');
+  const { labs } = await api(token, '/reference.php');
   const qdl = labs.find((lab: { name: string }) => lab.name === 'Quellan Dental Labor');
   for (const row of DUE) {
-    await api('/cases.php', token, {
+    await api(token, '/cases.php', {
       patient_name: row.patient,
       xml_number: `XML-${row.patient}`,
       assigned_lab_id: qdl.id,

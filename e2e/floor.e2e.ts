@@ -3,29 +3,13 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { DEMO_PASSWORD, setUpBrowserSuite, signIn } from './harness';
+import { setUpBrowserSuite, signIn } from './harness';
+import { physicalCase, serverApi } from './server-api';
 import type { LabOverview } from '../src/api';
 
 const suite = setUpBrowserSuite();
 
-async function tokenOf(username: string): Promise<string> {
-  const login = await fetch(`${suite.server.origin}/api/login.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password: DEMO_PASSWORD }),
-  });
-  return ((await login.json()) as { token: string }).token;
-}
-
-async function api(token: string, path: string, body?: unknown): Promise<any> {
-  const reply = await fetch(`${suite.server.origin}/api${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(reply.status).toBe(200);
-  return reply.json();
-}
+const { tokenOf, api } = serverApi(() => suite.server.origin);
 
 const dayOffset = (days: number) => {
   const date = new Date();
@@ -52,16 +36,16 @@ beforeAll(async () => {
   reception = receptionToken;
   const techs = new Map<string, string>();
   for (const [index, [due, priority, scans]] of SEEDS.entries()) {
-    const created = await api(encoder, '/cases.php', {
-      patient_name: `Floor Patient ${index + 1}`,
-      case_type: 'physical',
-      assigned_lab_id: 1,
-      teeth_selected: { teeth: {}, connectors: [] },
-      priority,
-      ...(due ? { due_date: due } : {}),
-      xml_number: `XML-FL${index + 1}`,
-      callback_requested: false,
-    });
+    const created = await api(
+      encoder,
+      '/cases.php',
+      physicalCase({
+        patient_name: `Floor Patient ${index + 1}`,
+        priority,
+        ...(due ? { due_date: due } : {}),
+        xml_number: `XML-FL${index + 1}`,
+      }),
+    );
     if (scans === null) continue;
     await api(reception, '/lab/confirm.php', { case_id: created.case_id });
     for (const slug of scans) {

@@ -8,7 +8,8 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible, expectTabScreenAccessible } from './axe';
 import { fakeCameraArgs, matrixImage, writeY4m } from './fixtures/qr-frames';
-import { DEMO_PASSWORD, eventually, launchBrowser, newPhonePage, setUpBrowserSuite, signIn } from './harness';
+import { eventually, launchBrowser, newPhonePage, setUpBrowserSuite, signIn } from './harness';
+import { physicalCase, serverApi } from './server-api';
 import type { ScanEvent } from '../src/api';
 
 const suite = setUpBrowserSuite();
@@ -16,24 +17,7 @@ const TECH = 'tech.qdl.model-room';
 const GREEN = 'rgb(30, 158, 90)';
 const AMBER = 'rgb(217, 119, 6)';
 
-async function tokenOf(username: string): Promise<string> {
-  const login = await fetch(`${suite.server.origin}/api/login.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password: DEMO_PASSWORD }),
-  });
-  return ((await login.json()) as { token: string }).token;
-}
-
-async function api(token: string, path: string, body?: unknown): Promise<any> {
-  const reply = await fetch(`${suite.server.origin}/api${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(reply.status).toBe(200);
-  return reply.json();
-}
+const { tokenOf, api } = serverApi(() => suite.server.origin);
 
 let encoder: string;
 let reception: string;
@@ -46,15 +30,11 @@ beforeAll(async () => {
 /** A new case at the first laboratory, confirmed by its reception: ready for the model room. */
 async function caseInProgress(): Promise<{ id: number; jobOrder: string }> {
   patients += 1;
-  const created = await api(encoder, '/cases.php', {
-    patient_name: `Scanner Patient ${patients}`,
-    case_type: 'physical',
-    assigned_lab_id: 1,
-    teeth_selected: { teeth: {}, connectors: [] },
-    priority: 'standard',
-    xml_number: `XML-HH${patients}`,
-    callback_requested: false,
-  });
+  const created = await api(
+    encoder,
+    '/cases.php',
+    physicalCase({ patient_name: `Scanner Patient ${patients}`, xml_number: `XML-HH${patients}` }),
+  );
   await api(reception, '/lab/confirm.php', { case_id: created.case_id });
   return { id: created.case_id, jobOrder: created.job_order_number };
 }

@@ -18,18 +18,13 @@ import {
   type RgbImage,
 } from './fixtures/paper';
 import { decodeQr, fakeCameraArgs, writeY4m } from './fixtures/qr-frames';
-import {
-  DEMO_PASSWORD,
-  launchBrowser,
-  newPhonePage,
-  signIn,
-  startServer,
-  type RunningServer,
-} from './harness';
+import { launchBrowser, newPhonePage, signIn, startServer, type RunningServer } from './harness';
+import { serverApi } from './server-api';
 import { connectorCentre, toothCentre } from '../src/toothchart/chart-svg';
 import { MARKS } from '../src/toothchart/marks';
 
 let server: RunningServer;
+const { tokenOf, api } = serverApi(() => server.origin);
 let browser: Browser;
 let workDir: string;
 const pages: Page[] = [];
@@ -209,43 +204,25 @@ const TICKET_DPI = 150;
 
 /** A case created for the ticket, with a chart of known marks. */
 async function ticketCase(over: Record<string, unknown> = {}): Promise<{ id: number; jobOrder: string }> {
-  const api = async (path: string, init: RequestInit = {}, token?: string) => {
-    const reply = await fetch(`${server.origin}/api${path}`, {
-      ...init,
-      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    });
-    expect(reply.status).toBe(200);
-    return reply.json();
-  };
-  const { token } = await api('/login.php', {
-    method: 'POST',
-    body: JSON.stringify({ username: 'encoder', password: DEMO_PASSWORD }),
+  const token = await tokenOf('encoder');
+  const { case_id: id } = await api(token, '/cases.php', {
+    patient_name: 'Ines Ticket',
+    clinic_name: 'Praxis am Hafen',
+    doctor_name: 'Dr. Ada Lenz',
+    case_type: 'physical',
+    assigned_lab_id: 1,
+    priority: 'rush',
+    work_type: 'bridge',
+    material: 'Zirconia',
+    tooth_shade: 'A2',
+    due_date: '2027-01-08',
+    description: 'Bridge 11–21 on a pontic; implant crown on 36.',
+    teeth_selected: { teeth: { '11': 'crown', '21': 'pontic', '36': 'implant' }, connectors: ['11-21'] },
+    xml_number: 'XML-TICKET-1',
+    callback_requested: false,
+    ...over,
   });
-  const { case_id: id } = await api(
-    '/cases.php',
-    {
-      method: 'POST',
-      body: JSON.stringify({
-        patient_name: 'Ines Ticket',
-        clinic_name: 'Praxis am Hafen',
-        doctor_name: 'Dr. Ada Lenz',
-        case_type: 'physical',
-        assigned_lab_id: 1,
-        priority: 'rush',
-        work_type: 'bridge',
-        material: 'Zirconia',
-        tooth_shade: 'A2',
-        due_date: '2027-01-08',
-        description: 'Bridge 11–21 on a pontic; implant crown on 36.',
-        teeth_selected: { teeth: { '11': 'crown', '21': 'pontic', '36': 'implant' }, connectors: ['11-21'] },
-        xml_number: 'XML-TICKET-1',
-        callback_requested: false,
-        ...over,
-      }),
-    },
-    token,
-  );
-  const { case: detail } = await api(`/case_detail.php?id=${id}`, {}, token);
+  const { case: detail } = await api(token, `/case_detail.php?id=${id}`);
   return { id, jobOrder: detail.job_order_number };
 }
 

@@ -1,40 +1,33 @@
 import type { Page, Request } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { DEMO_PASSWORD, apiGetAsPage, eventually, setUpBrowserSuite, signIn } from './harness';
+import { apiGetAsPage, eventually, setUpBrowserSuite, signIn } from './harness';
+import { physicalCase, serverApi } from './server-api';
 import type { CaseSummary } from '../src/api';
 
 const suite = setUpBrowserSuite();
 const EXTRA_CASES = 70;
 let encoderToken = '';
 
+const { tokenOf, api } = serverApi(() => suite.server.origin);
+
 async function createCase(i: number, extra: Record<string, unknown> = {}): Promise<number> {
-  const reply = await fetch(`${suite.server.origin}/api/cases.php`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${encoderToken}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({
+  const created = await api(
+    encoderToken,
+    '/cases.php',
+    physicalCase({
       patient_name: `Queue Patient ${i}`,
-      case_type: 'physical',
-      assigned_lab_id: 1,
-      teeth_selected: { teeth: {}, connectors: [] },
       priority: i % 4 === 0 ? 'rush' : 'standard',
       xml_number: `XML-Q${i}`,
-      callback_requested: false,
       ...extra,
     }),
-  });
-  expect(reply.status).toBe(200);
-  return ((await reply.json()) as { case_id: number }).case_id;
+  );
+  return (created as { case_id: number }).case_id;
 }
 
 // More cases at the first laboratory than one window holds, some with due dates.
 beforeAll(async () => {
-  const login = await fetch(`${suite.server.origin}/api/login.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: 'encoder', password: DEMO_PASSWORD }),
-  });
-  encoderToken = ((await login.json()) as { token: string }).token;
+  encoderToken = await tokenOf('encoder');
   for (let i = 1; i <= EXTRA_CASES; i += 1)
     await createCase(i, i % 5 === 0 ? { due_date: `2027-0${1 + (i % 9)}-1${i % 10}` } : {});
 });

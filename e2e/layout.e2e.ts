@@ -4,7 +4,8 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
 import { expectNoCspViolations, recordCspViolations } from './csp';
-import { DEMO_PASSWORD, eventually, launchBrowser, signIn, startServer, type RunningServer } from './harness';
+import { eventually, launchBrowser, signIn, startServer, type RunningServer } from './harness';
+import { serverApi } from './server-api';
 
 // Screenshots of each width are kept with the test results, for a person to look at.
 const SHOTS = join(__dirname, '..', 'e2e-results', 'screenshots');
@@ -19,41 +20,26 @@ let page: Page;
 let longCase: { id: number; job_order_number: string };
 let shipmentId: number;
 
-async function api(path: string, token: string | null, init: RequestInit = {}): Promise<any> {
-  const reply = await fetch(`${server.origin}/api${path}`, {
-    ...init,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-  });
-  expect(reply.ok).toBe(true);
-  return reply.json();
-}
-
-async function tokenOf(username: string): Promise<string> {
-  const body = JSON.stringify({ username, password: DEMO_PASSWORD });
-  return (await api('/login.php', null, { method: 'POST', body })).token;
-}
+const { tokenOf, api } = serverApi(() => server.origin);
 
 beforeAll(async () => {
   [server, browser] = await Promise.all([startServer(), launchBrowser()]);
   mkdirSync(SHOTS, { recursive: true });
   const encoder = await tokenOf('encoder');
-  const { labs } = await api('/reference.php', encoder);
+  const { labs } = await api(encoder, '/reference.php');
   const nds = labs.find((lab: { name: string }) => lab.name === 'Nordsmile Dental Studio');
-  const created = await api('/cases.php', encoder, {
-    method: 'POST',
-    body: JSON.stringify({
-      patient_name: LONG_NAME,
-      doctor_name: 'Dr. Lind',
-      xml_number: `XML-${LONG_NAME.slice(0, 60)}`,
-      assigned_lab_id: nds.id,
-      case_type: 'physical',
-      priority: 'standard',
-      work_type: 'crown',
-      teeth_selected: { teeth: { '11': 'crown' }, connectors: [] },
-    }),
+  const created = await api(encoder, '/cases.php', {
+    patient_name: LONG_NAME,
+    doctor_name: 'Dr. Lind',
+    xml_number: `XML-${LONG_NAME.slice(0, 60)}`,
+    assigned_lab_id: nds.id,
+    case_type: 'physical',
+    priority: 'standard',
+    work_type: 'crown',
+    teeth_selected: { teeth: { '11': 'crown' }, connectors: [] },
   });
   longCase = { id: created.case_id, job_order_number: created.job_order_number };
-  const { shipments } = await api('/shipping/list.php', encoder);
+  const { shipments } = await api(encoder, '/shipping/list.php');
   shipmentId = shipments.find((s: { has_label: boolean }) => s.has_label).id;
 });
 
@@ -254,17 +240,14 @@ test('a case row cuts a patient name that runs past its line with "…", and onl
   // Long for a phone's row, short for a wide window's.
   const name = 'Maximiliane Charlotte Amalie von Hohenzollern-Sigmaringen';
   const encoder = await tokenOf('encoder');
-  await api('/cases.php', encoder, {
-    method: 'POST',
-    body: JSON.stringify({
-      patient_name: name,
-      doctor_name: 'Dr. Lind',
-      xml_number: 'XML-medium-name',
-      assigned_lab_id: 1,
-      case_type: 'physical',
-      priority: 'standard',
-      teeth_selected: { teeth: {}, connectors: [] },
-    }),
+  await api(encoder, '/cases.php', {
+    patient_name: name,
+    doctor_name: 'Dr. Lind',
+    xml_number: 'XML-medium-name',
+    assigned_lab_id: 1,
+    case_type: 'physical',
+    priority: 'standard',
+    teeth_selected: { teeth: {}, connectors: [] },
   });
   await openAt(1280, 'encoder', '/encoder');
   const row = page.getByTestId('case-row').filter({ hasText: name });

@@ -3,40 +3,24 @@ import { join } from 'node:path';
 import type { Page, Request } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { DEMO_PASSWORD, apiGetAsPage, setUpBrowserSuite, signIn, webBuildDir } from './harness';
+import { apiGetAsPage, setUpBrowserSuite, signIn, webBuildDir } from './harness';
+import { physicalCase, serverApi } from './server-api';
 import type { CaseSummary, Shipment } from '../src/api';
 
 const suite = setUpBrowserSuite();
 const EXTRA_CASES = 130;
 
-async function api(path: string, token: string, body?: unknown): Promise<any> {
-  const reply = await fetch(`${suite.server.origin}/api${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(reply.status).toBe(200);
-  return reply.json();
-}
+const { tokenOf, api } = serverApi(() => suite.server.origin);
 
 // Enough cases at the first laboratory for three windows in every case list.
 beforeAll(async () => {
-  const login = await fetch(`${suite.server.origin}/api/login.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: 'encoder', password: DEMO_PASSWORD }),
-  });
-  const { token } = (await login.json()) as { token: string };
+  const token = await tokenOf('encoder');
   for (let i = 1; i <= EXTRA_CASES; i += 1) {
-    await api('/cases.php', token, {
-      patient_name: `Window Patient ${i}`,
-      case_type: 'physical',
-      assigned_lab_id: 1,
-      teeth_selected: { teeth: {}, connectors: [] },
-      priority: 'standard',
-      xml_number: `XML-W${i}`,
-      callback_requested: false,
-    });
+    await api(
+      token,
+      '/cases.php',
+      physicalCase({ patient_name: `Window Patient ${i}`, xml_number: `XML-W${i}` }),
+    );
   }
 });
 

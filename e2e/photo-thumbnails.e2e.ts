@@ -3,7 +3,8 @@
 import type { Page, Response } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { DEMO_PASSWORD, eventually, setUpBrowserSuite, signIn } from './harness';
+import { eventually, setUpBrowserSuite, signIn } from './harness';
+import { serverApi } from './server-api';
 
 const suite = setUpBrowserSuite();
 
@@ -52,14 +53,7 @@ async function cameraPhoto(
   return Buffer.from((await page.evaluate(CAMERA_PHOTO(type, width, height))) as number[]);
 }
 
-async function tokenOf(username: string): Promise<string> {
-  const login = await fetch(`${suite.server.origin}/api/login.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password: DEMO_PASSWORD }),
-  });
-  return ((await login.json()) as { token: string }).token;
-}
+const { tokenOf } = serverApi(() => suite.server.origin);
 
 /** A case with no files yet, so that the view's photo bytes are this photo's alone. */
 async function caseWithoutFiles(token: string): Promise<number> {

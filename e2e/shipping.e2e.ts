@@ -8,7 +8,8 @@ import { expectAccessible } from './axe';
 import { expectNoCspViolations, recordCspViolations } from './csp';
 import { readCode128 } from './fixtures/linear-codes';
 import { printedPage, printToPdf, rasterise, recordPrintedPages } from './fixtures/paper';
-import { DEMO_PASSWORD, setUpBrowserSuite, signIn, type RunningServer } from './harness';
+import { setUpBrowserSuite, signIn, type RunningServer } from './harness';
+import { serverApi } from './server-api';
 
 let server: RunningServer;
 let page: Page;
@@ -18,6 +19,7 @@ const RESULTS = join(__dirname, '..', 'test-results');
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 const suite = setUpBrowserSuite({ beforeClose: expectNoCspViolations });
+const { tokenOf, api } = serverApi(() => suite.server.origin);
 
 beforeAll(() => {
   ({ server } = suite);
@@ -102,15 +104,7 @@ function darkShare(image: { width: number; height: number; luma: Uint8Array }, t
 
 /** The server's JSON at an API path, asked as the given user. */
 async function apiAs(username: string, path: string): Promise<any> {
-  const login = await fetch(`${server.origin}/api/login.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password: DEMO_PASSWORD }),
-  });
-  const { token } = await login.json();
-  const reply = await fetch(`${server.origin}/api${path}`, { headers: { Authorization: `Bearer ${token}` } });
-  expect(reply.status).toBe(200);
-  return reply.json();
+  return api(await tokenOf(username), path);
 }
 
 async function seededCase(patient: string): Promise<{ id: number; job_order_number: string }> {

@@ -12,8 +12,10 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
 import { fakeCameraArgs, matrixImage, writeY4m } from '../../e2e/fixtures/qr-frames';
-import { DEMO_PASSWORD, launchBrowser, newPhonePage, signIn } from '../../e2e/harness';
+import { launchBrowser, newPhonePage, signIn } from '../../e2e/harness';
+import { serverApi } from '../../e2e/server-api';
 import { startReferenceServer } from '../../src/test-utils/reference-server';
+import { median } from '../measure';
 
 const SCANS = 10;
 const READ_VERDICT_MS = 600;
@@ -36,12 +38,6 @@ function qrMatrix(text: string): boolean[][] {
     Array.from({ length: size }, (_, x) => data[y * size + x] === 1),
   );
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 function files(dir: string): { path: string; size: number }[] {
   return readdirSync(dir).flatMap((name) => {
@@ -119,16 +115,8 @@ async function main() {
   const server = await startReferenceServer({ webDir: WEB_DIR });
   const workDir = mkdtempSync(join(tmpdir(), 'kavaro-scanner-bench-'));
   try {
-    const signedIn = await fetch(`${server.origin}/api/login.php`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: TECH, password: DEMO_PASSWORD }),
-    });
-    const { token } = (await signedIn.json()) as { token: string };
-    const listed = await fetch(`${server.origin}/api/lab/cases.php`, {
-      headers: { Authorization: `Bearer ${token}` },
-    });
-    const { cases } = (await listed.json()) as {
+    const { tokenOf, api } = serverApi(() => server.origin);
+    const { cases } = (await api(await tokenOf(TECH), '/lab/cases.php')) as {
       cases: { job_order_number: string; patient_name: string }[];
     };
     // Seeded in progress at QDL, logged in the model room and at CAD/CAM: next is Ceramics.

@@ -20,6 +20,7 @@ import { buildBarePage, buildReactDomPage, buildToothChartPage, exportWebPage } 
 import { serveDirectory } from './static-server';
 import { launchBrowser } from '../../e2e/harness';
 import { buildApp } from '../../server/src/app';
+import { median, ms, notePaintOf, throttleCpu } from '../measure';
 import { listenSignedIn } from '../signed-in';
 
 const TAPS = 20;
@@ -62,39 +63,12 @@ const MARKS: [string, string, string][] = [
   ['Pontic (bridge unit)', 'pontic', '#7c5cff'],
 ];
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const ms = (v: number) => `${v.toFixed(1)} ms`;
-
-// Installed in the page before each load: notes when `condition` first holds and the frame
-// that shows it has been painted (a message posted from requestAnimationFrame runs after paint).
-// Kept as text: tsx would wrap named functions in a helper that does not exist in the page.
-const notePaintOf = (condition: string) => `
-  (() => {
-    const check = () => {
-      if (!(${condition})) return false;
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => (window.__paintedAt = performance.now());
-        channel.port2.postMessage(0);
-      });
-      return true;
-    };
-    const observer = new MutationObserver(() => check() && observer.disconnect());
-    observer.observe(document, { childList: true, subtree: true, characterData: true });
-  })();
-`;
-
 async function firstPaint(browser: Browser, origin: string, condition: string): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < LOADS; i++) {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await throttleCpu(page, THROTTLE);
     await page.addInitScript(notePaintOf(condition));
     await page.goto(origin);
     await page.waitForFunction(
@@ -194,8 +168,7 @@ async function openTapPage(browser: Browser, target: TapTarget) {
   const page = await context.newPage();
   await page.goto(target.url);
   await page.getByLabel('Tooth 48').waitFor();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await throttleCpu(page, THROTTLE);
   const series: TapSeries = { toPicker: [], toColour: [] };
   const tapTooth = async (i: number) => {
     const tooth = TEETH[i];
@@ -302,7 +275,8 @@ async function main() {
       bare.origin,
       `document.body && document.body.textContent.includes('Hello')`,
     );
-    const phases = (t: { click: number; dom: number }) => `(click at ${ms(t.click)}, DOM at ${ms(t.dom)})`;
+    const phases = (t: { click: number; dom: number }) =>
+      `(click at ${ms(t.click, 1)}, DOM at ${ms(t.dom, 1)})`;
     const markRatio = tap.app.toColour.total / tap.reactDom.toColour.total;
     const pickerRatio = tap.app.toPicker.total / tap.reactDom.toPicker.total;
     const formRatio = tap.form.toColour.total / tap.reactDom.toColour.total;
@@ -311,24 +285,24 @@ async function main() {
     );
     console.log(`  tap on a mark -> tooth painted in its colour`);
     console.log(
-      `    app:       ${ms(tap.app.toColour.total)} ${phases(tap.app.toColour)}, worst ${ms(tap.app.toColour.worst)}`,
+      `    app:       ${ms(tap.app.toColour.total, 1)} ${phases(tap.app.toColour)}, worst ${ms(tap.app.toColour.worst, 1)}`,
     );
     console.log(
-      `    react-dom: ${ms(tap.reactDom.toColour.total)} ${phases(tap.reactDom.toColour)}, worst ${ms(tap.reactDom.toColour.worst)}`,
+      `    react-dom: ${ms(tap.reactDom.toColour.total, 1)} ${phases(tap.reactDom.toColour)}, worst ${ms(tap.reactDom.toColour.worst, 1)}`,
     );
     console.log(
-      `    new case form: ${ms(tap.form.toColour.total)} ${phases(tap.form.toColour)}, worst ${ms(tap.form.toColour.worst)}`,
+      `    new case form: ${ms(tap.form.toColour.total, 1)} ${phases(tap.form.toColour)}, worst ${ms(tap.form.toColour.worst, 1)}`,
     );
     console.log(`    app / react-dom ${markRatio.toFixed(2)} (goal <= ${TAP_GOAL_RATIO})`);
     console.log(`    form / react-dom ${formRatio.toFixed(2)} (goal <= ${FORM_TAP_GOAL_RATIO})`);
     console.log(`  tap on a tooth -> its picker painted`);
-    console.log(`    app:       ${ms(tap.app.toPicker.total)} ${phases(tap.app.toPicker)}`);
-    console.log(`    react-dom: ${ms(tap.reactDom.toPicker.total)} ${phases(tap.reactDom.toPicker)}`);
-    console.log(`    form:      ${ms(tap.form.toPicker.total)} ${phases(tap.form.toPicker)}`);
+    console.log(`    app:       ${ms(tap.app.toPicker.total, 1)} ${phases(tap.app.toPicker)}`);
+    console.log(`    react-dom: ${ms(tap.reactDom.toPicker.total, 1)} ${phases(tap.reactDom.toPicker)}`);
+    console.log(`    form:      ${ms(tap.form.toPicker.total, 1)} ${phases(tap.form.toPicker)}`);
     console.log(`    app / react-dom ${pickerRatio.toFixed(2)}`);
-    console.log(`  page open -> chart first painted:      ${ms(chartPaint)} over ${LOADS} loads`);
+    console.log(`  page open -> chart first painted:      ${ms(chartPaint, 1)} over ${LOADS} loads`);
     console.log(
-      `  page open -> bare router page painted: ${ms(barePaint)} (chart / bare ${(chartPaint / barePaint).toFixed(2)})`,
+      `  page open -> bare router page painted: ${ms(barePaint, 1)} (chart / bare ${(chartPaint / barePaint).toFixed(2)})`,
     );
     if (markRatio > TAP_GOAL_RATIO || formRatio > FORM_TAP_GOAL_RATIO) process.exitCode = 1;
   } finally {

@@ -19,6 +19,8 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, newPhonePage, signIn, SOFTWARE_WEBGL_ARGS } from '../../e2e/harness';
 import { buildApp } from '../../server/src/app';
 import { FIRST_FRAME_MARK } from '../../src/platform/scan-canvas-types';
+import { median, ms } from '../measure';
+import { listenSignedIn } from '../signed-in';
 import { domeStl, storeScan } from '../viewer/scans';
 
 const ROOT = resolve(__dirname, '..', '..');
@@ -92,9 +94,6 @@ async function plainFirstFrame(browser: Browser, origin: string, id: number, tok
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
-const ms = (v: number) => `${v.toFixed(0)} ms`;
-
 async function main() {
   const webDir = resolve(ROOT, process.env.E2E_WEB_DIR || 'dist-web');
   const dataDir = mkdtempSync(join(tmpdir(), 'kavaro-first-frame-bench-'));
@@ -110,14 +109,7 @@ async function main() {
   try {
     const bytes = domeStl(MEGABYTES);
     const { caseId, id } = storeScan(app, NAME, bytes);
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
-    const login = await fetch(`${origin}/api/login.php`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: 'encoder', password: PASSWORD }),
-    });
-    const { token } = (await login.json()) as { token: string };
+    const { origin, token } = await listenSignedIn(app, 'encoder', PASSWORD);
 
     console.log(
       `Scan viewer's first frame, ${MEGABYTES} MB binary STL (${bytes.readUInt32LE(80)} triangles), first open, ` +

@@ -17,6 +17,8 @@ import { domeStl, MB, storeScan } from './scans';
 import { launchBrowser, newPhonePage, signIn, SOFTWARE_WEBGL_ARGS } from '../../e2e/harness';
 import { buildApp } from '../../server/src/app';
 import { FIRST_FRAME_MARK } from '../../src/platform/scan-canvas-types';
+import { framesPerSecond, median, ms } from '../measure';
+import { listenOnFreePort } from '../signed-in';
 
 const ROOT = resolve(__dirname, '..', '..');
 // `--sizes 25` measures fewer.
@@ -114,20 +116,13 @@ async function timeFirstFrame(page: Page, name: string): Promise<number> {
  * Zooms the model for a few seconds with one wheel step per frame, and counts the frames: the
  * full mesh is drawn each time (only turning and moving draw the coarse copy).
  */
-async function wheelFps(page: Page, name: string): Promise<number> {
-  return (await page.evaluate(`new Promise((done) => {
-    const target = document.querySelector('canvas[aria-label=${JSON.stringify(`3D view of ${name}`)}]');
-    let frames = 0;
-    const start = performance.now();
-    const step = () => {
-      const now = performance.now();
-      if (now - start >= ${ROTATE_SECONDS * 1000}) return done((frames * 1000) / (now - start));
-      frames += 1;
-      target.dispatchEvent(new WheelEvent('wheel', { deltaY: frames % 40 < 20 ? -20 : 20, bubbles: true, cancelable: true }));
-      requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  })`)) as number;
+function wheelFps(page: Page, name: string): Promise<number> {
+  return framesPerSecond(
+    page,
+    `3D view of ${name}`,
+    ROTATE_SECONDS,
+    `target.dispatchEvent(new WheelEvent('wheel', { deltaY: frames % 40 < 20 ? -20 : 20, bubbles: true, cancelable: true }));`,
+  );
 }
 
 /** Turns the model for a few seconds with one pointer move per frame, and counts the frames. */
@@ -136,28 +131,17 @@ async function rotationFps(page: Page, name: string): Promise<number> {
   const box = (await canvas.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  // Kept as text: tsx wraps named functions in a helper that does not exist in the page.
-  const fps = (await page.evaluate(`new Promise((done) => {
-    const target = document.querySelector('canvas[aria-label=${JSON.stringify(`3D view of ${name}`)}]');
-    let frames = 0;
-    let x = 0;
-    const start = performance.now();
-    const step = () => {
-      const now = performance.now();
-      if (now - start >= ${ROTATE_SECONDS * 1000}) return done((frames * 1000) / (now - start));
-      frames += 1;
-      x += 3;
-      target.dispatchEvent(new PointerEvent('pointermove', { pointerId: 1, clientX: 200 + (x % 200), clientY: 400, bubbles: true }));
-      requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  })`)) as number;
+  // Three pixels a frame, across 200 and back to the start.
+  const fps = await framesPerSecond(
+    page,
+    `3D view of ${name}`,
+    ROTATE_SECONDS,
+    `target.dispatchEvent(new PointerEvent('pointermove', { pointerId: 1, clientX: 200 + ((frames * 3) % 200), clientY: 400, bubbles: true }));`,
+  );
   await page.mouse.up();
   return fps;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
-const ms = (v: number) => `${v.toFixed(0)} ms`;
 const mb = (v: number) => `${(v / MB).toFixed(1)} MB`;
 
 async function main() {
@@ -167,8 +151,7 @@ async function main() {
   const browser = await launchBrowser({ args: SOFTWARE_WEBGL_ARGS });
   try {
     const { caseId, scans } = storeScans(app);
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+    const origin = await listenOnFreePort(app);
     const page = await newPhonePage(browser);
     const cdp = await page.context().newCDPSession(page);
     await signIn(page, origin, 'encoder', PASSWORD);

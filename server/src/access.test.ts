@@ -3,15 +3,14 @@ import type { Role } from './auth';
 import {
   call,
   caseIdByPatient,
-  makeApp,
   MINIMAL_CASE,
   multipart,
   seedLab,
+  setUpApp,
   tokenFor,
-  type TestApp,
 } from './test-support/test-helpers';
 
-let t: TestApp;
+const t = setUpApp();
 const USERS: Record<Role, string> = {
   admin: 'admin',
   encoder: 'encoder',
@@ -22,7 +21,6 @@ const USERS: Record<Role, string> = {
 const ids = { ownCase: 0, otherCase: 0, ownJob: '', otherJob: '', ownFile: 0, otherFile: 0 };
 
 beforeAll(async () => {
-  t = await makeApp();
   const db = t.app.kavaro.db;
   ids.ownCase = caseIdByPatient(t.app, 'Helene Marquardt');
   ids.otherCase = caseIdByPatient(t.app, 'Lars Nygaard');
@@ -48,7 +46,6 @@ beforeAll(async () => {
   });
   ids.otherFile = res.json.files[0].id;
 });
-afterAll(() => t.close());
 
 type Expect = number | 'blocked' | 'logged';
 interface Endpoint {

@@ -1,11 +1,7 @@
 import { API_CONTENT_SECURITY_POLICY } from './api-headers';
-import { call, makeApp, tokenFor, type TestApp } from './test-support/test-helpers';
+import { call, setUpApp, tokenFor } from './test-support/test-helpers';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await makeApp();
-});
-afterAll(() => t.close());
+const t = setUpApp();
 
 const DOCUMENT_ONLY = [
   'cross-origin-opener-policy',

@@ -6,22 +6,19 @@ import {
   call,
   caseIdByPatient,
   count,
-  makeApp,
   MINIMAL_CASE,
   multipart,
   openSocket,
+  setUpApp,
   tokenFor,
-  type TestApp,
 } from './test-support/test-helpers';
 
-let t: TestApp;
+const t = setUpApp();
 // The first seeded case; the tables below are built before the app exists.
 const caseId = 1;
 beforeAll(async () => {
-  t = await makeApp();
   expect(caseIdByPatient(t.app, 'Helene Marquardt')).toBe(caseId);
 });
-afterAll(() => t.close());
 
 const TABLES = [
   'cases',

@@ -6,25 +6,16 @@ import { crc32, deflateSync } from 'node:zlib';
 
 import { sweepCaseFiles } from './case-files';
 import { sampleStl } from './sample-files';
-import {
-  caseIdByPatient,
-  makeApp,
-  multipart,
-  storedFiles,
-  tokenFor,
-  type TestApp,
-} from './test-support/test-helpers';
+import { caseIdByPatient, multipart, setUpApp, storedFiles, tokenFor } from './test-support/test-helpers';
 
-let t: TestApp;
+const t = setUpApp();
 let caseId: number;
 let token: string;
 
 beforeAll(async () => {
-  t = await makeApp();
   caseId = caseIdByPatient(t.app, 'Carla Engel');
   token = await tokenFor(t.app, 'encoder');
 });
-afterAll(() => t.close());
 
 function chunk(type: string, data: Buffer): Buffer {
   const length = Buffer.alloc(4);

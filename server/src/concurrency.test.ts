@@ -1,11 +1,7 @@
 // Parallel requests over real HTTP: the database must serialise them into exactly one outcome.
-import { call, count, makeApp, MINIMAL_CASE, tokenFor, type TestApp } from './test-support/test-helpers';
+import { call, count, MINIMAL_CASE, setUpApp, tokenFor } from './test-support/test-helpers';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await makeApp();
-});
-afterAll(() => t.close());
+const t = setUpApp();
 
 async function post(path: string, token: string, body: unknown) {
   const res = await fetch(`${t.baseUrl}${path}`, {

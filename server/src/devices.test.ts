@@ -1,13 +1,9 @@
 // Push devices and the outbox stay bounded however many tokens one account registers.
 import { MAX_DEVICES_PER_USER, MAX_PUSH_TOKEN_LENGTH } from './devices';
 import { markOutboxDelivered, pruneOutbox } from './push';
-import { call, count, makeApp, MINIMAL_CASE, tokenFor, type TestApp } from './test-support/test-helpers';
+import { call, count, MINIMAL_CASE, setUpApp, tokenFor } from './test-support/test-helpers';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await makeApp();
-});
-afterAll(() => t.close());
+const t = setUpApp();
 
 const register = async (username: string, body: unknown) =>
   call(t.app, 'POST', '/api/notifications/register_device.php', {

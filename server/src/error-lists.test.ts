@@ -1,11 +1,7 @@
 // A refusal names at most 20 problems, then counts the rest in one line, however many there are.
-import { call, makeApp, MINIMAL_CASE, tokenFor, type TestApp } from './test-support/test-helpers';
+import { call, MINIMAL_CASE, setUpApp, tokenFor } from './test-support/test-helpers';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await makeApp();
-});
-afterAll(() => t.close());
+const t = setUpApp();
 
 const withUnknownKeys = (n: number) => ({
   ...MINIMAL_CASE,

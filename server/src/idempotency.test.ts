@@ -1,14 +1,7 @@
 // Creates sent with an Idempotency-Key are done once however often they arrive.
 import { inlineRenderer, type DocumentRenderer } from './shipping/render-pool';
-import {
-  call,
-  count,
-  makeApp,
-  MINIMAL_CASE,
-  seedLab,
-  tokenFor,
-  type TestApp,
-} from './test-support/test-helpers';
+import { shipmentRequest } from './test-support/shipment-requests';
+import { call, count, makeApp, MINIMAL_CASE, setUpApp, tokenFor } from './test-support/test-helpers';
 
 /** Draws as the inline renderer does, but holds each document while `held` is pending. */
 let held: Promise<void> = Promise.resolve();
@@ -24,33 +17,9 @@ const heldRenderer: DocumentRenderer = {
   close: async () => undefined,
 };
 
-function labParty(code: string) {
-  const { company, attention, phone, email, address1, address2, city, postal, country } = seedLab(code);
-  return { name: company, attention, phone, email, address1, address2, city, postal, country };
-}
-const SHIPMENT = {
-  ups_account: 'Q7R4X2',
-  service: '11',
-  from: labParty('QDL'),
-  to: labParty('BKL'),
-  weight_kg: '0.5',
-  length_cm: '20',
-  width_cm: '15',
-  height_cm: '10',
-  description: 'Dental prosthesis',
-  customs_value: '50.00',
-  reason: 'REPAIR',
-  pickup: false,
-  pickup_date: '',
-  pickup_ready: '1400',
-  pickup_close: '1800',
-};
+const SHIPMENT = shipmentRequest();
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await makeApp({ renderer: heldRenderer });
-});
-afterAll(() => t.close());
+const t = setUpApp({ renderer: heldRenderer });
 
 const CREATES = [
   {

@@ -1,8 +1,8 @@
 import { insertCase } from './cases';
 import { localToday } from './lab-queue';
-import { call, makeApp, MINIMAL_CASE, tokenFor, type TestApp } from './test-support/test-helpers';
+import { call, MINIMAL_CASE, setUpApp, tokenFor } from './test-support/test-helpers';
 
-let t: TestApp;
+const t = setUpApp();
 
 interface Seeded {
   id: number;
@@ -49,7 +49,6 @@ for (let i = 0; i < 40; i += 1) {
 let seeded: Seeded[] = [];
 
 beforeAll(async () => {
-  t = await makeApp();
   const db = t.app.kavaro.db;
   const deptId = (slug: string) =>
     (db.prepare('SELECT id FROM departments WHERE slug = ?').get(slug) as { id: number }).id;
@@ -80,7 +79,6 @@ beforeAll(async () => {
     return { ...row, id, patient_name };
   });
 });
-afterAll(() => t.close());
 
 async function get(username: string, url: string) {
   return call(t.app, 'GET', url, { token: await tokenFor(t.app, username) });

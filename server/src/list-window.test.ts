@@ -4,11 +4,10 @@ import path from 'node:path';
 
 import { insertCase } from './cases';
 import { openDatabase } from './db';
-import { call, makeApp, MINIMAL_CASE, tokenFor, type TestApp } from './test-support/test-helpers';
+import { call, MINIMAL_CASE, setUpApp, tokenFor } from './test-support/test-helpers';
 
-let t: TestApp;
+const t = setUpApp();
 beforeAll(async () => {
-  t = await makeApp();
   // Enough cases for several windows in every list, half of them at the first laboratory.
   for (let i = 1; i <= 30; i += 1) {
     insertCase(t.app.kavaro, 1, {
@@ -30,7 +29,6 @@ beforeAll(async () => {
     });
   }
 });
-afterAll(() => t.close());
 
 async function get(username: string, url: string) {
   return call(t.app, 'GET', url, { token: await tokenFor(t.app, username) });

@@ -7,31 +7,26 @@ import {
   call,
   caseIdByPatient,
   eventually,
-  makeApp,
   multipart,
+  setUpApp,
   TEST_PASSWORD,
-  type TestApp,
 } from './test-support/test-helpers';
 
-let t: TestApp;
 const lines: Record<string, unknown>[] = [];
 let text = '';
 
-beforeAll(async () => {
-  const stream = new PassThrough();
-  stream.on('data', (chunk: Buffer) => {
-    text += chunk.toString();
-    for (const line of chunk.toString().split('\n').filter(Boolean)) lines.push(JSON.parse(line));
-  });
-  t = await makeApp({ log: { level: 'info', stream } }, (app) => {
-    app.get('/api/fails.php', async (request) => {
-      throw new Error(`the disk is gone (${request.headers.authorization})`, {
-        cause: new Error('EIO: input/output error'),
-      });
+const stream = new PassThrough();
+stream.on('data', (chunk: Buffer) => {
+  text += chunk.toString();
+  for (const line of chunk.toString().split('\n').filter(Boolean)) lines.push(JSON.parse(line));
+});
+const t = setUpApp({ log: { level: 'info', stream } }, (app) => {
+  app.get('/api/fails.php', async (request) => {
+    throw new Error(`the disk is gone (${request.headers.authorization})`, {
+      cause: new Error('EIO: input/output error'),
     });
   });
 });
-afterAll(() => t.close());
 
 test('a sign-in, an upload and a failure are logged with no password or token', async () => {
   const username = DEMO_ACCOUNTS.find((a) => a.role === 'encoder')!.username;

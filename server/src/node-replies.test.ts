@@ -1,11 +1,7 @@
 // Replies that Node writes itself, before any hook runs, carry the same security headers as the rest.
-import { call, makeApp, openSocket, type TestApp } from './test-support/test-helpers';
+import { call, openSocket, setUpApp } from './test-support/test-helpers';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await makeApp({ timeouts: { headersMs: 400 } });
-});
-afterAll(() => t.close());
+const t = setUpApp({ timeouts: { headersMs: 400 } });
 
 /** The headers that helmet sets on every reply made through Fastify. */
 const SECURITY = [

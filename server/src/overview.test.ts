@@ -1,9 +1,9 @@
 // Where every case stands, against a laboratory of its own seeded with a table of cases across
 // departments, dates and priorities, on a fixed day.
 import { labOverview, type LabOverview, type OverviewRow } from './overview';
-import { call, makeApp, tokenFor, type TestApp } from './test-support/test-helpers';
+import { call, setUpApp, tokenFor } from './test-support/test-helpers';
 
-let t: TestApp;
+const t = setUpApp();
 let labId = 0;
 let overview: LabOverview;
 const ids: Record<string, number> = {};
@@ -50,7 +50,6 @@ const SEEDS: Seed[] = [
 ];
 
 beforeAll(async () => {
-  t = await makeApp();
   const db = t.app.kavaro.db;
   labId = Number(
     db
@@ -96,7 +95,6 @@ beforeAll(async () => {
   }
   overview = labOverview(db, [labId], TODAY).labs[0];
 });
-afterAll(() => t.close());
 
 const rows: Record<string, (o: LabOverview) => OverviewRow> = {
   reception: (o) => o.reception,

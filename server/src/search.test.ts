@@ -5,9 +5,9 @@ import path from 'node:path';
 import { openDatabase } from './db';
 import { HttpError } from './errors';
 import { DEFAULT_SEARCH_BUDGET_MS, SEARCH_TOO_SLOW, SearchPool } from './search-pool';
-import { call, makeApp, MINIMAL_CASE, tokenFor, type TestApp } from './test-support/test-helpers';
+import { call, MINIMAL_CASE, setUpApp, tokenFor } from './test-support/test-helpers';
 
-let t: TestApp;
+const t = setUpApp();
 const ids: Record<string, number> = {};
 
 async function get(username: string, url: string) {
@@ -24,7 +24,6 @@ async function create(key: string, body: Record<string, unknown>) {
 }
 
 beforeAll(async () => {
-  t = await makeApp();
   await create('nordic', {
     patient_name: 'Sørvild Ærøskøbing',
     doctor_name: 'Dr. Strauß',
@@ -35,7 +34,6 @@ beforeAll(async () => {
   await create('initial', { patient_name: 'Vendela K Lindqvist' });
   await create('kaj', { patient_name: 'Kajsa Vendelsdotter' });
 });
-afterAll(() => t.close());
 
 const LISTS = [
   ['all cases', 'encoder', '/api/cases.php'],

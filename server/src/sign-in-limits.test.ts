@@ -7,9 +7,10 @@ import {
   call,
   caseIdByPatient,
   makeApp,
+  setUpApp,
   TEST_PASSWORD,
-  tokenFor,
   type TestApp,
+  tokenFor,
 } from './test-support/test-helpers';
 
 const ADMIN = DEMO_ACCOUNTS.find((a) => a.role === 'admin')!.username;
@@ -71,12 +72,8 @@ describe('the limiter on its own', () => {
 });
 
 describe('over HTTP', () => {
-  let t: TestApp;
-  beforeAll(async () => {
-    // The proxy in front is this machine, so tests can speak for several client addresses.
-    t = await makeApp({ trustProxy: '127.0.0.1' });
-  });
-  afterAll(() => t.close());
+  // The proxy in front is this machine, so tests can speak for several client addresses.
+  const t = setUpApp({ trustProxy: '127.0.0.1' });
 
   const login = (app: TestApp, username: string, password: string, from?: string) =>
     call(app.app, 'POST', '/api/login.php', {

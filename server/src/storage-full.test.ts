@@ -10,13 +10,12 @@ import {
   call,
   caseIdByPatient,
   count,
-  makeApp,
   MINIMAL_CASE,
   multipart,
+  setUpApp,
   storedFiles,
   TEST_PASSWORD,
   tokenFor,
-  type TestApp,
 } from './test-support/test-helpers';
 import {
   generatedHash,
@@ -58,15 +57,13 @@ function diskWithRoom(room: number): AppContext['openFileWriter'] {
   };
 }
 
-let t: TestApp;
+const t = setUpApp();
 let caseId: number;
 let realWriter: AppContext['openFileWriter'];
 beforeAll(async () => {
-  t = await makeApp();
   caseId = caseIdByPatient(t.app, 'Carla Engel');
   realWriter = t.app.kavaro.openFileWriter;
 });
-afterAll(() => t.close());
 
 test('an upload that runs out of space is a 507, leaves nothing behind, and works once space is freed', async () => {
   const token = await tokenFor(t.app, 'encoder');

@@ -7,24 +7,17 @@ import type { DocumentRenderer } from './shipping/render-pool';
 import {
   call,
   eventually,
-  makeApp,
   openSocket,
   seedLab,
+  setUpApp,
   storedFiles,
   type TestApp,
 } from './test-support/test-helpers';
 
 // Tight limits, for the requests that must run into them...
-let t: TestApp;
+const t = setUpApp({ timeouts: { headersMs: 400, requestMs: 400, fileTransferMs: 800, idleMs: 60_000 } });
 // ...and a short request limit beside a long file transfer limit, for those that must not.
-let files: TestApp;
-beforeAll(async () => {
-  [t, files] = await Promise.all([
-    makeApp({ timeouts: { headersMs: 400, requestMs: 400, fileTransferMs: 800, idleMs: 60_000 } }),
-    makeApp({ timeouts: { requestMs: 300, fileTransferMs: 120_000 } }),
-  ]);
-});
-afterAll(() => Promise.all([t.close(), files.close()]));
+const files = setUpApp({ timeouts: { requestMs: 300, fileTransferMs: 120_000 } });
 
 /** A token made directly: a sign-in could itself run into the tight limits on a busy machine. */
 function sessionFor(app: TestApp, username: string): string {
@@ -138,11 +131,7 @@ describe('a reply the server cannot make in time', () => {
   // A renderer that never answers: the label of a new shipment is never drawn.
   const never = () => new Promise<Buffer>(() => undefined);
   const hung: DocumentRenderer = { label: never, invoice: never, close: async () => undefined };
-  let stuck: TestApp;
-  beforeAll(async () => {
-    stuck = await makeApp({ renderer: hung, timeouts: { requestMs: 500 } });
-  });
-  afterAll(() => stuck.close());
+  const stuck = setUpApp({ renderer: hung, timeouts: { requestMs: 500 } });
 
   function party(code: string) {
     const { company, attention, phone, email, address1, address2, city, postal, country } = seedLab(code);

@@ -1,8 +1,7 @@
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import type { OverrideRequest } from '../api';
-import { setStoredToken } from '../api/token-store';
 import { setUpAccountServer } from '../test-utils/account-server';
 import { openAs } from '../test-utils/open-as';
 import { preloadRoutes } from '../test-utils/preload';
@@ -228,8 +227,7 @@ test('coming back to the screen reloads it without the full-screen spinner', asy
 
 test('a failed load shows the message and "Try again" loads again', async () => {
   listReply = () => ({ status: 500, body: { error: 'Database is busy.' } });
-  await setStoredToken('token-admin');
-  renderRouter('./routes', { initialUrl: '/admin-overrides' });
+  await openAs('admin', '/admin-overrides');
   await screen.findByText('Database is busy.');
   listReply = () => ({ body: lists });
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));

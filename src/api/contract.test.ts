@@ -5,27 +5,15 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import * as api from '.';
-import { testConfig } from '../test-utils/config-fake';
 import { fileCacheFake } from '../test-utils/file-cache-fake';
-import { DEMO_PASSWORD, startReferenceServer, type RunningServer } from '../test-utils/reference-server';
+import { DEMO_PASSWORD } from '../test-utils/reference-server';
+import { setUpReferenceServer } from '../test-utils/reference-server-suite';
 import { toothSelectionPayload, setToothMark, toggleConnector, emptyToothChart } from '../toothchart';
 
 jest.mock('../platform/file-cache', () => require('../test-utils/file-cache-fake'));
 jest.mock('../platform/multipart', () => require('../platform/multipart.web'));
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startReferenceServer();
-});
-
-afterAll(async () => {
-  await server?.stop();
-});
-
-beforeEach(() => {
-  testConfig.baseUrl = `${server.origin}/api`;
-});
+setUpReferenceServer();
 
 async function signInAs(username: string) {
   await api.login(username, DEMO_PASSWORD);

@@ -4,20 +4,15 @@ import { INVALID_ID_MESSAGE } from './ids';
 import type { ShipmentParty } from './records';
 import type { NewCaseBody, NewShipmentBody } from './request-bodies';
 import { setStoredToken } from './token-store';
-import { startScriptedServer, type ScriptedServer } from '../test-utils/scripted-server';
-
-let server: ScriptedServer;
+import { setUpScriptedServer } from '../test-utils/scripted-server';
 
 // Enough for every operation to succeed; each reads only what it needs.
 const GENERIC_REPLY = { case_id: 31, options: {}, shipment: { id: 8 } };
 
-beforeEach(async () => {
-  server = await startScriptedServer(() => ({ body: GENERIC_REPLY }));
-  await setStoredToken('tok');
-});
+const server = setUpScriptedServer(() => ({ body: GENERIC_REPLY }));
 
-afterEach(async () => {
-  await server.close();
+beforeEach(async () => {
+  await setStoredToken('tok');
 });
 
 const party = (name: string): ShipmentParty => ({

@@ -13,26 +13,23 @@ import {
 } from './files';
 import { setStoredToken } from './token-store';
 import { testConfig } from '../test-utils/config-fake';
+import { held } from '../test-utils/deferred';
 import { fileCacheFake } from '../test-utils/file-cache-fake';
-import { startScriptedServer, type ScriptedServer } from '../test-utils/scripted-server';
+import { setUpScriptedServer } from '../test-utils/scripted-server';
 import { secureStoreFake } from '../test-utils/secure-store-fake';
 import { until } from '../test-utils/wait-for';
 
 jest.mock('../platform/file-cache', () => require('../test-utils/file-cache-fake'));
 
-let server: ScriptedServer;
 let served = 0;
+
+// Each reply differs, so a test can tell which download a file came from.
+const server = setUpScriptedServer(() => ({ body: `content ${++served}` }));
 
 beforeEach(async () => {
   fileCacheFake.reset();
   served = 0;
-  // Each reply differs, so a test can tell which download a file came from.
-  server = await startScriptedServer(() => ({ body: `content ${++served}` }));
   await setStoredToken('tok');
-});
-
-afterEach(async () => {
-  await server.close();
 });
 
 const contentAt = (address: string) => require('node:fs').readFileSync(fileURLToPath(address), 'utf8');
@@ -132,8 +129,7 @@ describe('downloadCaseFile', () => {
   });
 
   test('two calls at once share one request, and the copy appears only when complete', async () => {
-    let release!: () => void;
-    const released = new Promise<void>((resolve) => (release = resolve));
+    const { gate: released, release } = held();
     let streaming!: () => void;
     const started = new Promise<void>((resolve) => (streaming = resolve));
     let requests = 0;

@@ -5,11 +5,7 @@ import { ApiError } from './api-error';
 import { uploadCaseFiles, type PickedFile } from './files';
 import { INVALID_ID_MESSAGE } from './ids';
 import { setStoredToken } from './token-store';
-import {
-  startScriptedServer,
-  type RecordedRequest,
-  type ScriptedServer,
-} from '../test-utils/scripted-server';
+import { setUpScriptedServer, type RecordedRequest } from '../test-utils/scripted-server';
 
 // Node's fetch sends Blob parts only, as a browser does; the web twin builds exactly those.
 jest.mock('../platform/multipart', () => require('../platform/multipart.web'));
@@ -61,13 +57,9 @@ const lowerJaw: PickedFile = {
   mimeType: 'application/zip',
 };
 
-let server: ScriptedServer;
+const server = setUpScriptedServer(() => ({ body: { ok: true, files: [{ id: 1 }], errors: [] } }));
 beforeEach(async () => {
-  server = await startScriptedServer(() => ({ body: { ok: true, files: [{ id: 1 }], errors: [] } }));
   await setStoredToken('tok');
-});
-afterEach(async () => {
-  await server.close();
 });
 
 test.each([

@@ -3,15 +3,9 @@
 import { incompleteReplyError } from './api-error';
 import * as api from './endpoints';
 import { isSet } from './records';
-import { startScriptedServer, type ScriptedServer } from '../test-utils/scripted-server';
+import { setUpScriptedServer } from '../test-utils/scripted-server';
 
-let server: ScriptedServer;
-beforeEach(async () => {
-  server = await startScriptedServer();
-});
-afterEach(async () => {
-  await server.close();
-});
+const server = setUpScriptedServer();
 
 function reply(body: unknown) {
   server.script(() => ({ body: body as object }));

@@ -10,18 +10,10 @@ import {
 } from './session';
 import { getStoredToken, setStoredToken } from './token-store';
 import { testConfig } from '../test-utils/config-fake';
-import { closedPortBaseUrl, startScriptedServer, type ScriptedServer } from '../test-utils/scripted-server';
+import { closedPortBaseUrl, setUpScriptedServer } from '../test-utils/scripted-server';
 import { secureStoreFake } from '../test-utils/secure-store-fake';
 
-let server: ScriptedServer;
-
-beforeEach(async () => {
-  server = await startScriptedServer();
-});
-
-afterEach(async () => {
-  await server.close();
-});
+const server = setUpScriptedServer();
 
 describe('login', () => {
   test('posts the credentials without a token and stores the new one', async () => {

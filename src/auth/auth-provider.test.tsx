@@ -4,26 +4,22 @@ import { Text } from 'react-native';
 import { AuthProvider, useAuth } from './auth-provider';
 import { setStoredPushToken } from '../api/session';
 import { getStoredToken, setStoredToken } from '../api/token-store';
-import { ACCOUNTS, PASSWORD, startAccountServer } from '../test-utils/account-server';
+import { ACCOUNTS, PASSWORD, setUpAccountServer } from '../test-utils/account-server';
 import { testConfig } from '../test-utils/config-fake';
-import { closedPortBaseUrl, type ScriptedServer } from '../test-utils/scripted-server';
+import { closedPortBaseUrl } from '../test-utils/scripted-server';
 import { secureStoreFake } from '../test-utils/secure-store-fake';
 import { waitFor } from '../test-utils/wait-for';
 
-let server: ScriptedServer;
 let meFails = false;
 
-beforeEach(async () => {
-  meFails = false;
-  server = await startAccountServer((request) =>
-    meFails && request.pathname === '/api/me.php'
-      ? { status: 503, body: { error: 'Down for maintenance.' } }
-      : undefined,
-  );
-});
+const server = setUpAccountServer((request) =>
+  meFails && request.pathname === '/api/me.php'
+    ? { status: 503, body: { error: 'Down for maintenance.' } }
+    : undefined,
+);
 
-afterEach(async () => {
-  await server.close();
+beforeEach(() => {
+  meFails = false;
 });
 
 function renderAuth() {

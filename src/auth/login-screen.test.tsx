@@ -7,6 +7,7 @@ import { LoginScreen } from './login-screen';
 import { UNREACHABLE_MESSAGE } from '../api/api-error';
 import { setUpAccountServer, PASSWORD } from '../test-utils/account-server';
 import { testConfig } from '../test-utils/config-fake';
+import { held } from '../test-utils/deferred';
 import { preloadReactNative } from '../test-utils/preload';
 import { closedPortBaseUrl, type RecordedRequest } from '../test-utils/scripted-server';
 import { waitFor } from '../test-utils/wait-for';
@@ -135,8 +136,8 @@ test('the "go" key sends like the button; with an empty user name it does nothin
 });
 
 test('while signing in the fields are read-only and the button is busy and inert', async () => {
-  let release!: () => void;
-  holdLogin = new Promise<void>((resolve) => (release = resolve));
+  const { gate, release } = held();
+  holdLogin = gate;
   server.script(async (request) => {
     if (request.pathname === '/api/login.php') await holdLogin;
     return { status: 401, body: { error: 'Wrong user name or password.' } };

@@ -1,9 +1,9 @@
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { noticeCaseId, noticeTarget } from './notice-routing';
-import { setStoredToken } from '../api/token-store';
 import { PASSWORD, setUpAccountServer } from '../test-utils/account-server';
+import { openAs } from '../test-utils/open-as';
 import { preloadRoutes } from '../test-utils/preload';
 import { pushFake } from '../test-utils/push-fake';
 import { waitFor } from '../test-utils/wait-for';
@@ -11,13 +11,6 @@ import { waitFor } from '../test-utils/wait-for';
 preloadRoutes();
 
 setUpAccountServer();
-
-async function startSignedIn(account: string | null) {
-  if (account) await setStoredToken(`token-${account}`);
-  const result = renderRouter('./routes', { initialUrl: '/' });
-  await waitFor(() => expect(screen.queryByTestId('startup-spinner')).not.toBeOnTheScreen());
-  return result;
-}
 
 describe('the case a notice names', () => {
   test.each([
@@ -57,7 +50,7 @@ describe('the case a notice names', () => {
 
 describe('tapping a notice', () => {
   test('reception with case_id 17 lands on its queue with open "17"', async () => {
-    const result = await startSignedIn('reception');
+    const result = await openAs('reception', '/');
     await waitFor(() => expect(result.getPathname()).toBe('/lab-reception'));
     act(() => pushFake.tap('notice-1', { case_id: 17 }));
     await waitFor(() => expect(result.getSearchParams()).toEqual({ open: '17' }));
@@ -65,7 +58,7 @@ describe('tapping a notice', () => {
   });
 
   test('reception on another screen is taken back to its queue, and a later notice opens its own case', async () => {
-    const result = await startSignedIn('reception');
+    const result = await openAs('reception', '/');
     await waitFor(() => expect(result.getPathname()).toBe('/lab-reception'));
     act(() => router.push('/shipments'));
     await waitFor(() => expect(result.getPathname()).toBe('/shipments'));
@@ -78,7 +71,7 @@ describe('tapping a notice', () => {
   });
 
   test('an administrator with case_id 17 lands on the case detail', async () => {
-    const result = await startSignedIn('admin');
+    const result = await openAs('admin', '/');
     await waitFor(() => expect(result.getPathname()).toBe('/encoder'));
     act(() => pushFake.tap('notice-1', { case_id: 17 }));
     await waitFor(() => expect(result.getPathname()).toBe('/encoder/17'));
@@ -91,14 +84,14 @@ describe('tapping a notice', () => {
     ['reception', { case_id: '../../admin-users' }],
     ['admin', { case_id: 2.5 }],
   ])('%s with data %p lands on the notices', async (account, data) => {
-    const result = await startSignedIn(account);
+    const result = await openAs(account, '/');
     await waitFor(() => expect(result.getPathname()).not.toBe('/'));
     act(() => pushFake.tap('notice-1', data));
     await waitFor(() => expect(result.getPathname()).toBe('/notifications'));
   });
 
   test('the same notice reported again is not routed a second time; a new one is', async () => {
-    const result = await startSignedIn('admin');
+    const result = await openAs('admin', '/');
     await waitFor(() => expect(result.getPathname()).toBe('/encoder'));
     act(() => pushFake.tap('notice-1', { case_id: 17 }));
     await waitFor(() => expect(result.getPathname()).toBe('/encoder/17'));
@@ -115,7 +108,7 @@ describe('tapping a notice', () => {
   });
 
   test('a notice tapped while signed out is routed after an eligible sign-in', async () => {
-    const result = await startSignedIn(null);
+    const result = await openAs(null, '/');
     await waitFor(() => expect(result.getPathname()).toBe('/login'));
     act(() => pushFake.tap('notice-1', { case_id: 17 }));
     await act(async () => {});
@@ -130,12 +123,12 @@ describe('tapping a notice', () => {
 
   test('a notice that started the app is routed once the stored sign-in is verified', async () => {
     act(() => pushFake.tap('notice-1', { case_id: 17 }));
-    const result = await startSignedIn('admin');
+    const result = await openAs('admin', '/');
     await waitFor(() => expect(result.getPathname()).toBe('/encoder/17'));
   });
 
   test.each(['encoder', 'tech'])('%s is not moved by a tapped notice', async (account) => {
-    const result = await startSignedIn(account);
+    const result = await openAs(account, '/');
     await waitFor(() => expect(result.getPathname()).not.toBe('/'));
     const home = result.getPathname();
     act(() => pushFake.tap('notice-1', { case_id: 17 }));

@@ -1,9 +1,10 @@
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { getStoredPushToken } from '../api';
 import { pushTokenText, registerForPush } from './push-registration';
 import { setStoredToken } from '../api/token-store';
 import { PASSWORD, setUpAccountServer } from '../test-utils/account-server';
+import { openAs } from '../test-utils/open-as';
 import { preloadRoutes } from '../test-utils/preload';
 import { pushFake } from '../test-utils/push-fake';
 import type { ScriptedReply } from '../test-utils/scripted-server';
@@ -24,10 +25,8 @@ beforeEach(() => {
 
 const registrations = () => server.requests.filter((r) => r.pathname === REGISTER).map((r) => r.json);
 
-async function startSignedIn(account: string | null) {
-  if (account) await setStoredToken(`token-${account}`);
-  const result = renderRouter('./routes', { initialUrl: '/' });
-  await waitFor(() => expect(screen.queryByTestId('startup-spinner')).not.toBeOnTheScreen());
+async function openHome(account: string | null) {
+  const result = await openAs(account, '/');
   await waitFor(() => expect(result.getPathname()).not.toBe('/'));
   return result;
 }
@@ -99,13 +98,13 @@ describe('registerForPush', () => {
 
 describe('the registration trigger', () => {
   test.each(['reception', 'admin'])('%s restored at start-up registers the device', async (account) => {
-    await startSignedIn(account);
+    await openHome(account);
     await waitFor(() => expect(registrations()).toEqual([{ token: 'device-token-1', platform: 'android' }]));
     await waitFor(async () => expect(await getStoredPushToken()).toBe('device-token-1'));
   });
 
   test.each(['encoder', 'tech'])('%s never causes a registration', async (account) => {
-    await startSignedIn(account);
+    await openHome(account);
     // The home has loaded its own data by now; a registration would have started with the user.
     await act(async () => {});
     expect(pushFake.calls).toEqual([]);
@@ -113,7 +112,7 @@ describe('the registration trigger', () => {
   });
 
   test('a sign-in from the login screen registers once', async () => {
-    const result = await startSignedIn(null);
+    const result = await openHome(null);
     expect(registrations()).toEqual([]);
     fireEvent.changeText(screen.getByPlaceholderText('e.g. alex.jordan'), 'admin');
     fireEvent.changeText(screen.getByPlaceholderText('••••••••'), PASSWORD);

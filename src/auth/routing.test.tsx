@@ -5,6 +5,7 @@ import { Alert } from 'react-native';
 import { returnPath } from './return-path';
 import { setStoredToken } from '../api/token-store';
 import { setUpAccountServer } from '../test-utils/account-server';
+import { openAs } from '../test-utils/open-as';
 import { preloadRoutes } from '../test-utils/preload';
 import { waitFor } from '../test-utils/wait-for';
 
@@ -18,13 +19,6 @@ beforeEach(() => {
   returnPath.forget();
 });
 
-async function startSignedIn(account: string | null, initialUrl = '/') {
-  if (account) await setStoredToken(`token-${account}`);
-  const result = renderRouter('./routes', { initialUrl });
-  await waitFor(() => expect(screen.queryByTestId('startup-spinner')).not.toBeOnTheScreen());
-  return result;
-}
-
 test.each([
   [null, '/login'],
   ['encoder', '/encoder'],
@@ -32,7 +26,7 @@ test.each([
   ['reception', '/lab-reception'],
   ['tech', '/department-tech'],
 ])('%s starts at %s', async (account, home) => {
-  const result = await startSignedIn(account);
+  const result = await openAs(account, '/');
   await waitFor(() => expect(result.getPathname()).toBe(home));
 });
 
@@ -52,7 +46,7 @@ test.each([
   ['reception', '/encoder', 'Cases'],
   [null, '/encoder/5', 'Case detail'],
 ])('%s cannot open %s', async (account, path, title) => {
-  const result = await startSignedIn(account);
+  const result = await openAs(account, '/');
   const home = result.getPathname();
   act(() => {
     try {
@@ -70,12 +64,12 @@ test.each([
   ['encoder', '/admin-users'],
   ['tech', '/shipments'],
 ])('%s opening the address %s lands on the home route', async (account, path) => {
-  const result = await startSignedIn(account, path);
+  const result = await openAs(account, path);
   await waitFor(() => expect(['/encoder', '/department-tech']).toContain(result.getPathname()));
 });
 
 test('signing in from the login screen lands on the home of the role', async () => {
-  const result = await startSignedIn(null);
+  const result = await openAs(null, '/');
   fireEvent.changeText(screen.getByPlaceholderText('e.g. alex.jordan'), 'admin');
   fireEvent.changeText(screen.getByPlaceholderText('••••••••'), 'right-password');
   fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
@@ -101,7 +95,7 @@ test.each([
   ['/admin-users', 'encoder', '/encoder', {}],
   ['/shipments', 'tech', '/department-tech', {}],
 ])('opened signed out, %s leads %s after sign-in to %s', async (address, account, landing, params) => {
-  const result = await startSignedIn(null, address);
+  const result = await openAs(null, address);
   await waitFor(() => expect(result.getPathname()).toBe('/login'));
   await signInAs(account);
   await waitFor(() => expect(result.getPathname()).toBe(landing));
@@ -112,7 +106,7 @@ test.each([
   ['opened signed out', null],
   ['opened with a stored sign-in', 'reception'],
 ])('an address %s is led to once: after a sign-out the next sign-in goes home', async (_name, stored) => {
-  const result = await startSignedIn(stored, '/lab-reception?open=2');
+  const result = await openAs(stored, '/lab-reception?open=2');
   if (!stored) await signInAs('reception');
   await waitFor(() => expect(result.getSearchParams()).toEqual({ open: '2' }));
   // The reception screen's own "Sign out" signs out at once.
@@ -138,7 +132,7 @@ describe('log out from the header', () => {
   }
 
   test('asks first; "Cancel" keeps everything', async () => {
-    const result = await startSignedIn('encoder', '/encoder/5');
+    const result = await openAs('encoder', '/encoder/5');
     fireEvent.press(screen.getAllByText('Log out').at(-1)!);
     expect(alertSpy).toHaveBeenCalledWith('Log out', 'Are you sure you want to log out?', [
       expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
@@ -150,7 +144,7 @@ describe('log out from the header', () => {
   });
 
   test('from a filled new case form it signs out without asking about the form', async () => {
-    const result = await startSignedIn('encoder');
+    const result = await openAs('encoder', '/');
     act(() => router.push('/encoder/new'));
     await waitFor(() => expect(result.getPathname()).toBe('/encoder/new'));
     fireEvent.changeText(screen.getByLabelText('Patient name *'), 'Left Behind');
@@ -161,7 +155,7 @@ describe('log out from the header', () => {
   });
 
   test('from a case detail over the list it ends on the login screen with nothing to go back to', async () => {
-    const result = await startSignedIn('encoder');
+    const result = await openAs('encoder', '/');
     act(() => router.push('/encoder/5'));
     await waitFor(() => expect(result.getPathname()).toBe('/encoder/5'));
     fireEvent.press(screen.getAllByText('Log out').at(-1)!);
@@ -173,7 +167,7 @@ describe('log out from the header', () => {
 });
 
 test('an account whose role has no screens can still sign out', async () => {
-  const result = await startSignedIn('auditor');
+  const result = await openAs('auditor', '/');
   expect(screen.getByText('This account has no screens in this app.')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
   await waitFor(() => expect(result.getPathname()).toBe('/login'));
@@ -185,7 +179,7 @@ test.each([
 ])(
   'an unknown address leaves %s a way home to %s, with %i sign-out controls',
   async (account, home, logouts) => {
-    const result = await startSignedIn(account, '/no-such-page');
+    const result = await openAs(account, '/no-such-page');
     expect(screen.getByText('This page does not exist.')).toBeTruthy();
     // Nobody to sign out: a signed-out visitor is offered no "Log out" (it would send a sign-out
     // without a token).
@@ -197,7 +191,7 @@ test.each([
 );
 
 test('the technician gets the two tabs under the brand header', async () => {
-  await startSignedIn('tech');
+  await openAs('tech', '/');
   expect(screen.getByText('Scanner')).toBeTruthy();
   expect(screen.getAllByText('Log out').length).toBeGreaterThan(0);
 });
@@ -205,7 +199,7 @@ test('the technician gets the two tabs under the brand header', async () => {
 // Whether the brand header is hidden there is checked in the browser: the native stack's
 // test renderer keeps hidden header contents in its tree.
 test('the reception home draws its own bar with the laboratory and "Sign out"', async () => {
-  await startSignedIn('reception');
+  await openAs('reception', '/');
   expect(screen.getByText('Quellan Dental Labor')).toBeTruthy();
   expect(screen.getByText('Hamburg')).toBeTruthy();
   expect(screen.getByText('Sign out')).toBeTruthy();

@@ -6,7 +6,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { CaseFilesSection } from './case-files-section';
 import { pickDocuments } from '../platform/document-picker';
 import { shareOrSaveFile } from '../platform/share';
-import { setUpScriptedServer, type ScriptedReply } from '../test-utils/scripted-server';
+import { held } from '../test-utils/deferred';
+import { byPath, type ScriptedReply, setUpScriptedServer } from '../test-utils/scripted-server';
 import { waitFor } from '../test-utils/wait-for';
 import { UPLOADING_TEXT } from '../ui/progress-bar';
 
@@ -24,20 +25,18 @@ const SCAN_BYTES = Buffer.alloc(2 * MB, 5);
 const SCAN = { id: 2, file_type: 'scan', original_name: 'arch.stl', file_size: SCAN_BYTES.length };
 
 let uploadReply: () => ScriptedReply | Promise<ScriptedReply>;
-setUpScriptedServer((request) => {
-  if (request.pathname === '/api/case_files/list.php') return { body: { files: [SCAN] } };
-  if (request.pathname === '/api/case_files/upload.php') return uploadReply();
-  return {
-    body: SCAN_BYTES,
-    headers: { 'Content-Type': 'model/stl', 'Content-Length': String(SCAN_BYTES.length) },
-  };
-});
-
-function held() {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  return { gate, release };
-}
+setUpScriptedServer(
+  byPath(
+    {
+      '/api/case_files/list.php': { body: { files: [SCAN] } },
+      '/api/case_files/upload.php': () => uploadReply(),
+    },
+    () => ({
+      body: SCAN_BYTES,
+      headers: { 'Content-Type': 'model/stl', 'Content-Length': String(SCAN_BYTES.length) },
+    }),
+  ),
+);
 
 async function showSection() {
   render(<CaseFilesSection caseId={5} canUpload />);

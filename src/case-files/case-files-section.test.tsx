@@ -8,8 +8,15 @@ import { showAlert, type AlertButton } from '../platform/alert';
 import { pickDocuments } from '../platform/document-picker';
 import { launchLibrary } from '../platform/image-picker';
 import { shareOrSaveFile } from '../platform/share';
+import { held } from '../test-utils/deferred';
 import { fileCacheFake } from '../test-utils/file-cache-fake';
-import { setUpScriptedServer, type RecordedRequest, type ScriptedReply } from '../test-utils/scripted-server';
+import {
+  byPath,
+  notFound,
+  type RecordedRequest,
+  type ScriptedReply,
+  setUpScriptedServer,
+} from '../test-utils/scripted-server';
 import { waitFor } from '../test-utils/wait-for';
 
 // What a phone has and this machine lacks: the cache directory, the pickers, the share sheet
@@ -45,18 +52,16 @@ let downloadReply: (id: number) => ScriptedReply | Promise<ScriptedReply>;
 
 const fileBytes = (id: number) => Buffer.from(`bytes of file ${id}`);
 
-const server = setUpScriptedServer((request: RecordedRequest) => {
-  switch (request.pathname) {
-    case '/api/case_files/list.php':
-      return listReply();
-    case '/api/case_files/download.php':
-      return downloadReply(Number(request.query.get('id')));
-    case '/api/case_files/upload.php':
-      return uploadReply();
-    default:
-      return { status: 404, body: { error: 'No such path.' } };
-  }
-});
+const server = setUpScriptedServer(
+  byPath(
+    {
+      '/api/case_files/list.php': () => listReply(),
+      '/api/case_files/download.php': (request) => downloadReply(Number(request.query.get('id'))),
+      '/api/case_files/upload.php': () => uploadReply(),
+    },
+    notFound('No such path.'),
+  ),
+);
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -79,13 +84,6 @@ const downloadsOf = (id: number) =>
  */
 async function gone(query: () => unknown) {
   await waitFor(() => expect(query() === null).toBe(true));
-}
-
-/** A reply the test releases itself. */
-function held() {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  return { gate, release };
 }
 
 async function showSection(canUpload = true) {

@@ -9,6 +9,7 @@ import { pickDocuments } from '../platform/document-picker';
 import type { DocumentPickResult } from '../platform/document-picker-types';
 import { launchCamera, launchLibrary, requestCameraPermission } from '../platform/image-picker';
 import type { ImagePickResult } from '../platform/image-picker-types';
+import { deferred } from '../test-utils/deferred';
 
 // The phone's camera, library, document picker and alerts do not exist here.
 jest.mock('../platform/image-picker', () => ({
@@ -28,17 +29,6 @@ beforeEach(() => {
   jest.clearAllMocks();
   jest.mocked(requestCameraPermission).mockResolvedValue(true);
 });
-
-/** A picker whose answer the test gives when it chooses. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 const ADD_SCANS = '+ Add scan files (.zip, .stl, .ply, .obj, .dcm, .ctm)';
 const scan = (name: string, size?: number): PickedFile => ({

@@ -7,8 +7,9 @@ import { fetchCases, login } from '../api';
 import { CaseDetailScreen } from './case-detail-screen';
 import { testConfig } from '../test-utils/config-fake';
 import { casesDueAroundToday, flagsShown } from '../test-utils/due-cases';
-import { DEMO_PASSWORD, startReferenceServer, type RunningServer } from '../test-utils/reference-server';
-import { startScriptedServer, type ScriptedReply, type ScriptedServer } from '../test-utils/scripted-server';
+import { DEMO_PASSWORD } from '../test-utils/reference-server';
+import { setUpReferenceServer } from '../test-utils/reference-server-suite';
+import { byPath, notFound, type ScriptedReply, setUpScriptedServer } from '../test-utils/scripted-server';
 import { waitFor } from '../test-utils/wait-for';
 import { unbrokenDates } from '../ui/calendar-date';
 
@@ -17,31 +18,17 @@ jest.mock('../platform/file-cache', () => require('../test-utils/file-cache-fake
 jest.mock('../platform/share', () => ({ shareOrSaveFile: jest.fn() }));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 
-let reference: RunningServer;
-let scripted: ScriptedServer;
 let detailReply: () => ScriptedReply;
 
-beforeAll(async () => {
-  [reference, scripted] = await Promise.all([
-    startReferenceServer(),
-    startScriptedServer((request) =>
-      request.pathname === '/api/case_detail.php'
-        ? detailReply()
-        : request.pathname === '/api/case_files/list.php'
-          ? { body: { files: [] } }
-          : { status: 404, body: { error: 'No such path.' } },
-    ),
-  ]);
-});
-
-afterAll(async () => {
-  await Promise.all([reference?.stop(), scripted?.close()]);
-});
-
-beforeEach(() => {
-  scripted.requests.length = 0;
-  testConfig.baseUrl = scripted.baseUrl;
-});
+// The scripted server is set up last, so that the API client points at it unless a block
+// points it at the reference server.
+const reference = setUpReferenceServer();
+const scripted = setUpScriptedServer(
+  byPath(
+    { '/api/case_detail.php': () => detailReply(), '/api/case_files/list.php': { body: { files: [] } } },
+    notFound('No such path.'),
+  ),
+);
 
 /** What the shipping screens were opened with. */
 function ParamsProbe({ name }: { name: string }) {
@@ -95,7 +82,7 @@ describe('against the reference server', () => {
   let c1JobOrder: string;
 
   beforeAll(async () => {
-    testConfig.baseUrl = `${reference.origin}/api`;
+    testConfig.baseUrl = `${reference.server.origin}/api`;
     await login('encoder', DEMO_PASSWORD);
     const { cases } = await fetchCases();
     const seeded = cases.find((c) => c.patient_name === 'Helene Marquardt')!;
@@ -104,7 +91,7 @@ describe('against the reference server', () => {
   });
 
   beforeEach(async () => {
-    testConfig.baseUrl = `${reference.origin}/api`;
+    testConfig.baseUrl = `${reference.server.origin}/api`;
     await login('encoder', DEMO_PASSWORD);
   });
 

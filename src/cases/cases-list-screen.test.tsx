@@ -8,12 +8,18 @@ import { caseRowDetails } from './cases-list-format';
 import { setStoredToken } from '../api/token-store';
 import { ACCOUNTS } from '../test-utils/account-server';
 import { testConfig } from '../test-utils/config-fake';
+import { deferred } from '../test-utils/deferred';
 import { casesDueAroundToday, flagsShown } from '../test-utils/due-cases';
 import { openAs } from '../test-utils/open-as';
 import { caseSummary } from '../test-utils/records';
 import { DEMO_PASSWORD } from '../test-utils/reference-server';
 import { setUpReferenceServer } from '../test-utils/reference-server-suite';
-import { closedPortBaseUrl, setUpScriptedServer, type ScriptedReply } from '../test-utils/scripted-server';
+import {
+  byPath,
+  closedPortBaseUrl,
+  type ScriptedReply,
+  setUpScriptedServer,
+} from '../test-utils/scripted-server';
 import { waitFor } from '../test-utils/wait-for';
 import { unbrokenDates } from '../ui/calendar-date';
 import { colors } from '../ui/theme';
@@ -144,11 +150,12 @@ describe('against the reference server', () => {
 describe('the three states, staged', () => {
   let casesReply: () => ScriptedReply | Promise<ScriptedReply>;
 
-  const server = setUpScriptedServer((request) => {
-    if (request.pathname === '/api/me.php') return { body: { user: ACCOUNTS.encoder } };
-    if (request.pathname === '/api/cases.php') return casesReply();
-    return { body: {} };
-  });
+  const server = setUpScriptedServer(
+    byPath(
+      { '/api/me.php': { body: { user: ACCOUNTS.encoder } }, '/api/cases.php': () => casesReply() },
+      () => ({ body: {} }),
+    ),
+  );
 
   beforeEach(async () => {
     server.requests.length = 0;
@@ -161,14 +168,13 @@ describe('the three states, staged', () => {
 
   /** The next answer to the case list waits until the test releases it. */
   function holdNextAnswer() {
-    let release!: (reply: ScriptedReply) => void;
-    const held = new Promise<ScriptedReply>((resolve) => (release = resolve));
+    const next = deferred<ScriptedReply>();
     const previous = casesReply;
     casesReply = () => {
       casesReply = previous;
-      return held;
+      return next.promise;
     };
-    return (reply: ScriptedReply) => act(async () => release(reply));
+    return (reply: ScriptedReply) => act(async () => next.resolve(reply));
   }
 
   async function openList() {

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { NewCaseScreen } from './new-case-screen';
 import { setStoredToken } from '../api/token-store';
 import { datePickerFake } from '../test-utils/date-picker-fake';
-import { setUpScriptedServer } from '../test-utils/scripted-server';
+import { byPath, notFound, setUpScriptedServer } from '../test-utils/scripted-server';
 import { waitFor } from '../test-utils/wait-for';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
@@ -15,15 +15,17 @@ const server = setUpScriptedServer();
 beforeEach(async () => {
   server.requests.length = 0;
   await setStoredToken('token-encoder');
-  server.script((request) => {
-    if (request.pathname === '/api/reference.php') {
-      return {
-        body: { labs: [{ id: 4, name: 'Quellan Dental Labor', location: 'Hamburg' }], departments: [] },
-      };
-    }
-    if (request.pathname === '/api/cases.php') return { body: { case_id: 31 } };
-    return { status: 404, body: { error: 'Not found.' } };
-  });
+  server.script(
+    byPath(
+      {
+        '/api/reference.php': {
+          body: { labs: [{ id: 4, name: 'Quellan Dental Labor', location: 'Hamburg' }], departments: [] },
+        },
+        '/api/cases.php': { body: { case_id: 31 } },
+      },
+      notFound(),
+    ),
+  );
 });
 
 const routes = {

@@ -10,9 +10,10 @@ import { showAlert } from '../platform/alert';
 import type { AlertButton } from '../platform/alert-types';
 import { pickDocuments } from '../platform/document-picker';
 import { launchLibrary } from '../platform/image-picker';
+import { held } from '../test-utils/deferred';
 import { DEMO_PASSWORD } from '../test-utils/reference-server';
 import { setUpReferenceServer } from '../test-utils/reference-server-suite';
-import { setUpScriptedServer, type ScriptedReply } from '../test-utils/scripted-server';
+import { byPath, notFound, setUpScriptedServer, type RouteMap } from '../test-utils/scripted-server';
 import { waitFor } from '../test-utils/wait-for';
 import { layOut } from '../toothchart/test-helpers';
 import { UPLOADING_TEXT } from '../ui/progress-bar';
@@ -170,13 +171,10 @@ describe('against a scripted server', () => {
     { id: 9, name: 'Nordsee Dental', location: 'Kiel' },
   ];
   /** Replies per path; reference data answers with two labs unless a test says otherwise. */
-  function answer(replies: Record<string, ScriptedReply | (() => ScriptedReply | Promise<ScriptedReply>)>) {
-    server.script((request) => {
-      const reply = replies[request.pathname];
-      if (reply) return typeof reply === 'function' ? reply() : reply;
-      if (request.pathname === '/api/reference.php') return { body: { labs: LABS, departments: [] } };
-      return { status: 404, body: { error: 'Not found.' } };
-    });
+  function answer(replies: RouteMap) {
+    server.script(
+      byPath({ '/api/reference.php': { body: { labs: LABS, departments: [] } }, ...replies }, notFound()),
+    );
   }
   const posts = (path: string) => server.requests.filter((r) => r.method === 'POST' && r.pathname === path);
 
@@ -289,9 +287,8 @@ describe('against a scripted server', () => {
   });
 
   test('one tap creates one case however fast the button is pressed again', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    answer({ '/api/cases.php': async () => (await held, { body: { case_id: 31 } }) });
+    const { gate, release } = held();
+    answer({ '/api/cases.php': async () => (await gate, { body: { case_id: 31 } }) });
     const result = renderForm();
     await screen.findByRole('button', { name: 'Nordsee Dental — Kiel' });
     type('Patient name *', 'Ana Ruiz');
@@ -411,11 +408,10 @@ describe('against a scripted server', () => {
   });
 
   test('while the files go up, the uploading line and a bar with the percentage sent show', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
+    const { gate, release } = held();
     answer({
       '/api/cases.php': { body: { case_id: 52 } },
-      '/api/case_files/upload.php': async () => (await held, { body: { ok: true, files: [], errors: [] } }),
+      '/api/case_files/upload.php': async () => (await gate, { body: { ok: true, files: [], errors: [] } }),
     });
     const result = renderForm();
     await screen.findByRole('button', { name: 'Nordsee Dental — Kiel' });

@@ -5,9 +5,16 @@ import QRCode from 'react-native-qrcode-svg';
 
 import type { CaseSummary } from '../api';
 import { CaseConfirmSheet, QR_SIZE } from './case-confirm-sheet';
+import { held } from '../test-utils/deferred';
 import { casesDueAroundToday, flagsShown } from '../test-utils/due-cases';
 import { receptionCase } from '../test-utils/records';
-import { setUpScriptedServer, type RecordedRequest, type ScriptedReply } from '../test-utils/scripted-server';
+import {
+  byPath,
+  notFound,
+  type RecordedRequest,
+  type ScriptedReply,
+  setUpScriptedServer,
+} from '../test-utils/scripted-server';
 import { waitFor } from '../test-utils/wait-for';
 import { unbrokenDates } from '../ui/calendar-date';
 import { colors } from '../ui/theme';
@@ -15,12 +22,16 @@ import { colors } from '../ui/theme';
 let confirmReply: () => ScriptedReply;
 let saveReply: () => ScriptedReply;
 
-const server = setUpScriptedServer((request) => {
-  if (request.pathname === '/api/lab/confirm.php') return confirmReply();
-  if (request.pathname === '/api/lab/set_job_order.php') return saveReply();
-  if (request.pathname === '/api/case_files/list.php') return { body: { files: [] } };
-  return { status: 404, body: { error: 'No such path.' } };
-});
+const server = setUpScriptedServer(
+  byPath(
+    {
+      '/api/lab/confirm.php': () => confirmReply(),
+      '/api/lab/set_job_order.php': () => saveReply(),
+      '/api/case_files/list.php': { body: { files: [] } },
+    },
+    notFound('No such path.'),
+  ),
+);
 
 beforeEach(() => {
   server.requests.length = 0;
@@ -167,9 +178,8 @@ test('a failed save shows the message in red and keeps the text; no change is re
 });
 
 test('a second press while a save runs sends nothing more', async () => {
-  let release!: () => void;
-  saveReply = () =>
-    new Promise<ScriptedReply>((resolve) => (release = () => resolve({ body: { ok: true } }))) as never;
+  const { gate, release } = held();
+  saveReply = () => gate.then(() => ({ body: { ok: true } })) as never;
   renderSheet();
   fireEvent.press(button('Save'));
   fireEvent.press(button('Save'));

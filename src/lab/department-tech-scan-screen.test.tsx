@@ -1,12 +1,13 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { UNREACHABLE_MESSAGE } from '../api';
-import { setStoredToken } from '../api/token-store';
 import type { CameraPermission, QrCameraProps } from '../platform/camera-types';
 import { setUpAccountServer } from '../test-utils/account-server';
+import { held } from '../test-utils/deferred';
+import { openAs } from '../test-utils/open-as';
 import { preloadRoutes } from '../test-utils/preload';
-import type { ScriptedReply } from '../test-utils/scripted-server';
+import { byPath, type ScriptedReply } from '../test-utils/scripted-server';
 import { waitFor } from '../test-utils/wait-for';
 import { unbrokenDates } from '../ui/calendar-date';
 import { colors } from '../ui/theme';
@@ -57,16 +58,16 @@ let labCases: { id: number; job_order_number: string }[];
 // Load the routes' modules with the file, not inside the first test that renders them.
 preloadRoutes();
 
-const server = setUpAccountServer((request) => {
-  if (request.pathname === '/api/scan.php')
-    return scanReply((request.json as { job_order_number: string }).job_order_number);
-  if (request.pathname === '/api/lab/cases.php') return { body: { cases: labCases } };
-  if (request.pathname === '/api/case_detail.php') return detailReply(request.query.get('id') ?? '');
-  if (request.pathname === '/api/case_files/list.php') {
-    return { body: { files: [{ id: 3, file_type: 'scan', original_name: 'upper.stl', file_size: 2048 }] } };
-  }
-  return undefined;
-});
+const server = setUpAccountServer(
+  byPath({
+    '/api/scan.php': (request) => scanReply((request.json as { job_order_number: string }).job_order_number),
+    '/api/lab/cases.php': () => ({ body: { cases: labCases } }),
+    '/api/case_detail.php': (request) => detailReply(request.query.get('id') ?? ''),
+    '/api/case_files/list.php': {
+      body: { files: [{ id: 3, file_type: 'scan', original_name: 'upper.stl', file_size: 2048 }] },
+    },
+  }),
+);
 
 beforeEach(() => {
   server.requests.length = 0;
@@ -113,12 +114,7 @@ const SCANS = [
 
 const scans = () => server.requests.filter((r) => r.pathname === '/api/scan.php');
 
-async function openScanner() {
-  await setStoredToken('token-tech');
-  const result = renderRouter('./routes', { initialUrl: '/department-tech/scanner' });
-  await waitFor(() => expect(screen.queryByTestId('startup-spinner')).not.toBeOnTheScreen());
-  return result;
-}
+const openScanner = () => openAs('tech', '/department-tech/scanner');
 
 async function openCamera() {
   const result = await openScanner();
@@ -164,9 +160,8 @@ test('a code held in view sends one request, and "Scan another" with it still th
 });
 
 test('while the request runs the screen shows "Checking…" and takes no other code', async () => {
-  let release!: () => void;
-  scanReply = () =>
-    new Promise((resolve) => (release = () => resolve({ body: { status: 'complete', message: 'Done.' } })));
+  const { gate, release } = held();
+  scanReply = () => gate.then(() => ({ body: { status: 'complete', message: 'Done.' } }));
   await openCamera();
   showCode('KV-1');
   await screen.findByText('Checking…');

@@ -5,7 +5,7 @@ import { floorAlertRows, floorPlaceRows } from './floor-rows';
 import { setUpAccountServer } from '../test-utils/account-server';
 import { openAs } from '../test-utils/open-as';
 import { preloadRoutes } from '../test-utils/preload';
-import type { ScriptedReply } from '../test-utils/scripted-server';
+import { byPath, type ScriptedReply } from '../test-utils/scripted-server';
 import { waitFor } from '../test-utils/wait-for';
 
 const row = (cases: number, overdue = 0, list: unknown[] = []) => ({ cases, overdue, list });
@@ -38,13 +38,14 @@ let overviewReply: () => ScriptedReply;
 
 preloadRoutes();
 
-const server = setUpAccountServer((request) => {
-  if (request.pathname === '/api/lab/overview.php') return overviewReply();
-  if (request.pathname === '/api/lab/cases.php') return { body: { cases: [] } };
-  if (request.pathname === '/api/cases.php') return { body: { cases: [] } };
-  if (request.pathname === '/api/notifications/list.php') return { body: { notifications: [], unread: 0 } };
-  return undefined;
-});
+const server = setUpAccountServer(
+  byPath({
+    '/api/lab/overview.php': () => overviewReply(),
+    '/api/lab/cases.php': { body: { cases: [] } },
+    '/api/cases.php': { body: { cases: [] } },
+    '/api/notifications/list.php': { body: { notifications: [], unread: 0 } },
+  }),
+);
 
 beforeEach(() => {
   server.requests.length = 0;

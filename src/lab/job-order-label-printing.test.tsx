@@ -1,40 +1,22 @@
 // The "Print job-order label" button where it stands: on the confirmation sheet (after the
 // confirmation, and again for a case confirmed before) and in the case detail's header card.
-import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Alert } from 'react-native';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import type { CaseSummary } from '../api';
-import { CaseConfirmSheet } from './case-confirm-sheet';
-import { CaseDetailScreen } from '../cases/case-detail-screen';
+import { openDetail, renderSheet, setUpPrintingServer } from './print-test-server';
 import { printHtml, type PrintPage } from '../platform/print';
+import { held } from '../test-utils/deferred';
 import { receptionCase } from '../test-utils/records';
-import { setUpScriptedServer, type ScriptedReply } from '../test-utils/scripted-server';
 import { waitFor } from '../test-utils/wait-for';
 
 // The phone's print dialog is the one thing replaced: the test sees the page it is handed.
 jest.mock('../platform/print', () => ({ printHtml: jest.fn() }));
 const print = printHtml as jest.Mock<Promise<void>, [PrintPage]>;
 
-let confirmReply: () => ScriptedReply;
-let detailReply: () => ScriptedReply;
-let alertSpy: jest.SpyInstance;
-
-setUpScriptedServer((request) => {
-  if (request.pathname === '/api/lab/confirm.php') return confirmReply();
-  if (request.pathname === '/api/lab/set_job_order.php') return { body: { ok: true } };
-  if (request.pathname === '/api/case_detail.php') return detailReply();
-  if (request.pathname === '/api/case_files/list.php') return { body: { files: [] } };
-  return { status: 404, body: { error: 'No such path.' } };
-});
+const { replies, alert } = setUpPrintingServer();
 
 beforeEach(() => {
   print.mockReset().mockResolvedValue(undefined);
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  alertSpy.mockRestore();
 });
 
 const ITEM: CaseSummary = receptionCase();
@@ -48,22 +30,12 @@ const DETAIL = {
   callback_requested: false,
 };
 
-function renderSheet(item: CaseSummary) {
-  renderRouter(
-    {
-      _layout: () => <Stack />,
-      index: () => <CaseConfirmSheet item={item} onClose={jest.fn()} onBack={jest.fn()} />,
-    },
-    { initialUrl: '/' },
-  );
-}
-
 const printButton = () => screen.queryByRole('button', { name: 'Print job-order label' });
 const printedLines = (html: string) =>
   [...html.matchAll(/<div class="line(?: number)?">(.*)<\/div>/g)].map((match) => match[1]);
 
 test('a pending case offers no sticker until the confirmation returns the case', async () => {
-  confirmReply = () => ({ body: { status: 'blocked', message: 'Not in your queue.' } });
+  replies.confirm = () => ({ body: { status: 'blocked', message: 'Not in your queue.' } });
   renderSheet(ITEM);
   expect(printButton()).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Confirm received' }));
@@ -72,7 +44,7 @@ test('a pending case offers no sticker until the confirmation returns the case',
 });
 
 test('after "Confirm received" the sticker of the returned case prints, 62 × 29 mm, its texts escaped', async () => {
-  confirmReply = () => ({ body: { status: 'logged', message: 'Confirmed.', case: DETAIL } });
+  replies.confirm = () => ({ body: { status: 'logged', message: 'Confirmed.', case: DETAIL } });
   renderSheet(ITEM);
   fireEvent.press(screen.getByRole('button', { name: 'Confirm received' }));
   await screen.findByText('Confirmed.');
@@ -88,11 +60,11 @@ test('after "Confirm received" the sticker of the returned case prints, 62 × 29
     'Due 2026-12-30',
   ]);
   await waitFor(() => expect(printButton()).toBeTruthy());
-  expect(alertSpy).not.toHaveBeenCalled();
+  expect(alert()).not.toHaveBeenCalled();
 });
 
 test('a number saved in the sheet is the one the sticker carries', async () => {
-  confirmReply = () => ({ body: { status: 'logged', message: 'Confirmed.', case: DETAIL } });
+  replies.confirm = () => ({ body: { status: 'logged', message: 'Confirmed.', case: DETAIL } });
   renderSheet(ITEM);
   fireEvent.press(screen.getByRole('button', { name: 'Confirm received' }));
   await screen.findByText('Confirmed.');
@@ -117,8 +89,8 @@ test.each(['in_progress', 'shipped'])(
 );
 
 test('one print at a time: "Opening…" while the dialog is open, a second press does nothing', async () => {
-  let close!: () => void;
-  print.mockReturnValue(new Promise<void>((resolve) => (close = resolve)));
+  const { gate, release: close } = held();
+  print.mockReturnValue(gate);
   renderSheet({ ...ITEM, status: 'in_progress' });
   fireEvent.press(printButton()!);
   const opening = await screen.findByRole('button', { name: 'Opening…' });
@@ -135,22 +107,14 @@ test('a print dialog that cannot open says "Could not print" and the button come
   print.mockRejectedValue(new Error('No printing service'));
   renderSheet({ ...ITEM, status: 'shipped' });
   fireEvent.press(printButton()!);
-  await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
-  expect(alertSpy).toHaveBeenCalledWith('Could not print', undefined, undefined);
+  await waitFor(() => expect(alert()).toHaveBeenCalledTimes(1));
+  expect(alert()).toHaveBeenCalledWith('Could not print', undefined, undefined);
   await waitFor(() => expect(printButton()).toBeTruthy());
 });
 
 describe('the case detail', () => {
-  const openDetail = async () => {
-    renderRouter(
-      { _layout: () => <Stack />, 'encoder/[id]': CaseDetailScreen },
-      { initialUrl: '/encoder/41' },
-    );
-    await waitFor(() => expect(screen.queryByLabelText('Loading case')).not.toBeOnTheScreen());
-  };
-
   test('its header card prints the sticker of the case', async () => {
-    detailReply = () => ({ body: { case: { ...DETAIL, patient_name: 'Lars Nygaard' }, events: [] } });
+    replies.detail = () => ({ body: { case: { ...DETAIL, patient_name: 'Lars Nygaard' }, events: [] } });
     await openDetail();
     fireEvent.press(printButton()!);
     await waitFor(() => expect(print).toHaveBeenCalledTimes(1));
@@ -163,7 +127,7 @@ describe('the case detail', () => {
   });
 
   test('a case without a job-order number has no print button', async () => {
-    detailReply = () => ({ body: { case: { ...DETAIL, job_order_number: '' }, events: [] } });
+    replies.detail = () => ({ body: { case: { ...DETAIL, job_order_number: '' }, events: [] } });
     await openDetail();
     await screen.findByText('Patient');
     expect(printButton()).toBeNull();

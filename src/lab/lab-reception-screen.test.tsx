@@ -1,14 +1,14 @@
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { FlatList, Modal } from 'react-native';
 
-import { setStoredToken } from '../api/token-store';
 import { setUpAccountServer } from '../test-utils/account-server';
+import { held } from '../test-utils/deferred';
 import { casesDueAroundToday, flagsShown } from '../test-utils/due-cases';
 import { openAs } from '../test-utils/open-as';
 import { preloadRoutes } from '../test-utils/preload';
 import { caseSummary } from '../test-utils/records';
-import type { RecordedRequest, ScriptedReply } from '../test-utils/scripted-server';
+import { byPath, type RecordedRequest, type ScriptedReply } from '../test-utils/scripted-server';
 import { waitFor } from '../test-utils/wait-for';
 import { manyCases, windowedReply } from '../test-utils/windowed-list';
 import { unbrokenDates } from '../ui/calendar-date';
@@ -24,13 +24,14 @@ const summary = (id: number, extra: Record<string, unknown> = {}) => ({
 // Load the routes' modules with the file, not inside the first test that renders them.
 preloadRoutes();
 
-const server = setUpAccountServer((request) => {
-  if (request.pathname === '/api/lab/cases.php') return listReply(request);
-  if (request.pathname === '/api/lab/confirm.php') return confirmReply(request);
-  if (request.pathname === '/api/case_files/list.php') return { body: { files: [] } };
-  if (request.pathname === '/api/notifications/list.php') return { body: { notifications: [], unread: 0 } };
-  return undefined;
-});
+const server = setUpAccountServer(
+  byPath({
+    '/api/lab/cases.php': (request) => listReply(request),
+    '/api/lab/confirm.php': (request) => confirmReply(request),
+    '/api/case_files/list.php': { body: { files: [] } },
+    '/api/notifications/list.php': { body: { notifications: [], unread: 0 } },
+  }),
+);
 
 beforeEach(() => {
   server.requests.length = 0;
@@ -200,8 +201,7 @@ test('the back action closes the sheet without a reload, even after a confirmati
 
 test('a failed load shows the message and "Try again"; an empty list says so', async () => {
   listReply = () => ({ status: 500, body: { error: 'The database is busy.' } });
-  await setStoredToken('token-reception');
-  renderRouter('./routes', { initialUrl: '/lab-reception' });
+  await openAs('reception', '/lab-reception');
   await screen.findByText('The database is busy.');
   listReply = () => ({ body: { cases: [] } });
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
@@ -305,8 +305,7 @@ describe('order and filter', () => {
   test('a spinner beside the chips while the new choice loads; the rows shown stay until it arrives', async () => {
     listReply = orderedReply;
     await openQueue();
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
+    const { gate, release } = held();
     listReply = (request) => gate.then(() => orderedReply(request));
     fireEvent.press(screen.getByRole('button', { name: 'Due first' }));
     await waitFor(() => expect(listRequests()).toBe(2));

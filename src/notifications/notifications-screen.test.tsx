@@ -12,10 +12,11 @@ import { notice } from '../test-utils/records';
 import { DEMO_PASSWORD } from '../test-utils/reference-server';
 import { setUpReferenceServer } from '../test-utils/reference-server-suite';
 import {
+  byPath,
   closedPortBaseUrl,
-  setUpScriptedServer,
   type RecordedRequest,
   type ScriptedReply,
+  setUpScriptedServer,
 } from '../test-utils/scripted-server';
 import { waitFor } from '../test-utils/wait-for';
 import { unbrokenDates } from '../ui/calendar-date';
@@ -120,12 +121,16 @@ describe('staged', () => {
   let readReply: () => ScriptedReply;
   let account: keyof typeof ACCOUNTS;
 
-  const server = setUpScriptedServer((request) => {
-    if (request.pathname === '/api/me.php') return { body: { user: ACCOUNTS[account] } };
-    if (request.pathname === '/api/notifications/list.php') return listReply();
-    if (request.pathname === '/api/notifications/read.php') return readReply();
-    return { body: {} };
-  });
+  const server = setUpScriptedServer(
+    byPath(
+      {
+        '/api/me.php': () => ({ body: { user: ACCOUNTS[account] } }),
+        '/api/notifications/list.php': () => listReply(),
+        '/api/notifications/read.php': () => readReply(),
+      },
+      () => ({ body: {} }),
+    ),
+  );
 
   beforeEach(async () => {
     server.requests.length = 0;

@@ -5,13 +5,12 @@
 // as ES modules next to the files they download, so IndexedDB, blob: addresses and FormData
 // are the browser's own.
 import { readFileSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import ts from 'typescript';
 
 import { launchBrowser } from '../../e2e/harness';
+import { setUpScriptedServer, type ScriptedReply } from '../test-utils/scripted-server';
 
 const MODULES = [
   'file-cache.web',
@@ -32,52 +31,42 @@ function moduleSource(name: string): string {
   return outputText.replace(/from '\.\/([\w.-]+)'/g, "from './$1.js'");
 }
 
-let server: http.Server;
-let origin: string;
 let browser: Browser;
 let page: Page;
-const requests: { url: string; headers: http.IncomingHttpHeaders; body: string }[] = [];
+
+const server = setUpScriptedServer((request): ScriptedReply => {
+  const { url } = request;
+  const name = /^\/mod\/(.+)\.js$/.exec(url)?.[1];
+  if (name && MODULES.includes(name)) {
+    return { headers: { 'Content-Type': 'text/javascript' }, body: moduleSource(name) };
+  }
+  if (url.startsWith('/files/big')) {
+    return { headers: { 'Content-Type': 'model/stl', 'Content-Length': String(BIG.length) }, body: BIG };
+  }
+  if (url === '/upload' && request.method === 'POST') {
+    return {
+      status: 422,
+      headers: { 'Content-Type': 'application/json', Server: 'scripted' },
+      body: JSON.stringify({ error: 'refused', errors: ['refused'], size: request.body.length }),
+    };
+  }
+  if (url.startsWith('/files/scan'))
+    return { headers: { 'Content-Type': 'application/octet-stream' }, body: SCAN };
+  if (url.startsWith('/files/')) {
+    return { status: 404, headers: { 'Content-Type': 'application/json' }, body: '{"error":"No such file"}' };
+  }
+  return { headers: { 'Content-Type': 'text/html' }, body: '<!doctype html><title>cache</title>' };
+});
+const requests = () => server.requests;
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      const url = req.url ?? '/';
-      requests.push({ url, headers: req.headers, body: Buffer.concat(chunks).toString('latin1') });
-      const name = /^\/mod\/(.+)\.js$/.exec(url)?.[1];
-      if (name && MODULES.includes(name)) {
-        res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(moduleSource(name));
-      } else if (url.startsWith('/files/big')) {
-        res.writeHead(200, { 'Content-Type': 'model/stl', 'Content-Length': BIG.length }).end(BIG);
-      } else if (url === '/upload' && req.method === 'POST') {
-        const size = Buffer.concat(chunks).length;
-        res.writeHead(422, { 'Content-Type': 'application/json', Server: 'scripted' });
-        res.end(JSON.stringify({ error: 'refused', errors: ['refused'], size }));
-      } else if (url.startsWith('/files/scan')) {
-        res.writeHead(200, { 'Content-Type': 'application/octet-stream' }).end(SCAN);
-      } else if (url.startsWith('/files/')) {
-        res.writeHead(404, { 'Content-Type': 'application/json' }).end('{"error":"No such file"}');
-      } else {
-        res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>cache</title>');
-      }
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   browser = await launchBrowser();
   page = await browser.newPage();
-  await page.goto(`${origin}/`);
+  await page.goto(`${server.origin}/`);
 }, 60_000);
 
 afterAll(async () => {
   await browser?.close();
-  server.closeAllConnections();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
-
-beforeEach(() => {
-  requests.length = 0;
 });
 
 // Scripts are passed as text so that no test-side compilation reaches the browser.
@@ -114,7 +103,7 @@ test('a download is stored under its name, served as a blob: address and read as
   expect(result.bytes).toEqual([...SCAN]);
   expect(result.base64).toBe(SCAN.toString('base64'));
   expect(result).toMatchObject({ leftover: null, after: null });
-  const download = requests.find((r) => r.url.startsWith('/files/scan'));
+  const download = requests().find((r) => r.url.startsWith('/files/scan'));
   expect(download?.headers).toMatchObject({ authorization: 'Bearer tok', accept: '*/*' });
 });
 
@@ -233,7 +222,7 @@ test("the browser's XMLHttpRequest reports an upload's progress and hands back t
   });
   expect(JSON.parse(result.text)).toMatchObject({ errors: ['refused'] });
   expect(JSON.parse(result.text).size).toBeGreaterThan(6 * 1024 * 1024);
-  const sent = requests.find((r) => r.url === '/upload');
+  const sent = requests().find((r) => r.url === '/upload');
   expect(sent?.headers).toMatchObject({ authorization: 'Bearer tok', accept: 'application/json' });
   expect(sent?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
 });

@@ -7,6 +7,7 @@ import { NewShipmentScreen } from './new-shipment-screen';
 import { presetToParty } from './shipment-form';
 import { HQ_PRESET, hqCaseOptions, hqOptions, partnerOptions, shipment } from './test-fixtures';
 import { setUpShippingServer } from './test-server';
+import { held } from '../test-utils/deferred';
 import { until } from '../test-utils/wait-for';
 
 const { replies, alert, requestsTo } = setUpShippingServer();
@@ -305,8 +306,7 @@ test('a created label leaves the filled form without asking', async () => {
 
 test('a press while the request runs sends nothing more', async () => {
   optionsOnServer(hqOptions());
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
+  const { gate, release } = held();
   replies['/api/shipping/create.php'] = async () => {
     await gate;
     return { body: { shipment: shipment({ id: 60 }) } };
@@ -353,8 +353,7 @@ test('another case_id shows the spinner until its options arrive, then a fresh f
   expect(shows('Case JO-2027-0042')).toBe(true);
   fireEvent.changeText(screen.getByLabelText('Goods description'), 'Old case goods');
 
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
+  const { gate, release } = held();
   replies['/api/shipping/options.php'] = async () => {
     await gate;
     return {

@@ -8,8 +8,9 @@ import { ShipmentLabelScreen } from './shipment-label-screen';
 import { shipment } from './test-fixtures';
 import { printHtml } from '../platform/print';
 import { shareOrSaveFile } from '../platform/share';
+import { held } from '../test-utils/deferred';
 import { fileCacheFake } from '../test-utils/file-cache-fake';
-import { setUpScriptedServer, type ScriptedReply } from '../test-utils/scripted-server';
+import { byPath, notFound, type ScriptedReply, setUpScriptedServer } from '../test-utils/scripted-server';
 import { until } from '../test-utils/wait-for';
 
 // The phone's cache directory, print dialog and share sheet.
@@ -31,14 +32,18 @@ let onServer: Shipment;
 let files: Record<string, () => ScriptedReply>;
 let alertSpy: jest.SpyInstance;
 
-const server = setUpScriptedServer((request) => {
-  if (request.pathname === '/api/shipping/get.php') return { body: { shipment: onServer } };
-  if (request.pathname === '/api/shipping/file.php') {
-    const reply = files[request.query.get('kind') ?? ''];
-    return reply ? reply() : { status: 404, body: { error: 'No such file.' } };
-  }
-  return { status: 404, body: { error: 'Not here.' } };
-});
+const server = setUpScriptedServer(
+  byPath(
+    {
+      '/api/shipping/get.php': () => ({ body: { shipment: onServer } }),
+      '/api/shipping/file.php': (request) => {
+        const reply = files[request.query.get('kind') ?? ''];
+        return reply ? reply() : { status: 404, body: { error: 'No such file.' } };
+      },
+    },
+    notFound('Not here.'),
+  ),
+);
 
 beforeEach(() => {
   server.requests.length = 0;
@@ -164,8 +169,8 @@ test('a print dialog that cannot open says so and leaves the label in place', as
 });
 
 test('while one action runs the others do nothing', async () => {
-  let release!: () => void;
-  print.mockReturnValue(new Promise<void>((resolve) => (release = resolve)));
+  const { gate, release } = held();
+  print.mockReturnValue(gate);
   await openLabel();
   fireEvent.press(button('Print label'));
   await until(() => shows('Opening…'));

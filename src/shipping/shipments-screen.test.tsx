@@ -6,6 +6,7 @@ import type { Shipment } from '../api';
 import { ShipmentsScreen } from './shipments-screen';
 import { shipment } from './test-fixtures';
 import { setUpShippingServer } from './test-server';
+import { heldAnswer } from '../test-utils/deferred';
 import type { ScriptedReply } from '../test-utils/scripted-server';
 import { until } from '../test-utils/wait-for';
 
@@ -13,13 +14,6 @@ const { replies, alert, requestsTo } = setUpShippingServer();
 
 function listOnServer(shipments: Shipment[], environment = 'live') {
   replies['/api/shipping/list.php'] = () => ({ body: { shipments, environment } });
-}
-
-/** A reply that waits until the test lets it go. */
-function held(reply: ScriptedReply) {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  return { answer: async () => (await gate, reply), release };
 }
 
 function ParamsProbe({ name }: { name: string }) {
@@ -149,7 +143,7 @@ test('a failed load shows the message; "Try again" loads with the spinner', asyn
 test('"Refresh status" shows "Working…", then puts the answer in place of the row', async () => {
   listOnServer([shipment({ id: 3 }), shipment({ id: 4, tracking_number: '1ZOTHER' })]);
   await openList();
-  const gate = held({ body: { shipment: shipment({ id: 3, status: 'In transit' }) } });
+  const gate = heldAnswer<ScriptedReply>({ body: { shipment: shipment({ id: 3, status: 'In transit' }) } });
   replies['/api/shipping/refresh.php'] = gate.answer;
   fireEvent.press(button('Refresh status of 1ZQ7R4X26500000017'));
   await until(() => shows('Working…'));
@@ -177,7 +171,7 @@ test('a failed refresh keeps the row and says why', async () => {
 test('a finished refresh lands in the list as it stands then and brings back no row', async () => {
   listOnServer([shipment({ id: 3 }), shipment({ id: 4, tracking_number: '1ZOTHER' })]);
   await openList();
-  const gate = held({ body: { shipment: shipment({ id: 3, status: 'In transit' }) } });
+  const gate = heldAnswer<ScriptedReply>({ body: { shipment: shipment({ id: 3, status: 'In transit' }) } });
   replies['/api/shipping/refresh.php'] = gate.answer;
   fireEvent.press(button('Refresh status of 1ZQ7R4X26500000017'));
   await until(() => requestsTo('refresh.php').length === 1);
@@ -191,7 +185,9 @@ test('a finished refresh lands in the list as it stands then and brings back no 
   expect(screen.getByText('Delivered')).toBeTruthy();
 
   // And a reload that drops the row before the answer comes: the row stays gone.
-  const second = held({ body: { shipment: shipment({ id: 4, tracking_number: '1ZOTHER', status: 'Out' }) } });
+  const second = heldAnswer<ScriptedReply>({
+    body: { shipment: shipment({ id: 4, tracking_number: '1ZOTHER', status: 'Out' }) },
+  });
   replies['/api/shipping/refresh.php'] = second.answer;
   fireEvent.press(button('Refresh status of 1ZOTHER'));
   await until(() => requestsTo('refresh.php').length === 2);

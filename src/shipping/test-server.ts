@@ -2,17 +2,12 @@
 // alerts the screen raises are recorded instead of shown.
 import { Alert } from 'react-native';
 
-import { setUpScriptedServer, type ScriptedReply } from '../test-utils/scripted-server';
-
-export type Replies = Record<string, () => ScriptedReply | Promise<ScriptedReply>>;
+import { byPath, notFound, setUpScriptedServer, type RouteMap } from '../test-utils/scripted-server';
 
 export function setUpShippingServer() {
   let alertSpy: jest.SpyInstance | undefined;
-  const replies: Replies = {};
-  const server = setUpScriptedServer((request) => {
-    const reply = replies[request.pathname];
-    return reply ? reply() : { status: 404, body: { error: 'Not here.' } };
-  });
+  const replies: RouteMap = {};
+  const server = setUpScriptedServer(byPath(replies, notFound('Not here.')));
 
   beforeEach(() => {
     for (const path of Object.keys(replies)) delete replies[path];

@@ -27,6 +27,31 @@ export interface ScriptedReply {
 
 export type Script = (request: RecordedRequest) => ScriptedReply | Promise<ScriptedReply>;
 
+/** What one path of a route map answers: a fixed reply, or one worked out per request. */
+export type RouteReply = ScriptedReply | Script;
+
+/** Replies by path ("/api/cases.php"), read at each request, so a test may change them as it runs. */
+export type RouteMap = Record<string, RouteReply>;
+
+/** The answer to a path the test does not serve. */
+export const notFound =
+  (error = 'Not found.'): Script =>
+  () => ({ status: 404, body: { error } });
+
+/**
+ * A script that answers each path from `routes`, and every path it lacks with `otherwise`;
+ * without `otherwise` those answer undefined, which leaves them to the account server.
+ */
+export function byPath(routes: RouteMap): (request: RecordedRequest) => ReturnType<Script> | undefined;
+export function byPath(routes: RouteMap, otherwise: Script): Script;
+export function byPath(routes: RouteMap, otherwise?: Script) {
+  return (request: RecordedRequest) => {
+    const reply = routes[request.pathname];
+    if (reply === undefined) return otherwise?.(request);
+    return typeof reply === 'function' ? reply(request) : reply;
+  };
+}
+
 export interface ScriptedServer {
   /** The server's address with "/api", also installed as the API client's base URL. */
   baseUrl: string;

@@ -1,13 +1,13 @@
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { FlatList } from 'react-native';
 
 import { LOAD_MORE_FAILED } from './list-foot';
-import { setStoredToken } from '../api/token-store';
 import { shipment } from '../shipping/test-fixtures';
-import { startAccountServer } from '../test-utils/account-server';
-import { testConfig } from '../test-utils/config-fake';
-import type { RecordedRequest, ScriptedReply, ScriptedServer } from '../test-utils/scripted-server';
+import { setUpAccountServer } from '../test-utils/account-server';
+import { held } from '../test-utils/deferred';
+import { openAs } from '../test-utils/open-as';
+import type { RecordedRequest, ScriptedReply } from '../test-utils/scripted-server';
 import { until } from '../test-utils/wait-for';
 import { manyCases, windowedReply } from '../test-utils/windowed-list';
 
@@ -22,17 +22,13 @@ async function settle() {
 }
 
 // The four lists against a scripted server that serves windows as the reference server does.
-let server: ScriptedServer;
 let answer: (request: RecordedRequest) => ScriptedReply | Promise<ScriptedReply> | undefined;
 
-beforeAll(async () => {
-  server = await startAccountServer((request) =>
-    request.pathname.endsWith('/notifications/list.php')
-      ? { body: { notifications: [], unread: 0 } }
-      : answer(request),
-  );
-});
-afterAll(() => server.close());
+const server = setUpAccountServer((request) =>
+  request.pathname.endsWith('/notifications/list.php')
+    ? { body: { notifications: [], unread: 0 } }
+    : answer(request),
+);
 
 const CASES = manyCases(120);
 const SHIPMENTS = CASES.map((c) =>
@@ -83,18 +79,15 @@ const shownList = () => screen.UNSAFE_getAllByType(FlatList).at(-1)!;
 const shownIds = () => (shownList().props.data as { id: number }[]).map((row) => row.id);
 
 async function open(s: ListScreen) {
-  testConfig.baseUrl = server.baseUrl;
-  server.requests.length = 0;
-  await setStoredToken(`token-${s.account}`);
-  const result = renderRouter('./routes', { initialUrl: s.url });
+  server.reset();
+  const result = await openAs(s.account, s.url);
   await until(() => listRequests(s).length > 0 && shownIds().length > 0, 'the first window');
   return result;
 }
 
 /** The next list answer waits until the test releases it. */
 function holdNext(s: ListScreen, reply?: (request: RecordedRequest) => ScriptedReply) {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
+  const { gate, release } = held();
   const previous = answer;
   answer = (request) => {
     if (request.pathname !== s.path) return previous(request);

@@ -12,6 +12,7 @@ import { NewCaseScreen } from '../cases/new-case-screen';
 import { showAlert } from '../platform/alert';
 import { pickDocuments } from '../platform/document-picker';
 import { setUpAccountServer } from '../test-utils/account-server';
+import { byPath } from '../test-utils/scripted-server';
 import { secureStoreFake } from '../test-utils/secure-store-fake';
 import { waitFor } from '../test-utils/wait-for';
 
@@ -20,12 +21,13 @@ jest.mock('../platform/document-picker', () => ({ pickDocuments: jest.fn() }));
 
 const STORE_LOCKED = new Error('The keystore is locked.');
 
-setUpAccountServer((request) => {
-  if (request.pathname === '/api/cases.php') return { body: { cases: [] } };
-  if (request.pathname === '/api/notifications/list.php') return { body: { notifications: [], unread: 0 } };
-  if (request.pathname === '/api/case_files/list.php') return { body: { files: [] } };
-  return undefined;
-});
+setUpAccountServer(
+  byPath({
+    '/api/cases.php': { body: { cases: [] } },
+    '/api/notifications/list.php': { body: { notifications: [], unread: 0 } },
+    '/api/case_files/list.php': { body: { files: [] } },
+  }),
+);
 beforeEach(async () => {
   jest.clearAllMocks();
   secureStoreFake.failWith(null);

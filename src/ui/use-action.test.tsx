@@ -1,17 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { useAction } from './use-action';
-
-/** A promise that the test settles itself. */
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../test-utils/deferred';
 
 test('a second run while one is running is refused at once, before any redraw', async () => {
   const { result } = renderHook(() => useAction());

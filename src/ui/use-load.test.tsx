@@ -5,17 +5,7 @@ import { Text } from 'react-native';
 
 import { ApiError } from '../api';
 import { failureMessage, useLoad, type LoadOptions, type LoadState } from './use-load';
-
-/** A promise that the test settles itself, so every ordering of answers can be staged. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../test-utils/deferred';
 
 /** A fetcher whose every call waits for the test: `calls[i]` settles the i-th request. */
 function heldFetcher<T>() {

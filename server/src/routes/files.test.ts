@@ -7,21 +7,18 @@ import {
   caseIdByPatient,
   count,
   eventually,
-  makeApp,
   multipart,
   openSocket,
+  setUpApp,
   storedFiles,
   tokenFor,
-  type TestApp,
 } from '../test-support/test-helpers';
 
-let t: TestApp;
+const t = setUpApp({ maxUploadBytes: 2048 });
 let caseId: number;
 beforeAll(async () => {
-  t = await makeApp({ maxUploadBytes: 2048 });
   caseId = caseIdByPatient(t.app, 'Carla Engel');
 });
-afterAll(() => t.close());
 
 async function upload(parts: Parameters<typeof multipart>[0], username = 'encoder') {
   const m = multipart(parts);

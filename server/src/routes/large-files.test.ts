@@ -3,11 +3,10 @@ import {
   caseIdByPatient,
   count,
   eventually,
-  makeApp,
   openSocket,
+  setUpApp,
   storedFiles,
   tokenFor,
-  type TestApp,
 } from '../test-support/test-helpers';
 import {
   downloadHash,
@@ -19,13 +18,11 @@ import {
   type GeneratedFile,
 } from '../test-support/transfer-helpers';
 
-let t: TestApp;
+const t = setUpApp();
 let caseId: number;
 beforeAll(async () => {
-  t = await makeApp();
   caseId = caseIdByPatient(t.app, 'Carla Engel');
 });
-afterAll(() => t.close());
 
 async function uploadAndReadBack(files: GeneratedFile[]) {
   const token = await tokenFor(t.app, 'encoder');

@@ -5,16 +5,12 @@ import {
   makeApp,
   seedAccount,
   seedLab,
+  setUpApp,
   TEST_PASSWORD,
   tokenFor,
-  type TestApp,
 } from '../test-support/test-helpers';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await makeApp({ rateLimit: { maxFailuresPerUserAndAddress: 3, maxFailuresPerAddress: 1000 } });
-});
-afterAll(() => t.close());
+const t = setUpApp({ rateLimit: { maxFailuresPerUserAndAddress: 3, maxFailuresPerAddress: 1000 } });
 
 const login = (body: unknown) => call(t.app, 'POST', '/api/login.php', { body });
 

@@ -10,7 +10,8 @@ import { inlineRenderer } from './render-pool';
 import { readShipmentRequest } from './request';
 import { createShipment } from './service';
 import type { ShipmentState } from './types';
-import { call, count, makeApp, seedLab, tokenFor, type TestApp } from '../test-support/test-helpers';
+import { crossBorderRequest } from '../test-support/shipment-requests';
+import { call, count, setUpApp, tokenFor } from '../test-support/test-helpers';
 
 const FULL = { error: "The server's storage is full. Please tell your administrator.", errors: [] };
 
@@ -49,27 +50,8 @@ function diskFullAt(fullAt: number, room: number): AppContext['openFileWriter'] 
   };
 }
 
-function labParty(code: string) {
-  const { company, attention, phone, email, address1, address2, city, postal, country } = seedLab(code);
-  return { name: company, attention, phone, email, address1, address2, city, postal, country };
-}
-const BODY = {
-  ups_account: 'Q7R4X2',
-  service: '65',
-  from: labParty('QDL'),
-  to: { ...labParty('QDL'), name: 'Tandklinik Nørrebro', city: 'København N', postal: '2200', country: 'DK' },
-  weight_kg: '0.5',
-  length_cm: '20',
-  width_cm: '15',
-  height_cm: '10',
-  description: 'Dental prosthesis',
-  customs_value: '50.00',
-  reason: 'REPAIR',
-  pickup: false,
-  pickup_date: '',
-  pickup_ready: '1400',
-  pickup_close: '1800',
-};
+// Abroad, so that both a label and a customs invoice are stored.
+const BODY = crossBorderRequest();
 
 /** The simulated carrier, keeping the labels it was asked to cancel. */
 class CancellingCarrier extends SimulatedCarrier {
@@ -81,16 +63,14 @@ class CancellingCarrier extends SimulatedCarrier {
   }
 }
 
-let t: TestApp;
+const t = setUpApp();
 let realWriter: AppContext['openFileWriter'];
 beforeAll(async () => {
-  t = await makeApp();
   realWriter = t.app.kavaro.openFileWriter;
 });
 afterEach(() => {
   t.app.kavaro.openFileWriter = realWriter;
 });
-afterAll(() => t.close());
 
 const shippingFiles = () => fs.readdirSync(path.join(t.dataDir, 'files', 'shipping')).sort();
 

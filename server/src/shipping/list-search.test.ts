@@ -2,13 +2,9 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 
 import { matchExpression } from '../search-index';
-import { call, makeApp, tokenFor, type TestApp } from '../test-support/test-helpers';
+import { call, setUpApp, tokenFor } from '../test-support/test-helpers';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await makeApp();
-});
-afterAll(() => t.close());
+const t = setUpApp();
 
 async function ids(username: string, query: string): Promise<{ ids: number[]; next?: string }> {
   const res = await call(t.app, 'GET', `/api/shipping/list.php?${query}`, {

@@ -1,64 +1,18 @@
 import { nextWorkingDay } from './dates';
 import { isTrackingNumber } from './tracking';
-import {
-  call,
-  caseIdByPatient,
-  makeApp,
-  seedLab,
-  tokenFor,
-  type TestApp,
-} from '../test-support/test-helpers';
+import { crossBorderRequest, HQ, MUNICH, shipmentRequest } from '../test-support/shipment-requests';
+import { call, caseIdByPatient, seedLab, setUpApp, tokenFor } from '../test-support/test-helpers';
 
-let t: TestApp;
+const t = setUpApp();
 const token = (username: string) => tokenFor(t.app, username);
 const get = async (username: string, url: string) =>
   call(t.app, 'GET', url, { token: await token(username) });
 const post = async (username: string, url: string, body: unknown) =>
   call(t.app, 'POST', url, { token: await token(username), body });
 
-/** A seeded laboratory's address as the form sends it. */
-function labParty(code: string) {
-  const { company, attention, phone, email, address1, address2, city, postal, country } = seedLab(code);
-  return { name: company, attention, phone, email, address1, address2, city, postal, country };
-}
-const HQ = labParty('QDL');
-const MUNICH = labParty('BKL');
 /** "Name (City, CC)", as the shipment list describes a party. */
 const described = (p: { name: string; city: string; country: string }) =>
   `${p.name} (${p.city}, ${p.country})`;
-const COPENHAGEN = {
-  ...HQ,
-  name: 'Tandklinik Nørrebro',
-  phone: '+45 3555 0199',
-  city: 'København N',
-  postal: '2200',
-  country: 'DK',
-};
-
-/** A valid domestic request as the form sends it; tests change one thing at a time. */
-function body(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    ups_account: 'Q7R4X2',
-    service: '11',
-    from: HQ,
-    to: MUNICH,
-    weight_kg: '0.5',
-    length_cm: '20',
-    width_cm: '15',
-    height_cm: '10',
-    description: 'Dental prosthesis',
-    customs_value: '50.00',
-    reason: 'REPAIR',
-    pickup: false,
-    pickup_date: '',
-    pickup_ready: '1400',
-    pickup_close: '1800',
-    ...overrides,
-  };
-}
-
-const crossBorder = (overrides: Record<string, unknown> = {}) =>
-  body({ service: '65', to: COPENHAGEN, ...overrides });
 
 function caseStatus(caseId: number): string {
   return (t.app.kavaro.db.prepare('SELECT status FROM cases WHERE id = ?').get(caseId) as { status: string })
@@ -75,13 +29,6 @@ function nextSaturday(): string {
   while (day.getDay() !== 6);
   return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
 }
-
-beforeAll(async () => {
-  t = await makeApp();
-});
-afterAll(async () => {
-  await t.close();
-});
 
 describe('shipping options', () => {
   test('an encoder works for headquarters and gets every preset, service and default', async () => {
@@ -173,40 +120,44 @@ describe('creating a shipment', () => {
         'Height (cm) is required.',
       ],
     ],
-    ['an unknown account', body({ ups_account: 'ZZZZZZ' }), ['UPS account must be one of: Q7R4X2, P3K9M5.']],
+    [
+      'an unknown account',
+      shipmentRequest({ ups_account: 'ZZZZZZ' }),
+      ['UPS account must be one of: Q7R4X2, P3K9M5.'],
+    ],
     [
       'UPS Standard across a border',
-      crossBorder({ service: '11' }),
+      crossBorderRequest({ service: '11' }),
       ['UPS Standard is only available when sender and recipient are in the same country.'],
     ],
     [
       'a sender without phone and street',
-      body({ from: { ...HQ, phone: '', address1: ' ' } }),
+      shipmentRequest({ from: { ...HQ, phone: '', address1: ' ' } }),
       ['Sender phone is required.', 'Sender address line 1 is required.'],
     ],
     [
       'a country that is no code',
-      body({ to: { ...MUNICH, country: 'D1' } }),
+      shipmentRequest({ to: { ...MUNICH, country: 'D1' } }),
       ['Recipient country code must be two letters, such as DE.'],
     ],
     [
       'a country name',
-      body({ to: { ...MUNICH, country: 'Germany' } }),
+      shipmentRequest({ to: { ...MUNICH, country: 'Germany' } }),
       ['Recipient country code must be at most 2 characters.'],
     ],
     [
       'an address with an extra field',
-      body({ to: { ...MUNICH, fax: '1' } }),
+      shipmentRequest({ to: { ...MUNICH, fax: '1' } }),
       ['Recipient address: Unknown field: fax.'],
     ],
     [
       'a phone without digits',
-      body({ from: { ...HQ, phone: 'call me' } }),
+      shipmentRequest({ from: { ...HQ, phone: 'call me' } }),
       ['Sender phone must be a phone number with 6 to 15 digits.'],
     ],
     [
       'a zero weight and a word for a length',
-      body({ weight_kg: '0', length_cm: 'long' }),
+      shipmentRequest({ weight_kg: '0', length_cm: 'long' }),
       [
         'Weight (kg) must be a number above 0 and at most 70.',
         'Length (cm) must be a number above 0 and at most 270.',
@@ -214,17 +165,17 @@ describe('creating a shipment', () => {
     ],
     [
       'a parcel over 70 kg',
-      body({ weight_kg: 71 }),
+      shipmentRequest({ weight_kg: 71 }),
       ['Weight (kg) must be a number above 0 and at most 70.'],
     ],
     [
       'a goods description over 50 characters',
-      body({ description: 'x'.repeat(51) }),
+      shipmentRequest({ description: 'x'.repeat(51) }),
       ['Goods description must be at most 50 characters.'],
     ],
     [
       'a border crossing without customs data',
-      crossBorder({ customs_value: '', reason: '', description: '' }),
+      crossBorderRequest({ customs_value: '', reason: '', description: '' }),
       [
         'Goods description is required.',
         'Declared value is required for a parcel that crosses a border.',
@@ -233,7 +184,7 @@ describe('creating a shipment', () => {
     ],
     [
       'a border crossing with a bad value and reason',
-      crossBorder({ customs_value: '12,50', reason: 'BRIBE' }),
+      crossBorderRequest({ customs_value: '12,50', reason: 'BRIBE' }),
       [
         'Declared value must be an amount above 0, such as 50.00.',
         'Reason for export must be one of: REPAIR, RETURN, SALE, SAMPLE, GIFT.',
@@ -241,12 +192,12 @@ describe('creating a shipment', () => {
     ],
     [
       'a collection on no real date',
-      body({ pickup: true, pickup_date: '2025-02-30' }),
+      shipmentRequest({ pickup: true, pickup_date: '2025-02-30' }),
       ['Collection date must be a date in the form YYYY-MM-DD.'],
     ],
     [
       'a collection window the wrong way round',
-      body({
+      shipmentRequest({
         pickup: true,
         pickup_date: nextWorkingDay(new Date()),
         pickup_ready: '1800',
@@ -256,7 +207,7 @@ describe('creating a shipment', () => {
     ],
     [
       'collection times that are no HHMM',
-      body({
+      shipmentRequest({
         pickup: true,
         pickup_date: nextWorkingDay(new Date()),
         pickup_ready: '2pm',
@@ -267,14 +218,18 @@ describe('creating a shipment', () => {
         'Close time must be a time in the form HHMM, such as 1800.',
       ],
     ],
-    ['a collection flag that is text', body({ pickup: 'yes' }), ['Collection must be true or false.']],
+    [
+      'a collection flag that is text',
+      shipmentRequest({ pickup: 'yes' }),
+      ['Collection must be true or false.'],
+    ],
     [
       'a label e-mail that is no address',
-      body({ ups_email: 'versand' }),
+      shipmentRequest({ ups_email: 'versand' }),
       ['Label e-mail is not a valid address.'],
     ],
-    ['a case id as text', body({ case_id: '5' }), ['Case must be a positive whole number.']],
-    ['an unknown member', body({ insurance: true }), ['Unknown field: insurance.']],
+    ['a case id as text', shipmentRequest({ case_id: '5' }), ['Case must be a positive whole number.']],
+    ['an unknown member', shipmentRequest({ insurance: true }), ['Unknown field: insurance.']],
   ])('refuses %s with one line per problem', async (_case, request, lines) => {
     const before = shipmentCount();
     const res = await post('encoder', '/api/shipping/create.php', request);
@@ -289,7 +244,7 @@ describe('creating a shipment', () => {
     const res = await post(
       'encoder',
       '/api/shipping/create.php',
-      body({ pickup: false, pickup_date: 'soon', pickup_ready: 'x', pickup_close: '' }),
+      shipmentRequest({ pickup: false, pickup_date: 'soon', pickup_ready: 'x', pickup_close: '' }),
     );
     expect(res.status).toBe(200);
     expect(res.json.shipment).toMatchObject({ pickup_prn: null, pickup_error: null });
@@ -298,7 +253,7 @@ describe('creating a shipment', () => {
   test('for a case: a label, the case marked shipped, the reply members as the app reads them', async () => {
     const caseId = caseIdByPatient(t.app, 'Timo Albers');
     expect(caseStatus(caseId)).toBe('in_progress');
-    const res = await post('reception.qdl', '/api/shipping/create.php', body({ case_id: caseId }));
+    const res = await post('reception.qdl', '/api/shipping/create.php', shipmentRequest({ case_id: caseId }));
     expect(res.status).toBe(200);
     const s = res.json.shipment;
     expect(Object.keys(s).sort()).toEqual(
@@ -358,14 +313,18 @@ describe('creating a shipment', () => {
 
   test('a refused request leaves the case as it was', async () => {
     const caseId = caseIdByPatient(t.app, 'Carla Engel');
-    const res = await post('encoder', '/api/shipping/create.php', body({ case_id: caseId, weight_kg: '-1' }));
+    const res = await post(
+      'encoder',
+      '/api/shipping/create.php',
+      shipmentRequest({ case_id: caseId, weight_kg: '-1' }),
+    );
     expect(res.status).toBe(422);
     expect(caseStatus(caseId)).toBe('in_progress');
   });
 
   test('a customs invoice exactly when the parcel crosses a border', async () => {
-    const abroad = (await post('encoder', '/api/shipping/create.php', crossBorder())).json.shipment;
-    const home = (await post('encoder', '/api/shipping/create.php', body())).json.shipment;
+    const abroad = (await post('encoder', '/api/shipping/create.php', crossBorderRequest())).json.shipment;
+    const home = (await post('encoder', '/api/shipping/create.php', shipmentRequest())).json.shipment;
     expect(abroad.has_invoice).toBe(true);
     expect(home.has_invoice).toBe(false);
     const pdf = await get('encoder', `/api/shipping/file.php?id=${abroad.id}&kind=invoice`);
@@ -381,7 +340,7 @@ describe('creating a shipment', () => {
     const res = await post(
       'encoder',
       '/api/shipping/create.php',
-      body({ to: { ...MUNICH, country: ' de ' } }),
+      shipmentRequest({ to: { ...MUNICH, country: ' de ' } }),
     );
     expect(res.status).toBe(200);
     expect(res.json.shipment).toMatchObject({
@@ -393,7 +352,7 @@ describe('creating a shipment', () => {
   test('books a collection with a reference, or says why not while still making the label', async () => {
     const date = nextWorkingDay(new Date());
     const booked = (
-      await post('encoder', '/api/shipping/create.php', body({ pickup: true, pickup_date: date }))
+      await post('encoder', '/api/shipping/create.php', shipmentRequest({ pickup: true, pickup_date: date }))
     ).json.shipment;
     expect(booked.pickup_prn).toMatch(/^[0-9A-Z]{11}$/);
     expect(booked).toMatchObject({ pickup_date: date, pickup_error: null, has_label: true });
@@ -402,7 +361,7 @@ describe('creating a shipment', () => {
     const weekend = await post(
       'encoder',
       '/api/shipping/create.php',
-      body({ pickup: true, pickup_date: saturday }),
+      shipmentRequest({ pickup: true, pickup_date: saturday }),
     );
     expect(weekend.status).toBe(200);
     expect(weekend.json.shipment).toMatchObject({
@@ -412,19 +371,27 @@ describe('creating a shipment', () => {
       has_label: true,
     });
     const past = (
-      await post('encoder', '/api/shipping/create.php', body({ pickup: true, pickup_date: '2020-03-02' }))
+      await post(
+        'encoder',
+        '/api/shipping/create.php',
+        shipmentRequest({ pickup: true, pickup_date: '2020-03-02' }),
+      )
     ).json.shipment;
     expect(past.pickup_error).toBe('The collection date 2020-03-02 is in the past.');
   });
 
   test('reports the address UPS e-mailed the label to', async () => {
-    const res = await post('encoder', '/api/shipping/create.php', body({ ups_email: '  ops@example.com ' }));
+    const res = await post(
+      'encoder',
+      '/api/shipping/create.php',
+      shipmentRequest({ ups_email: '  ops@example.com ' }),
+    );
     expect(res.json.shipment.emailed_to).toBe('ops@example.com');
   });
 
   test('reception cannot ship another laboratory’s case', async () => {
     const caseId = caseIdByPatient(t.app, 'Ursula Reinhold');
-    const res = await post('reception.nds', '/api/shipping/create.php', body({ case_id: caseId }));
+    const res = await post('reception.nds', '/api/shipping/create.php', shipmentRequest({ case_id: caseId }));
     expect(res.status).toBe(403);
     expect(caseStatus(caseId)).not.toBe('shipped');
   });
@@ -432,7 +399,7 @@ describe('creating a shipment', () => {
 
 describe('following and cancelling', () => {
   test('refresh moves the parcel on until it is delivered', async () => {
-    const { id } = (await post('encoder', '/api/shipping/create.php', body())).json.shipment;
+    const { id } = (await post('encoder', '/api/shipping/create.php', shipmentRequest())).json.shipment;
     const seen: [string, boolean, boolean][] = [];
     for (let i = 0; i < 4; i += 1) {
       const s = (await post('encoder', '/api/shipping/refresh.php', { id })).json.shipment;
@@ -450,8 +417,8 @@ describe('following and cancelling', () => {
 
   test('a label can be cancelled once, before the parcel is in transit, and the case goes back', async () => {
     const caseId = caseIdByPatient(t.app, 'Carla Engel');
-    const created = (await post('encoder', '/api/shipping/create.php', body({ case_id: caseId }))).json
-      .shipment;
+    const created = (await post('encoder', '/api/shipping/create.php', shipmentRequest({ case_id: caseId })))
+      .json.shipment;
     expect(caseStatus(caseId)).toBe('shipped');
 
     const voided = await post('encoder', '/api/shipping/void.php', { id: created.id });
@@ -472,7 +439,7 @@ describe('following and cancelling', () => {
   });
 
   test('a label is not cancelled once the parcel is in transit', async () => {
-    const { id } = (await post('encoder', '/api/shipping/create.php', body())).json.shipment;
+    const { id } = (await post('encoder', '/api/shipping/create.php', shipmentRequest())).json.shipment;
     await post('encoder', '/api/shipping/refresh.php', { id });
     const res = await post('encoder', '/api/shipping/void.php', { id });
     expect(res.status).toBe(409);
@@ -497,7 +464,7 @@ describe('following and cancelling', () => {
 
 describe('shipment files', () => {
   test('the label is a 2 by 3 PNG sent as image/png without sniffing', async () => {
-    const { id } = (await post('encoder', '/api/shipping/create.php', body())).json.shipment;
+    const { id } = (await post('encoder', '/api/shipping/create.php', shipmentRequest())).json.shipment;
     // Read as bytes: the text of the shared helper would mangle the image.
     const res = await fetch(`${t.baseUrl}/api/shipping/file.php?id=${id}&kind=label`, {
       headers: { authorization: `Bearer ${await token('encoder')}` },
@@ -559,10 +526,11 @@ describe('who sees which shipments', () => {
       await post(
         'encoder',
         '/api/shipping/create.php',
-        body({ case_id: caseIdByPatient(t.app, 'Lars Nygaard') }),
+        shipmentRequest({ case_id: caseIdByPatient(t.app, 'Lars Nygaard') }),
       )
     ).json.shipment.id;
-    const ndsWithoutCase = (await post('reception.nds', '/api/shipping/create.php', body())).json.shipment.id;
+    const ndsWithoutCase = (await post('reception.nds', '/api/shipping/create.php', shipmentRequest())).json
+      .shipment.id;
 
     for (const username of ['encoder', 'admin']) {
       expect(await listedIds(username)).toEqual(

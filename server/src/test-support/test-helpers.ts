@@ -73,6 +73,40 @@ export async function makeApp(
   };
 }
 
+/**
+ * The app for the tests of the enclosing block (or file): made before the first of them and
+ * closed after the last. Call it before hooks of one's own that use the app, so that they run
+ * after it is made.
+ */
+export function setUpApp(
+  options: Partial<ServerOptions> = {},
+  beforeListen?: (app: FastifyInstance) => void,
+): TestApp {
+  let made: TestApp | undefined;
+  beforeAll(async () => {
+    made = await makeApp(options, beforeListen);
+  });
+  afterAll(async () => {
+    await made?.close();
+  });
+  const running = () => {
+    if (!made) throw new Error('The app runs only inside the tests of its block.');
+    return made;
+  };
+  return {
+    get app() {
+      return running().app;
+    },
+    get dataDir() {
+      return running().dataDir;
+    },
+    get baseUrl() {
+      return running().baseUrl;
+    },
+    close: () => running().close(),
+  };
+}
+
 export interface Reply {
   status: number;
   json: any;
