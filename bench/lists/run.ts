@@ -549,10 +549,14 @@ async function main() {
       let frames: ScrollFrames | null = null;
       if (sizeIndex === SIZES.length - 1) {
         const newest = server.seeded - 1;
+        // Asked between wheel steps, in the page being measured, so it must cost as little as the
+        // plain list's test of its depth: the last row is found through its block (the first
+        // row's parent's parent holds the blocks), not by gathering every row of the page.
         const deepEnough = (scrolled: Page) => () =>
           scrolled.evaluate((target) => {
-            const rows = document.querySelectorAll('[data-testid="case-row"]');
-            const last = rows[rows.length - 1]?.textContent?.match(/Bench Patient (\d+)/);
+            const blocks = document.querySelector('[data-testid="case-row"]')?.parentElement?.parentElement;
+            const last =
+              blocks?.lastElementChild?.lastElementChild?.textContent?.match(/Bench Patient (\d+)/);
             return last ? Number(last[1]) <= target : false;
           }, newest - SCROLL_DEPTH);
         const rows = Array.from({ length: SCROLL_DEPTH }, (_, i) => {
