@@ -362,34 +362,6 @@ async function expectDatesWhole(element: Locator) {
   expect(broken).toEqual([]);
 }
 
-/**
- * A case row's job order, the row's own text before its badge, is drawn whole: inside the row's
- * padding and clear of the badge beside it, on as many lines as it needs.
- */
-async function expectJobOrderWhole(row: Locator) {
-  const {
-    text,
-    row: box,
-    badge,
-  } = await row.evaluate((element) => {
-    const range = document.createRange();
-    range.selectNodeContents(element.firstChild!);
-    const style = getComputedStyle(element);
-    const outer = element.getBoundingClientRect();
-    return {
-      text: range.getBoundingClientRect().toJSON() as DOMRect,
-      row: {
-        left: outer.left + parseFloat(style.paddingLeft),
-        right: outer.right - parseFloat(style.paddingRight),
-      },
-      badge: (element.firstChild!.nextSibling as HTMLElement).getBoundingClientRect().toJSON() as DOMRect,
-    };
-  });
-  expect(text.width).toBeGreaterThan(0);
-  expect(text.left).toBeGreaterThanOrEqual(box.left - 1);
-  expect(text.right).toBeLessThanOrEqual(Math.min(box.right, badge.left) + 1);
-}
-
 /** The header's title and each of its actions stand apart. */
 async function expectHeaderClear(title: Locator, actions: Locator[]) {
   await expectWhole(title.locator('xpath=..'));
@@ -405,7 +377,8 @@ describe(`at ${NARROW} px (a 412 px phone at 200 % text)`, () => {
       page.getByRole('button', { name: 'Log out' }),
     ]);
     for (const row of (await rows.all()).slice(0, 4)) {
-      await expectJobOrderWhole(row);
+      // The job order: the row's first element.
+      await expectWhole(row.locator('div').first());
       await expectDatesWhole(row);
     }
     await expectInColumnOf(rows, page.getByRole('searchbox', { name: 'Search cases' }));

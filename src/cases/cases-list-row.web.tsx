@@ -8,21 +8,18 @@ import { casesListBadge } from './case-labels';
 import { caseRowDetails, isSameSummary } from './cases-list-format';
 import type { CasesListRowProps } from './cases-list-row-types';
 import { DUE_FLAG_LOOKS, dueFlagOf, type DueFlag } from './due-flag';
-import { rowTokens } from '../theme/row-tokens';
 import { todayText, unbrokenDates } from '../ui/calendar-date';
 import { cardSurface, caseCardStyles } from '../ui/card-styles';
 import { colors } from '../ui/theme';
 
 const px = (value: number | undefined) => `${value ?? 0}px`;
 const FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
-const { badge, details, dueFlag } = rowTokens;
 
-// The card and its lines as react-native-web draws CasesListRow's views and texts, in four
-// elements where that draws seven. The card is a grid whose first row holds the job order and
-// the badge: the job order is the card's own text (the grid boxes it as an item of its own), so
-// its font is the card's, and the other lines set theirs. The job order wraps in its column
-// rather than being cut, and the patient's line is cut with "…" by the browser itself, so
-// nothing measures them as rows arrive or the window changes.
+// The card and its lines as react-native-web draws CasesListRow's views and texts, in five
+// elements where that draws seven: the job order and the badge share the card's first row of a
+// grid, and the badge is one element with its text. The job order wraps in its column rather
+// than being cut, and the patient's line is cut with "…" by the browser itself, so nothing
+// measures them as rows arrive or the window changes.
 const RULES = `
 .kv-case-row {
   display: grid; grid-template-columns: minmax(0, 1fr) auto; align-items: center;
@@ -33,31 +30,31 @@ const RULES = `
   border-radius: ${px(cardSurface.borderRadius as number)};
   cursor: pointer; touch-action: manipulation; user-select: auto; text-align: start;
   font-family: ${FONT}; list-style: none; text-decoration: none;
-  color: ${caseCardStyles.jobOrder.color}; font-size: ${px(caseCardStyles.jobOrder.fontSize)}; font-weight: 700;
-  white-space: pre-wrap; overflow-wrap: anywhere;
 }
 .kv-case-row:active { opacity: ${caseCardStyles.pressed.opacity}; }
+.kv-case-job {
+  min-width: 0; color: ${caseCardStyles.jobOrder.color};
+  font-size: ${px(caseCardStyles.jobOrder.fontSize)}; font-weight: 700;
+  white-space: pre-wrap; overflow-wrap: anywhere;
+}
 .kv-case-badge {
-  box-sizing: border-box; border-radius: ${px(badge.radius)};
-  padding: ${px(badge.paddingVertical)} ${px(badge.paddingHorizontal)}; min-width: ${px(badge.minWidth)};
-  color: ${colors.white}; font-size: ${px(badge.fontSize)}; font-weight: 700;
+  box-sizing: border-box; border-radius: 999px; padding: 3px 10px; min-width: 24px;
+  color: ${colors.white}; font-size: 12px; font-weight: 700; white-space: pre-wrap;
 }
 .kv-case-patient {
   grid-column: 1 / -1; min-width: 0;
   margin-top: ${px(caseCardStyles.patient.marginTop as number)}; color: ${caseCardStyles.patient.color};
-  font-size: ${px(caseCardStyles.patient.fontSize)}; font-weight: 400;
-  white-space: nowrap; overflow: hidden; text-overflow: ellipsis;
+  font-size: ${px(caseCardStyles.patient.fontSize)}; white-space: nowrap; overflow: hidden; text-overflow: ellipsis;
 }
 .kv-case-details {
   grid-column: 1 / -1; min-width: 0;
-  margin-top: ${px(details.marginTop)}; color: ${colors.muted}; font-size: ${px(details.fontSize)}; font-weight: 400;
-  overflow: clip; display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2; text-overflow: ellipsis;
+  margin-top: 4px; color: ${colors.muted}; font-size: 13px; white-space: pre-wrap; overflow: clip;
+  display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2; text-overflow: ellipsis;
 }
 /* The due date's flag, at the start of the details: the line may be cut after two lines. */
 .kv-due {
-  display: inline-block; margin-right: ${px(dueFlag.gap)}; padding: 0 ${px(dueFlag.paddingHorizontal)};
-  border: ${px(dueFlag.borderWidth)} solid; border-radius: ${px(dueFlag.radius)};
-  font-size: ${px(dueFlag.fontSize)}; font-weight: 700; white-space: nowrap;
+  display: inline-block; margin-right: 6px; padding: 0 8px; border: 1.5px solid; border-radius: 999px;
+  font-size: 12px; font-weight: 700; white-space: nowrap;
 }
 ${(Object.keys(DUE_FLAG_LOOKS) as DueFlag[])
   .map((flag) => {
@@ -103,7 +100,9 @@ export const CasesListRow = memo(
         onClick={open}
         onKeyDown={onKeyDown}
       >
-        {item.job_order_number}
+        <div dir="auto" className="kv-case-job">
+          {item.job_order_number}
+        </div>
         <div
           dir="auto"
           data-fixed-colour="true"

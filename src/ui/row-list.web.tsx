@@ -155,10 +155,10 @@ function useEndMark(
 /**
  * How many rows go into the page at a time: one window. Every frame that changes the page costs
  * the browser a good part of a frame's time whatever it adds, so a window goes in at once (at
- * 4x CPU throttling, drawing it in steps of 10 or 25 rows dropped more frames, not fewer), in the
- * render that brings it (the list's load routine hands it over when the page is idle), and only
- * a reply far longer than a window (a back-end that ignores the limit) is spread out, a window
- * each time the page is idle. The first rows of a list go in at the next frame.
+ * 4x CPU throttling, drawing it in steps of 10 or 25 rows dropped more frames, not fewer), and
+ * only a reply far longer than a window (a back-end that ignores the limit) is spread out.
+ * A window goes in when the page is idle, between the frames of a scroll rather than before one;
+ * the first rows of a list go in at the next frame.
  */
 const ROWS_PER_FRAME = BLOCK_ROWS;
 /** The rows of a list's first frame: a screenful, so that the list shows as soon as it can. */
@@ -167,19 +167,8 @@ const FIRST_ROWS = 10;
 /** The number of rows drawn so far: all that are loaded, but at most a window more each frame. */
 function useDrawnCount(rowCount: number) {
   const [drawn, setDrawn] = useState(() => Math.min(rowCount, FIRST_ROWS));
-  const [known, setKnown] = useState(rowCount);
-  // Set while rendering, so that React draws again at once and commits once: fewer rows (a new
-  // search, a refresh) are drawn anew, and a window added under rows all drawn goes in whole.
-  if (rowCount !== known) {
-    setKnown(rowCount);
-    const next =
-      rowCount < drawn
-        ? rowCount
-        : drawn === known && known >= FIRST_ROWS && rowCount - drawn <= ROWS_PER_FRAME
-          ? rowCount
-          : drawn;
-    if (next !== drawn) setDrawn(next);
-  }
+  // Fewer rows (a new search, a refresh): the ones that come after them are drawn anew.
+  if (drawn > rowCount) setDrawn(rowCount);
   useEffect(() => {
     if (drawn >= rowCount) return;
     const draw = () => setDrawn((count) => Math.min(rowCount, count + ROWS_PER_FRAME));

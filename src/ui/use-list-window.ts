@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useLoad, type LoadOptions, type LoadState } from './use-load';
-import { whenIdle } from './when-idle';
 
 /** How many entries a list asks for at a time. */
 export const WINDOW_SIZE = 50;
@@ -130,9 +129,6 @@ export function useListWindow<T extends { id: number }, Extra = undefined>(
       setMoreError(false);
       try {
         const reply = await latest.current({ limit: WINDOW_SIZE, cursor, q: from.query });
-        // The rows, the foot and the end of the list change in one render: the browser's list
-        // draws the new rows in the same commit, when the page has time for them.
-        await whenIdle();
         if (!isMounted.current) return;
         // Appended only where it continues the list: a first window loaded meanwhile for another
         // search, or that now ends elsewhere, has replaced the pages it followed.
