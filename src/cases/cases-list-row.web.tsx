@@ -8,18 +8,21 @@ import { casesListBadge } from './case-labels';
 import { caseRowDetails, isSameSummary } from './cases-list-format';
 import type { CasesListRowProps } from './cases-list-row-types';
 import { DUE_FLAG_LOOKS, dueFlagOf, type DueFlag } from './due-flag';
+import { rowTokens } from '../theme/row-tokens';
 import { todayText, unbrokenDates } from '../ui/calendar-date';
 import { cardSurface, caseCardStyles } from '../ui/card-styles';
 import { colors } from '../ui/theme';
 
 const px = (value: number | undefined) => `${value ?? 0}px`;
 const FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+const { badge, details, dueFlag } = rowTokens;
 
 // The card and its lines as react-native-web draws CasesListRow's views and texts, in five
 // elements where that draws seven: the job order and the badge share the card's first row of a
 // grid, and the badge is one element with its text. The job order wraps in its column rather
 // than being cut, and the patient's line is cut with "…" by the browser itself, so nothing
-// measures them as rows arrive or the window changes.
+// measures them as rows arrive or the window changes. (Four, with the job order as the card's
+// own text boxed by the grid, scrolled no better at 4x: the list dropped more frames, not fewer.)
 const RULES = `
 .kv-case-row {
   display: grid; grid-template-columns: minmax(0, 1fr) auto; align-items: center;
@@ -38,8 +41,9 @@ const RULES = `
   white-space: pre-wrap; overflow-wrap: anywhere;
 }
 .kv-case-badge {
-  box-sizing: border-box; border-radius: 999px; padding: 3px 10px; min-width: 24px;
-  color: ${colors.white}; font-size: 12px; font-weight: 700; white-space: pre-wrap;
+  box-sizing: border-box; border-radius: ${px(badge.radius)};
+  padding: ${px(badge.paddingVertical)} ${px(badge.paddingHorizontal)}; min-width: ${px(badge.minWidth)};
+  color: ${colors.white}; font-size: ${px(badge.fontSize)}; font-weight: 700; white-space: pre-wrap;
 }
 .kv-case-patient {
   grid-column: 1 / -1; min-width: 0;
@@ -48,13 +52,15 @@ const RULES = `
 }
 .kv-case-details {
   grid-column: 1 / -1; min-width: 0;
-  margin-top: 4px; color: ${colors.muted}; font-size: 13px; white-space: pre-wrap; overflow: clip;
+  margin-top: ${px(details.marginTop)}; color: ${colors.muted}; font-size: ${px(details.fontSize)};
+  white-space: pre-wrap; overflow: clip;
   display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2; text-overflow: ellipsis;
 }
 /* The due date's flag, at the start of the details: the line may be cut after two lines. */
 .kv-due {
-  display: inline-block; margin-right: 6px; padding: 0 8px; border: 1.5px solid; border-radius: 999px;
-  font-size: 12px; font-weight: 700; white-space: nowrap;
+  display: inline-block; margin-right: ${px(dueFlag.gap)}; padding: 0 ${px(dueFlag.paddingHorizontal)};
+  border: ${px(dueFlag.borderWidth)} solid; border-radius: ${px(dueFlag.radius)};
+  font-size: ${px(dueFlag.fontSize)}; font-weight: 700; white-space: nowrap;
 }
 ${(Object.keys(DUE_FLAG_LOOKS) as DueFlag[])
   .map((flag) => {
