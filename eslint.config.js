@@ -92,9 +92,6 @@ module.exports = defineConfig([
       'src/toothchart/tooth-view.tsx',
       'src/toothchart/connector-dot.tsx',
       'src/toothchart/mark-swatch.tsx',
-      // To follow: the browser's case row and row list.
-      'src/cases/cases-list-row.web.tsx',
-      'src/ui/row-list.web.tsx',
     ],
     rules: {
       'no-restricted-syntax': [

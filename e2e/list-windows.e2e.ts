@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page, Request } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { apiGetAsPage, setUpBrowserSuite, signIn, webBuildDir } from './harness';
+import { apiGetAsPage, eventually, setUpBrowserSuite, signIn, webBuildDir } from './harness';
 import { physicalCase, serverApi } from './server-api';
 import type { CaseSummary, Shipment } from '../src/api';
 
@@ -74,6 +74,41 @@ test.each(LISTS)('the $name loads windows of 50 while scrolling, down to the old
   const windows = requests.filter((url) => url.searchParams.has('cursor'));
   expect(windows).toHaveLength(Math.ceil(cases.length / 50) - 1);
   expect(windows.every((url) => url.searchParams.get('limit') === '50')).toBe(true);
+});
+
+/** Resolves once the page has drawn two more frames and then been idle: observers have reported. */
+const settle = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => requestIdleCallback(() => resolve()))),
+      ),
+  );
+
+test('unscrolled, the cases list holds its first window, after the first load and after each return to it', async () => {
+  const requests = recordListRequests(suite.page, '/api/cases.php');
+  await signIn(suite.page, suite.server.origin, 'encoder');
+  await suite.page.waitForURL(`${suite.server.origin}/encoder`);
+  const rows = suite.page.getByTestId('case-row');
+  await rows.nth(49).waitFor();
+  const cases = await whole<CaseSummary>('/cases.php', 'cases');
+  expect(cases.length).toBeGreaterThan(100);
+  for (const round of [1, 2]) {
+    await settle(suite.page);
+    // A reload asks again for as many rows as the list holds: the first window only, if nothing
+    // was fetched ahead while the list lay still.
+    await rows.first().click();
+    await suite.page.waitForURL(`${suite.server.origin}/encoder/${cases[0].id}`);
+    await suite.page.goBack();
+    await eventually(
+      async () => requests.length,
+      (count) => expect(count).toBe(round + 1),
+    );
+    expect(requests.map((url) => url.searchParams.get('limit'))).toEqual(Array(round + 1).fill('50'));
+    expect(requests.some((url) => url.searchParams.has('cursor'))).toBe(false);
+    await rows.nth(49).waitFor();
+    expect(await rows.count()).toBe(50);
+  }
 });
 
 test('the browser keeps the rows it has drawn while the next windows load under them', async () => {

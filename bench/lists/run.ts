@@ -48,6 +48,8 @@ const PASSWORD = 'bench-password';
 // scrolled deep, the browser's list keeps every row it has loaded, and that figure is shown.
 const DATA_TO_ROWS_GOAL_MS = 300;
 const MOUNTED_ROWS_LIMIT = 200;
+// Long enough at 4x for the batches drawn after the first frame and any window asked for meanwhile.
+const REST_MS = 3000;
 // Scrolling drops at most this multiple of the share of frames that the plain list given its
 // rows in windows drops, or, when that list drops under FRAMES_FLOOR, at most FRAMES_POINTS
 // more than it: a multiple of almost nothing is noise.
@@ -162,10 +164,14 @@ async function firstRows(browser: Browser, origin: string, token: string) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
-  // Let the list finish the batches it renders after the first frame, then count what is mounted.
-  await page.waitForTimeout(3000);
-  const mountedAtRest = await countRows(page);
+  const mountedAtRest = await rowsAtRest(page);
   return { ...timing, heap, mountedAtRest, context, page };
+}
+
+/** The rows in the page once the list has had time to draw and fetch all it would unscrolled. */
+async function rowsAtRest(page: Page) {
+  await page.waitForTimeout(REST_MS);
+  return countRows(page);
 }
 
 /** Scrolls the list far down and back, counting mounted rows at the deepest point. */
@@ -520,6 +526,13 @@ async function main() {
         .first()
         .waitFor();
 
+      // A refresh asks again for every row held, so the rows at rest after one are read before
+      // the list is scrolled: scrolled 450 deep, a refresh keeps those 450 rows, as it should.
+      const created = insertCase(ctx, encoderId, benchCase(server.seeded, labs[0]));
+      server.seeded += 1;
+      await refreshTime(page, created.job_order_number);
+      const mountedAfterRefresh = await rowsAtRest(page);
+
       const scrolling = await mountedWhileScrolling(page);
       const refreshes: number[] = [];
       for (let i = 0; i < REFRESHES; i++) {
@@ -527,7 +540,7 @@ async function main() {
         server.seeded += 1;
         refreshes.push(await refreshTime(page, created.job_order_number));
       }
-      const mountedAfterRefresh = await countRows(page);
+      const mountedAfterDeepRefresh = await countRows(page);
 
       const serverMs = serverTimes[sizeIndex];
       const searchServerMs = searchServerTimes[sizeIndex];
@@ -536,10 +549,14 @@ async function main() {
       let frames: ScrollFrames | null = null;
       if (sizeIndex === SIZES.length - 1) {
         const newest = server.seeded - 1;
+        // Asked between wheel steps, in the page being measured, so it must cost as little as the
+        // plain list's test of its depth: the last row is found through its block (the first
+        // row's parent's parent holds the blocks), not by gathering every row of the page.
         const deepEnough = (scrolled: Page) => () =>
           scrolled.evaluate((target) => {
-            const rows = document.querySelectorAll('[data-testid="case-row"]');
-            const last = rows[rows.length - 1]?.textContent?.match(/Bench Patient (\d+)/);
+            const blocks = document.querySelector('[data-testid="case-row"]')?.parentElement?.parentElement;
+            const last =
+              blocks?.lastElementChild?.lastElementChild?.textContent?.match(/Bench Patient (\d+)/);
             return last ? Number(last[1]) <= target : false;
           }, newest - SCROLL_DEPTH);
         const rows = Array.from({ length: SCROLL_DEPTH }, (_, i) => {
@@ -579,6 +596,7 @@ async function main() {
         searchServerMs,
         mounted: Math.max(...mounted, mountedAfterRefresh),
         mountedScrolled: scrolling.most,
+        mountedAfterDeepRefresh,
         refreshMs: median(refreshes),
       };
       results.push(row);
@@ -586,7 +604,8 @@ async function main() {
         `${total} cases: navigation -> rows ${ms(row.navToRows)} (bare ${ms(bareMs)}), data -> rows ${ms(row.dataToRows)}, ` +
           `heap ${row.heapMB.toFixed(1)} MB, reply ${row.replyKB.toFixed(1)} KB (${row.wireKB.toFixed(1)} KB on the wire), ` +
           `server ${ms(serverMs)} (search ${ms(searchServerMs)}), search last key -> rows ${ms(row.searchMs)}, ` +
-          `rows mounted at rest at most ${row.mounted} (scrolled ${row.mountedScrolled} deep), ` +
+          `rows mounted at rest at most ${row.mounted} after the first load and a refresh ` +
+          `(scrolled ${row.mountedScrolled} deep, then refreshed ${row.mountedAfterDeepRefresh}), ` +
           `pull-to-refresh ${ms(row.refreshMs)}`,
       );
       if (frames)

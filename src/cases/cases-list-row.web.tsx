@@ -11,7 +11,7 @@ import type { CasesListRowProps } from './cases-list-row-types';
 import { DUE_FLAG_LOOKS, dueFlagOf, type DueFlag } from './due-flag';
 import { todayText, unbrokenDates } from '../ui/calendar-date';
 import { cardSurface } from '../ui/card-surface';
-import { colors } from '../ui/theme';
+import { badgeMetrics, colors, fontSize, radius, spacing } from '../ui/theme';
 
 const px = (value: number | undefined) => `${value ?? 0}px`;
 const FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
@@ -20,7 +20,8 @@ const FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, 
 // elements where that draws seven: the job order and the badge share the card's first row of a
 // grid, and the badge is one element with its text. The job order wraps in its column rather
 // than being cut, and the patient's line is cut with "…" by the browser itself, so nothing
-// measures them as rows arrive or the window changes.
+// measures them as rows arrive or the window changes. (Four, with the job order as the card's
+// own text boxed by the grid, scrolled no better at 4x: the list dropped more frames, not fewer.)
 const RULES = `
 .kv-case-row {
   display: grid; grid-template-columns: minmax(0, 1fr) auto; align-items: center;
@@ -39,8 +40,9 @@ const RULES = `
   white-space: pre-wrap; overflow-wrap: anywhere;
 }
 .kv-case-badge {
-  box-sizing: border-box; border-radius: 999px; padding: 3px 10px; min-width: 24px;
-  color: ${colors.white}; font-size: 12px; font-weight: 700; white-space: pre-wrap;
+  box-sizing: border-box; border-radius: ${px(radius.pill)};
+  padding: ${px(badgeMetrics.paddingVertical)} ${px(badgeMetrics.paddingHorizontal)}; min-width: ${px(badgeMetrics.minWidth)};
+  color: ${colors.white}; font-size: ${px(badgeMetrics.fontSize)}; font-weight: 700; white-space: pre-wrap;
 }
 .kv-case-patient {
   grid-column: 1 / -1; min-width: 0;
@@ -49,13 +51,15 @@ const RULES = `
 }
 .kv-case-details {
   grid-column: 1 / -1; min-width: 0;
-  margin-top: 4px; color: ${colors.muted}; font-size: 13px; white-space: pre-wrap; overflow: clip;
+  margin-top: ${px(spacing.xs)}; color: ${colors.muted}; font-size: ${px(fontSize.detail)};
+  white-space: pre-wrap; overflow: clip;
   display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2; text-overflow: ellipsis;
 }
 /* The due date's flag, at the start of the details: the line may be cut after two lines. */
 .kv-due {
-  display: inline-block; margin-right: 6px; padding: 0 8px; border: 1.5px solid; border-radius: 999px;
-  font-size: 12px; font-weight: 700; white-space: nowrap;
+  display: inline-block; margin-right: ${px(badgeMetrics.flagGap)}; padding: 0 ${px(badgeMetrics.flagPaddingHorizontal)};
+  border: ${px(badgeMetrics.flagBorderWidth)} solid; border-radius: ${px(radius.pill)};
+  font-size: ${px(badgeMetrics.fontSize)}; font-weight: 700; white-space: nowrap;
 }
 ${(Object.keys(DUE_FLAG_LOOKS) as DueFlag[])
   .map((flag) => {

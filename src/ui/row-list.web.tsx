@@ -158,7 +158,10 @@ function useEndMark(
  * 4x CPU throttling, drawing it in steps of 10 or 25 rows dropped more frames, not fewer), and
  * only a reply far longer than a window (a back-end that ignores the limit) is spread out.
  * A window goes in when the page is idle, between the frames of a scroll rather than before one;
- * the first rows of a list go in at the next frame.
+ * the first rows of a list go in at the next frame. The rows go in a commit of their own, after
+ * the one that brings the window's data: holding the data back until the page was idle, so that
+ * both went in one commit, dropped more frames at 4x, not fewer (one longer task misses more
+ * frames than two short ones).
  */
 const ROWS_PER_FRAME = BLOCK_ROWS;
 /** The rows of a list's first frame: a screenful, so that the list shows as soon as it can. */
