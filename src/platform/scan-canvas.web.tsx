@@ -68,9 +68,22 @@ export const ScanCanvas: ScanCanvasModule['ScanCanvas'] = function ScanCanvas({
     const resize = () => {
       const { width, height } = box.getBoundingClientRect();
       const ratio = window.devicePixelRatio || 1;
-      canvas.width = Math.max(1, Math.floor(width * ratio));
-      canvas.height = Math.max(1, Math.floor(height * ratio));
+      const pixelWidth = Math.max(1, Math.floor(width * ratio));
+      const pixelHeight = Math.max(1, Math.floor(height * ratio));
       scene.setSize(width, height);
+      // Setting a canvas's size clears it, even to the size it has; the size changes only when it
+      // must, and the frame is then drawn at once, so that a cleared canvas is never what the
+      // page shows (the observer runs after this frame's drawing, just before it is shown).
+      if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
+        canvas.width = pixelWidth;
+        canvas.height = pixelHeight;
+        if (hasDrawn) {
+          cancelAnimationFrame(frame);
+          frame = 0;
+          scene.render();
+          return;
+        }
+      }
       draw();
     };
     const observer = new ResizeObserver(resize);
