@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
 import { launchBrowser, newPhonePage } from './harness';
+import { typeAtOnce } from './typed-at-once';
 import { serveDirectory, type StaticServer } from '../bench/toothchart/static-server';
 
 const ROOT = join(__dirname, '..');
@@ -91,32 +92,6 @@ test('queued alerts come one at a time, each with the focus, which then goes bac
   expect(await isFocused('Tell twice')).toBe(true);
 });
 
-// Keys as a quick hand types them on a busy page: all sent before the page has handled the
-// first, so they wait in the browser's queue behind the one that opens the alert, and no frame
-// need come between them.
-const KEYS: Record<string, { code: number; text?: string }> = {
-  Enter: { code: 13, text: '\r' },
-  Escape: { code: 27 },
-  Tab: { code: 9 },
-};
-async function typeAtOnce(keys: string[]) {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await Promise.all(
-      keys.flatMap((key) => {
-        const { code, text } = KEYS[key];
-        const common = { key, code: key, windowsVirtualKeyCode: code, nativeVirtualKeyCode: code };
-        return [
-          cdp.send('Input.dispatchKeyEvent', { type: text ? 'keyDown' : 'rawKeyDown', text, ...common }),
-          cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...common }),
-        ];
-      }),
-    );
-  } finally {
-    await cdp.detach();
-  }
-}
-
 test.each([
   [['Enter'], 'Keep'],
   [['Escape'], 'Keep'],
@@ -126,7 +101,7 @@ test.each([
   'keys typed straight after the one that opens the alert reach it: %j presses %s',
   async (keys, pressed) => {
     await page.getByRole('button', { name: 'Ask' }).focus();
-    await typeAtOnce(['Enter', ...keys]);
+    await typeAtOnce(page, ['Enter', ...keys]);
     await page.getByText(`Pressed: ${pressed}`).waitFor();
     await page.getByRole('alertdialog').waitFor({ state: 'detached' });
     expect(await isFocused('Ask')).toBe(true);
