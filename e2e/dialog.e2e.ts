@@ -1,5 +1,6 @@
 // The web alert on a page of its own (e2e/pages/dialog), for the shapes the app's screens do
-// not offer on demand: an alert without a cancelling button, and alerts that queue.
+// not offer on demand: an alert without a cancelling button, alerts that queue, and an alert
+// asked from within a modal.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -107,3 +108,15 @@ test.each([
     expect(await isFocused('Ask')).toBe(true);
   },
 );
+
+test('an alert asked from within an open modal has the focus on its cancelling button', async () => {
+  await page.getByRole('button', { name: 'Open a modal' }).click();
+  const asker = page.getByRole('button', { name: 'Ask in the modal' });
+  await asker.focus();
+  await expectAccessible(page, 'a modal that asks');
+  // The second Enter goes to whichever button has the focus once the alert is up.
+  await typeAtOnce(page, ['Enter', 'Enter']);
+  await page.getByText('Pressed: Keep').waitFor();
+  await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+  expect(await isFocused('Ask in the modal')).toBe(true);
+});
