@@ -1,11 +1,13 @@
 // The web alert on a page of its own (e2e/pages/dialog), for the shapes the app's screens do
-// not offer on demand: an alert without a cancelling button, and alerts that queue.
+// not offer on demand: an alert without a cancelling button, alerts that queue, and an alert
+// asked from within a modal.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
 import { launchBrowser, newPhonePage } from './harness';
+import { typeAtOnce } from './typed-at-once';
 import { serveDirectory, type StaticServer } from '../bench/toothchart/static-server';
 
 const ROOT = join(__dirname, '..');
@@ -89,4 +91,32 @@ test('queued alerts come one at a time, each with the focus, which then goes bac
   await page.getByRole('alertdialog').waitFor({ state: 'detached' });
   await page.getByText('Pressed: Next, Done').waitFor();
   expect(await isFocused('Tell twice')).toBe(true);
+});
+
+test.each([
+  [['Enter'], 'Keep'],
+  [['Escape'], 'Keep'],
+  // From the last button Tab goes round to the first.
+  [['Tab', 'Enter'], 'Delete'],
+])(
+  'keys typed straight after the one that opens the alert reach it: %j presses %s',
+  async (keys, pressed) => {
+    await page.getByRole('button', { name: 'Ask' }).focus();
+    await typeAtOnce(page, ['Enter', ...keys]);
+    await page.getByText(`Pressed: ${pressed}`).waitFor();
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    expect(await isFocused('Ask')).toBe(true);
+  },
+);
+
+test('an alert asked from within an open modal has the focus on its cancelling button', async () => {
+  await page.getByRole('button', { name: 'Open a modal' }).click();
+  const asker = page.getByRole('button', { name: 'Ask in the modal' });
+  await asker.focus();
+  await expectAccessible(page, 'a modal that asks');
+  // The second Enter goes to whichever button has the focus once the alert is up.
+  await typeAtOnce(page, ['Enter', 'Enter']);
+  await page.getByText('Pressed: Keep').waitFor();
+  await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+  expect(await isFocused('Ask in the modal')).toBe(true);
 });

@@ -1,4 +1,5 @@
 import { setUpBrowserSuite, signIn } from './harness';
+import { typeAtOnce } from './typed-at-once';
 
 const suite = setUpBrowserSuite();
 
@@ -58,4 +59,42 @@ test('Enter in the last field of the shipment form creates the label', async () 
   await to.getByLabel('Country code (2 letters, e.g. DE, AE, PH)').fill('de');
   await page.getByLabel('Have UPS e-mail the label to (optional)').press('Enter');
   await page.waitForURL(/\/shipment-label\?id=\d+$/);
+});
+
+describe('a sheet takes the keys typed straight after the one that opens it', () => {
+  async function focusOpener() {
+    const { page } = suite;
+    await signInAs('admin', '/encoder');
+    await page.getByRole('button', { name: 'Manage users' }).click();
+    await page.getByRole('button', { name: '+ New user' }).focus();
+  }
+
+  // Escape answers the sheet; Enter lands on its first control, "Cancel".
+  test.each([['Escape'], ['Enter']])('%s closes it, and the focus goes back to its opener', async (key) => {
+    const { page } = suite;
+    await focusOpener();
+    // The sheet may come and go between two looks: the page notes that it came.
+    await page.evaluate(() => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('[aria-label="New account"]')) return;
+        document.body.dataset.sheetCame = 'yes';
+        seen.disconnect();
+      });
+      seen.observe(document.body, { childList: true, subtree: true });
+    });
+    await typeAtOnce(page, ['Enter', key]);
+    await page.waitForFunction(() => document.body.dataset.sheetCame === 'yes');
+    // Looked for by its name alone: a sheet still coming in is not yet a dialog.
+    await page.locator('[aria-label="New account"]').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === '+ New user');
+  });
+
+  test('Tab moves on within it, to its first field', async () => {
+    const { page } = suite;
+    await focusOpener();
+    await typeAtOnce(page, ['Enter', 'Tab']);
+    const field = page.getByRole('dialog', { name: 'New account' }).getByLabel('Full name');
+    await field.waitFor();
+    expect(await field.evaluate((element) => element === document.activeElement)).toBe(true);
+  });
 });

@@ -67,6 +67,20 @@ const shoot = (name: string, width: number) =>
 type Box = { x: number; y: number; width: number; height: number };
 const boxOf = async (locator: Locator): Promise<Box> => (await locator.boundingBox())!;
 
+/**
+ * A sheet is a dialog from the moment it opens, still sliding in: it is measured at rest. (A
+ * spinner's endless turn is not waited for.)
+ */
+const atRest = (overlay: Locator) =>
+  overlay.evaluate((element) =>
+    Promise.all(
+      element
+        .getAnimations({ subtree: true })
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.then(() => true)),
+    ),
+  );
+
 /** Nothing on the page runs past the window's right edge. */
 async function expectNothingOffScreen() {
   const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
@@ -149,6 +163,7 @@ describe.each(WIDTHS)('at %i px', (width) => {
     await card.click();
     const sheet = page.getByRole('dialog');
     await sheet.getByText('Confirm received').waitFor();
+    await atRest(sheet);
     const value = sheet.getByText(LONG_NAME, { exact: true });
     const valueBox = await boxOf(value);
     const cardBox = await boxOf(value.locator('xpath=ancestor::*[2]'));
@@ -417,6 +432,7 @@ describe(`at ${NARROW} px (a 412 px phone at 200 % text)`, () => {
     await cards.first().click();
     const sheet = page.getByRole('dialog');
     await sheet.getByRole('button', { name: 'Ship with UPS' }).waitFor();
+    await atRest(sheet);
     const title = sheet.getByRole('heading').first();
     await expectWhole(title);
     await expectApart(title, sheet.getByRole('button', { name: 'Close' }));

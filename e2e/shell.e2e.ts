@@ -196,6 +196,7 @@ describe('the alert dialog', () => {
     // its "Log out".
     await page.keyboard.press('Enter');
     await dialog.waitFor();
+    await focusReaches('Cancel');
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await opener.waitFor({ state: 'detached' });

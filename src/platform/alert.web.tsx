@@ -75,7 +75,10 @@ function AlertDialog({ alert }: { alert: PendingAlert }) {
       visible
       animationType="none"
       aria-label={alert.title}
-      onShow={() => (focusTarget.current as unknown as HTMLElement | null)?.focus()}
+      onShow={() => {
+        const target = focusTarget.current as unknown as HTMLElement | null;
+        if (target) focusAbove(target);
+      }}
       onRequestClose={() => close(alert, alert.buttons[cancelIndex])}
     >
       <View style={styles.backdrop}>
@@ -113,6 +116,27 @@ function AlertDialog({ alert }: { alert: PendingAlert }) {
       </View>
     </Modal>
   );
+}
+
+/**
+ * Puts the focus on the alert's button at once, in the task that shows it, so that a key
+ * pressed straight after lands on it. A modal that was open when the alert came keeps its
+ * focus trap until it has rendered again as no longer on top, and that trap pulls a focus
+ * moved out of it back to its own first control; then the alert's trap, on finding the focus
+ * outside, would take its first button rather than the cancelling one. The trap's pulls are
+ * turned back while the focus moves: window listeners in the capture phase hear a focus
+ * before the document's, where the traps listen.
+ */
+function focusAbove(target: HTMLElement) {
+  const keepOnTarget = (event: FocusEvent) => {
+    if (event.target !== target) target.focus();
+  };
+  window.addEventListener('focus', keepOnTarget, true);
+  try {
+    target.focus();
+  } finally {
+    window.removeEventListener('focus', keepOnTarget, true);
+  }
 }
 
 // Button texts are large so that the error red (4.4 : 1 on white) passes as large text.

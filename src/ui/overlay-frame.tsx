@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { overlayMotion } from './overlay-motion';
 import { colors, spacing } from './theme';
 import { useBackAction } from '../platform/back-action';
 
@@ -23,15 +24,17 @@ export function OverlayFrame({ isOpen, label, onBack, look, children }: FramePro
   // The phone's back action reaches onRequestClose; on the web this hook hears Back and Escape.
   useBackAction(isOpen, onBack);
   const isViewer = look === 'viewer';
+  const motion = overlayMotion[look];
   return (
     <Modal
       visible={isOpen}
-      animationType={isViewer ? 'fade' : 'slide'}
+      animationType={motion.animationType}
+      transparent={motion.transparent}
       onRequestClose={onBack}
       aria-label={label}
       supportedOrientations={isViewer ? ['portrait', 'landscape'] : undefined}
     >
-      <SafeAreaView style={isViewer ? styles.viewer : styles.sheet}>{children}</SafeAreaView>
+      <SafeAreaView style={[isViewer ? styles.viewer : styles.sheet, motion.style]}>{children}</SafeAreaView>
     </Modal>
   );
 }
