@@ -10,6 +10,7 @@ import { expectAccessible, expectTabScreenAccessible } from './axe';
 import { fakeCameraArgs, matrixImage, writeY4m } from './fixtures/qr-frames';
 import { eventually, launchBrowser, newPhonePage, setUpBrowserSuite, signIn } from './harness';
 import { physicalCase, serverApi } from './server-api';
+import { typeAsScanner } from './typed-at-once';
 import type { ScanEvent } from '../src/api';
 
 const suite = setUpBrowserSuite();
@@ -56,10 +57,7 @@ async function openScanner(page: Page, { withCamera = false } = {}) {
 }
 
 /** Types as a hand-held scanner does: the code at 5 ms a key, then Enter. */
-async function scanWithKeyboard(page: Page, code: string, delay = 5) {
-  await page.keyboard.type(code, { delay });
-  await page.keyboard.press('Enter');
-}
+const scanWithKeyboard = (page: Page, code: string, gapMs = 5) => typeAsScanner(page, code, gapMs);
 
 const verdict = (page: Page) => page.getByTestId('scan-result');
 const verdictColour = (page: Page) => verdict(page).evaluate((bar) => getComputedStyle(bar).backgroundColor);

@@ -3,6 +3,7 @@ import type { Page, Request } from 'playwright-core';
 import { expectAccessible } from './axe';
 import { apiGetAsPage, eventually, setUpBrowserSuite, signIn } from './harness';
 import { physicalCase, serverApi } from './server-api';
+import { typeAsScanner } from './typed-at-once';
 import type { CaseSummary } from '../src/api';
 
 const suite = setUpBrowserSuite();
@@ -57,10 +58,7 @@ function nextFrames(page: Page): Promise<void> {
 }
 
 /** Types as a hand-held scanner does: a key every 5 ms, then Enter. */
-async function scan(page: Page, code: string) {
-  await page.keyboard.type(code, { delay: 5 });
-  await page.keyboard.press('Enter');
-}
+const scan = (page: Page, code: string) => typeAsScanner(page, code);
 
 test('a notice’s case beyond the loaded windows opens its sheet', async () => {
   const page = suite.page;
@@ -130,8 +128,7 @@ test('a scanned job-order code opens its case, in the first window or beyond it;
   await page.getByText('No case with job-order number KV-2099-99999.', { exact: true }).waitFor();
   await expectAccessible(page, 'queue after an unknown scan');
   // Keys at a person's pace are not a scan.
-  await page.keyboard.type(cases[3].job_order_number, { delay: 150 });
-  await page.keyboard.press('Enter');
+  await typeAsScanner(page, cases[3].job_order_number, 150);
   await page.getByText('No case with job-order number KV-2099-99999.', { exact: true }).waitFor();
   expect(await sheet.count()).toBe(0);
 });
