@@ -2,7 +2,6 @@ import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 
-import type { AuthUser } from './auth';
 import { prepared } from './db';
 import { HttpError } from './errors';
 
@@ -55,7 +54,8 @@ export class IdempotentCreates {
   async run(
     request: FastifyRequest,
     reply: FastifyReply,
-    user: AuthUser,
+    /** The signed-in account: a key is its own, apart from every other account's. */
+    user: { readonly id: number },
     work: () => Promise<unknown> | unknown,
   ): Promise<unknown> {
     const header = request.headers['idempotency-key'];
