@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { ActivityIndicator } from 'react-native';
 
 import { createUser, fetchReference } from '../api';
 import {
@@ -16,11 +15,12 @@ import { labPlace } from '../cases/case-labels';
 import { Button } from '../ui/button';
 import { ChipChoice } from '../ui/chip';
 import { Field } from '../ui/field';
+import { InlineLoadState } from '../ui/loaded-list';
 import { ProblemList } from '../ui/problem-list';
 import { Sheet } from '../ui/sheet';
 import { TextField } from '../ui/text-field';
-import { colors } from '../ui/theme';
 import { useAction } from '../ui/use-action';
+import { useFormValues } from '../ui/use-form-values';
 import { useLoad } from '../ui/use-load';
 
 interface Props {
@@ -31,22 +31,18 @@ interface Props {
 
 /** A new account: names, password, role, and the laboratory and department the role needs. */
 export function CreateUserSheet({ onCancel, onCreated }: Props) {
-  const [form, setForm] = useState<CreateUserForm>(EMPTY_CREATE_USER_FORM);
+  const { values: form, change } = useFormValues<CreateUserForm>(EMPTY_CREATE_USER_FORM);
   const [messages, setMessages] = useState<string[]>([]);
   // A failed reference load shows no message: the rows stay without chips, and a role that
   // needs a lab then cannot be sent.
   const reference = useLoad(fetchReference, { fallback: '', when: 'mount' });
   const labs = reference.data?.labs ?? [];
   const departments = reference.data?.departments ?? [];
-  const isReferenceLoading = reference.isLoading;
+  const referenceState = (loadingLabel: string) =>
+    InlineLoadState({ isLoading: reference.isLoading, error: null, loadingLabel, onRetry: reference.load });
 
   const submitting = useAction();
   const isSubmitting = submitting.isBusy;
-
-  const change =
-    <K extends keyof CreateUserForm>(key: K) =>
-    (value: CreateUserForm[K]) =>
-      setForm((current) => ({ ...current, [key]: value }));
 
   const handleSubmit = () =>
     submitting.run(async () => {
@@ -107,9 +103,7 @@ export function CreateUserSheet({ onCancel, onCreated }: Props) {
       </Field>
       {roleNeedsLab(form.role) ? (
         <Field label="Lab">
-          {isReferenceLoading ? (
-            <ActivityIndicator color={colors.primary} accessibilityLabel="Loading labs" />
-          ) : (
+          {referenceState('Loading labs') ?? (
             <ChipChoice
               options={labs.map((lab) => ({ value: lab.id, label: labPlace(lab.name, lab.location) }))}
               chosen={form.labId}
@@ -121,9 +115,7 @@ export function CreateUserSheet({ onCancel, onCreated }: Props) {
       ) : null}
       {roleNeedsDepartment(form.role) ? (
         <Field label="Department">
-          {isReferenceLoading ? (
-            <ActivityIndicator color={colors.primary} accessibilityLabel="Loading departments" />
-          ) : (
+          {referenceState('Loading departments') ?? (
             <ChipChoice
               options={departments.map(({ id, name }) => ({ value: id, label: name }))}
               chosen={form.departmentId}

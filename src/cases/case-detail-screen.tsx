@@ -11,7 +11,7 @@ import { DueDateValue } from './due-flag-badge';
 import { jobOrderLabelOf } from './job-order-label';
 import { CaseFilesSection } from '../case-files/case-files-section';
 import { Button } from '../ui/button';
-import { ErrorView, FullScreenSpinner } from '../ui/load-views';
+import { loadedStateView } from '../ui/load-views';
 import { idParam } from '../ui/route-params';
 import { screenStyle } from '../ui/screen-style';
 import { Section } from '../ui/section';
@@ -26,16 +26,16 @@ export function CaseDetailScreen() {
   // Converted once: every request uses this number, and a parameter that is not a whole number
   // ends in "Case not found." without asking the server.
   const caseId = useMemo(() => idParam(id) ?? null, [id]);
-  const { data, isLoading, error, load } = useLoad(
-    () => (caseId === null ? Promise.resolve(NO_CASE) : fetchCaseDetail(caseId)),
-    { fallback: 'Could not load this case.', when: 'mount', key: caseId },
-  );
+  const detail = useLoad(() => (caseId === null ? Promise.resolve(NO_CASE) : fetchCaseDetail(caseId)), {
+    fallback: 'Could not load this case.',
+    when: 'mount',
+    key: caseId,
+  });
 
-  if (isLoading) return <FullScreenSpinner label="Loading case" />;
-  const retry = () => void load();
-  if (error) return <ErrorView message={error} onRetry={retry} />;
-  if (!data?.case) return <ErrorView message="Case not found." onRetry={retry} />;
-  return <CaseDetailBody item={data.case} events={data.events} />;
+  const shown = detail.data?.case ? detail.data : null;
+  const cover = loadedStateView(detail, 'Loading case', shown ? null : 'Case not found.');
+  if (cover || !shown?.case) return cover;
+  return <CaseDetailBody item={shown.case} events={shown.events} />;
 }
 
 function CaseDetailBody({ item, events }: { item: CaseDetail; events: ScanEvent[] }) {

@@ -1,70 +1,41 @@
 import { router } from 'expo-router';
-import { useMemo, useState, useSyncExternalStore, type Dispatch, type SetStateAction } from 'react';
-import { ScrollView, StyleSheet, Switch, Text } from 'react-native';
+import { useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { createCase, fetchReference, uploadCaseFiles, type Lab, type UploadResult } from '../api';
-import { AttachmentPicker } from './attachment-picker';
-import { labPlace } from './case-labels';
 import {
-  CASE_TYPE_OPTIONS,
-  COST_ESTIMATE_OPTIONS,
   createFailureLines,
-  dueDateHint,
   newCaseBody,
   newCaseProblem,
-  PRIORITY_OPTIONS,
   submitLabel,
   UPLOAD_PROBLEM_TITLE,
   uploadProblem,
   uploadProblemMessage,
   uploadSelectionOf,
-  WORK_TYPE_OPTIONS,
   EMPTY_NEW_CASE,
   type NewCaseFields,
   type NewCaseValues,
 } from './new-case-form';
+import { CaseClosingFields, CaseWhoFields, CaseWorkFields } from './new-case-sections';
 import { hasToothMarks, holdsNewCaseInput } from './new-case-touched';
-import { StoredToothChart, useToothSelectionStore } from './tooth-selection-store';
+import { useToothSelectionStore } from './tooth-selection-store';
 import { showAlert } from '../platform/alert';
 import { Button } from '../ui/button';
-import { todayText } from '../ui/calendar-date';
-import { Chip, ChipChoice, ChipRow } from '../ui/chip';
-import { DateInput } from '../ui/date-input';
-import { Field } from '../ui/field';
-import { InlineLoadState } from '../ui/loaded-list';
 import { ProblemList } from '../ui/problem-list';
 import { UploadProgress, useTransferProgress } from '../ui/progress-bar';
 import { screenStyle } from '../ui/screen-style';
-import { SegmentedControl } from '../ui/segmented-control';
-import { TextField } from '../ui/text-field';
-import { colors, fontSize, spacing } from '../ui/theme';
+import { spacing } from '../ui/theme';
 import { useAction } from '../ui/use-action';
 import { useDiscardPrompt } from '../ui/use-discard-prompt';
+import { useFormValues } from '../ui/use-form-values';
 import { useLoad } from '../ui/use-load';
 import { useSubmissionKeys } from '../ui/use-submission-keys';
 
 const loadLabs = async (): Promise<Lab[]> => (await fetchReference()).labs;
 
-/**
- * `change(key)`: the setter of one value. Each key's setter is made once, so a control whose
- * value did not change gets the same handler at every render of the form.
- */
-function useFieldSetters(setValues: Dispatch<SetStateAction<NewCaseValues>>) {
-  return useMemo(() => {
-    const setters = Object.fromEntries(
-      Object.keys(EMPTY_NEW_CASE).map((key) => [
-        key,
-        (value: unknown) => setValues((current) => ({ ...current, [key]: value })),
-      ]),
-    ) as { [K in keyof NewCaseValues]: (value: NewCaseValues[K]) => void };
-    return <K extends keyof NewCaseValues>(key: K) => setters[key];
-  }, [setValues]);
-}
-
 /** The form on which an encoder records a new case with its tooth chart, photo and scans. */
 export function NewCaseScreen() {
-  const [values, setValues] = useState<NewCaseValues>(EMPTY_NEW_CASE);
-  const change = useFieldSetters(setValues);
+  const { values, change, setValues } = useFormValues<NewCaseValues>(EMPTY_NEW_CASE);
   // The chart's selection lives in a store of this form: a mark then re-renders the chart alone.
   const teethStore = useToothSelectionStore();
   const [isUploading, setUploading] = useState(false);
@@ -149,127 +120,18 @@ export function NewCaseScreen() {
       keyboardShouldPersistTaps="handled"
       automaticallyAdjustKeyboardInsets
     >
-      <TextField
-        label="Patient name *"
-        placeholder="Full name"
-        value={values.patientName}
-        onChangeText={change('patientName')}
+      <CaseWhoFields
+        values={values}
+        change={change}
+        labs={{
+          list: labs.data ?? [],
+          isLoading: labs.isLoading,
+          error: labs.error,
+          onRetry: () => void labs.load(),
+        }}
       />
-      <TextField
-        label="Doctor name"
-        placeholder="Optional"
-        value={values.doctorName}
-        onChangeText={change('doctorName')}
-      />
-      <TextField
-        label="Clinic name"
-        placeholder="Optional"
-        value={values.clinicName}
-        onChangeText={change('clinicName')}
-      />
-      <Field label="Case type">
-        <SegmentedControl
-          accessibilityLabel="Case type"
-          options={CASE_TYPE_OPTIONS}
-          value={values.caseType}
-          onChange={(next) => next && change('caseType')(next)}
-        />
-      </Field>
-      <Field label="Assigned lab *">
-        <LabChoice
-          labs={labs.data ?? []}
-          isLoading={labs.isLoading}
-          error={labs.error}
-          chosen={values.labId}
-          onChoose={change('labId')}
-          onRetry={() => void labs.load()}
-        />
-      </Field>
-      <TextField
-        label="Description"
-        placeholder="Work description / notes"
-        multiline
-        value={values.description}
-        onChangeText={change('description')}
-      />
-      <Field label="Attachments">
-        <AttachmentPicker
-          photo={values.photo}
-          onPhotoChange={change('photo')}
-          scans={values.scans}
-          onScansChange={change('scans')}
-          showScans={values.caseType === 'digital'}
-        />
-      </Field>
-      <Field label="Tooth chart">
-        <StoredToothChart store={teethStore} />
-      </Field>
-      <TextField
-        label="Tooth shade"
-        placeholder="e.g. A2"
-        value={values.toothShade}
-        onChangeText={change('toothShade')}
-      />
-      <Field label="Priority">
-        <SegmentedControl
-          accessibilityLabel="Priority"
-          options={PRIORITY_OPTIONS}
-          value={values.priority}
-          onChange={(next) => next && change('priority')(next)}
-        />
-      </Field>
-      <Field label="Work type">
-        <ChipChoice
-          options={WORK_TYPE_OPTIONS}
-          chosen={values.workType}
-          // A second press on the chosen type leaves the work type open again.
-          onChoose={(workType) =>
-            setValues((v) => ({ ...v, workType: v.workType === workType ? null : workType }))
-          }
-          spokenPrefix="Work type"
-        />
-      </Field>
-      <TextField
-        label="Material"
-        placeholder="e.g. Zirconia"
-        value={values.material}
-        onChangeText={change('material')}
-      />
-      <DueDateField value={values.dueDate} onChange={change('dueDate')} />
-      <TextField
-        label="XML / scan number *"
-        placeholder="Required"
-        value={values.xmlNumber}
-        onChangeText={change('xmlNumber')}
-        returnKeyType="go"
-        onSubmitEditing={() => void submit()}
-      />
-      <Field label="Cost estimate (KVA)">
-        <SegmentedControl
-          accessibilityLabel="Cost estimate (KVA)"
-          options={COST_ESTIMATE_OPTIONS}
-          value={values.costEstimate}
-          onChange={change('costEstimate')}
-          allowNone
-        />
-      </Field>
-      <Field label="Callback requested">
-        <Switch
-          accessibilityLabel="Callback requested"
-          value={values.isCallbackRequested}
-          onValueChange={change('isCallbackRequested')}
-          trackColor={{ true: colors.primary, false: colors.border }}
-        />
-      </Field>
-      {values.isCallbackRequested ? (
-        <TextField
-          label="Callback reason"
-          placeholder="Why does the doctor need a callback?"
-          multiline
-          value={values.callbackReason}
-          onChangeText={change('callbackReason')}
-        />
-      ) : null}
+      <CaseWorkFields values={values} change={change} setValues={setValues} teethStore={teethStore} />
+      <CaseClosingFields values={values} change={change} onSubmit={() => void submit()} />
 
       <ProblemList lines={errors} testID="form-errors" />
       {isUploading ? <UploadProgress percent={uploadPercent} /> : null}
@@ -283,48 +145,6 @@ export function NewCaseScreen() {
   );
 }
 
-/** The due date, picked from the calendar; a day already gone is allowed and named as such. */
-function DueDateField({ value, onChange }: { value: string; onChange: (value: string) => void }) {
-  const hint = dueDateHint(value, todayText());
-  return (
-    <Field label="Due date">
-      <DateInput label="Due date" value={value} onChange={onChange} />
-      {hint ? (
-        <Text role="status" style={styles.hint}>
-          {hint}
-        </Text>
-      ) : null}
-    </Field>
-  );
-}
-
-interface LabChoiceProps {
-  labs: readonly Lab[];
-  isLoading: boolean;
-  error: string | null;
-  chosen: number | null;
-  onChoose: (id: number) => void;
-  onRetry: () => void;
-}
-
-/** The laboratories as chips, with their own spinner and failure. */
-function LabChoice({ labs, isLoading, error, chosen, onChoose, onRetry }: LabChoiceProps) {
-  const state = InlineLoadState({ isLoading, error, loadingLabel: 'Loading labs', onRetry });
-  if (state) return state;
-  return (
-    <ChipRow>
-      {labs.map((lab) => {
-        const label = labPlace(lab.name, lab.location);
-        return (
-          <Chip key={lab.id} label={label} isActive={lab.id === chosen} onPress={() => onChoose(lab.id)} />
-        );
-      })}
-    </ChipRow>
-  );
-}
-
 const styles = StyleSheet.create({
   content: { padding: spacing.lg, paddingBottom: spacing.xl * 2 },
-  hint: { color: colors.warningText, fontSize: fontSize.body, marginTop: spacing.xs },
-  // Error red on these pale grounds passes only as large text.
 });

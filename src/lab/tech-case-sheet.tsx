@@ -5,7 +5,7 @@ import { CaseFilesSection } from '../case-files/case-files-section';
 import { CaseDetailSections, CaseHead } from '../cases/case-detail-parts';
 import { ScanHistory } from '../cases/case-scan-history';
 import { describeToothSelection, ReadOnlyToothChart, tryParseToothChart } from '../toothchart';
-import { ErrorView, FullScreenSpinner } from '../ui/load-views';
+import { loadedStateView } from '../ui/load-views';
 import { Section } from '../ui/section';
 import { Sheet } from '../ui/sheet';
 import { colors, fontSize, spacing } from '../ui/theme';
@@ -27,23 +27,16 @@ const NO_CASE: CaseAndScans = { case: null, events: [] };
  * chart, its photos and scans and where it has been. Nothing here changes the case.
  */
 export function TechCaseSheet({ jobOrderNumber, caseId, onClose }: Props) {
-  const { data, isLoading, error, load } = useLoad(() => loadCase(jobOrderNumber, caseId), {
+  const detail = useLoad(() => loadCase(jobOrderNumber, caseId), {
     fallback: 'Could not load this case.',
     when: 'mount',
     key: `${caseId ?? ''}:${jobOrderNumber}`,
   });
-  const retry = () => void load();
+  const item = detail.data?.case ?? null;
   return (
     <Sheet title={`Case ${jobOrderNumber}`} onCancel={onClose} cancelLabel="Close">
-      {isLoading ? (
-        <FullScreenSpinner label="Loading case" />
-      ) : error ? (
-        <ErrorView message={error} onRetry={retry} />
-      ) : !data?.case ? (
-        <ErrorView message="Case not found." onRetry={retry} />
-      ) : (
-        <TechCaseBody item={data.case} events={data.events} />
-      )}
+      {loadedStateView(detail, 'Loading case', item ? null : 'Case not found.') ??
+        (item ? <TechCaseBody item={item} events={detail.data?.events ?? []} /> : null)}
     </Sheet>
   );
 }

@@ -1,5 +1,5 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { createShipment, fetchShippingOptions, type ShipmentParty, type ShippingOptions } from '../api';
@@ -26,13 +26,14 @@ import { TestBanner } from './test-banner';
 import { showAlert } from '../platform/alert';
 import { Button } from '../ui/button';
 import { ChipChoice } from '../ui/chip';
-import { ErrorView, FullScreenSpinner } from '../ui/load-views';
+import { loadedStateView } from '../ui/load-views';
 import { filterId, idParam } from '../ui/route-params';
 import { screenStyle } from '../ui/screen-style';
 import { Section } from '../ui/section';
 import { colors, fontSize, spacing } from '../ui/theme';
 import { useAction } from '../ui/use-action';
 import { useDiscardPrompt } from '../ui/use-discard-prompt';
+import { useFormValues } from '../ui/use-form-values';
 import { failureMessage, useLoad } from '../ui/use-load';
 import { useSubmissionKeys } from '../ui/use-submission-keys';
 
@@ -48,7 +49,7 @@ export function NewShipmentScreen() {
 }
 
 function NewShipmentForm({ caseId }: { caseId: number | null | undefined }) {
-  const [values, setValues] = useState<ShipmentFormValues>(initialFormValues);
+  const { values, update: change, setValues } = useFormValues<ShipmentFormValues>(initialFormValues);
   const submitting = useAction();
   const submissionKeys = useSubmissionKeys();
 
@@ -60,14 +61,10 @@ function NewShipmentForm({ caseId }: { caseId: number | null | undefined }) {
   }, [caseId]);
   const onLoaded = useCallback(
     (options: ShippingOptions) => setValues((current) => loadedFormValues(options, current)),
-    [],
+    [setValues],
   );
-  const {
-    data: options,
-    isLoading,
-    error,
-    load,
-  } = useLoad(fetcher, { fallback: LOAD_FAILED, when: 'mount', key: caseId, onLoaded });
+  const optionsLoad = useLoad(fetcher, { fallback: LOAD_FAILED, when: 'mount', key: caseId, onLoaded });
+  const options = optionsLoad.data;
 
   // What the form showed when its options arrived: anything else is the user's.
   const loaded = useMemo(
@@ -78,10 +75,6 @@ function NewShipmentForm({ caseId }: { caseId: number | null | undefined }) {
     loaded !== null && JSON.stringify(values) !== loaded,
     'Discard this shipment?',
   );
-
-  const change = useCallback((update: Partial<ShipmentFormValues>) => {
-    setValues((current) => ({ ...current, ...update }));
-  }, []);
 
   const submit = () =>
     submitting.run(async () => {
@@ -102,8 +95,8 @@ function NewShipmentForm({ caseId }: { caseId: number | null | undefined }) {
       }
     });
 
-  if (isLoading) return <FullScreenSpinner label="Loading shipping options" />;
-  if (error || !options) return <ErrorView message={error ?? LOAD_FAILED} onRetry={() => void load()} />;
+  const cover = loadedStateView(optionsLoad, 'Loading shipping options', options ? null : LOAD_FAILED);
+  if (cover || !options) return cover;
 
   const isHq = isHqMode(options);
   const isCrossing = crossesBorder(options, values);

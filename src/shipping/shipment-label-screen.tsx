@@ -17,7 +17,7 @@ import { readFileAsBase64 } from '../platform/file-cache';
 import { shareOrSaveFile, type ShareFileOptions } from '../platform/share';
 import { Button } from '../ui/button';
 import { fixedColour } from '../ui/fixed-colour';
-import { ErrorView, FullScreenSpinner } from '../ui/load-views';
+import { loadedStateView } from '../ui/load-views';
 import { printOrAlert } from '../ui/print-action';
 import { idParam } from '../ui/route-params';
 import { screenStyle } from '../ui/screen-style';
@@ -63,7 +63,7 @@ export function ShipmentLabelScreen() {
   const params = useLocalSearchParams<{ id?: string }>();
   const id = idParam(params.id);
   const fetcher = useCallback(() => loadShipmentAndLabel(id), [id]);
-  const { data, isLoading, error, load } = useLoad(fetcher, {
+  const loaded = useLoad(fetcher, {
     fallback: 'Could not load this shipment.',
     when: 'mount',
     key: id,
@@ -73,11 +73,11 @@ export function ShipmentLabelScreen() {
   const busy = action.busyWith;
   const run = (tag: BusyAction, work: () => Promise<void>) => action.run(work, tag);
 
-  if (isLoading) return <FullScreenSpinner label="Loading shipment" />;
-  if (error || !data?.shipment)
-    return <ErrorView message={error ?? 'Shipment not found.'} onRetry={() => void load()} />;
+  const shipment = loaded.data?.shipment ?? null;
+  const cover = loadedStateView(loaded, 'Loading shipment', shipment ? null : 'Shipment not found.');
+  if (cover || !shipment || !loaded.data) return cover;
 
-  const { shipment, label } = data;
+  const { label } = loaded.data;
   const collection = collectionLine(shipment);
 
   const printLabel = () => {

@@ -42,14 +42,18 @@ export function loadStateView(state: {
   return null;
 }
 
-/** The same for a load's state: "Try again" loads again. */
+/**
+ * The same for a load's state: "Try again" loads again. `missing` is what a load that ended
+ * without the record the screen shows says instead ("Case not found."), null when it has it.
+ */
 export function loadedStateView(
   state: { isLoading: boolean; error: string | null; load: () => Promise<unknown> },
   loadingLabel: string,
+  missing: string | null = null,
 ): ReactElement | null {
   return loadStateView({
     isLoading: state.isLoading,
-    error: state.error,
+    error: state.error ?? missing,
     loadingLabel,
     onRetry: () => void state.load(),
   });
