@@ -53,15 +53,14 @@ type SaveMessage = { isSuccess: boolean; text: string };
 function SheetContent({ item, onClose }: { item: CaseSummary; onClose: (changed: boolean) => void }) {
   const [jobOrderText, setJobOrderText] = useState(item.lab_job_order_number ?? '');
   const [saveMessage, setSaveMessage] = useState<SaveMessage | null>(null);
-  const [isSaved, setSaved] = useState(false);
-  // The number last saved here, which a sticker printed from now on carries.
+  // The number last saved here (null until one is), which a sticker printed from now on carries.
   const [savedJobOrder, setSavedJobOrder] = useState<string | null>(null);
   const [outcome, setOutcome] = useState<Outcome | null>(null);
   const confirming = useAction();
   const saving = useAction();
 
   const returned = outcome?.case ?? null;
-  const changed = sheetChanged(outcome, isSaved);
+  const changed = sheetChanged(outcome, savedJobOrder !== null);
 
   const { run: runConfirm, isMounted } = confirming;
   const handleConfirm = useCallback(
@@ -93,10 +92,7 @@ function SheetContent({ item, onClose }: { item: CaseSummary; onClose: (changed:
         try {
           await setLabJobOrderNumber(item.id, sent);
           message = { isSuccess: true, text: 'Saved.' };
-          if (isMounted()) {
-            setSaved(true);
-            setSavedJobOrder(sent);
-          }
+          if (isMounted()) setSavedJobOrder(sent);
         } catch (error) {
           message = { isSuccess: false, text: failureMessage(error, 'Could not save. Please try again.') };
         }
