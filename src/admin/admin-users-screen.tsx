@@ -61,7 +61,7 @@ export function AdminUsersScreen() {
   const body = (
     <LoadedList
       state={list}
-      loadingLabel="Loading users"
+      loadDisplay={{ cover: 'Loading users' }}
       rows={data ?? []}
       keyExtractor={keyOf}
       renderItem={renderCard}

@@ -44,7 +44,7 @@ export function CasesListScreen() {
   const body = (
     <LoadedList
       state={list}
-      loadingLabel="Loading cases"
+      loadDisplay={{ cover: 'Loading cases' }}
       rows={data?.rows ?? []}
       keyExtractor={keyOf}
       renderItem={renderRow}

@@ -64,8 +64,10 @@ export function DepartmentTechCasesScreen() {
           />
         </View>
       ) : null}
+      {/* The header's Refresh is busy through the first load; a failure stands where the rows go. */}
       <LoadedList
         state={list}
+        loadDisplay="in-list"
         style={screenStyle}
         rows={list.data?.rows ?? []}
         keyExtractor={keyOf}

@@ -102,7 +102,7 @@ export function LabReceptionScreen() {
   const body = (
     <LoadedList
       state={list}
-      loadingLabel="Loading cases"
+      loadDisplay={{ cover: 'Loading cases' }}
       rows={cases}
       keyExtractor={keyOf}
       renderItem={renderItem}

@@ -70,7 +70,7 @@ export function NotificationsScreen() {
   const body = (
     <LoadedList
       state={list}
-      loadingLabel="Loading notifications"
+      loadDisplay={{ cover: 'Loading notifications' }}
       rows={notifications}
       keyExtractor={keyOf}
       renderItem={renderRow}

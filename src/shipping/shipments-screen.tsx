@@ -104,7 +104,7 @@ export function ShipmentsScreen() {
   const body = (
     <LoadedList
       state={list}
-      loadingLabel="Loading shipments"
+      loadDisplay={{ cover: 'Loading shipments' }}
       rows={data?.rows ?? []}
       extraData={busyRow}
       keyExtractor={keyOf}

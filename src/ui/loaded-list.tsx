@@ -16,18 +16,22 @@ type WindowFoot = Pick<
   'loadMore' | 'retryMore' | 'isLoadingMore' | 'hasMoreError'
 >;
 
+/**
+ * `{ cover: name }`: a spinner with that name covers the screen during the first load, and a
+ * failure replaces the rows. `'in-list'`: nothing covers the list (a screen whose controls stay
+ * above it): the first load leaves it blank, and a failure shows in place of the empty text,
+ * keeping any rows already shown.
+ */
+export type LoadDisplay = { cover: string } | 'in-list';
+
 interface LoadedListProps<T> extends Pick<
   RowListProps<T>,
   'renderItem' | 'keyExtractor' | 'extraData' | 'contentContainerStyle' | 'style' | 'regionLabel'
 > {
   /** The list's load: the first load's spinner, a failure with "Try again", pull-to-refresh. */
   state: ListLoad;
-  /**
-   * The name of the spinner that covers the screen during the first load, and the failure that
-   * replaces the rows. Without it nothing covers the list: the first load leaves it blank, and a
-   * failure shows in place of the empty text, keeping any rows already shown.
-   */
-  loadingLabel?: string;
+  /** How the list's load shows: see `LoadDisplay`. */
+  loadDisplay: LoadDisplay;
   rows: readonly T[];
   /** What an empty list says; without it an empty list shows nothing. */
   emptyText?: string;
@@ -44,16 +48,16 @@ interface LoadedListProps<T> extends Pick<
  */
 export function LoadedList<T>({
   state,
-  loadingLabel,
+  loadDisplay,
   rows,
   emptyText,
   isEmptyCentred = false,
   window,
   ...list
 }: LoadedListProps<T>): ReactElement {
-  const cover = loadingLabel === undefined ? null : loadedStateView(state, loadingLabel);
+  const isUncovered = loadDisplay === 'in-list';
+  const cover = isUncovered ? null : loadedStateView(state, loadDisplay.cover);
   if (cover) return cover;
-  const isUncovered = loadingLabel === undefined;
   const emptyLine = (isUncovered ? state.error : null) ?? emptyText;
   // With nothing listed, an uncovered list's failure is all there is to see: it offers the retry
   // that a covered list's error view would (the web has no pull gesture).
