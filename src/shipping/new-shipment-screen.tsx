@@ -5,19 +5,17 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { createShipment, fetchShippingOptions, type ShipmentParty, type ShippingOptions } from '../api';
 import { AddressBlock, FixedRecipientBlock } from './address-block';
 import { CustomsCard, OptionsCard, ParcelCard } from './parcel-cards';
+import { PayerCard, RouteCard } from './route-cards';
 import {
   chooseAddress,
   chooseRoute,
   crossesBorder,
   editAddressField,
-  effectiveService,
   initialFormValues,
   isHqMode,
   labsShipToHqHint,
   loadedFormValues,
-  ROUTE_PRESETS,
   shipmentBody,
-  STANDARD_SERVICE,
   type AddressBlock as Block,
   type ShipmentFormValues,
 } from './shipment-form';
@@ -25,11 +23,9 @@ import { TEST_ENVIRONMENT } from './shipment-lines';
 import { TestBanner } from './test-banner';
 import { showAlert } from '../platform/alert';
 import { Button } from '../ui/button';
-import { ChipChoice } from '../ui/chip';
 import { loadedStateView } from '../ui/load-views';
 import { filterId, idParam } from '../ui/route-params';
 import { screenStyle } from '../ui/screen-style';
-import { Section } from '../ui/section';
 import { colors, fontSize, spacing } from '../ui/theme';
 import { useAction } from '../ui/use-action';
 import { useDiscardPrompt } from '../ui/use-discard-prompt';
@@ -100,7 +96,6 @@ function NewShipmentForm({ caseId }: { caseId: number | null | undefined }) {
 
   const isHq = isHqMode(options);
   const isCrossing = crossesBorder(options, values);
-  const service = effectiveService(options, values);
   const choose = (block: Block) => (key: string) => setValues((v) => chooseAddress(options, v, block, key));
   const edit = (block: Block) => (field: keyof ShipmentParty, text: string) =>
     setValues((v) => editAddressField(v, block, field, text));
@@ -114,46 +109,12 @@ function NewShipmentForm({ caseId }: { caseId: number | null | undefined }) {
         <View style={styles.form}>
           {options.case ? <Text style={styles.caseLine}>Case {options.case.job_order_number}</Text> : null}
           {isHq ? (
-            <View role="group" aria-label="Route">
-              <Section title="Route">
-                <View style={styles.inner}>
-                  <ChipChoice
-                    options={ROUTE_PRESETS.map(({ key, label }) => ({ value: key, label }))}
-                    chosen={values.route}
-                    onChoose={(route) => setValues((v) => chooseRoute(options, v, route))}
-                  />
-                </View>
-              </Section>
-            </View>
+            <RouteCard
+              route={values.route}
+              onChoose={(route) => setValues((v) => chooseRoute(options, v, route))}
+            />
           ) : null}
-          <Section title="UPS account (who pays)">
-            <View style={styles.inner}>
-              <View role="group" aria-label="UPS account (who pays)">
-                <ChipChoice
-                  options={options.accounts.map(({ number, label }) => ({ value: number, label }))}
-                  chosen={values.account}
-                  onChoose={(account) => change({ account })}
-                />
-              </View>
-              <Text style={styles.subtitle} role="heading">
-                Service
-              </Text>
-              <View role="group" aria-label="Service">
-                <ChipChoice
-                  options={options.services.map(({ code, label }) => ({
-                    value: code,
-                    label,
-                    disabled: isCrossing && code === STANDARD_SERVICE,
-                  }))}
-                  chosen={service}
-                  onChoose={(chosenService) => change({ chosenService })}
-                />
-              </View>
-              {isCrossing ? (
-                <Text style={styles.hint}>UPS Standard is only available inside Europe.</Text>
-              ) : null}
-            </View>
-          </Section>
+          <PayerCard options={options} values={values} isCrossing={isCrossing} onChange={change} />
           <AddressBlock
             title="Send from"
             presets={options.presets}
@@ -196,8 +157,5 @@ function NewShipmentForm({ caseId }: { caseId: number | null | undefined }) {
 const styles = StyleSheet.create({
   content: { paddingBottom: spacing.xl },
   form: { padding: spacing.lg },
-  inner: { paddingVertical: spacing.sm },
   caseLine: { color: colors.text, fontSize: fontSize.title, fontWeight: '700', marginBottom: spacing.md },
-  subtitle: { color: colors.muted, fontSize: fontSize.small, fontWeight: '700', marginVertical: spacing.sm },
-  hint: { color: colors.text, fontSize: fontSize.secondary, marginTop: spacing.sm },
 });

@@ -68,21 +68,20 @@ export function ShipmentLabelScreen() {
     when: 'mount',
     key: id,
   });
-  // One action at a time; a press while another runs does nothing.
-  const action = useAction<BusyAction>();
-  const busy = action.busyWith;
-  const run = (tag: BusyAction, work: () => Promise<void>) => action.run(work, tag);
-
   const shipment = loaded.data?.shipment ?? null;
   const cover = loadedStateView(loaded, 'Loading shipment', shipment ? null : 'Shipment not found.');
-  if (cover || !shipment || !loaded.data) return cover;
+  if (cover || !shipment) return cover;
+  return <ShipmentLabelBody shipment={shipment} label={loaded.data?.label ?? null} />;
+}
 
-  const { label } = loaded.data;
-  const collection = collectionLine(shipment);
+/** Print and share the label, open the invoice: one at a time, a press while another runs does nothing. */
+function useLabelActions(shipment: Shipment, label: string | null) {
+  const action = useAction<BusyAction>();
+  const run = (tag: BusyAction, work: () => Promise<void>) => void action.run(work, tag);
 
   const printLabel = () => {
     if (!label) return;
-    void run('print', () =>
+    run('print', () =>
       printOrAlert(
         async () => labelPrintPage(await readFileAsBase64(label), { isVoided: shipment.is_voided }),
         'Could not open the print dialog.',
@@ -92,7 +91,7 @@ export function ShipmentLabelScreen() {
 
   const shareLabel = () => {
     if (!label) return;
-    void run('share', async () => {
+    run('share', async () => {
       try {
         const options = {
           mimeType: 'image/png',
@@ -107,7 +106,7 @@ export function ShipmentLabelScreen() {
   };
 
   const shareInvoice = () =>
-    void run('invoice', async () => {
+    run('invoice', async () => {
       try {
         const invoice = await downloadShipmentFile(shipment.id, 'invoice');
         const options = {
@@ -123,6 +122,11 @@ export function ShipmentLabelScreen() {
       }
     });
 
+  return { busy: action.busyWith, printLabel, shareLabel, shareInvoice };
+}
+
+function ShipmentLabelBody({ shipment, label }: { shipment: Shipment; label: string | null }) {
+  const { busy, printLabel, shareLabel, shareInvoice } = useLabelActions(shipment, label);
   // While one action runs all three buttons are off; only the running one is dimmed.
   const stateOf = (action: BusyAction, style?: ViewStyle) => ({
     disabled: busy !== null,
@@ -136,23 +140,7 @@ export function ShipmentLabelScreen() {
         <TestBanner text="TEST LABEL — not valid for real shipping." />
       ) : null}
       <View style={styles.content}>
-        <Text selectable style={styles.tracking}>
-          {trackingText(shipment)}
-        </Text>
-        <Text style={styles.line}>{labelServiceLine(shipment)}</Text>
-        <Text style={styles.line}>{routeLine(shipment)}</Text>
-        <Text style={styles.line}>Status: {shipment.status}</Text>
-        {collection ? <Text style={styles.line}>{collection}</Text> : null}
-        {shipment.pickup_error ? (
-          <Text {...fixedColour} style={[styles.line, styles.warning]}>
-            Collection NOT booked: {shipment.pickup_error}
-          </Text>
-        ) : null}
-        {shipment.is_voided ? (
-          <View style={styles.voided} role="alert">
-            <Text style={styles.voidedText}>This label was cancelled and must not be used.</Text>
-          </View>
-        ) : null}
+        <ShipmentFacts shipment={shipment} />
         {shipment.has_label && label ? (
           <>
             <View style={styles.labelBox}>
@@ -195,6 +183,32 @@ export function ShipmentLabelScreen() {
         ) : null}
       </View>
     </ScrollView>
+  );
+}
+
+/** The tracking number, service, route, status and collection, and a cancelled label's warning. */
+function ShipmentFacts({ shipment }: { shipment: Shipment }) {
+  const collection = collectionLine(shipment);
+  return (
+    <>
+      <Text selectable style={styles.tracking}>
+        {trackingText(shipment)}
+      </Text>
+      <Text style={styles.line}>{labelServiceLine(shipment)}</Text>
+      <Text style={styles.line}>{routeLine(shipment)}</Text>
+      <Text style={styles.line}>Status: {shipment.status}</Text>
+      {collection ? <Text style={styles.line}>{collection}</Text> : null}
+      {shipment.pickup_error ? (
+        <Text {...fixedColour} style={[styles.line, styles.warning]}>
+          Collection NOT booked: {shipment.pickup_error}
+        </Text>
+      ) : null}
+      {shipment.is_voided ? (
+        <View style={styles.voided} role="alert">
+          <Text style={styles.voidedText}>This label was cancelled and must not be used.</Text>
+        </View>
+      ) : null}
+    </>
   );
 }
 
