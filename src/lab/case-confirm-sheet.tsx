@@ -51,13 +51,10 @@ type Outcome = { status: string; message: string; case: CaseDetail | null };
 type SaveMessage = { isSuccess: boolean; text: string };
 
 function SheetContent({ item, onClose }: { item: CaseSummary; onClose: (changed: boolean) => void }) {
-  const [jobOrderText, setJobOrderText] = useState(item.lab_job_order_number ?? '');
-  const [saveMessage, setSaveMessage] = useState<SaveMessage | null>(null);
   // The number last saved here (null until one is), which a sticker printed from now on carries.
   const [savedJobOrder, setSavedJobOrder] = useState<string | null>(null);
   const [outcome, setOutcome] = useState<Outcome | null>(null);
   const confirming = useAction();
-  const saving = useAction();
 
   const returned = outcome?.case ?? null;
   const changed = sheetChanged(outcome, savedJobOrder !== null);
@@ -81,30 +78,6 @@ function SheetContent({ item, onClose }: { item: CaseSummary; onClose: (changed:
       }),
     [item.id, runConfirm, isMounted],
   );
-
-  const { run: runSave } = saving;
-  const handleSaveJobOrder = useCallback(
-    () =>
-      runSave(async () => {
-        setSaveMessage(null);
-        let message: SaveMessage;
-        const sent = jobOrderText.trim();
-        try {
-          await setLabJobOrderNumber(item.id, sent);
-          message = { isSuccess: true, text: 'Saved.' };
-          if (isMounted()) setSavedJobOrder(sent);
-        } catch (error) {
-          message = { isSuccess: false, text: failureMessage(error, 'Could not save. Please try again.') };
-        }
-        if (isMounted()) setSaveMessage(message);
-      }),
-    [item.id, jobOrderText, runSave, isMounted],
-  );
-
-  const changeJobOrderText = useCallback((text: string) => {
-    setJobOrderText(text);
-    setSaveMessage(null);
-  }, []);
 
   const shipWithUps = useCallback(() => {
     onClose(changed);
@@ -134,34 +107,11 @@ function SheetContent({ item, onClose }: { item: CaseSummary; onClose: (changed:
           {item.due_date ? <Row label="Due date" value={<DueDateValue item={item} />} /> : null}
         </RowsCard>
 
-        <TextField
-          label="Lab job order no."
-          value={jobOrderText}
-          onChangeText={changeJobOrderText}
-          placeholder="Your lab's own reference number"
-          autoCapitalize="characters"
-          autoCorrect={false}
-          returnKeyType="done"
-          onSubmitEditing={() => void handleSaveJobOrder()}
-          style={styles.jobOrderField}
-          trailing={
-            <Button
-              label="Save"
-              onPress={() => void handleSaveJobOrder()}
-              isBusy={saving.isBusy}
-              style={styles.save}
-            />
-          }
+        <JobOrderField
+          caseId={item.id}
+          initial={item.lab_job_order_number ?? ''}
+          onSaved={setSavedJobOrder}
         />
-        {saveMessage ? (
-          <Text
-            testID="save-message"
-            role={saveMessage.isSuccess ? 'status' : 'alert'}
-            style={[styles.saveMessage, { color: saveMessage.isSuccess ? colors.success : colors.danger }]}
-          >
-            {saveMessage.text}
-          </Text>
-        ) : null}
 
         <Text style={styles.label}>Photos & scans</Text>
         <CaseFilesSection caseId={item.id} canUpload={false} />
@@ -202,6 +152,78 @@ function SheetContent({ item, onClose }: { item: CaseSummary; onClose: (changed:
           </>
         ) : null}
       </ScrollView>
+    </>
+  );
+}
+
+/** The laboratory's own job-order number, saved on its own with the message of how that went. */
+function JobOrderField({
+  caseId,
+  initial,
+  onSaved,
+}: {
+  caseId: number;
+  initial: string;
+  onSaved: (jobOrder: string) => void;
+}) {
+  const [jobOrderText, setJobOrderText] = useState(initial);
+  const [saveMessage, setSaveMessage] = useState<SaveMessage | null>(null);
+  const saving = useAction();
+
+  const { run: runSave, isMounted } = saving;
+  const handleSaveJobOrder = useCallback(
+    () =>
+      runSave(async () => {
+        setSaveMessage(null);
+        let message: SaveMessage;
+        const sent = jobOrderText.trim();
+        try {
+          await setLabJobOrderNumber(caseId, sent);
+          message = { isSuccess: true, text: 'Saved.' };
+          if (isMounted()) onSaved(sent);
+        } catch (error) {
+          message = { isSuccess: false, text: failureMessage(error, 'Could not save. Please try again.') };
+        }
+        if (isMounted()) setSaveMessage(message);
+      }),
+    [caseId, jobOrderText, runSave, isMounted, onSaved],
+  );
+
+  const changeJobOrderText = useCallback((text: string) => {
+    setJobOrderText(text);
+    setSaveMessage(null);
+  }, []);
+
+  return (
+    <>
+      <TextField
+        label="Lab job order no."
+        value={jobOrderText}
+        onChangeText={changeJobOrderText}
+        placeholder="Your lab's own reference number"
+        autoCapitalize="characters"
+        autoCorrect={false}
+        returnKeyType="done"
+        onSubmitEditing={() => void handleSaveJobOrder()}
+        style={styles.jobOrderField}
+        trailing={
+          <Button
+            label="Save"
+            onPress={() => void handleSaveJobOrder()}
+            isBusy={saving.isBusy}
+            style={styles.save}
+          />
+        }
+      />
+      {saveMessage ? (
+        <Text
+          testID="save-message"
+          role={saveMessage.isSuccess ? 'status' : 'alert'}
+          style={[styles.saveMessage, { color: saveMessage.isSuccess ? colors.success : colors.danger }]}
+        >
+          {saveMessage.text}
+        </Text>
+      ) : null}
     </>
   );
 }
