@@ -12,23 +12,6 @@ import { ChipChoice } from '../ui/chip';
 import { Section } from '../ui/section';
 import { colors, fontSize, spacing } from '../ui/theme';
 
-/** Headquarters' choice of where the parcel goes, which fills both addresses. */
-export function RouteCard({ route, onChoose }: { route: RouteKey; onChoose: (route: RouteKey) => void }) {
-  return (
-    <View role="group" aria-label="Route">
-      <Section title="Route">
-        <View style={styles.inner}>
-          <ChipChoice
-            options={ROUTE_PRESETS.map(({ key, label }) => ({ value: key, label }))}
-            chosen={route}
-            onChoose={onChoose}
-          />
-        </View>
-      </Section>
-    </View>
-  );
-}
-
 /** Who pays (the UPS account) and the service; UPS Standard only where the parcel stays in Europe. */
 export function PayerCard({
   options,
@@ -68,6 +51,23 @@ export function PayerCard({
         {isCrossing ? <Text style={styles.hint}>UPS Standard is only available inside Europe.</Text> : null}
       </View>
     </Section>
+  );
+}
+
+/** Headquarters' choice of where the parcel goes, which fills both addresses. */
+export function RouteCard({ route, onChoose }: { route: RouteKey; onChoose: (route: RouteKey) => void }) {
+  return (
+    <View role="group" aria-label="Route">
+      <Section title="Route">
+        <View style={styles.inner}>
+          <ChipChoice
+            options={ROUTE_PRESETS.map(({ key, label }) => ({ value: key, label }))}
+            chosen={route}
+            onChoose={onChoose}
+          />
+        </View>
+      </Section>
+    </View>
   );
 }
 
