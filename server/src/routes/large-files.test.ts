@@ -18,7 +18,14 @@ import {
   type GeneratedFile,
 } from '../test-support/transfer-helpers';
 
-const t = setUpApp();
+// Set by a test that must know when the server has read an upload's body to its end.
+let onUploadBodyRead: (() => void) | null = null;
+const t = setUpApp({}, (app) => {
+  app.addHook('onRequest', async (request) => {
+    const notify = onUploadBodyRead;
+    if (notify && request.url === '/api/case_files/upload.php') request.raw.once('end', notify);
+  });
+});
 let caseId: number;
 beforeAll(async () => {
   caseId = caseIdByPatient(t.app, 'Carla Engel');
@@ -97,13 +104,18 @@ test('a client that goes away once its whole body is sent still gets its scan st
       `Authorization: Bearer ${await tokenFor(t.app, 'encoder')}\r\n` +
       `Content-Type: ${contentType}\r\nContent-Length: ${length}\r\n\r\n`,
   );
+  const bodyRead = new Promise<void>((resolve) => (onUploadBodyRead = resolve));
   for await (const chunk of body) {
     if (!socket.write(chunk)) await new Promise((r) => socket.once('drain', r));
   }
-  // Gone before any reply.
-  await new Promise<void>((r) => socket.end(r));
+  socket.end();
+  // Gone once the server has the whole body, before any reply. (Gone as soon as its own side had
+  // written it, the last bytes could still be in the machine's buffers, and whether they then
+  // arrive is the system's affair, not the server's.)
+  await bodyRead;
+  onUploadBodyRead = null;
   socket.destroy();
-  await closed;
+  expect(await closed).toBe('');
   await eventually(() => count(t.app, 'case_files') === rows + 1);
   const row = t.app.kavaro.db
     .prepare('SELECT id, file_size FROM case_files WHERE original_name = ?')
