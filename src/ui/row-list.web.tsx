@@ -153,17 +153,18 @@ function useEndMark(
 }
 
 /**
- * How many rows go into the page at a time: one window. Every frame that changes the page costs
- * the browser a good part of a frame's time whatever it adds, so a window goes in at once (at
- * 4x CPU throttling, drawing it in steps of 10 or 25 rows dropped more frames, not fewer), and
- * only a reply far longer than a window (a back-end that ignores the limit) is spread out.
- * A window goes in when the page is idle, between the frames of a scroll rather than before one;
- * the first rows of a list go in at the next frame. The rows go in a commit of their own, after
- * the one that brings the window's data: holding the data back until the page was idle, so that
+ * How many rows go into the page at a time: half a window, in two idle moments. Scrolling 2,000
+ * rows deep at 4x CPU throttling, a whole window at once was one task long enough to miss a
+ * frame nearly every time (11-12% of frames dropped, against 5-6% for a plain list given its
+ * rows by the window); in halves, 2-3%. (Steps of 10 or 25 rows dropped more frames when each
+ * row still measured its lines as it arrived; with rows that measure nothing, halves win.)
+ * The rows go in when the page is idle, between the frames of a scroll rather than before one;
+ * the first rows of a list go in at the next frame. They go in commits of their own, after the
+ * one that brings the window's data: holding the data back until the page was idle, so that
  * both went in one commit, dropped more frames at 4x, not fewer (one longer task misses more
  * frames than two short ones).
  */
-const ROWS_PER_FRAME = BLOCK_ROWS;
+const ROWS_PER_FRAME = BLOCK_ROWS / 2;
 /** The rows of a list's first frame: a screenful, so that the list shows as soon as it can. */
 const FIRST_ROWS = 10;
 
