@@ -14,6 +14,7 @@ import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../../e2e/harness';
 import { buildApp } from '../../server/src/app';
+import { notePaintOf } from '../measure';
 
 const THROTTLE = 4;
 const LOADS = 7;
@@ -42,25 +43,6 @@ async function serve(webDir: string) {
 
 const readyCheck = (ready: string) =>
   `document.body && document.body.textContent.includes(${JSON.stringify(ready)})`;
-
-// Installed before the page's own scripts: notes when the ready text first shows and when the
-// frame that shows it has been painted (a message posted from requestAnimationFrame runs after
-// paint). Kept as text: tsx would wrap named functions in a helper the page does not have.
-const notePaintOf = (condition: string) => `
-  (() => {
-    const check = () => {
-      if (!(${condition})) return false;
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => (window.__paintedAt = performance.now());
-        channel.port2.postMessage(0);
-      });
-      return true;
-    };
-    const observer = new MutationObserver(() => check() && observer.disconnect());
-    observer.observe(document, { childList: true, subtree: true, characterData: true });
-  })();
-`;
 
 async function fetchedFiles(browser: Browser, origin: string, ready: string): Promise<Fetched[]> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });

@@ -17,6 +17,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { buildApp } from '../../server/src/app';
 import { insertCase, type NewCase } from '../../server/src/cases';
+import { notePaintOf } from '../measure';
 import { listenSignedIn } from '../signed-in';
 import { buildBarePage, exportWebPage } from '../toothchart/build.mjs';
 import { serveDirectory } from '../toothchart/static-server';
@@ -106,25 +107,6 @@ const benchCase = (i: number, labId: number): NewCase => ({
   callback_requested: false,
   callback_reason: null,
 });
-
-// Installed in the page before it loads: notes when `condition` first holds and the frame that
-// shows it has been painted (a message posted from requestAnimationFrame runs after paint).
-// Kept as text: tsx would wrap named functions in a helper that does not exist in the page.
-const notePaintOf = (condition: string) => `
-  (() => {
-    const check = () => {
-      if (!(${condition})) return false;
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => (window.__paintedAt = performance.now());
-        channel.port2.postMessage(0);
-      });
-      return true;
-    };
-    const observer = new MutationObserver(() => check() && observer.disconnect());
-    observer.observe(document, { childList: true, subtree: true, characterData: true });
-  })();
-`;
 
 const FIRST_ROW = `document.querySelector('[data-testid="case-row"]')`;
 const countRows = (page: Page) => page.locator('[data-testid="case-row"]').count();
